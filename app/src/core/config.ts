@@ -1,0 +1,19 @@
+/** Compiled-in settings. Hosts default to the stand-in's paths on the app's own origin. */
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value = (env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const AppConfig = {
+  apiBaseUrl: setting('VITE_API_BASE_URL', '/api'),
+  nominatimUrl: setting('VITE_NOMINATIM_URL', '/nominatim'),
+  osmTilesUrl: setting('VITE_OSM_TILES_URL', '/tiles/osm/{z}/{x}/{y}.png'),
+  arcgisUrl: setting('VITE_ARCGIS_URL', '/tiles/arcgis'),
+  privacyUrl: setting('VITE_PRIVACY_URL', '/aviso-privacidad'),
+  reachabilityUrl: setting('VITE_REACHABILITY_URL', '/api/publico/ping'),
+  contactEmail: setting('VITE_CONTACT_EMAIL', 'soporte@tolq.mx'),
+  /** Test-only hooks are compiled in only for end-to-end builds. */
+  e2e: setting('VITE_E2E', '') === '1',
+} as const;

@@ -1,0 +1,7 @@
+import type { Unsubscribe } from '../types';
+
+export interface DeepLinks {
+  /** The link that opened the app, if any (on the web, the page URL itself). */
+  initial(): Promise<string | null>;
+  onOpen(listener: (url: string) => void): Unsubscribe;
+}

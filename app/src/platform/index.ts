@@ -1,0 +1,26 @@
+import type { Platform } from './types';
+
+export type { Platform, Unsubscribe } from './types';
+
+let current: Platform | null = null;
+
+/** The facilities chosen at start-up. Throws when start-up (or a test) has not installed them. */
+export function platform(): Platform {
+  if (!current) throw new Error('La plataforma no se ha inicializado.');
+  return current;
+}
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+/** Picks the web or Capacitor facilities; the variant is loaded lazily so only one ships to the first screen. */
+export async function createPlatform(): Promise<Platform> {
+  const { Capacitor } = await import('@capacitor/core');
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import('./native');
+    return createNativePlatform();
+  }
+  const { createWebPlatform } = await import('./web');
+  return createWebPlatform();
+}

@@ -1,0 +1,6 @@
+/** Encrypted store for secrets (the access token). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

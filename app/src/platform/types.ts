@@ -1,0 +1,27 @@
+import type { KeyValueStore } from './kv/types';
+import type { SecureStore } from './secure/types';
+import type { Connectivity } from './connectivity/types';
+import type { Lifecycle } from './lifecycle/types';
+import type { DeepLinks } from './deeplinks/types';
+import type { PackageInfo } from './package_info/types';
+import type { UrlOpener } from './url_opener/types';
+import type { Licences } from './licences/types';
+import type { CrashReporting } from './crash/types';
+import type { PushMessaging } from './push/types';
+
+/** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'memory';
+  readonly kv: KeyValueStore;
+  readonly secure: SecureStore;
+  readonly connectivity: Connectivity;
+  readonly lifecycle: Lifecycle;
+  readonly deepLinks: DeepLinks;
+  readonly packageInfo: PackageInfo;
+  readonly urlOpener: UrlOpener;
+  readonly licences: Licences;
+  readonly crash: CrashReporting;
+  readonly push: PushMessaging;
+}
+
+export type Unsubscribe = () => void;

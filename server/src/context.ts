@@ -1,0 +1,21 @@
+import type Database from 'better-sqlite3';
+
+export interface ServerSettings {
+  /** Directory for the database and stored files. */
+  dataDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  /** Enables /__control__ (test controls). */
+  control: boolean;
+  /** Directory of the built app to serve at /, or null. */
+  appDir: string | null;
+  /** Public origin, used to build absolute links (gateway return page, reset links). */
+  publicOrigin: string;
+}
+
+export interface ServerContext {
+  db: Database.Database;
+  settings: ServerSettings;
+  /** Wall clock, replaceable by the control API and tests. */
+  now(): number;
+}

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress_plugin';
 
 export default defineConfig({
-  plugins: [react()],
-  base: './',
+  plugins: [react(), precompress()],
+  // Absolute so deep links (/settings/licencias) load their assets after a reload; Capacitor serves from /.
+  base: '/',
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,0 +1,78 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('No se encontró Chromium: instálalo o indica su ruta en CHROMIUM_PATH.');
+}
+
+export const chromiumFlags = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+];
+
+export interface RunningApp {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+/** Starts the app and stand-in through the start script on a free-ish port and waits until it answers. */
+export async function startApp(port: number, extraEnv: Record<string, string> = {}): Promise<RunningApp> {
+  const child: ChildProcess = spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STANDIN_FRESH: '1',
+      STANDIN_DATA_DIR: join(tmpdir(), `tolq-bench-data-${port}`),
+      ...extraEnv,
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const origin = `http://localhost:${port}`;
+  const deadline = Date.now() + 300_000;
+  for (;;) {
+    try {
+      const res = await fetch(`${origin}/api/publico/ping`);
+      if (res.status < 500) break;
+    } catch {
+      // not up yet
+    }
+    if (child.exitCode !== null) throw new Error('El servidor terminó antes de responder.');
+    if (Date.now() > deadline) throw new Error('El servidor no respondió a tiempo.');
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  return {
+    origin,
+    stop: () =>
+      new Promise<void>((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const idx = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[idx];
+}
+
+export function fmt(n: number, digits = 1): string {
+  return n.toFixed(digits);
+}

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
+import { offlineShell } from './scripts/offline_shell_plugin';
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), offlineShell(), precompress()],
   // Absolute so deep links (/settings/licencias) load their assets after a reload; Capacitor serves from /.
   base: '/',
   build: {

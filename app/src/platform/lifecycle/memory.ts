@@ -1,0 +1,23 @@
+import type { Lifecycle } from './types';
+
+export interface MemoryLifecycle extends Lifecycle {
+  resume(): void;
+  pause(): void;
+}
+
+export function createMemoryLifecycle(): MemoryLifecycle {
+  const resumed = new Set<() => void>();
+  const paused = new Set<() => void>();
+  return {
+    resume: () => [...resumed].forEach((l) => l()),
+    pause: () => [...paused].forEach((l) => l()),
+    onResume(listener) {
+      resumed.add(listener);
+      return () => resumed.delete(listener);
+    },
+    onPause(listener) {
+      paused.add(listener);
+      return () => paused.delete(listener);
+    },
+  };
+}

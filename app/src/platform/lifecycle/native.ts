@@ -1,0 +1,21 @@
+import { App } from '@capacitor/app';
+import type { Unsubscribe } from '../types';
+import type { Lifecycle } from './types';
+
+function subscribe(event: 'resume' | 'pause', listener: () => void): Unsubscribe {
+  let removed = false;
+  const handle = App.addListener(event as 'resume', () => {
+    if (!removed) listener();
+  });
+  return () => {
+    removed = true;
+    void handle.then((h) => h.remove());
+  };
+}
+
+export function createNativeLifecycle(): Lifecycle {
+  return {
+    onResume: (listener) => subscribe('resume', listener),
+    onPause: (listener) => subscribe('pause', listener),
+  };
+}

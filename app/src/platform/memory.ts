@@ -1,0 +1,45 @@
+import type { Platform } from './types';
+import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory';
+import { createMemorySecureStore, type MemorySecureStore } from './secure/memory';
+import { createMemoryConnectivity, type MemoryConnectivity } from './connectivity/memory';
+import { createMemoryLifecycle, type MemoryLifecycle } from './lifecycle/memory';
+import { createMemoryDeepLinks, type MemoryDeepLinks } from './deeplinks/memory';
+import { createMemoryPackageInfo } from './package_info/memory';
+import { createMemoryUrlOpener, type MemoryUrlOpener } from './url_opener/memory';
+import { createMemoryLicences } from './licences/memory';
+import { createMemoryCrashReporting, type MemoryCrashReporting } from './crash/memory';
+import { createMemoryPushMessaging, type MemoryPushMessaging } from './push/memory';
+import { createMemoryAppearance, type MemoryAppearance } from './appearance/memory';
+
+/** The platform for tests: every facility in memory, with controls to script the device. */
+export interface MemoryPlatform extends Platform {
+  readonly kind: 'memory';
+  readonly kv: MemoryKeyValueStore;
+  readonly secure: MemorySecureStore;
+  readonly connectivity: MemoryConnectivity;
+  readonly lifecycle: MemoryLifecycle;
+  readonly deepLinks: MemoryDeepLinks;
+  readonly urlOpener: MemoryUrlOpener;
+  readonly crash: MemoryCrashReporting;
+  readonly push: MemoryPushMessaging;
+  readonly appearance: MemoryAppearance;
+}
+
+/** Builds a fresh memory platform; `overrides` replaces single facilities (e.g. a real SQL engine). */
+export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  return {
+    kind: 'memory',
+    kv: createMemoryKeyValueStore(),
+    secure: createMemorySecureStore(),
+    connectivity: createMemoryConnectivity(),
+    lifecycle: createMemoryLifecycle(),
+    deepLinks: createMemoryDeepLinks(),
+    packageInfo: createMemoryPackageInfo(),
+    urlOpener: createMemoryUrlOpener(),
+    licences: createMemoryLicences(),
+    crash: createMemoryCrashReporting(),
+    push: createMemoryPushMessaging(),
+    appearance: createMemoryAppearance(),
+    ...overrides,
+  };
+}

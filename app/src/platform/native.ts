@@ -1,0 +1,30 @@
+import type { Platform } from './types';
+import { createNativeKeyValueStore } from './kv/native';
+import { createNativeSecureStore } from './secure/native';
+import { createNativeConnectivity } from './connectivity/native';
+import { createNativeLifecycle } from './lifecycle/native';
+import { createNativeDeepLinks } from './deeplinks/native';
+import { createNativePackageInfo } from './package_info/native';
+import { createNativeUrlOpener } from './url_opener/native';
+import { createNativeLicences } from './licences/native';
+import { createNativeCrashReporting } from './crash/native';
+import { createNativePushMessaging } from './push/native';
+import { createNativeAppearance } from './appearance/native';
+
+/** The phone's facilities through Capacitor plugins. */
+export function createNativePlatform(): Platform {
+  return {
+    kind: 'native',
+    kv: createNativeKeyValueStore(),
+    secure: createNativeSecureStore(),
+    connectivity: createNativeConnectivity(),
+    lifecycle: createNativeLifecycle(),
+    deepLinks: createNativeDeepLinks(),
+    packageInfo: createNativePackageInfo(),
+    urlOpener: createNativeUrlOpener(),
+    licences: createNativeLicences(),
+    crash: createNativeCrashReporting(),
+    push: createNativePushMessaging(),
+    appearance: createNativeAppearance(),
+  };
+}

@@ -1,0 +1,43 @@
+import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import type { Unsubscribe } from '../types';
+import type { PushMessage, PushMessaging } from './types';
+
+function toMessage(notification: Notification): PushMessage {
+  const data: Record<string, string> = {};
+  if (typeof notification.data === 'object' && notification.data !== null) {
+    for (const [k, v] of Object.entries(notification.data as Record<string, unknown>)) {
+      if (v !== null && v !== undefined) data[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    }
+  }
+  return { title: notification.title, body: notification.body, data };
+}
+
+function subscribe(
+  event: 'notificationReceived' | 'notificationActionPerformed',
+  listener: (message: PushMessage) => void,
+): Unsubscribe {
+  let removed = false;
+  const handle = FirebaseMessaging.addListener(event as 'notificationReceived', (e) => {
+    if (!removed) listener(toMessage(e.notification));
+  });
+  return () => {
+    removed = true;
+    void handle.then((h) => h.remove());
+  };
+}
+
+export function createNativePushMessaging(): PushMessaging {
+  return {
+    available: () => true,
+    async requestPermission() {
+      const status = await FirebaseMessaging.requestPermissions();
+      return status.receive === 'granted';
+    },
+    async getToken() {
+      const { token } = await FirebaseMessaging.getToken();
+      return token || null;
+    },
+    onMessage: (listener) => subscribe('notificationReceived', listener),
+    onTap: (listener) => subscribe('notificationActionPerformed', listener),
+  };
+}

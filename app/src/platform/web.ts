@@ -1,0 +1,30 @@
+import type { Platform } from './types';
+import { createWebKeyValueStore } from './kv/web';
+import { createWebSecureStore } from './secure/web';
+import { createWebConnectivity } from './connectivity/web';
+import { createWebLifecycle } from './lifecycle/web';
+import { createWebDeepLinks } from './deeplinks/web';
+import { createWebPackageInfo } from './package_info/web';
+import { createWebUrlOpener } from './url_opener/web';
+import { createWebLicences } from './licences/web';
+import { createWebCrashReporting } from './crash/web';
+import { createWebPushMessaging } from './push/web';
+import { createWebAppearance } from './appearance/web';
+
+/** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    kv: createWebKeyValueStore(),
+    secure: createWebSecureStore(),
+    connectivity: createWebConnectivity(),
+    lifecycle: createWebLifecycle(),
+    deepLinks: createWebDeepLinks(),
+    packageInfo: createWebPackageInfo(),
+    urlOpener: createWebUrlOpener(),
+    licences: createWebLicences(),
+    crash: createWebCrashReporting(),
+    push: createWebPushMessaging(),
+    appearance: createWebAppearance(),
+  };
+}

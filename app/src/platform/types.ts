@@ -8,6 +8,10 @@ import type { UrlOpener } from './url_opener/types';
 import type { Licences } from './licences/types';
 import type { CrashReporting } from './crash/types';
 import type { PushMessaging } from './push/types';
+import type { Appearance } from './appearance/types';
+import type { Location } from './location/types';
+import type { Assets } from './assets/types';
+import type { MbtilesOpener } from './mbtiles/types';
 
 /** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
 export interface Platform {
@@ -22,6 +26,10 @@ export interface Platform {
   readonly licences: Licences;
   readonly crash: CrashReporting;
   readonly push: PushMessaging;
+  readonly appearance: Appearance;
+  readonly location: Location;
+  readonly assets: Assets;
+  readonly mbtiles: MbtilesOpener;
 }
 
 export type Unsubscribe = () => void;

@@ -1,0 +1,61 @@
+import { platform } from '../../platform';
+import { Notifier } from './notifier';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+const CLAVE = 'themeMode';
+
+function leerModo(valor: string | null): ThemeMode {
+  return valor === 'light' || valor === 'dark' || valor === 'system' ? valor : 'system';
+}
+
+/** The user's appearance choice, kept in the key-value store under "themeMode". */
+export class ThemeProvider extends Notifier {
+  private static _instance: ThemeProvider | null = null;
+
+  static get instance(): ThemeProvider {
+    return (ThemeProvider._instance ??= new ThemeProvider());
+  }
+
+  private _themeMode: ThemeMode = 'system';
+  private _elegido = false;
+  /** Settles once the stored choice has been read (tests and the start-up may await it). */
+  readonly cargado: Promise<void>;
+
+  constructor() {
+    super();
+    this.cargado = this._leerGuardado();
+  }
+
+  get themeMode(): ThemeMode {
+    return this._themeMode;
+  }
+
+  /** Whether the app is painted dark, given the system's current preference. */
+  esOscuro(sistemaOscuro: boolean): boolean {
+    return this._themeMode === 'dark' || (this._themeMode === 'system' && sistemaOscuro);
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    this._elegido = true;
+    this._themeMode = mode;
+    this.notifyListeners();
+    try {
+      await platform().kv.set(CLAVE, mode);
+    } catch (error) {
+      console.debug(`No se pudo guardar el tema: ${String(error)}`);
+    }
+  }
+
+  private async _leerGuardado(): Promise<void> {
+    let valor: string | null = null;
+    try {
+      valor = await platform().kv.get(CLAVE);
+    } catch (error) {
+      console.debug(`No se pudo leer el tema guardado: ${String(error)}`);
+    }
+    // A choice made while the read was pending is newer than what was stored.
+    if (!this._elegido) this._themeMode = leerModo(valor);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,73 @@
+import type { CSSProperties } from 'react';
+import { type Argb, conAlfa, mezclar, BLANCO, NEGRO } from './colores';
+import { ColoresMarca } from './marca';
+
+/**
+ * Tokens are CSS custom properties: the active theme (light or dark) writes their values on the root
+ * element, so a token used in a style follows a theme switch at once without re-rendering.
+ */
+const v = (name: string) => `var(--tolq-${name})`;
+
+/** Values of the theme-dependent colour tokens for one brightness. */
+export interface ValoresColores {
+  acento: Argb;
+  acentoLegible: Argb;
+  acentoSuave: Argb;
+  acentoBorde: Argb;
+  advertenciaLegible: Argb;
+}
+
+export const ColoresApp = {
+  acento: v('acento'),
+  acentoLegible: v('acento-legible'),
+  acentoSuave: v('acento-suave'),
+  acentoBorde: v('acento-borde'),
+  advertenciaLegible: v('advertencia-legible'),
+  /** Fixed amber of the warning snack bar. */
+  ambar: '#b26a00',
+
+  valores(oscuro: boolean): ValoresColores {
+    const acento = ColoresMarca.acento;
+    return {
+      acento,
+      acentoLegible: oscuro ? mezclar(acento, BLANCO, 0.28) : mezclar(acento, NEGRO, 0.12),
+      acentoSuave: conAlfa(acento, oscuro ? 0.22 : 0.12),
+      acentoBorde: conAlfa(acento, oscuro ? 0.55 : 0.4),
+      advertenciaLegible: oscuro ? 0xffffc048 : 0xffb26a00,
+    };
+  },
+} as const;
+
+export const RadiosApp = {
+  bChico: 12,
+  bMedio: 16,
+  bGrande: 20,
+  bPildora: 999,
+} as const;
+
+const bordeTarjeta = `1px solid ${v('borde-tarjeta')}`;
+const bordeAcento = `1.4px solid ${v('acento-borde')}`;
+
+export const EstilosApp = {
+  degradadoPrimario: v('degradado-primario'),
+  degradadoAcento(fuerte = false): string {
+    return fuerte ? v('degradado-acento-fuerte') : v('degradado-acento');
+  },
+  sombraElevada: v('sombra-elevada'),
+  bordeTarjeta,
+  bordeAcento,
+  formaTarjeta(radio: number = RadiosApp.bMedio): CSSProperties {
+    return { borderRadius: radio, border: bordeTarjeta };
+  },
+  formaTarjetaAcento(radio: number = RadiosApp.bMedio): CSSProperties {
+    return { borderRadius: radio, border: bordeAcento };
+  },
+  barraAcento: {
+    display: 'inline-block',
+    width: 3,
+    height: 12,
+    borderRadius: RadiosApp.bPildora,
+    background: v('acento-legible'),
+    flex: 'none',
+  } satisfies CSSProperties,
+} as const;

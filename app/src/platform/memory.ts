@@ -10,6 +10,9 @@ import { createMemoryLicences } from './licences/memory';
 import { createMemoryCrashReporting, type MemoryCrashReporting } from './crash/memory';
 import { createMemoryPushMessaging, type MemoryPushMessaging } from './push/memory';
 import { createMemoryAppearance, type MemoryAppearance } from './appearance/memory';
+import { createMemoryLocation, type MemoryLocation } from './location/memory';
+import { createMemoryAssets } from './assets/memory';
+import { createMemoryMbtilesOpener } from './mbtiles/memory';
 
 /** The platform for tests: every facility in memory, with controls to script the device. */
 export interface MemoryPlatform extends Platform {
@@ -23,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   readonly crash: MemoryCrashReporting;
   readonly push: MemoryPushMessaging;
   readonly appearance: MemoryAppearance;
+  readonly location: MemoryLocation;
 }
 
 /** Builds a fresh memory platform; `overrides` replaces single facilities (e.g. a real SQL engine). */
@@ -40,6 +44,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     crash: createMemoryCrashReporting(),
     push: createMemoryPushMessaging(),
     appearance: createMemoryAppearance(),
+    location: createMemoryLocation(),
+    assets: createMemoryAssets(),
+    mbtiles: createMemoryMbtilesOpener(),
     ...overrides,
   };
 }

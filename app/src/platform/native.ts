@@ -10,6 +10,9 @@ import { createNativeLicences } from './licences/native';
 import { createNativeCrashReporting } from './crash/native';
 import { createNativePushMessaging } from './push/native';
 import { createNativeAppearance } from './appearance/native';
+import { createNativeLocation } from './location/native';
+import { createNativeAssets } from './assets/native';
+import { createNativeMbtilesOpener } from './mbtiles/native';
 
 /** The phone's facilities through Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -26,5 +29,8 @@ export function createNativePlatform(): Platform {
     crash: createNativeCrashReporting(),
     push: createNativePushMessaging(),
     appearance: createNativeAppearance(),
+    location: createNativeLocation(),
+    assets: createNativeAssets(),
+    mbtiles: createNativeMbtilesOpener(),
   };
 }

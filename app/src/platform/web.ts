@@ -10,6 +10,9 @@ import { createWebLicences } from './licences/web';
 import { createWebCrashReporting } from './crash/web';
 import { createWebPushMessaging } from './push/web';
 import { createWebAppearance } from './appearance/web';
+import { createWebLocation } from './location/web';
+import { createWebAssets } from './assets/web';
+import { createWebMbtilesOpener } from './mbtiles/web';
 
 /** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
 export function createWebPlatform(): Platform {
@@ -26,5 +29,8 @@ export function createWebPlatform(): Platform {
     crash: createWebCrashReporting(),
     push: createWebPushMessaging(),
     appearance: createWebAppearance(),
+    location: createWebLocation(),
+    assets: createWebAssets(),
+    mbtiles: createWebMbtilesOpener(),
   };
 }

@@ -1,0 +1,1 @@
+export { createWebAssets as createNativeAssets } from './web';

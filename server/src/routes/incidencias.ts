@@ -1,4 +1,545 @@
-import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AuthUser } from '../auth.js';
+import { requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
+import { forbidden, HttpError, notFound, validationError } from '../errors.js';
 
-export async function registerIncidenciasRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+/** Status ids and the texts the app shows. */
+export const ESTATUS_INCIDENCIA: Record<number, string> = {
+  1: 'Enviado',
+  2: 'En proceso',
+  3: 'Atendiendo',
+  4: 'Concluido',
+};
+
+const ACCIONES_POR_ESTATUS: Record<number, string | null> = {
+  1: null,
+  2: 'Reporte asignado a una cuadrilla de TOLQ.',
+  3: 'La cuadrilla está atendiendo el reporte en sitio.',
+  4: 'Trabajo concluido. Gracias por tu reporte.',
+};
+
+const DAY_MS = 86_400_000;
+/** Reports move on by themselves as they age: in process after a day, attended after three, closed after a week. */
+const ESTATUS_POR_ANTIGUEDAD: [number, number][] = [
+  [7 * DAY_MS, 4],
+  [3 * DAY_MS, 3],
+  [DAY_MS, 2],
+];
+
+export const MAX_FOTOS = 3;
+export const MAX_FOTO_BYTES = 2 * 1024 * 1024;
+const FOTO_REF = /^incidencias\/[A-Za-z0-9-]{1,64}\/[A-Za-z0-9-]{1,64}\.(jpg|png|webp)$/;
+
+interface IncidenciaRow {
+  id: number;
+  slug: string;
+  numero_reporte: string;
+  usuario_id: number;
+  usuario_slug: string;
+  responsable: string;
+  tipo_slug: string | null;
+  tipo_nombre: string | null;
+  clasificacion: string | null;
+  tipo_origen: number;
+  tipo_servicio: number | null;
+  contrato_slug: string | null;
+  numero_cuenta: string | null;
+  descripcion: string;
+  direccion: string;
+  ubicacion_mapa: string | null;
+  estatus: number;
+  acciones: string | null;
+  habilitado: number;
+  creado: string;
+  modificado: string;
+}
+
+const SELECT_INCIDENCIA = `
+  SELECT i.id, i.slug, i.numero_reporte, i.usuario_id, u.slug AS usuario_slug,
+         trim(u.nombre || ' ' || u.apellido_paterno || ' ' || u.apellido_materno) AS responsable,
+         t.slug AS tipo_slug, t.nombre AS tipo_nombre, t.clasificacion,
+         i.tipo_origen, i.tipo_servicio, i.contrato_slug, i.numero_cuenta, i.descripcion, i.direccion,
+         i.ubicacion_mapa, i.estatus, i.acciones, i.habilitado, i.creado, i.modificado
+    FROM incidencias i
+    JOIN usuarios u ON u.id = i.usuario_id
+    LEFT JOIN tipos_incidencia t ON t.id = i.tipo_incidencia_id`;
+
+/** Where report photos live; references are relative to it. */
+export function photoStore(ctx: ServerContext): string {
+  return resolve(ctx.settings.dataDir, 'fotos');
+}
+
+/** The status a report shows now: what was stored, or further along when it has aged. */
+export function estatusEfectivo(stored: number, creadoIso: string, now: number): number {
+  const age = now - Date.parse(creadoIso);
+  for (const [minAge, estatus] of ESTATUS_POR_ANTIGUEDAD) {
+    if (age >= minAge) return Math.max(stored, estatus);
+  }
+  return stored;
+}
+
+function toJson(db: Database.Database, row: IncidenciaRow, now: number): Record<string, unknown> {
+  const fotos = db
+    .prepare('SELECT slug, archivo FROM fotografias_incidencia WHERE incidencia_id = ? ORDER BY orden, id')
+    .all(row.id) as { slug: string; archivo: string }[];
+  const estatus = estatusEfectivo(row.estatus, row.creado, now);
+  return {
+    slug: row.slug,
+    numeroReporte: row.numero_reporte,
+    tipoIncidenciaSlug: row.tipo_slug,
+    tipoIncidencia: row.tipo_nombre,
+    clasificacion: row.clasificacion,
+    responsableSlug: row.usuario_slug,
+    responsable: row.responsable,
+    contratoSlug: row.contrato_slug,
+    numeroCuenta: row.numero_cuenta,
+    tipoOrigen: row.tipo_origen,
+    tipoServicio: row.tipo_servicio,
+    estatus,
+    estatusTexto: ESTATUS_INCIDENCIA[estatus] ?? 'Enviado',
+    descripcion: row.descripcion,
+    direccion: row.direccion,
+    ubicacionMapa: row.ubicacion_mapa,
+    acciones: row.acciones ?? ACCIONES_POR_ESTATUS[estatus] ?? null,
+    habilitado: row.habilitado === 1,
+    fotografias: fotos.map((f) => ({ slug: f.slug, foto: f.archivo })),
+    creado: row.creado,
+    modificado: row.modificado,
+  };
+}
+
+function findBySlug(db: Database.Database, slug: string): IncidenciaRow | undefined {
+  return db.prepare(`${SELECT_INCIDENCIA} WHERE i.slug = ?`).get(slug) as IncidenciaRow | undefined;
+}
+
+interface DecodedPhoto {
+  bytes: Buffer;
+  ext: 'jpg' | 'png' | 'webp';
+}
+
+/** Recognises the image by its bytes; the declared type is not trusted. */
+export function sniffImage(bytes: Buffer): DecodedPhoto['ext'] | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return null;
+}
+
+const DATA_URI = /^data:image\/[A-Za-z0-9.+-]+;base64,/;
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Decodes one photo given as a data URI; 422 when it is not an image, 413 when it is too large. */
+export function decodePhoto(value: unknown, field: string): DecodedPhoto {
+  if (typeof value !== 'string' || !DATA_URI.test(value.trim())) {
+    throw validationError({ [field]: ['La fotografía debe ser una imagen JPEG, PNG o WebP.'] });
+  }
+  const payload = value.trim().slice(value.trim().indexOf(',') + 1);
+  if (payload.length === 0 || payload.length % 4 !== 0 || !BASE64.test(payload)) {
+    throw validationError({ [field]: ['La fotografía no tiene un formato válido.'] });
+  }
+  // Base64 length gives the decoded size without decoding an oversized photo first.
+  if (
+    (payload.length / 4) * 3 - (payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0) >
+    MAX_FOTO_BYTES
+  ) {
+    throw new HttpError(413, { detail: 'Cada fotografía debe pesar como máximo 2 MB.' });
+  }
+  const bytes = Buffer.from(payload, 'base64');
+  const ext = sniffImage(bytes);
+  if (!ext) throw validationError({ [field]: ['La fotografía debe ser una imagen JPEG, PNG o WebP.'] });
+  return { bytes, ext };
+}
+
+function text(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return String(value);
+}
+
+function bodyObject(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw validationError({ body: ['El cuerpo de la solicitud debe ser un objeto JSON.'] }, 400);
+  }
+  return body as Record<string, unknown>;
+}
+
+const UBICACION = /^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/;
+
+interface CamposComunes {
+  tipoId: number;
+  tipoOrigen: number;
+  descripcion: string;
+  direccion: string;
+  ubicacion: string | null;
+  contratoSlug: string | null;
+  habilitado: boolean;
+}
+
+function validarCampos(db: Database.Database, body: Record<string, unknown>): CamposComunes {
+  const errors: Record<string, string[]> = {};
+  const tipoSlug = text(body.tipoIncidenciaSlug)?.trim() ?? '';
+  const tipo = tipoSlug
+    ? (db.prepare('SELECT id, habilitado FROM tipos_incidencia WHERE slug = ?').get(tipoSlug) as
+        { id: number; habilitado: number } | undefined)
+    : undefined;
+  if (!tipo || tipo.habilitado !== 1)
+    errors.tipoIncidenciaSlug = ['Selecciona un tipo de incidencia válido.'];
+  const descripcion = text(body.descripcion)?.trim() ?? '';
+  if (!descripcion) errors.descripcion = ['La descripción es obligatoria.'];
+  else if (descripcion.length > 2000)
+    errors.descripcion = ['La descripción admite como máximo 2000 caracteres.'];
+  const direccion = text(body.direccion)?.trim() ?? '';
+  if (direccion.length > 500) errors.direccion = ['La dirección admite como máximo 500 caracteres.'];
+  const ubicacion = text(body.ubicacionMapa)?.trim() || null;
+  if (ubicacion && !UBICACION.test(ubicacion)) errors.ubicacionMapa = ['La ubicación no es válida.'];
+  const origenRaw = body.tipoOrigen ?? 1;
+  const tipoOrigen = Number(origenRaw);
+  if (!Number.isInteger(tipoOrigen) || tipoOrigen < 0) errors.tipoOrigen = ['El origen no es válido.'];
+  const contratoSlug = text(body.contratoSlug)?.trim() || null;
+  if (tipoOrigen === 0 && !contratoSlug) errors.contratoSlug = ['Selecciona un contrato.'];
+  if (Object.keys(errors).length > 0) throw validationError(errors);
+  return {
+    tipoId: tipo!.id,
+    tipoOrigen,
+    descripcion,
+    direccion,
+    ubicacion,
+    contratoSlug: tipoOrigen === 0 ? contratoSlug : null,
+    habilitado: body.habilitado !== false,
+  };
+}
+
+/** Writes decoded photos into the store; returns the references and a cleanup for a failed commit. */
+function guardarFotos(
+  ctx: ServerContext,
+  reportSlug: string,
+  photos: DecodedPhoto[],
+): { refs: { slug: string; archivo: string }[]; undo: () => void } {
+  const dir = join(photoStore(ctx), 'incidencias', reportSlug);
+  mkdirSync(dir, { recursive: true });
+  const refs = photos.map((p) => {
+    const slug = randomUUID();
+    const archivo = `incidencias/${reportSlug}/${slug}.${p.ext}`;
+    writeFileSync(join(photoStore(ctx), archivo), p.bytes);
+    return { slug, archivo };
+  });
+  return {
+    refs,
+    undo: () => {
+      for (const r of refs) rmSync(join(photoStore(ctx), r.archivo), { force: true });
+    },
+  };
+}
+
+function numeroReporte(id: number, now: number): string {
+  return `RC-${new Date(now).getUTCFullYear()}-${String(id).padStart(6, '0')}`;
+}
+
+/** Stores one report for the user; used by the API and the seed. All synchronous, so the idempotency check and insert cannot interleave. */
+export function crearIncidencia(
+  ctx: ServerContext,
+  user: Pick<AuthUser, 'id'>,
+  body: Record<string, unknown>,
+  options: { creado?: string; estatus?: number; numeroCuenta?: string | null } = {},
+): { item: Record<string, unknown>; created: boolean } {
+  const db = ctx.db;
+  const now = ctx.now();
+  const idempotencia = text(body.idempotencia)?.trim() || null;
+  if (idempotencia && idempotencia.length > 100) {
+    throw validationError({ idempotencia: ['La clave de idempotencia no es válida.'] });
+  }
+  if (idempotencia) {
+    const existing = db
+      .prepare(`${SELECT_INCIDENCIA} WHERE i.usuario_id = ? AND i.idempotencia = ?`)
+      .get(user.id, idempotencia) as IncidenciaRow | undefined;
+    if (existing) return { item: toJson(db, existing, now), created: false };
+  }
+  const campos = validarCampos(db, body);
+  const rawFotos = body.fotografias ?? [];
+  if (!Array.isArray(rawFotos))
+    throw validationError({ fotografias: ['Las fotografías deben ser una lista.'] });
+  if (rawFotos.length > MAX_FOTOS) {
+    throw validationError({ fotografias: ['Se permiten como máximo tres fotografías.'] });
+  }
+  const photos = rawFotos.map((f, i) =>
+    decodePhoto(f && typeof f === 'object' ? (f as Record<string, unknown>).foto : f, `fotografias[${i}]`),
+  );
+  const slug = randomUUID();
+  const { refs, undo } = guardarFotos(ctx, slug, photos);
+  const creado = options.creado ?? new Date(now).toISOString();
+  try {
+    const row = db.transaction(() => {
+      const info = db
+        .prepare(
+          `INSERT INTO incidencias (slug, numero_reporte, usuario_id, tipo_incidencia_id, tipo_origen, contrato_slug,
+             numero_cuenta, descripcion, direccion, ubicacion_mapa, estatus, habilitado, idempotencia, creado, modificado)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          slug,
+          `pendiente-${slug}`,
+          user.id,
+          campos.tipoId,
+          campos.tipoOrigen,
+          campos.contratoSlug,
+          options.numeroCuenta ?? null,
+          campos.descripcion,
+          campos.direccion,
+          campos.ubicacion,
+          options.estatus ?? 1,
+          campos.habilitado ? 1 : 0,
+          idempotencia,
+          creado,
+          creado,
+        );
+      const id = Number(info.lastInsertRowid);
+      db.prepare('UPDATE incidencias SET numero_reporte = ? WHERE id = ?').run(numeroReporte(id, now), id);
+      const insertFoto = db.prepare(
+        'INSERT INTO fotografias_incidencia (slug, incidencia_id, archivo, orden) VALUES (?, ?, ?, ?)',
+      );
+      refs.forEach((r, i) => insertFoto.run(r.slug, id, r.archivo, i));
+      return findBySlug(db, slug)!;
+    })();
+    return { item: toJson(db, row, now), created: true };
+  } catch (error) {
+    undo();
+    throw error;
+  }
+}
+
+function positiveInt(value: unknown, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) return fallback;
+  return Math.min(n, max);
+}
+
+function actualizarIncidencia(
+  ctx: ServerContext,
+  user: AuthUser,
+  slug: string,
+  body: Record<string, unknown>,
+): Record<string, unknown> {
+  const db = ctx.db;
+  const now = ctx.now();
+  const row = findBySlug(db, slug);
+  if (!row) throw notFound('No se encontró el reporte.');
+  if (row.usuario_id !== user.id) throw forbidden('No tienes permiso para modificar este reporte.');
+  if (estatusEfectivo(row.estatus, row.creado, now) !== 1) {
+    throw validationError({ estatus: ['El reporte ya está en atención y no se puede modificar.'] });
+  }
+  const campos = validarCampos(db, body);
+  const rawFotos = body.fotografias ?? [];
+  if (!Array.isArray(rawFotos))
+    throw validationError({ fotografias: ['Las fotografías deben ser una lista.'] });
+  if (rawFotos.length > MAX_FOTOS) {
+    throw validationError({ fotografias: ['Se permiten como máximo tres fotografías.'] });
+  }
+  const existentes = db
+    .prepare('SELECT id, slug, archivo FROM fotografias_incidencia WHERE incidencia_id = ?')
+    .all(row.id) as { id: number; slug: string; archivo: string }[];
+  // Each entry keeps a photo of this report (by slug) or brings a new one (data URI).
+  const plan = rawFotos.map((f, i) => {
+    const entry = f && typeof f === 'object' ? (f as Record<string, unknown>) : {};
+    const foto = text(entry.foto);
+    if (foto) return { nueva: decodePhoto(foto, `fotografias[${i}]`) };
+    const keep = existentes.find((e) => e.slug === text(entry.slug));
+    if (!keep)
+      throw validationError({ [`fotografias[${i}]`]: ['La fotografía no pertenece a este reporte.'] });
+    return { conservar: keep };
+  });
+  const nuevas = plan.filter((p) => p.nueva).map((p) => p.nueva!);
+  const { refs, undo } = guardarFotos(ctx, row.slug, nuevas);
+  const conservadas = new Set(plan.filter((p) => p.conservar).map((p) => p.conservar!.id));
+  const eliminadas = existentes.filter((e) => !conservadas.has(e.id));
+  try {
+    db.transaction(() => {
+      db.prepare(
+        `UPDATE incidencias SET tipo_incidencia_id = ?, tipo_origen = ?, contrato_slug = ?, descripcion = ?,
+           direccion = ?, ubicacion_mapa = ?, habilitado = ?, modificado = ? WHERE id = ?`,
+      ).run(
+        campos.tipoId,
+        campos.tipoOrigen,
+        campos.contratoSlug,
+        campos.descripcion,
+        campos.direccion,
+        campos.ubicacion,
+        campos.habilitado ? 1 : 0,
+        new Date(now).toISOString(),
+        row.id,
+      );
+      const del = db.prepare('DELETE FROM fotografias_incidencia WHERE id = ?');
+      for (const e of eliminadas) del.run(e.id);
+      const insert = db.prepare(
+        'INSERT INTO fotografias_incidencia (slug, incidencia_id, archivo, orden) VALUES (?, ?, ?, ?)',
+      );
+      const setOrden = db.prepare('UPDATE fotografias_incidencia SET orden = ? WHERE id = ?');
+      let nueva = 0;
+      plan.forEach((p, i) => {
+        if (p.conservar) setOrden.run(i, p.conservar.id);
+        else {
+          const r = refs[nueva++];
+          insert.run(r.slug, row.id, r.archivo, i);
+        }
+      });
+    })();
+  } catch (error) {
+    undo();
+    throw error;
+  }
+  for (const e of eliminadas) rmSync(join(photoStore(ctx), e.archivo), { force: true });
+  return toJson(db, findBySlug(db, row.slug)!, now);
+}
+
+/** Resolves a photo reference inside the store, or null when it tries to leave it. */
+export function resolvePhotoRef(ctx: ServerContext, ref: string): string | null {
+  if (!FOTO_REF.test(ref)) return null;
+  const store = photoStore(ctx);
+  const file = resolve(store, ref);
+  return file.startsWith(store + sep) ? file : null;
+}
+
+function avanzar(ctx: ServerContext, body: Record<string, unknown>): { slug: string; estatus: number }[] {
+  const db = ctx.db;
+  const slug = text(body.slug);
+  const target = body.estatus === undefined ? null : Number(body.estatus);
+  if (target !== null && !(target in ESTATUS_INCIDENCIA)) {
+    throw validationError({ estatus: ['El estatus debe ser 1, 2, 3 o 4.'] });
+  }
+  const rows = (
+    slug
+      ? db.prepare('SELECT id, slug, estatus FROM incidencias WHERE slug = ?').all(slug)
+      : db.prepare('SELECT id, slug, estatus FROM incidencias').all()
+  ) as { id: number; slug: string; estatus: number }[];
+  if (slug && rows.length === 0) throw notFound('No se encontró el reporte.');
+  const update = db.prepare('UPDATE incidencias SET estatus = ?, acciones = ?, modificado = ? WHERE id = ?');
+  const stamp = new Date(ctx.now()).toISOString();
+  return db.transaction(() =>
+    rows.map((r) => {
+      const estatus = target ?? Math.min(4, r.estatus + 1);
+      update.run(estatus, ACCIONES_POR_ESTATUS[estatus], stamp, r.id);
+      return { slug: r.slug, estatus };
+    }),
+  )();
+}
+
+/** API routes, registered below /api. */
+export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/app/incidencias', async (request, reply) => {
+    const user = requireUser(ctx, request);
+    const { item, created } = crearIncidencia(ctx, user, bodyObject(request));
+    return reply.code(created ? 201 : 200).send(item);
+  });
+
+  app.get('/app/incidencias/usuario', async (request) => {
+    const user = requireUser(ctx, request);
+    const db = ctx.db;
+    const query = request.query as Record<string, unknown>;
+    const pageSize = positiveInt(query.pageSize, 20, 100);
+    const pageNumber = positiveInt(query.pageNumber, 1, 1_000_000);
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM incidencias WHERE usuario_id = ?').get(user.id) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(
+        `${SELECT_INCIDENCIA} WHERE i.usuario_id = ? ORDER BY i.creado DESC, i.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.id, pageSize, (pageNumber - 1) * pageSize) as IncidenciaRow[];
+    const now = ctx.now();
+    return {
+      items: rows.map((r) => toJson(db, r, now)),
+      numeroPagina: pageNumber,
+      totalPaginas: Math.max(1, Math.ceil(total / pageSize)),
+      cantidadTotal: total,
+    };
+  });
+
+  app.get('/app/incidencias/archivo', async (request) => {
+    const user = requireUser(ctx, request);
+    const ref = text((request.query as Record<string, unknown>).urlArchivo) ?? '';
+    const file = resolvePhotoRef(ctx, ref);
+    if (!file) throw validationError({ urlArchivo: ['La referencia de la fotografía no es válida.'] });
+    const owner = ctx.db
+      .prepare(
+        `SELECT i.usuario_id FROM fotografias_incidencia f JOIN incidencias i ON i.id = f.incidencia_id
+          WHERE f.archivo = ?`,
+      )
+      .get(ref) as { usuario_id: number } | undefined;
+    // Someone else's photo answers like a missing one, so references cannot be probed.
+    if (!owner || owner.usuario_id !== user.id) throw notFound('No se encontró la fotografía.');
+    let bytes: Buffer;
+    try {
+      bytes = readFileSync(file);
+    } catch {
+      throw notFound('No se encontró la fotografía.');
+    }
+    const ext = ref.slice(ref.lastIndexOf('.') + 1);
+    return {
+      nombre: ref.slice(ref.lastIndexOf('/') + 1),
+      tipoContenido: ext === 'png' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg',
+      contenido: bytes.toString('base64'),
+    };
+  });
+
+  app.put('/app/incidencias/:slug', async (request) => {
+    const user = requireUser(ctx, request);
+    const { slug } = request.params as { slug: string };
+    return actualizarIncidencia(ctx, user, slug, bodyObject(request));
+  });
+
+  app.get('/app/tipo-incidencias', async (request) => {
+    requireUser(ctx, request);
+    const db = ctx.db;
+    const query = request.query as Record<string, unknown>;
+    const pageSize = positiveInt(query.pageSize, 20, 500);
+    const pageNumber = positiveInt(query.pageNumber, 1, 1_000_000);
+    const soloHabilitados = query.habilitado === 'true';
+    const where = soloHabilitados ? 'WHERE habilitado = 1' : '';
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM tipos_incidencia ${where}`).get() as { n: number })
+      .n;
+    const rows = db
+      .prepare(
+        `SELECT slug, nombre, clasificacion, habilitado FROM tipos_incidencia ${where}
+          ORDER BY nombre COLLATE NOCASE LIMIT ? OFFSET ?`,
+      )
+      .all(pageSize, (pageNumber - 1) * pageSize) as {
+      slug: string;
+      nombre: string;
+      clasificacion: string | null;
+      habilitado: number;
+    }[];
+    return {
+      items: rows.map((r) => ({ ...r, habilitado: r.habilitado === 1 })),
+      numeroPagina: pageNumber,
+      totalPaginas: Math.max(1, Math.ceil(total / pageSize)),
+      cantidadTotal: total,
+    };
+  });
+}
+
+/** Test controls, registered below /__control__/incidencias only when the control API is on. */
+export async function registerIncidenciasControlRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+): Promise<void> {
+  if (!ctx.settings.control) return;
+  // POST { slug?, estatus? } moves one report (or all) to the next status or to the one given.
+  app.post('/avanzar', async (request) => {
+    const body = request.body;
+    return { items: avanzar(ctx, body && typeof body === 'object' ? (body as Record<string, unknown>) : {}) };
+  });
+}

@@ -1,3 +1,158 @@
+import { deflateSync } from 'node:zlib';
 import type { ServerContext } from '../context.js';
+import { crearIncidencia } from '../routes/incidencias.js';
 
-export function seedIncidencias(_ctx: ServerContext): void {}
+/** Report types with their classification; the disabled ones must never reach the form. */
+export const TIPOS_INCIDENCIA: {
+  slug: string;
+  nombre: string;
+  clasificacion: string;
+  habilitado: boolean;
+}[] = [
+  { slug: 'fuga-de-agua', nombre: 'Fuga de agua', clasificacion: 'Red de agua potable', habilitado: true },
+  { slug: 'falta-de-agua', nombre: 'Falta de agua', clasificacion: 'Suministro', habilitado: true },
+  {
+    slug: 'drenaje-tapado',
+    nombre: 'Drenaje tapado',
+    clasificacion: 'Drenaje y alcantarillado',
+    habilitado: true,
+  },
+  { slug: 'medidor-danado', nombre: 'Medidor dañado', clasificacion: 'Medición', habilitado: true },
+  { slug: 'baja-presion', nombre: 'Baja presión', clasificacion: 'Suministro', habilitado: true },
+  { slug: 'agua-turbia', nombre: 'Agua turbia', clasificacion: 'Calidad del agua', habilitado: true },
+  {
+    slug: 'brocal-roto',
+    nombre: 'Brocal o tapa de registro rota',
+    clasificacion: 'Drenaje y alcantarillado',
+    habilitado: true,
+  },
+  {
+    slug: 'toma-clandestina',
+    nombre: 'Toma clandestina',
+    clasificacion: 'Red de agua potable',
+    habilitado: true,
+  },
+  { slug: 'socavon', nombre: 'Socavón por fuga', clasificacion: 'Red de agua potable', habilitado: true },
+  {
+    slug: 'olor-drenaje',
+    nombre: 'Mal olor en drenaje',
+    clasificacion: 'Drenaje y alcantarillado',
+    habilitado: true,
+  },
+  { slug: 'pipa-solicitud', nombre: 'Solicitud de pipa', clasificacion: 'Suministro', habilitado: false },
+  { slug: 'lectura-erronea', nombre: 'Lectura errónea', clasificacion: 'Medición', habilitado: false },
+];
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** A small RGB PNG: a vertical gradient between two colours, enough to tell seeded photos apart. */
+export function gradientPng(width: number, height: number, top: number[], bottom: number[]): Buffer {
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const t = height === 1 ? 0 : y / (height - 1);
+    const rowStart = y * (width * 3 + 1);
+    raw[rowStart] = 0;
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 3; c++) {
+        raw[rowStart + 1 + x * 3 + c] = Math.round(top[c] + (bottom[c] - top[c]) * t);
+      }
+    }
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function fotoDataUri(seed: number): { foto: string } {
+  const hue = (seed * 47) % 255;
+  const png = gradientPng(64, 48, [20, 90 + (hue % 100), 160], [200, 230, 240 - (hue % 60)]);
+  return { foto: `data:image/png;base64,${png.toString('base64')}` };
+}
+
+const REPORTES_DEMO = [
+  {
+    tipo: 'fuga-de-agua',
+    descripcion: 'Fuga constante en la banqueta frente al número 214, el agua corre hacia la esquina.',
+    direccion: 'Av. Hidalgo 214, Centro, Sarvena',
+    ubicacion: '19.402311,-99.180542',
+    diasAtras: 12,
+  },
+  {
+    tipo: 'drenaje-tapado',
+    descripcion: 'La coladera de la esquina está tapada y se encharca cuando llueve.',
+    direccion: 'Calle Morelos esquina Juárez, Barrio de San Juan, Sarvena',
+    ubicacion: '19.405870,-99.176211',
+    diasAtras: 4,
+  },
+  {
+    tipo: 'baja-presion',
+    descripcion: 'Desde hace dos días llega muy poca agua por las mañanas.',
+    direccion: 'Privada de los Pinos 8, Colonia El Mirador, Sarvena',
+    ubicacion: '19.399102,-99.183790',
+    diasAtras: 2,
+  },
+];
+
+/** Report types for everyone and a short history of reports for the demo user. */
+export function seedIncidencias(ctx: ServerContext): void {
+  const db = ctx.db;
+  const insertTipo = db.prepare(
+    'INSERT OR IGNORE INTO tipos_incidencia (slug, nombre, clasificacion, habilitado) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (const t of TIPOS_INCIDENCIA) insertTipo.run(t.slug, t.nombre, t.clasificacion, t.habilitado ? 1 : 0);
+  })();
+
+  const demo = db
+    .prepare('SELECT id FROM usuarios WHERE correo_electronico = ?')
+    .get(ctx.settings.demoEmail) as { id: number } | undefined;
+  if (!demo) return;
+  const yaTiene = db.prepare('SELECT COUNT(*) AS n FROM incidencias WHERE usuario_id = ?').get(demo.id) as {
+    n: number;
+  };
+  if (yaTiene.n > 0) return;
+  REPORTES_DEMO.forEach((r, i) => {
+    crearIncidencia(
+      ctx,
+      demo,
+      {
+        idempotencia: `seed-demo-${i + 1}`,
+        tipoIncidenciaSlug: r.tipo,
+        tipoOrigen: 1,
+        descripcion: r.descripcion,
+        direccion: r.direccion,
+        ubicacionMapa: r.ubicacion,
+        habilitado: true,
+        fotografias: [fotoDataUri(i * 3), fotoDataUri(i * 3 + 1), fotoDataUri(i * 3 + 2)],
+      },
+      { creado: new Date(ctx.now() - r.diasAtras * 86_400_000).toISOString() },
+    );
+  });
+}

@@ -1,0 +1,283 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.js';
+import type { ServerContext } from '../context.js';
+import { SECOND_USER_EMAIL } from '../seed/core.js';
+import { gradientPng } from '../seed/incidencias.js';
+
+const PASSWORD = 'Sarvena2026!';
+let app: FastifyInstance;
+let ctx: ServerContext;
+let dir: string;
+let demo: string;
+let otro: string;
+
+const png = `data:image/png;base64,${gradientPng(8, 8, [0, 0, 0], [255, 255, 255]).toString('base64')}`;
+
+async function login(email: string): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/autenticacion/app',
+    payload: { usuarioNombre: email, contrasena: PASSWORD, mantenerSesion: true },
+  });
+  expect(res.statusCode).toBe(200);
+  return String(res.headers.authorization);
+}
+
+function auth(token: string) {
+  return { authorization: `Bearer ${token}` };
+}
+
+function reporte(extra: Record<string, unknown> = {}) {
+  return {
+    idempotencia: crypto.randomUUID(),
+    tipoIncidenciaSlug: 'fuga-de-agua',
+    tipoOrigen: 1,
+    descripcion: 'Fuga en la esquina',
+    direccion: 'Av. Hidalgo 10',
+    ubicacionMapa: '19.400000,-99.180000',
+    contratoSlug: null,
+    responsableSlug: null,
+    estatus: 1,
+    acciones: null,
+    habilitado: true,
+    fotografias: [{ foto: png }, { foto: png }, { foto: png }],
+    ...extra,
+  };
+}
+
+async function crear(token: string, body: Record<string, unknown>) {
+  return app.inject({ method: 'POST', url: '/api/app/incidencias', headers: auth(token), payload: body });
+}
+
+async function listar(token: string, query = '') {
+  const res = await app.inject({
+    method: 'GET',
+    url: `/api/app/incidencias/usuario${query}`,
+    headers: auth(token),
+  });
+  return res.json() as {
+    items: Record<string, unknown>[];
+    numeroPagina: number;
+    totalPaginas: number;
+    cantidadTotal: number;
+  };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'incidencias-'));
+  ({ app, ctx } = await buildServer({
+    dataDir: dir,
+    demoEmail: 'demo@tolq.mx',
+    demoPassword: PASSWORD,
+    control: true,
+    appDir: null,
+    publicOrigin: 'http://localhost',
+  }));
+  demo = await login('demo@tolq.mx');
+  otro = await login(SECOND_USER_EMAIL);
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('creating reports', () => {
+  it('answers a repeated idempotency key with the first report, and keeps keys per user', async () => {
+    const body = reporte();
+    const first = await crear(demo, body);
+    expect(first.statusCode).toBe(201);
+    const created = first.json();
+    expect(created.numeroReporte).toMatch(/^RC-\d{4}-\d{6}$/);
+    expect(created.fotografias).toHaveLength(3);
+    const again = await crear(demo, { ...body, descripcion: 'otra cosa' });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().slug).toBe(created.slug);
+    expect(again.json().descripcion).toBe('Fuga en la esquina');
+    // The same key from another user is that user's own report.
+    const other = await crear(otro, body);
+    expect(other.statusCode).toBe(201);
+    expect(other.json().slug).not.toBe(created.slug);
+    const mine = (await listar(demo)).items.filter((i) => i.slug === created.slug);
+    expect(mine).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'text that is not an image',
+      { fotografias: [{ foto: `data:image/png;base64,${Buffer.from('hola').toString('base64')}` }] },
+      422,
+    ],
+    ['a data URI of another type', { fotografias: [{ foto: 'data:text/plain;base64,aG9sYQ==' }] }, 422],
+    ['broken Base64', { fotografias: [{ foto: 'data:image/png;base64,@@@' }] }, 422],
+    ['four photos', { fotografias: [{ foto: png }, { foto: png }, { foto: png }, { foto: png }] }, 422],
+    ['a disabled type', { tipoIncidenciaSlug: 'pipa-solicitud' }, 422],
+    ['no description', { descripcion: '  ' }, 422],
+    [
+      'a photo over 2 MB',
+      {
+        fotografias: [
+          { foto: `data:image/jpeg;base64,${Buffer.alloc(2 * 1024 * 1024 + 10, 0xff).toString('base64')}` },
+        ],
+      },
+      413,
+    ],
+  ])('rejects %s without storing anything', async (_name, extra, status) => {
+    const before = (await listar(demo)).cantidadTotal;
+    const filesBefore = readdirSync(join(dir, 'fotos', 'incidencias')).length;
+    const res = await crear(demo, reporte(extra));
+    expect(res.statusCode).toBe(status);
+    expect(typeof (res.json().detail ?? res.json().title)).toBe('string');
+    expect((await listar(demo)).cantidadTotal).toBe(before);
+    expect(readdirSync(join(dir, 'fotos', 'incidencias')).length).toBe(filesBefore);
+  });
+
+  it('needs a session', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/app/incidencias', payload: reporte() });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('listing', () => {
+  it('pages only the caller’s reports, newest first', async () => {
+    for (let i = 0; i < 3; i++) await crear(otro, reporte({ descripcion: `otro ${i}` }));
+    const page = await listar(otro, '?pageNumber=1&pageSize=2');
+    expect(page.items).toHaveLength(2);
+    expect(page.numeroPagina).toBe(1);
+    expect(page.totalPaginas).toBe(Math.ceil(page.cantidadTotal / 2));
+    const all = await listar(otro, '?pageSize=100');
+    const fechas = all.items.map((i) => String(i.creado));
+    expect([...fechas].sort().reverse()).toEqual(fechas);
+    expect(all.items.every((i) => i.responsableSlug === all.items[0].responsableSlug)).toBe(true);
+    const demoSlugs = new Set((await listar(demo, '?pageSize=100')).items.map((i) => i.slug));
+    expect(all.items.some((i) => demoSlugs.has(i.slug))).toBe(false);
+  });
+
+  it('shows seeded history with statuses that moved on with age', async () => {
+    const { items } = await listar(demo, '?pageSize=100');
+    const textos = new Set(items.map((i) => i.estatusTexto));
+    expect(textos.has('Concluido')).toBe(true);
+    expect(textos.has('Atendiendo')).toBe(true);
+  });
+
+  it('lists enabled types only when asked', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/app/tipo-incidencias?pageSize=500&habilitado=true',
+      headers: auth(demo),
+    });
+    const items = res.json().items as { nombre: string; habilitado: boolean }[];
+    expect(items.map((t) => t.nombre)).toContain('Fuga de agua');
+    expect(items.every((t) => t.habilitado)).toBe(true);
+    const todos = await app.inject({
+      method: 'GET',
+      url: '/api/app/tipo-incidencias?pageSize=500',
+      headers: auth(demo),
+    });
+    expect(todos.json().items.some((t: { habilitado: boolean }) => !t.habilitado)).toBe(true);
+  });
+});
+
+describe('photos', () => {
+  it('serves a photo of the caller’s own report only', async () => {
+    const created = (await crear(demo, reporte())).json();
+    const ref = created.fotografias[0].foto as string;
+    const ok = await app.inject({
+      method: 'GET',
+      url: `/api/app/incidencias/archivo?urlArchivo=${encodeURIComponent(ref)}`,
+      headers: auth(demo),
+    });
+    expect(ok.statusCode).toBe(200);
+    expect(`data:image/png;base64,${ok.json().contenido}`).toBe(png);
+    const ajeno = await app.inject({
+      method: 'GET',
+      url: `/api/app/incidencias/archivo?urlArchivo=${encodeURIComponent(ref)}`,
+      headers: auth(otro),
+    });
+    expect(ajeno.statusCode).toBe(404);
+  });
+
+  it.each([
+    '../standin.db',
+    '/etc/passwd',
+    'incidencias/../../standin.db',
+    'incidencias%2F..%2F..%2Fstandin.db',
+    'incidencias/a/..%2Fb.jpg',
+    'incidencias\\a\\b.jpg',
+  ])('refuses the reference %s', async (ref) => {
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/app/incidencias/archivo?urlArchivo=${encodeURIComponent(ref)}`,
+      headers: auth(demo),
+    });
+    expect(res.statusCode).toBe(422);
+  });
+});
+
+describe('updating', () => {
+  it('lets only the owner edit, keeps listed photos and replaces the rest', async () => {
+    const created = (await crear(demo, reporte())).json();
+    const [keep] = created.fotografias as { slug: string }[];
+    const body = {
+      slug: created.slug,
+      tipoIncidenciaSlug: 'agua-turbia',
+      descripcion: 'Ahora sale turbia',
+      direccion: 'Av. Hidalgo 10',
+      ubicacionMapa: '19.400000,-99.180000',
+      tipoOrigen: 1,
+      contratoSlug: null,
+      habilitado: true,
+      fotografias: [
+        { slug: keep.slug, slugIncidencia: created.slug, foto: null },
+        { slug: null, slugIncidencia: created.slug, foto: png },
+      ],
+    };
+    const put = (token: string, slug = created.slug) =>
+      app.inject({ method: 'PUT', url: `/api/app/incidencias/${slug}`, headers: auth(token), payload: body });
+    expect((await put(otro)).statusCode).toBe(403);
+    expect((await put(demo, 'no-existe')).statusCode).toBe(404);
+    const res = await put(demo);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().tipoIncidencia).toBe('Agua turbia');
+    const fotos = res.json().fotografias as { slug: string }[];
+    expect(fotos).toHaveLength(2);
+    expect(fotos[0].slug).toBe(keep.slug);
+    // A photo slug of another report cannot be smuggled in.
+    const foreign = (await crear(otro, reporte())).json().fotografias[0].slug;
+    const bad = await app.inject({
+      method: 'PUT',
+      url: `/api/app/incidencias/${created.slug}`,
+      headers: auth(demo),
+      payload: { ...body, fotografias: [{ slug: foreign, slugIncidencia: created.slug, foto: null }] },
+    });
+    expect(bad.statusCode).toBe(422);
+  });
+
+  it('moves statuses on through the control route and then refuses edits', async () => {
+    const created = (await crear(demo, reporte())).json();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/__control__/incidencias/avanzar',
+      payload: { slug: created.slug },
+    });
+    expect(res.json().items).toEqual([{ slug: created.slug, estatus: 2 }]);
+    const item = (await listar(demo, '?pageSize=100')).items.find((i) => i.slug === created.slug)!;
+    expect(item.estatusTexto).toBe('En proceso');
+    const put = await app.inject({
+      method: 'PUT',
+      url: `/api/app/incidencias/${created.slug}`,
+      headers: auth(demo),
+      payload: { tipoIncidenciaSlug: 'fuga-de-agua', descripcion: 'x', tipoOrigen: 1, fotografias: [] },
+    });
+    expect(put.statusCode).toBe(422);
+  });
+});
+
+it('stores photos under the data directory only', () => {
+  expect(readdirSync(join(dir, 'fotos', 'incidencias')).length).toBeGreaterThan(0);
+  expect(ctx.settings.dataDir).toBe(dir);
+});

@@ -244,7 +244,7 @@ export function buildTown(seed = 20261220): Town {
       add(
         `Calle ${c.ew[k]}`,
         'residential',
-        line(pt(w + 0.0004, lat), pt(e - 0.0004, lat), 4, 0.00012),
+        line(pt(w, lat), pt(e, lat), 4, 0.00012),
         c.name,
       );
     }
@@ -253,7 +253,7 @@ export function buildTown(seed = 20261220): Town {
       add(
         `Calle ${c.ns[k]}`,
         'residential',
-        line(pt(lon, s + 0.0004), pt(lon, n - 0.0004), 4, 0.00012),
+        line(pt(lon, s), pt(lon, n), 4, 0.00012),
         c.name,
       );
     }

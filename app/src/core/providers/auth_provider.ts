@@ -1,0 +1,409 @@
+import { Notifier } from './notifier';
+import { platform } from '../../platform';
+import { ApiService } from '../services/api_service';
+import { AuthService, type AuthResult, type UserMap } from '../services/auth_service';
+import { ConnectivityService } from '../services/connectivity_service';
+import { LimpiezaSesionService } from '../services/limpieza_sesion_service';
+import { MaintenanceService } from '../services/maintenance_service';
+import { PushNotificationService } from '../services/push_notification_service';
+import { SyncManager } from '../services/sync_manager';
+
+export type { AuthResult, UserMap } from '../services/auth_service';
+
+/** Preference keys of the persisted session, in the order they are removed. */
+export const SESSION_KEYS = ['isAuthenticated', 'userEmail', 'userName', 'userSlug', 'userData'] as const;
+
+export interface AuthProviderDeps {
+  /** The report sync started after a login. */
+  sync?: () => Promise<void>;
+  /** Push-token registration started after a login. */
+  registrarPush?: () => Promise<void>;
+  /** The local-data wipe of logout with cleaning and of account deletion. */
+  limpieza?: () => LimpiezaSesionService;
+  debug?: (line: string) => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeBase64(text: string): Uint8Array | null {
+  try {
+    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
+/** The one session holder: restores, opens and ends the session and tells its observers. */
+export class AuthProvider extends Notifier {
+  private static _instance: AuthProvider | null = null;
+
+  /** The process-wide holder; creating it starts restoring the stored session. */
+  static get instance(): AuthProvider {
+    return (AuthProvider._instance ??= new AuthProvider());
+  }
+
+  private _isAuthenticated = false;
+  private _isLoading = false;
+  private _isInitialized = false;
+  private _userEmail: string | null = null;
+  private _userName: string | null = null;
+  private _user: UserMap | null = null;
+  private _backgroundImage: Uint8Array | null = null;
+
+  private readonly _deps: Required<AuthProviderDeps>;
+  private readonly _initialization: Promise<void>;
+
+  constructor(deps: AuthProviderDeps = {}) {
+    super();
+    this._deps = {
+      sync: deps.sync ?? (() => SyncManager.instance.sync()),
+      registrarPush: deps.registrarPush ?? (() => PushNotificationService.instance.registrarTokenTrasLogin()),
+      limpieza: deps.limpieza ?? (() => new LimpiezaSesionService()),
+      debug: deps.debug ?? ((line) => console.debug(line)),
+    };
+    ApiService.instance.onSessionExpired = () => this._handleSessionExpired();
+    this._initialization = this._checkAuthStatus();
+  }
+
+  get isAuthenticated(): boolean {
+    return this._isAuthenticated;
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+  get userEmail(): string | null {
+    return this._userEmail;
+  }
+  get userName(): string | null {
+    return this._userName;
+  }
+  get user(): UserMap | null {
+    return this._user;
+  }
+  get userSlug(): string | null {
+    return this._user ? textOrNull(this._user.slug) : null;
+  }
+  get backgroundImage(): Uint8Array | null {
+    return this._backgroundImage;
+  }
+
+  /** Settles once the stored-session check has finished. */
+  whenInitialized(): Promise<void> {
+    return this._initialization;
+  }
+
+  // ---- session restore ----
+
+  private async _checkAuthStatus(): Promise<void> {
+    try {
+      const kv = platform().kv;
+      this._isAuthenticated = (await kv.get('isAuthenticated')) === 'true';
+      this._userEmail = await kv.get('userEmail');
+      this._userName = await kv.get('userName');
+
+      let user: UserMap | null = null;
+      const userData = await kv.get('userData');
+      if (userData) {
+        try {
+          const decoded: unknown = JSON.parse(userData);
+          if (isObject(decoded)) user = { ...decoded };
+        } catch {
+          user = null;
+        }
+      }
+      const storedSlug = await kv.get('userSlug');
+      const hasSlug = user !== null && textOrNull(user.slug) !== null && textOrNull(user.slug) !== '';
+      if (!hasSlug && storedSlug) {
+        user = {
+          ...(user ?? {}),
+          slug: storedSlug,
+          correoElectronico: this._userEmail,
+          nombreCompleto: this._userName,
+        };
+      }
+      this._user = user;
+
+      if (this._isAuthenticated) {
+        if (await ApiService.instance.hasStoredToken()) {
+          // Offline, the stored session stays as it is; online it must be confirmed.
+          if ((await ConnectivityService.instance.hasInternet()) && !(await AuthService.isAuthenticated())) {
+            await this.logout();
+          }
+        } else {
+          await this._clearActiveSession();
+        }
+      }
+      if (!this._isAuthenticated) {
+        this._user = null;
+        this._userEmail = null;
+        this._userName = null;
+      }
+    } catch (error) {
+      // The app must leave the splash either way; an unreadable session counts as none.
+      this._deps.debug(`No se pudo restaurar la sesión: ${errorText(error)}`);
+      this._isAuthenticated = false;
+      this._user = null;
+      this._userEmail = null;
+      this._userName = null;
+    }
+    this._isInitialized = true;
+    this.notifyListeners();
+  }
+
+  // ---- sign in ----
+
+  async login(email: string, password: string): Promise<AuthResult> {
+    if (!(await ConnectivityService.instance.hasInternet())) {
+      return { success: false, error: 'No hay internet. Necesitas conexion para iniciar sesion.' };
+    }
+    const mantenimiento = await MaintenanceService.obtenerEstado();
+    if (mantenimiento?.enMantenimiento) {
+      return { success: false, enMantenimiento: true, error: mantenimiento.mensaje };
+    }
+
+    this._setLoading(true);
+    try {
+      const result = await AuthService.login(email, password);
+      if (!result.success) {
+        return { success: false, error: this._procesarError(result.error, 'Error al iniciar sesion') };
+      }
+      await this._activateOnlineSession(result.user ?? {});
+      this._background('sincronizar tras el inicio de sesión', this._deps.sync);
+      this._background('registrar el dispositivo tras el inicio de sesión', this._deps.registrarPush);
+      return { success: true, message: result.message ?? 'Login exitoso' };
+    } catch (error) {
+      return { success: false, error: `Error inesperado: ${errorText(error)}` };
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  async register(
+    nombre: string,
+    apellidoPaterno: string,
+    apellidoMaterno: string,
+    email: string,
+    password: string,
+    confirmation: string,
+    numeroCelular: string,
+  ): Promise<AuthResult> {
+    this._setLoading(true);
+    try {
+      const registro = await AuthService.register(
+        nombre,
+        apellidoPaterno,
+        apellidoMaterno,
+        email,
+        password,
+        confirmation,
+        numeroCelular,
+      );
+      if (!registro.success) {
+        return { success: false, error: this._procesarError(registro.error, 'Error al registrar') };
+      }
+      const login = await this.login(email, password);
+      if (!login.success) return login;
+      return { success: true, message: registro.message ?? 'Registro exitoso' };
+    } catch (error) {
+      return { success: false, error: `Error inesperado: ${errorText(error)}` };
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  // ---- password and account ----
+
+  forgotPassword(email: string): Promise<AuthResult> {
+    return this._operacion(() => AuthService.forgotPassword(email), 'Error al recuperar contrasena', {
+      debug: 'Error al recuperar contraseña: ',
+      error: 'Error al recuperar contrasena',
+    });
+  }
+
+  validateResetGuid(guid: string): Promise<AuthResult> {
+    return this._operacion(() => AuthService.validateResetGuid(guid), 'El enlace ya no es válido', {
+      debug: 'Error al validar guid de restablecer contraseña: ',
+      error: 'No se pudo validar el enlace. Intenta de nuevo.',
+    });
+  }
+
+  resetPassword(guid: string, newPassword: string, confirmation: string): Promise<AuthResult> {
+    return this._operacion(
+      () => AuthService.resetPassword(guid, newPassword, confirmation),
+      'Error al restablecer contrasena',
+      {
+        debug: 'Error al restablecer contraseña: ',
+        error: 'No se pudo restablecer la contraseña. Intenta de nuevo.',
+      },
+    );
+  }
+
+  changePassword(current: string, newPassword: string, confirmation: string): Promise<AuthResult> {
+    return this._operacion(
+      () => AuthService.changePassword(current, newPassword, confirmation),
+      'Error al cambiar contrasena',
+      {
+        debug: 'Error al cambiar contraseña: ',
+        error: 'No se pudo cambiar la contraseña. Intenta de nuevo.',
+      },
+    );
+  }
+
+  eliminarCuenta(password: string): Promise<AuthResult> {
+    return this._operacion(
+      () => AuthService.eliminarCuenta(password),
+      'No se pudo eliminar la cuenta',
+      { debug: 'Error al eliminar la cuenta: ', error: 'No se pudo eliminar la cuenta. Intenta de nuevo.' },
+      async () => {
+        // The account is gone on the server: a local clean-up problem must not report failure.
+        try {
+          await ApiService.instance.removeToken();
+        } catch (error) {
+          this._deps.debug(`No se pudo borrar el token: ${errorText(error)}`);
+        }
+        await this._clearActiveSession().catch((error: unknown) =>
+          this._deps.debug(`No se pudo borrar la sesión guardada: ${errorText(error)}`),
+        );
+        await this._limpiar();
+      },
+    );
+  }
+
+  // ---- sign out ----
+
+  async logout(limpiarDatosLocales = false): Promise<AuthResult> {
+    const result = await AuthService.logout();
+    await this._clearActiveSession().catch((error: unknown) =>
+      this._deps.debug(`No se pudo borrar la sesión guardada: ${errorText(error)}`),
+    );
+    if (limpiarDatosLocales) await this._limpiar();
+    this.notifyListeners();
+    return result;
+  }
+
+  async actualizarNombreSesion(name: string): Promise<void> {
+    const trimmed = name.trim();
+    if (!this._isAuthenticated || trimmed === '') return;
+    this._userName = trimmed;
+    this._user = { ...(this._user ?? {}), nombreCompleto: trimmed };
+    try {
+      await this._persistUserSession(this._user);
+    } catch (error) {
+      this._deps.debug(`No se pudo guardar el nombre de la sesión: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  async loadBackgroundImage(): Promise<void> {
+    const result = await AuthService.getBackgroundImage();
+    let image: Uint8Array | null = null;
+    if (result.success && isObject(result.data)) {
+      const datos = result.data.datos;
+      if (typeof datos === 'string') {
+        image = decodeBase64(datos);
+      } else if (Array.isArray(datos) && datos.every((b) => Number.isInteger(b))) {
+        image = Uint8Array.from(datos as number[]);
+      }
+    }
+    this._backgroundImage = image;
+    this.notifyListeners();
+  }
+
+  // ---- private steps ----
+
+  private async _activateOnlineSession(user: UserMap): Promise<void> {
+    this._isAuthenticated = true;
+    this._userEmail = textOrNull(user.correoElectronico);
+    this._userName = textOrNull(user.nombreCompleto);
+    this._user = user;
+    await this._persistUserSession(user);
+  }
+
+  private async _persistUserSession(user: UserMap): Promise<void> {
+    const kv = platform().kv;
+    await kv.set('isAuthenticated', 'true');
+    if (this._userEmail) await kv.set('userEmail', this._userEmail);
+    if (this._userName) await kv.set('userName', this._userName);
+    await kv.set('userData', JSON.stringify(user));
+    const slug = textOrNull(user.slug);
+    if (slug) await kv.set('userSlug', slug);
+  }
+
+  /** Forgets the signed-in user here and in the preference store; the caller notifies. */
+  private async _clearActiveSession(): Promise<void> {
+    this._isAuthenticated = false;
+    this._userEmail = null;
+    this._userName = null;
+    this._user = null;
+    const kv = platform().kv;
+    for (const key of SESSION_KEYS) await kv.remove(key);
+  }
+
+  private async _handleSessionExpired(): Promise<void> {
+    if (!this._isAuthenticated) return;
+    try {
+      await this._clearActiveSession();
+    } catch (error) {
+      this._deps.debug(`No se pudo borrar la sesión guardada: ${errorText(error)}`);
+    }
+    this.notifyListeners();
+  }
+
+  private _procesarError(value: unknown, fallback: string): string {
+    if (value === null || value === undefined) return fallback;
+    if (Array.isArray(value)) return value.map(String).join('\n');
+    return String(value);
+  }
+
+  private async _operacion(
+    call: () => Promise<AuthResult>,
+    fallback: string,
+    onException: { debug: string; error: string },
+    afterSuccess?: () => Promise<void>,
+  ): Promise<AuthResult> {
+    this._setLoading(true);
+    try {
+      const result = await call();
+      if (!result.success) return { ...result, error: this._procesarError(result.error, fallback) };
+      if (afterSuccess) await afterSuccess();
+      return result;
+    } catch (error) {
+      this._deps.debug(`${onException.debug}${errorText(error)}`);
+      return { success: false, error: onException.error };
+    } finally {
+      this._setLoading(false);
+    }
+  }
+
+  private async _limpiar(): Promise<void> {
+    try {
+      await this._deps.limpieza().limpiar();
+    } catch (error) {
+      this._deps.debug(`No se pudieron borrar los datos locales: ${errorText(error)}`);
+    }
+  }
+
+  private _background(what: string, task: () => Promise<void>): void {
+    void Promise.resolve()
+      .then(task)
+      .catch((error: unknown) => this._deps.debug(`No se pudo ${what}: ${errorText(error)}`));
+  }
+
+  private _setLoading(value: boolean): void {
+    this._isLoading = value;
+    this.notifyListeners();
+  }
+}

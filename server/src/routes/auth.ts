@@ -1,4 +1,347 @@
+import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { bearerToken, hashPassword, hashToken, newToken, requireUser, verifyPassword } from '../auth.js';
+import { HttpError, notFound, unauthorized } from '../errors.js';
+import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword } from '../validation.js';
 
-export async function registerAuthRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+/** A reset link is good for one hour and one use. */
+export const RESET_TTL_MS = 60 * 60 * 1000;
+
+interface UserRow {
+  id: number;
+  slug: string;
+  nombre: string;
+  apellido_paterno: string;
+  apellido_materno: string;
+  correo_electronico: string;
+  password_hash: string;
+  rol_slug: string;
+  habilitado: number;
+}
+
+/** Verifying against this when the account is unknown keeps both answers equally slow. */
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('base64'));
+
+const PERMISOS_POR_ROL: Record<string, string[]> = {
+  contribuyente: ['contratos', 'pagos', 'incidencias', 'notificaciones', 'datos-fiscales'],
+};
+
+export function nombreCompleto(u: {
+  nombre: string;
+  apellido_paterno: string;
+  apellido_materno: string;
+}): string {
+  return [u.nombre, u.apellido_paterno, u.apellido_materno]
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .join(' ');
+}
+
+function iso(ctx: ServerContext): string {
+  return new Date(ctx.now()).toISOString();
+}
+
+function findActiveUserByEmail(ctx: ServerContext, email: string): UserRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM usuarios WHERE correo_electronico = ? AND eliminado = 0')
+    .get(email.trim()) as UserRow | undefined;
+}
+
+export function issueToken(ctx: ServerContext, userId: number): string {
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO tokens (usuario_id, token_hash, creado_en) VALUES (?, ?, ?)')
+    .run(userId, hashToken(token), iso(ctx));
+  return token;
+}
+
+/** Revokes every token of the user, optionally sparing one (the caller's own session). */
+export function revokeTokens(ctx: ServerContext, userId: number, exceptToken?: string | null): void {
+  ctx.db
+    .prepare('UPDATE tokens SET revocado = 1 WHERE usuario_id = ? AND token_hash != ?')
+    .run(userId, exceptToken ? hashToken(exceptToken) : '');
+}
+
+const str = { type: 'string' } as const;
+
+const RESET_LINK_UNKNOWN = 'El enlace para restablecer tu contraseña no es válido. Solicita uno nuevo.';
+const RESET_LINK_SPENT =
+  'El enlace para restablecer tu contraseña ya venció o ya fue usado. Solicita uno nuevo.';
+
+interface ResetRow {
+  id: number;
+  usuario_id: number;
+  expira_en: number;
+  usado_en: number | null;
+}
+
+/** The live reset link behind a GUID; 404 when unknown, 410 when spent or expired. */
+function liveReset(ctx: ServerContext, guid: string): ResetRow {
+  const row = ctx.db
+    .prepare(
+      `SELECT r.id, r.usuario_id, r.expira_en, r.usado_en
+         FROM restablecimientos r JOIN usuarios u ON u.id = r.usuario_id
+        WHERE r.guid_hash = ? AND u.eliminado = 0`,
+    )
+    .get(hashToken(guid)) as ResetRow | undefined;
+  if (!row) throw notFound(RESET_LINK_UNKNOWN);
+  if (row.usado_en !== null || row.expira_en <= ctx.now()) {
+    throw new HttpError(410, { detail: RESET_LINK_SPENT });
+  }
+  return row;
+}
+
+export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post<{ Body: { usuarioNombre: string; contrasena: string; mantenerSesion?: boolean } }>(
+    '/autenticacion/app',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['usuarioNombre', 'contrasena'],
+          properties: { usuarioNombre: str, contrasena: str, mantenerSesion: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { usuarioNombre, contrasena } = request.body;
+      const user = findActiveUserByEmail(ctx, usuarioNombre);
+      const ok = verifyPassword(contrasena, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !ok) throw unauthorized('Correo o contraseña incorrectos.');
+      if (!user.habilitado) {
+        throw new HttpError(403, {
+          detail: 'Tu cuenta está deshabilitada. Comunícate con TOLQ para reactivarla.',
+        });
+      }
+      const token = issueToken(ctx, user.id);
+      reply.header('authorization', token);
+      return {
+        nombreCompleto: nombreCompleto(user),
+        correoElectronico: user.correo_electronico,
+        slug: user.slug,
+        rolSlug: user.rol_slug,
+        permisos: PERMISOS_POR_ROL[user.rol_slug] ?? [],
+      };
+    },
+  );
+
+  app.delete('/autenticacion', async (request) => {
+    requireUser(ctx, request);
+    ctx.db
+      .prepare('UPDATE tokens SET revocado = 1 WHERE token_hash = ?')
+      .run(hashToken(bearerToken(request) ?? ''));
+    return { message: 'Sesión cerrada.' };
+  });
+
+  app.post<{
+    Body: {
+      nombre: string;
+      apellidoPaterno: string;
+      apellidoMaterno?: string | null;
+      correoElectronico: string;
+      contrasena: string;
+      numeroCelular: string;
+      habilitado?: boolean;
+    };
+  }>(
+    '/contribuyentes',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nombre', 'apellidoPaterno', 'correoElectronico', 'contrasena', 'numeroCelular'],
+          properties: {
+            nombre: str,
+            apellidoPaterno: str,
+            apellidoMaterno: { type: ['string', 'null'] },
+            correoElectronico: str,
+            contrasena: str,
+            numeroCelular: str,
+            habilitado: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const nombre = b.nombre.trim();
+      const paterno = b.apellidoPaterno.trim();
+      const materno = (b.apellidoMaterno ?? '').trim();
+      const correo = b.correoElectronico.trim();
+      const celular = b.numeroCelular.trim();
+      const errors = new FieldErrors();
+      checkNames(errors, nombre, paterno, materno);
+      if (!EMAIL.test(correo) || correo.length > 254) {
+        errors.add('correoElectronico', 'Ingresa un correo electrónico válido.');
+      }
+      checkNewPassword(errors, 'contrasena', b.contrasena);
+      if (!CELULAR_MX.test(celular)) {
+        errors.add('numeroCelular', 'El celular debe ser +52 seguido de 10 dígitos.');
+      }
+      errors.throwIfAny();
+      if (findActiveUserByEmail(ctx, correo)) {
+        const conflict = new FieldErrors();
+        conflict.add('correoElectronico', 'Ya existe una cuenta con este correo electrónico.');
+        conflict.throwIfAny(409);
+      }
+      const slug = `usr-${randomBytes(5).toString('hex')}`;
+      ctx.db
+        .prepare(
+          `INSERT INTO usuarios (slug, nombre, apellido_paterno, apellido_materno, correo_electronico,
+                                 numero_celular, password_hash, creado_en)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(slug, nombre, paterno, materno, correo, celular, hashPassword(b.contrasena), iso(ctx));
+      reply.code(201);
+      return {
+        slug,
+        nombreCompleto: nombreCompleto({ nombre, apellido_paterno: paterno, apellido_materno: materno }),
+        correoElectronico: correo,
+        numeroCelular: celular,
+      };
+    },
+  );
+
+  app.post<{ Body: { correoElectronico: string } }>(
+    '/app/restablecer-contrasena',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['correoElectronico'],
+          properties: { correoElectronico: { type: 'string', minLength: 1 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = findActiveUserByEmail(ctx, request.body.correoElectronico);
+      if (user && user.habilitado) {
+        const guid = randomUUID();
+        const origin = ctx.settings.publicOrigin.replace(/\/+$/, '');
+        const enlace = `tolq://reset-password?guid=${guid}`;
+        const enlaceWeb = `${origin}/reset-password/${guid}`;
+        ctx.db.transaction(() => {
+          ctx.db
+            .prepare(
+              `INSERT INTO restablecimientos (usuario_id, guid_hash, expira_en, creado_en)
+               VALUES (?, ?, ?, ?)`,
+            )
+            .run(user.id, hashToken(guid), ctx.now() + RESET_TTL_MS, iso(ctx));
+          ctx.db
+            .prepare(
+              `INSERT INTO correos_salientes (para, asunto, cuerpo, guid, enlace, enlace_web, creado_en)
+               VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              user.correo_electronico,
+              'Restablece tu contraseña de TOLQ Sarvena',
+              `Hola, ${user.nombre}:\n\nRecibimos una solicitud para restablecer tu contraseña. ` +
+                `Abre este enlace desde tu teléfono para elegir una nueva:\n${enlace}\n\n` +
+                `O desde el navegador:\n${enlaceWeb}\n\n` +
+                'El enlace vence en una hora y sirve una sola vez. Si no lo pediste, ignora este correo.',
+              guid,
+              enlace,
+              enlaceWeb,
+              ctx.now(),
+            );
+        })();
+      }
+      return {
+        message: 'Si el correo está registrado, te enviamos un enlace para restablecer tu contraseña.',
+      };
+    },
+  );
+
+  app.get<{ Params: { guid: string } }>('/app/restablecer-contrasena/:guid', async (request) => {
+    liveReset(ctx, request.params.guid);
+    return { message: 'Enlace válido.' };
+  });
+
+  app.patch<{
+    Params: { guid: string };
+    Body: { guid?: string; nuevaContrasena: string; confirmacionNuevaContrasena: string };
+  }>(
+    '/app/restablecer-contrasena/:guid',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['nuevaContrasena', 'confirmacionNuevaContrasena'],
+          properties: { guid: str, nuevaContrasena: str, confirmacionNuevaContrasena: str },
+        },
+      },
+    },
+    async (request) => {
+      const { guid } = request.params;
+      const b = request.body;
+      const reset = liveReset(ctx, guid);
+      const errors = new FieldErrors();
+      if (b.guid !== undefined && b.guid !== guid) errors.add('guid', 'El enlace no coincide.');
+      checkNewPassword(errors, 'nuevaContrasena', b.nuevaContrasena);
+      if (b.nuevaContrasena !== b.confirmacionNuevaContrasena) {
+        errors.add('confirmacionNuevaContrasena', 'Las contraseñas no coinciden.');
+      }
+      errors.throwIfAny();
+      const hash = hashPassword(b.nuevaContrasena);
+      ctx.db.transaction(() => {
+        // Conditional update: of two concurrent uses of one link only one wins.
+        const used = ctx.db
+          .prepare(
+            'UPDATE restablecimientos SET usado_en = ? WHERE id = ? AND usado_en IS NULL AND expira_en > ?',
+          )
+          .run(ctx.now(), reset.id, ctx.now());
+        if (used.changes !== 1) throw new HttpError(410, { detail: RESET_LINK_SPENT });
+        ctx.db
+          .prepare('UPDATE restablecimientos SET usado_en = ? WHERE usuario_id = ? AND usado_en IS NULL')
+          .run(ctx.now(), reset.usuario_id);
+        ctx.db.prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?').run(hash, reset.usuario_id);
+        revokeTokens(ctx, reset.usuario_id);
+      })();
+      return { message: 'Contraseña restablecida exitosamente' };
+    },
+  );
+
+  app.patch<{ Body: { actualContrasena: string; nuevaContrasena: string } }>(
+    '/cuenta/contrasena',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['actualContrasena', 'nuevaContrasena'],
+          properties: { actualContrasena: str, nuevaContrasena: str },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const { actualContrasena, nuevaContrasena } = request.body;
+      const row = ctx.db.prepare('SELECT password_hash FROM usuarios WHERE id = ?').get(user.id) as {
+        password_hash: string;
+      };
+      const errors = new FieldErrors();
+      if (!verifyPassword(actualContrasena, row.password_hash)) {
+        errors.add('actualContrasena', 'La contraseña actual es incorrecta.');
+      } else if (nuevaContrasena === actualContrasena) {
+        errors.add('nuevaContrasena', 'La nueva contraseña debe ser diferente a la actual.');
+      }
+      checkNewPassword(errors, 'nuevaContrasena', nuevaContrasena);
+      errors.throwIfAny();
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?')
+          .run(hashPassword(nuevaContrasena), user.id);
+        revokeTokens(ctx, user.id, bearerToken(request));
+      })();
+      return { message: 'Contraseña actualizada exitosamente' };
+    },
+  );
+}
+
+export function checkNames(errors: FieldErrors, nombre: string, paterno: string, materno: string): void {
+  if (!nombre) errors.add('nombre', 'Por favor ingresa tu nombre.');
+  else if (nombre.length > 50) errors.add('nombre', 'Máximo 50 caracteres.');
+  if (!paterno) errors.add('apellidoPaterno', 'Por favor ingresa tu apellido paterno.');
+  else if (paterno.length > 50) errors.add('apellidoPaterno', 'Máximo 50 caracteres.');
+  if (materno.length > 50) errors.add('apellidoMaterno', 'Máximo 50 caracteres.');
+}

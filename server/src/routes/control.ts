@@ -1,4 +1,92 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { DEFAULT_MAINTENANCE_MESSAGE, setConfig } from '../config_store.js';
+import { resetDatabase } from '../lifecycle.js';
+import { controlState, type FaultSpec } from '../faults.js';
 
-export async function registerControlRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+/** Test controls; registered under /__control__ only when the control setting is on. */
+export async function registerControlRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const state = controlState(ctx);
+
+  app.post<{ Body: { enabled: boolean; message?: string } }>(
+    '/maintenance',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['enabled'],
+          properties: { enabled: { type: 'boolean' }, message: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const value = {
+        enMantenimiento: request.body.enabled,
+        mensaje: request.body.message ?? DEFAULT_MAINTENANCE_MESSAGE,
+      };
+      setConfig(ctx, 'mantenimiento', value);
+      return value;
+    },
+  );
+
+  app.post<{ Body: FaultSpec }>(
+    '/faults',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['path'],
+          properties: {
+            path: { type: 'string', minLength: 1 },
+            method: { type: 'string' },
+            status: { type: 'integer', minimum: 100, maximum: 599 },
+            delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
+            drop: { type: 'boolean' },
+            after: { type: 'boolean' },
+            times: { type: 'integer', minimum: 1 },
+            body: {},
+          },
+        },
+      },
+    },
+    async (request) => ({ id: state.addFault(request.body).id }),
+  );
+
+  app.get('/faults', async () => state.faults);
+
+  app.delete('/faults', async () => {
+    state.clearFaults();
+    return { ok: true };
+  });
+
+  app.get('/outbox', async () =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT id, para, asunto, cuerpo, guid, enlace, enlace_web AS enlaceWeb, creado_en AS creadoEn
+             FROM correos_salientes ORDER BY creado_en DESC, id DESC`,
+        )
+        .all() as { creadoEn: number }[]
+    ).map((m) => ({ ...m, creadoEn: new Date(m.creadoEn).toISOString() })),
+  );
+
+  app.post('/reset', async () => {
+    state.clearFaults();
+    state.clockOffsetMs = 0;
+    resetDatabase(ctx);
+    return { ok: true };
+  });
+
+  app.post<{ Body: { offsetMs: number } }>(
+    '/clock',
+    {
+      schema: {
+        body: { type: 'object', required: ['offsetMs'], properties: { offsetMs: { type: 'number' } } },
+      },
+    },
+    async (request) => {
+      state.clockOffsetMs = request.body.offsetMs;
+      return { offsetMs: state.clockOffsetMs, now: new Date(ctx.now()).toISOString() };
+    },
+  );
+}

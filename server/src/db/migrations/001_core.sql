@@ -10,7 +10,8 @@ CREATE TABLE usuarios (
   rol_slug TEXT NOT NULL DEFAULT 'contribuyente',
   habilitado INTEGER NOT NULL DEFAULT 1,
   eliminado INTEGER NOT NULL DEFAULT 0,
-  creado_en TEXT NOT NULL
+  creado_en TEXT NOT NULL,
+  eliminado_en TEXT
 );
 
 CREATE TABLE tokens (
@@ -19,4 +20,43 @@ CREATE TABLE tokens (
   token_hash TEXT NOT NULL UNIQUE,
   revocado INTEGER NOT NULL DEFAULT 0,
   creado_en TEXT NOT NULL
+);
+
+CREATE INDEX tokens_usuario ON tokens (usuario_id);
+
+-- Password-reset links: only the hash of the GUID is kept, like tokens.
+CREATE TABLE restablecimientos (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  guid_hash TEXT NOT NULL UNIQUE,
+  expira_en INTEGER NOT NULL,
+  usado_en INTEGER,
+  creado_en TEXT NOT NULL
+);
+
+-- Mail the stand-in would have sent; read back through the control API.
+CREATE TABLE correos_salientes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  para TEXT NOT NULL,
+  asunto TEXT NOT NULL,
+  cuerpo TEXT NOT NULL,
+  guid TEXT,
+  enlace TEXT,
+  enlace_web TEXT,
+  creado_en INTEGER NOT NULL
+);
+
+-- Account-deletion attempts, for the per-minute limit.
+CREATE TABLE intentos_eliminacion (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  usuario_id INTEGER NOT NULL REFERENCES usuarios(id) ON DELETE CASCADE,
+  en INTEGER NOT NULL
+);
+
+CREATE INDEX intentos_eliminacion_usuario ON intentos_eliminacion (usuario_id, en);
+
+-- Small settings of the stand-in itself (maintenance flag, colours).
+CREATE TABLE configuracion (
+  clave TEXT PRIMARY KEY,
+  valor TEXT NOT NULL
 );

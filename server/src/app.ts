@@ -1,0 +1,231 @@
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import type { ServerContext, ServerSettings } from './context.js';
+import { openDatabase } from './db/index.js';
+import { HttpError } from './errors.js';
+import { controlState, installFaultHooks } from './faults.js';
+import { openApiDocument } from './openapi.js';
+import { seedAll } from './seed/index.js';
+import { databaseFile, isFresh } from './lifecycle.js';
+import { schemaValidationError } from './validation.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerPerfilRoutes } from './routes/perfil.js';
+import { registerPublicoRoutes } from './routes/publico.js';
+import { registerIncidenciasControlRoutes, registerIncidenciasRoutes } from './routes/incidencias.js';
+import { registerContratosRoutes } from './routes/contratos.js';
+import { registerNominatimRoutes } from './routes/nominatim.js';
+import { registerTilesRoutes } from './routes/tiles.js';
+import { registerControlRoutes } from './routes/control.js';
+
+/** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
+export const BODY_LIMIT = 10 * 1024 * 1024;
+
+const SERVER_ERROR = { detail: 'Error en el servidor. Intenta más tarde.' };
+
+/** Paths that never fall back to the app's index.html. */
+const API_PREFIXES = ['/api', '/nominatim', '/tiles', '/__control__'];
+
+const MIME_BY_EXT: Record<string, string> = {
+  '.wasm': 'application/wasm',
+  '.mbtiles': 'application/vnd.sqlite3',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.pbf': 'application/x-protobuf',
+};
+
+function requestPath(request: FastifyRequest): string {
+  const q = request.url.indexOf('?');
+  return q < 0 ? request.url : request.url.slice(0, q);
+}
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/** Reset GUIDs travel in the path; keep them out of any log line. */
+function redactUrl(url: string): string {
+  return url.replace(/(\/restablecer-contrasena\/)[^/?]+/, '$1[oculto]');
+}
+
+function loggerOptions(): false | Record<string, unknown> {
+  if (process.env.STANDIN_LOG !== '1') return false;
+  return {
+    level: 'info',
+    redact: ['req.headers.authorization', 'res.headers.authorization'],
+    serializers: {
+      // Only method and path: no headers, no bodies, no query strings.
+      req: (req: { method: string; url: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url.split('?')[0]),
+      }),
+    },
+  };
+}
+
+function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest) {
+  if (error instanceof HttpError) return { status: error.status, body: error.body };
+  const fe = error as FastifyError;
+  if (fe.validation) {
+    const e = schemaValidationError(fe.validation, fe.validationContext);
+    return { status: e.status, body: e.body };
+  }
+  if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || fe.statusCode === 413) {
+    return {
+      status: 413,
+      body: {
+        detail: 'La solicitud es demasiado grande. Reduce el tamaño de las fotografías e intenta de nuevo.',
+      },
+    };
+  }
+  if (fe.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || fe.statusCode === 415) {
+    return {
+      status: 415,
+      body: { detail: 'Tipo de contenido no admitido. Envía los datos como JSON.' },
+    };
+  }
+  if (
+    fe.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+    fe.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+    error instanceof SyntaxError ||
+    fe.statusCode === 400
+  ) {
+    return {
+      status: 400,
+      body: {
+        title: 'Solicitud inválida.',
+        errors: { solicitud: ['El cuerpo de la solicitud no es un JSON válido.'] },
+      },
+    };
+  }
+  if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
+    return { status: fe.statusCode, body: { detail: 'Solicitud inválida.' } };
+  }
+  request.log.error({ err: { message: error.message, stack: error.stack } }, 'error no controlado');
+  return { status: 500, body: SERVER_ERROR };
+}
+
+async function registerStatic(app: FastifyInstance, appDir: string): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      preCompressed: true,
+      index: false,
+      wildcard: true,
+    });
+    // @fastify/static overwrites headers set earlier, so the MIME fix-ups go on at the very end.
+    scope.addHook('onSend', async (request, reply, payload) => {
+      const path = requestPath(request);
+      const type = MIME_BY_EXT[extname(path).toLowerCase()];
+      if (type && reply.statusCode === 200) reply.header('content-type', type);
+      if (path === '/sw.js' || path.endsWith('.webmanifest')) {
+        reply.header('cache-control', 'no-cache');
+      } else if (path.startsWith('/assets/') && reply.statusCode === 200) {
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
+      }
+      return payload;
+    });
+  });
+}
+
+export async function buildServer(
+  settings: ServerSettings,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const ctx: ServerContext = {
+    db: openDatabase(databaseFile(settings)),
+    settings,
+    now: () => Date.now() + controlState(ctx).clockOffsetMs,
+  };
+  if (isFresh(ctx)) seedAll(ctx);
+
+  const app = Fastify({
+    logger: loggerOptions(),
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { allErrors: true } },
+  });
+  app.addHook('onClose', async () => {
+    if (ctx.db.open) ctx.db.close();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const { status, body } = handleError(error as FastifyError, request);
+    return reply.code(status).type('application/json; charset=utf-8').send(body);
+  });
+
+  // Bearer tokens, no cookies: any origin may call, and it can read the login token header.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApiPath(requestPath(request))) return;
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-expose-headers', 'authorization');
+  });
+  app.options('/api/*', async (_request, reply) => {
+    reply
+      .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+      .header('access-control-allow-headers', 'authorization, content-type, accept')
+      .header('access-control-max-age', '600')
+      .code(204)
+      .send();
+  });
+
+  installFaultHooks(app, ctx);
+
+  app.get('/api/docs', async () => openApiDocument);
+
+  const api = [
+    registerAuthRoutes,
+    registerPerfilRoutes,
+    registerPublicoRoutes,
+    registerIncidenciasRoutes,
+    registerContratosRoutes,
+  ];
+  for (const register of api) {
+    await app.register(async (scope) => register(scope, ctx), { prefix: '/api' });
+  }
+  await app.register(async (scope) => registerNominatimRoutes(scope, ctx), {
+    prefix: '/nominatim',
+  });
+  await app.register(async (scope) => registerTilesRoutes(scope, ctx), { prefix: '/tiles' });
+  if (settings.control) {
+    await app.register(async (scope) => registerControlRoutes(scope, ctx), {
+      prefix: '/__control__',
+    });
+    await app.register(async (scope) => registerIncidenciasControlRoutes(scope, ctx), {
+      prefix: '/__control__/incidencias',
+    });
+  }
+
+  const indexHtml =
+    settings.appDir && existsSync(join(settings.appDir, 'index.html'))
+      ? join(settings.appDir, 'index.html')
+      : null;
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = requestPath(request);
+    const isPageRequest =
+      (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(path) && extname(path) === '';
+    if (isPageRequest && indexHtml) {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(readFileSync(indexHtml));
+    }
+    if (isPageRequest && path === '/') {
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="es-MX"><meta charset="utf-8"><title>TOLQ Sarvena</title>' +
+            '<p>La aplicación no está compilada. Ejecuta <code>npm start</code> para construirla.</p></html>',
+        );
+    }
+    return reply.code(404).send({ detail: 'Recurso no encontrado.' });
+  });
+
+  if (indexHtml && settings.appDir) await registerStatic(app, settings.appDir);
+
+  await app.ready();
+  return { app, ctx };
+}

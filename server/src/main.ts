@@ -1,0 +1,65 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from './app.js';
+import type { ServerSettings } from './context.js';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): {
+  settings: ServerSettings;
+  port: number;
+  host: string;
+} {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT no válido: ${env.PORT}`);
+  }
+  const host = env.HOST || 'localhost';
+  return {
+    port,
+    host,
+    settings: {
+      dataDir: resolve(repoRoot, env.STANDIN_DATA_DIR || 'server/data'),
+      demoEmail: env.STANDIN_DEMO_EMAIL || 'demo@tolq.mx',
+      demoPassword: env.STANDIN_DEMO_PASSWORD || 'Sarvena2026!',
+      control: env.STANDIN_CONTROL === '1',
+      appDir: resolve(repoRoot, env.STANDIN_APP_DIR || 'app/dist'),
+      publicOrigin: env.STANDIN_PUBLIC_ORIGIN || `http://localhost:${port}`,
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const { settings, port, host } = settingsFromEnv();
+  const { app } = await buildServer(settings);
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(
+    `TOLQ Sarvena (servicio de apoyo) en http://${shown}:${actualPort}/` +
+      (settings.control ? ' · controles de prueba activos' : ''),
+  );
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Error al cerrar tras ${signal}:`, error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error('No se pudo iniciar el servicio de apoyo:', error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,13 @@
+import type { ServerContext } from '../context.js';
+import { seedContratos } from './contratos.js';
+import { seedCore } from './core.js';
+import { seedIncidencias } from './incidencias.js';
+
+/** Seeds every area of a fresh (or just reset) database, all or nothing. */
+export function seedAll(ctx: ServerContext): void {
+  ctx.db.transaction(() => {
+    seedCore(ctx);
+    seedIncidencias(ctx);
+    seedContratos(ctx);
+  })();
+}

@@ -1,0 +1,102 @@
+import type { FastifySchemaValidationError } from 'fastify';
+import { validationError, type HttpError } from './errors.js';
+
+const typeNames: Record<string, string> = {
+  string: 'un texto',
+  number: 'un número',
+  integer: 'un número entero',
+  boolean: 'verdadero o falso',
+  object: 'un objeto',
+  array: 'una lista',
+  null: 'nulo',
+};
+
+function fieldOf(error: FastifySchemaValidationError, context: string | undefined): string {
+  const path = error.instancePath.replace(/^\//, '').split('/').filter(Boolean).join('.');
+  if (error.keyword === 'required' && typeof error.params.missingProperty === 'string') {
+    return path ? `${path}.${error.params.missingProperty}` : error.params.missingProperty;
+  }
+  return path || (context === 'body' || !context ? 'solicitud' : context);
+}
+
+function messageOf(error: FastifySchemaValidationError): string {
+  const p = error.params as Record<string, unknown>;
+  switch (error.keyword) {
+    case 'required':
+      return 'Este campo es obligatorio.';
+    case 'type': {
+      const t = Array.isArray(p.type) ? String(p.type[0]) : String(p.type);
+      return `Debe ser ${typeNames[t] ?? 'un valor válido'}.`;
+    }
+    case 'minLength':
+      return Number(p.limit) <= 1
+        ? 'Este campo es obligatorio.'
+        : `Debe tener al menos ${String(p.limit)} caracteres.`;
+    case 'maxLength':
+      return `Máximo ${String(p.limit)} caracteres.`;
+    case 'pattern':
+      return 'El formato no es válido.';
+    case 'format':
+      return p.format === 'email' ? 'Ingresa un correo electrónico válido.' : 'El formato no es válido.';
+    case 'minimum':
+      return `Debe ser mayor o igual a ${String(p.limit)}.`;
+    case 'maximum':
+      return `Debe ser menor o igual a ${String(p.limit)}.`;
+    case 'enum':
+      return 'El valor no está permitido.';
+    case 'minItems':
+      return `Debe tener al menos ${String(p.limit)} elementos.`;
+    case 'maxItems':
+      return `Máximo ${String(p.limit)} elementos.`;
+    case 'additionalProperties':
+      return 'Campo no permitido.';
+    default:
+      return 'El valor no es válido.';
+  }
+}
+
+/** Turns schema-validation failures into the 422 shape the app reads ("errors": field -> messages). */
+export function schemaValidationError(
+  errors: FastifySchemaValidationError[],
+  context: string | undefined,
+): HttpError {
+  const byField: Record<string, string[]> = {};
+  for (const error of errors) {
+    const field = fieldOf(error, context);
+    const message = messageOf(error);
+    const list = (byField[field] ??= []);
+    if (!list.includes(message)) list.push(message);
+  }
+  return validationError(byField);
+}
+
+/** Collects field errors while a handler checks business rules, then throws them all at once. */
+export class FieldErrors {
+  private readonly _errors: Record<string, string[]> = {};
+
+  add(field: string, message: string): void {
+    (this._errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    return field in this._errors;
+  }
+
+  throwIfAny(status = 422): void {
+    if (Object.keys(this._errors).length > 0) throw validationError(this._errors, status);
+  }
+}
+
+export const CELULAR_MX = /^\+52\d{10}$/;
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 128;
+
+/** Same minimum as the app's screens; an upper bound keeps scrypt work per request small. */
+export function checkNewPassword(errors: FieldErrors, field: string, value: string): void {
+  if (value.length < MIN_PASSWORD) {
+    errors.add(field, `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
+  } else if (value.length > MAX_PASSWORD) {
+    errors.add(field, `La contraseña debe tener como máximo ${MAX_PASSWORD} caracteres.`);
+  }
+}

@@ -2,6 +2,12 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
 import { offlineShell } from './scripts/offline_shell_plugin';
+import { readFileSync } from 'node:fs';
+
+// The version shown in the app is the repository's; the build number comes from CI when it sets one.
+const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export default defineConfig({
   plugins: [react(), offlineShell(), precompress()],
@@ -12,6 +18,10 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+  },
+  define: {
+    __APP_VERSION__: JSON.stringify(rootPackage.version),
+    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -13,6 +13,8 @@ import { createMemoryAppearance, type MemoryAppearance } from './appearance/memo
 import { createMemoryLocation, type MemoryLocation } from './location/memory';
 import { createMemoryAssets } from './assets/memory';
 import { createMemoryMbtilesOpener } from './mbtiles/memory';
+import { createMemorySql } from './sql/memory';
+import { createMemoryFiles, type MemoryFiles } from './files/memory';
 
 /** The platform for tests: every facility in memory, with controls to script the device. */
 export interface MemoryPlatform extends Platform {
@@ -27,6 +29,7 @@ export interface MemoryPlatform extends Platform {
   readonly push: MemoryPushMessaging;
   readonly appearance: MemoryAppearance;
   readonly location: MemoryLocation;
+  readonly files: MemoryFiles;
 }
 
 /** Builds a fresh memory platform; `overrides` replaces single facilities (e.g. a real SQL engine). */
@@ -47,6 +50,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     location: createMemoryLocation(),
     assets: createMemoryAssets(),
     mbtiles: createMemoryMbtilesOpener(),
+    sql: createMemorySql(),
+    files: createMemoryFiles(),
     ...overrides,
   };
 }

@@ -13,6 +13,8 @@ import { createNativeAppearance } from './appearance/native';
 import { createNativeLocation } from './location/native';
 import { createNativeAssets } from './assets/native';
 import { createNativeMbtilesOpener } from './mbtiles/native';
+import { createNativeSql } from './sql/native';
+import { createNativeFiles } from './files/native';
 
 /** The phone's facilities through Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -32,5 +34,7 @@ export function createNativePlatform(): Platform {
     location: createNativeLocation(),
     assets: createNativeAssets(),
     mbtiles: createNativeMbtilesOpener(),
+    sql: createNativeSql(),
+    files: createNativeFiles(),
   };
 }

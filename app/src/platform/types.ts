@@ -8,13 +8,12 @@ import type { UrlOpener } from './url_opener/types';
 import type { Licences } from './licences/types';
 import type { CrashReporting } from './crash/types';
 import type { PushMessaging } from './push/types';
-import type { Location } from './location/types';
-import type { Assets } from './assets/types';
-import type { MbtilesOpener } from './mbtiles/types';
 import type { Appearance } from './appearance/types';
 import type { Location } from './location/types';
 import type { Assets } from './assets/types';
 import type { MbtilesOpener } from './mbtiles/types';
+import type { SqlFacility } from './sql/types';
+import type { Files } from './files/types';
 
 /** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
 export interface Platform {
@@ -29,13 +28,12 @@ export interface Platform {
   readonly licences: Licences;
   readonly crash: CrashReporting;
   readonly push: PushMessaging;
-  readonly location: Location;
-  readonly assets: Assets;
-  readonly mbtiles: MbtilesOpener;
   readonly appearance: Appearance;
   readonly location: Location;
   readonly assets: Assets;
   readonly mbtiles: MbtilesOpener;
+  readonly sql: SqlFacility;
+  readonly files: Files;
 }
 
 export type Unsubscribe = () => void;

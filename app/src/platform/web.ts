@@ -13,6 +13,8 @@ import { createWebAppearance } from './appearance/web';
 import { createWebLocation } from './location/web';
 import { createWebAssets } from './assets/web';
 import { createWebMbtilesOpener } from './mbtiles/web';
+import { createWebSql } from './sql/web';
+import { createWebFiles } from './files/web';
 
 /** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
 export function createWebPlatform(): Platform {
@@ -32,5 +34,7 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     assets: createWebAssets(),
     mbtiles: createWebMbtilesOpener(),
+    sql: createWebSql(),
+    files: createWebFiles(),
   };
 }

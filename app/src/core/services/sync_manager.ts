@@ -1,4 +1,21 @@
-/** Sends the reports waiting on the device. The full synchronisation replaces this minimal holder. */
+import { platform, type Unsubscribe } from '../../platform';
+import { ConnectivityService } from './connectivity_service';
+import { SyncService } from './sync_services';
+
+export type AppLifecycleState = 'resumed' | 'paused';
+
+export const INTERVALO_MINIMO_MS = 30_000;
+
+export interface SyncManagerDeps {
+  service?: SyncService;
+  now?: () => number;
+  debug?: (line: string) => void;
+}
+
+/**
+ * Sends the reports waiting on the device at start, on resume, on reconnection and after a login.
+ * Never two runs at once (a trigger during a run is dropped), and at most one successful run per 30 s.
+ */
 export class SyncManager {
   private static _instance: SyncManager | null = null;
 
@@ -6,7 +23,82 @@ export class SyncManager {
     return (SyncManager._instance ??= new SyncManager());
   }
 
-  start(): void {}
+  private readonly _service: SyncService;
+  private readonly _now: () => number;
+  private readonly _debug: (line: string) => void;
+  private _started = false;
+  private _inProgress = false;
+  private _ultimaSincronizacion: number | null = null;
+  private _unsubscribes: Unsubscribe[] = [];
+  private _running: Promise<void> | null = null;
 
-  async sync(): Promise<void> {}
+  constructor(deps: SyncManagerDeps = {}) {
+    this._service = deps.service ?? new SyncService();
+    this._now = deps.now ?? Date.now;
+    this._debug = deps.debug ?? ((line) => console.debug(line));
+  }
+
+  get inProgress(): boolean {
+    return this._inProgress;
+  }
+
+  /** The run in progress, if any (tests and shutdown wait for it). */
+  get running(): Promise<void> | null {
+    return this._running;
+  }
+
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._unsubscribes.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
+    void this.sync();
+    this._unsubscribes.push(
+      ConnectivityService.instance.statusStream.listen((online) => {
+        if (online) void this.sync();
+      }),
+    );
+  }
+
+  /** Releases the triggers (tests; a restarted app builds a new manager). */
+  stop(): void {
+    for (const unsubscribe of this._unsubscribes) unsubscribe();
+    this._unsubscribes = [];
+    this._started = false;
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.sync();
+  }
+
+  sync(): Promise<void> {
+    if (this._inProgress) return Promise.resolve();
+    if (
+      this._ultimaSincronizacion !== null &&
+      this._now() - this._ultimaSincronizacion < INTERVALO_MINIMO_MS
+    ) {
+      return Promise.resolve();
+    }
+    this._inProgress = true;
+    const run = this._run().finally(() => {
+      this._inProgress = false;
+      this._running = null;
+    });
+    this._running = run;
+    return run;
+  }
+
+  private async _run(): Promise<void> {
+    try {
+      const result = await this._service.sincronizarAhora();
+      // A run that could not reach the server (no session, no internet) must not hold back the next trigger.
+      if (!result.omitida) this._ultimaSincronizacion = this._now();
+    } catch (error) {
+      const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';
+      this._debug(`No se pudo completar la sincronización: ${errorText(error)}${stack}`);
+    }
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,72 @@
+import { ApiService } from './api_service';
+import { ApiFailure } from './api_failure';
+import { IncidenciaItem } from '../models/incidencia_item';
+import type { ActualizarIncidenciaRequest } from '../models/actualizar_incidencia_request';
+import { isMap } from '../models/valores';
+
+/** One page of the user's reports as the server returned it. */
+export interface PaginaIncidencias {
+  items: IncidenciaItem[];
+  hasMore: boolean;
+  cantidadTotal: number;
+}
+
+export const TAMANO_PAGINA_INCIDENCIAS = 20;
+
+type Respuesta = Awaited<ReturnType<ApiService['get']>>;
+
+/** Integer when the server sent one; anything else counts as absent. */
+function entero(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function fallo(result: Respuesta): ApiFailure {
+  return ApiFailure.fromResponse(result);
+}
+
+function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Stateless calls of the report endpoints; every failure raises `ApiFailure`. */
+export class IncidenciasService {
+  static async getIncidencias(pageNumber: number): Promise<PaginaIncidencias> {
+    const result = await ApiService.instance.get(
+      `/app/incidencias/usuario?pageNumber=${pageNumber}&pageSize=${TAMANO_PAGINA_INCIDENCIAS}`,
+    );
+    if (result.success !== true) throw fallo(result);
+    const data = isMap(result.data) ? result.data : {};
+    const raw = Array.isArray(data.items) ? data.items : [];
+    const items = raw.filter(isMap).map((m) => IncidenciaItem.fromJson(m));
+    const pagina = entero(data.numeroPagina) ?? pageNumber;
+    const totalPaginas = entero(data.totalPaginas) ?? pagina;
+    return {
+      items,
+      hasMore: pagina < totalPaginas,
+      cantidadTotal: entero(data.cantidadTotal) ?? items.length,
+    };
+  }
+
+  static async actualizarIncidencia(slug: string, request: ActualizarIncidenciaRequest): Promise<void> {
+    const result = await ApiService.instance.put(
+      `/app/incidencias/${encodeURIComponent(slug)}`,
+      request.toJson(),
+    );
+    if (result.success !== true || (result.statusCode !== 200 && result.statusCode !== 204))
+      throw fallo(result);
+  }
+
+  static async obtenerFotografiaBytes(reference: string): Promise<Uint8Array> {
+    const result = await ApiService.instance.get(
+      `/app/incidencias/archivo?urlArchivo=${encodeURIComponent(reference)}`,
+    );
+    if (result.success !== true) throw fallo(result);
+    const data = isMap(result.data) ? result.data : {};
+    const contenido = typeof data.contenido === 'string' ? data.contenido : '';
+    if (contenido === '') throw fallo(result);
+    return base64ToBytes(contenido);
+  }
+}

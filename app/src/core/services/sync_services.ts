@@ -1,0 +1,18 @@
+import {
+  IncidenciasRepository,
+  type IncidenciasSyncResult,
+} from '../../features/incidencias/data/incidencias_repository';
+
+/** Runs one synchronisation of the reports waiting on the device. */
+export class SyncService {
+  constructor(
+    readonly repository: IncidenciasRepository = new IncidenciasRepository(),
+    private readonly _debug: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  async sincronizarAhora(): Promise<IncidenciasSyncResult> {
+    const result = await this.repository.sincronizarPendientes();
+    if (result.errores.length > 0) this._debug(`Errores de sincronización: ${result.errores.join(' | ')}`);
+    return result;
+  }
+}

@@ -1,0 +1,78 @@
+import { platform } from '../../../platform';
+
+export const DIRECTORIO_FOTOS_OFFLINE = 'incidencias_offline';
+
+let _ultimoMicros = 0;
+
+/** Microseconds since the epoch, strictly increasing in this process so two saves never share a file name. */
+function microsUnicos(): number {
+  const micros = Date.now() * 1000;
+  _ultimoMicros = micros > _ultimoMicros ? micros : _ultimoMicros + 1;
+  return _ultimoMicros;
+}
+
+/** "png", "webp" or "jpg", from the data-URI prefix of a photo text. */
+export function resolveImageExtension(foto: string): 'png' | 'webp' | 'jpg' {
+  const match = /^data:(image\/[^;]+);base64,/.exec(foto);
+  const tipo = match?.[1].toLowerCase();
+  if (tipo === 'image/png') return 'png';
+  if (tipo === 'image/webp') return 'webp';
+  return 'jpg';
+}
+
+export function mimeDeRuta(path: string): string {
+  const lower = path.toLowerCase();
+  if (lower.endsWith('.png')) return 'image/png';
+  if (lower.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
+}
+
+export function base64ToBytes(base64: string): Uint8Array {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** Photo files of the reports waiting on the device, under the documents directory. */
+export class FotosOffline {
+  private async _directorio(): Promise<string> {
+    const files = platform().files;
+    return files.join(await files.directory('documents'), DIRECTORIO_FOTOS_OFFLINE);
+  }
+
+  /** Writes each non-empty photo text (a data URI or bare Base64) to its own file; gives the absolute paths. */
+  async persistir(fotos: readonly string[]): Promise<string[]> {
+    if (fotos.length === 0) return [];
+    const files = platform().files;
+    const dir = await this._directorio();
+    const paths: string[] = [];
+    for (let i = 0; i < fotos.length; i++) {
+      const foto = fotos[i].trim();
+      if (foto === '') continue;
+      const comma = foto.indexOf(',');
+      const bytes = base64ToBytes(comma >= 0 ? foto.slice(comma + 1) : foto);
+      const path = files.join(dir, `incidencia_${microsUnicos()}_${i}.${resolveImageExtension(foto)}`);
+      await files.writeBytes(path, bytes);
+      paths.push(path);
+    }
+    return paths;
+  }
+
+  /** The file as a data URI; a missing file is an error that counts as a failed attempt. */
+  async leerComoDataUri(path: string): Promise<string> {
+    const files = platform().files;
+    if (!(await files.exists(path))) throw new Error(`No se encontro una fotografia pendiente: ${path}`);
+    const bytes = await files.readBytes(path);
+    return `data:${mimeDeRuta(path)};base64,${bytesToBase64(bytes)}`;
+  }
+}

@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { controlState } from '../../../../../server/src/faults';
+import { platform } from '../../../platform';
+import { ApiService } from '../../../core/services/api_service';
+import { IncidenciaItem } from '../../../core/models/incidencia_item';
+import { IncidenciasRepository, ordenarPorCreado } from './incidencias_repository';
+import { DIRECTORIO_FOTOS_OFFLINE, FotosOffline } from './fotos_offline';
+import { nuevaSolicitud, startSyncHarness, type AppInstance, type SyncHarness } from './sync_harness';
+
+let h: SyncHarness;
+let app: AppInstance;
+
+beforeAll(async () => {
+  h = await startSyncHarness();
+});
+
+afterAll(async () => {
+  await h.close();
+});
+
+beforeEach(async () => {
+  controlState(h.ctx).clearFaults();
+  h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
+  await ApiService.instance.saveToken(h.token);
+  app = await h.restart({ timeoutMs: 2000 });
+});
+
+async function pendientes() {
+  return app.db.getIncidenciasPendientesRaw();
+}
+
+describe('crearIncidencia', () => {
+  it('sends at once when online with a session', async () => {
+    const request = nuevaSolicitud(1);
+    const result = await app.repo.crearIncidencia(request);
+    expect(result).toMatchObject({
+      success: true,
+      isOffline: false,
+      message: 'Tu incidencia se registro con exito.',
+    });
+    expect(result.numeroReporte).toMatch(/^RC-/);
+    expect(h.serverReports().filter((r) => r.idempotencia === request.idempotencia)).toEqual([
+      { slug: result.slug, idempotencia: request.idempotencia, fotos: 3 },
+    ]);
+    expect(await pendientes()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a server error',
+      () => controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 503 }),
+    ],
+    [
+      'a dropped connection',
+      () => controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', drop: true }),
+    ],
+    ['no internet', () => h.device.connectivity.set({ reachable: false })],
+    ['no stored token', () => ApiService.instance.removeToken()],
+  ])('keeps the report and its photos on the device after %s', async (_name, setup) => {
+    await setup();
+    const request = nuevaSolicitud(2);
+    const result = await app.repo.crearIncidencia(request);
+    expect(result).toMatchObject({
+      success: true,
+      isOffline: true,
+      message: 'Tu incidencia se registro con exito.',
+    });
+    const rows = await pendientes();
+    const row = rows.find((r) => r.idempotencia === request.idempotencia)!;
+    expect(row.estatus).toBe('Pendiente de sincronizar');
+    const paths = row.fotos_paths as string[];
+    expect(paths).toHaveLength(3);
+    for (const [i, path] of paths.entries()) {
+      expect(path).toMatch(new RegExp(`/${DIRECTORIO_FOTOS_OFFLINE}/incidencia_\\d+_${i}\\.png$`));
+      expect(await new FotosOffline().leerComoDataUri(path)).toBe(request.fotografias[i].foto);
+    }
+  });
+
+  it('stores nothing and answers the server’s message for a validation failure', async () => {
+    const before = (await pendientes()).length;
+    const result = await app.repo.crearIncidencia(
+      nuevaSolicitud(3, { tipoIncidenciaSlug: 'pipa-solicitud' }),
+    );
+    expect(result).toMatchObject({ success: false, isOffline: false });
+    expect(result.message).toBe('Selecciona un tipo de incidencia válido.');
+    expect(await pendientes()).toHaveLength(before);
+  });
+});
+
+describe('offline photo files', () => {
+  it('names files by index and data-URI type; bare Base64 is a jpg, empty texts are skipped', async () => {
+    const fotos = new FotosOffline();
+    const paths = await fotos.persistir([
+      'data:image/WEBP;base64,UklGRg==',
+      '   ',
+      '/9j/4AAQ',
+      'data:image/gif;base64,R0lGOA==',
+    ]);
+    expect(paths.map((p) => p.replace(/.*incidencia_\d+_/, ''))).toEqual(['0.webp', '2.jpg', '3.jpg']);
+    expect(Array.from(await platform().files.readBytes(paths[1]))).toEqual([
+      0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10,
+    ]);
+    expect(await fotos.persistir([])).toEqual([]);
+  });
+});
+
+it.each([
+  [
+    { slug: 'abc', numeroReporte: 'RC-1', folio: 'F' },
+    { slug: 'abc', numeroReporte: 'RC-1' },
+  ],
+  [
+    { slug: 'abc', numeroReporte: null, folio: 'F-9' },
+    { slug: 'abc', numeroReporte: 'F-9' },
+  ],
+  ['  slug-texto  ', { slug: 'slug-texto', numeroReporte: null }],
+  ['   ', { slug: null, numeroReporte: null }],
+  [[1, 2], { slug: null, numeroReporte: null }],
+])('reads the create answer %j', (data, expected) => {
+  expect(IncidenciasRepository._parseCreateResponseData(data)).toEqual(expected);
+});
+
+describe('sincronizarPendientes', () => {
+  async function guardarOffline(n: number) {
+    h.device.connectivity.set({ reachable: false });
+    const request = nuevaSolicitud(n);
+    await app.repo.crearIncidencia(request);
+    h.device.connectivity.set({ reachable: true });
+    const row = (await pendientes()).find((r) => r.idempotencia === request.idempotencia)!;
+    return { request, row };
+  }
+
+  it('sends the second report when the first fails, and counts the failure', async () => {
+    for (const r of await pendientes()) await app.db.marcarComoEnviado(Number(r.id));
+    const first = await guardarOffline(10);
+    const second = await guardarOffline(11);
+    const missing = (first.row.fotos_paths as string[])[1];
+    await platform().files.deleteFile(missing);
+
+    const result = await app.repo.sincronizarPendientes();
+
+    expect(result.errores).toEqual([
+      `No se pudo sincronizar pendiente de folio: No se encontro una fotografia pendiente: ${missing}`,
+    ]);
+    const left = await pendientes();
+    expect(left.map((r) => r.idempotencia)).toEqual([first.request.idempotencia]);
+    expect(left[0].intentos_sincronizacion).toBe(1);
+    expect(h.serverReports().filter((r) => r.idempotencia === second.request.idempotencia)).toHaveLength(1);
+    // The server copy of the sent report replaced the local row by slug.
+    const cached = await app.repo.getCachedIncidencias('');
+    expect(cached.filter((c) => c.descripcion === second.request.descripcion)).toHaveLength(1);
+  });
+
+  it('gives a report up on its fifth failure and never tries it again', async () => {
+    for (const r of await pendientes()) await app.db.marcarComoEnviado(Number(r.id));
+    const { row } = await guardarOffline(20);
+    controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 500 });
+    const errores: string[][] = [];
+    for (let i = 0; i < 6; i++) errores.push((await app.repo.sincronizarPendientes()).errores);
+    const base = 'No se pudo sincronizar pendiente de folio: Error en el servidor. Intenta más tarde.';
+    expect(errores.slice(0, 4)).toEqual(Array(4).fill([base]));
+    expect(errores[4]).toEqual([`${base} (se dejó de reintentar, requiere revisión)`]);
+    expect(errores[5]).toEqual([]);
+    const cached = (await app.repo.getCachedIncidencias('')).find((c) => c.descripcion === row.descripcion)!;
+    expect(cached.estatus).toBe('No se pudo enviar');
+  });
+
+  it('does nothing without a session or without internet', async () => {
+    await guardarOffline(30);
+    h.device.connectivity.set({ reachable: false });
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true });
+    h.device.connectivity.set({ reachable: true });
+    await ApiService.instance.removeToken();
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true });
+    expect((await pendientes()).length).toBeGreaterThan(0);
+  });
+});
+
+describe('fetchIncidenciasPage', () => {
+  it('merges the waiting reports ahead of the server page, newest first', async () => {
+    h.device.connectivity.set({ reachable: false });
+    await app.repo.crearIncidencia(nuevaSolicitud(40));
+    h.device.connectivity.set({ reachable: true });
+    const page = await app.repo.fetchIncidenciasPage('usr-8f2c41d7a9', 1);
+    expect(page.items[0].descripcion).toBe('Reporte de prueba 40');
+    expect(page.items[0].slug).toBeNull();
+    const fechas = page.items.map((i) => i.creado!.getTime());
+    expect([...fechas].sort((a, b) => b - a)).toEqual(fechas);
+  });
+
+  it('without a session shows the cache on page 1 and nothing after it', async () => {
+    await app.repo.fetchIncidenciasPage('usr-8f2c41d7a9', 1);
+    await ApiService.instance.removeToken();
+    const cached = await app.repo.fetchIncidenciasPage('usr-8f2c41d7a9', 1);
+    expect(cached.items.length).toBeGreaterThan(0);
+    expect(cached).toMatchObject({ hasMore: false, total: cached.items.length });
+    expect(await app.repo.fetchIncidenciasPage('usr-8f2c41d7a9', 2)).toEqual({
+      items: [],
+      hasMore: false,
+      total: 0,
+    });
+  });
+
+  it('falls back to the cache on a recoverable failure, and propagates it with an empty cache', async () => {
+    controlState(h.ctx).addFault({ path: '/api/app/incidencias/usuario', status: 502 });
+    const fallback = await app.repo.fetchIncidenciasPage('usr-8f2c41d7a9', 1);
+    expect(fallback.hasMore).toBe(false);
+    await expect(app.repo.fetchIncidenciasPage('nadie', 1)).rejects.toMatchObject({ errorType: 'server' });
+    await expect(app.repo.fetchIncidenciasPage('usr-8f2c41d7a9', 2)).rejects.toMatchObject({
+      errorType: 'server',
+    });
+  });
+});
+
+it('orders dated reports newest first and undated ones last', () => {
+  const item = (descripcion: string, creado: string | null) =>
+    new IncidenciaItem({ descripcion, creado: creado ? new Date(creado) : null });
+  const sorted = ordenarPorCreado([
+    item('sin fecha', null),
+    item('vieja', '2026-01-01T10:00:00Z'),
+    item('nueva', '2026-03-01T10:00:00Z'),
+    item('sin fecha 2', null),
+  ]);
+  expect(sorted.map((i) => i.descripcion)).toEqual(['nueva', 'vieja', 'sin fecha', 'sin fecha 2']);
+});

@@ -1,0 +1,265 @@
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import { ApiService } from '../../../core/services/api_service';
+import { ApiFailure } from '../../../core/services/api_failure';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
+import { IncidenciasService } from '../../../core/services/incidencias_service';
+import {
+  CrearFotografiaRequest,
+  CrearIncidenciaRequest,
+} from '../../../core/models/crear_incidencia_request';
+import type { IncidenciaItem } from '../../../core/models/incidencia_item';
+import { IncidenciaSaveResult } from '../../../core/models/incidencia_save_result';
+import { isMap, texto } from '../../../core/models/valores';
+import { FotosOffline } from './fotos_offline';
+
+/** One page as the report list receives it. */
+export interface IncidenciasPageResult {
+  items: IncidenciaItem[];
+  hasMore: boolean;
+  total: number;
+}
+
+/** Error texts of one synchronisation run, one per failed report, in order. */
+export interface IncidenciasSyncResult {
+  errores: string[];
+  /** True when the run returned before reading anything: no session token or no internet. */
+  omitida: boolean;
+}
+
+interface CreateResponsePayload {
+  slug: string | null;
+  numeroReporte: string | null;
+}
+
+const MENSAJE_EXITO = 'Tu incidencia se registro con exito.';
+/** Three photos as Base64 take longer to upload than an ordinary request is allowed. */
+const TIEMPO_ENVIO_MS = 60_000;
+
+export interface IncidenciasRepositoryDeps {
+  db?: () => DatabaseHelper;
+  fotos?: FotosOffline;
+  /** Debug output; tests capture it. */
+  debug?: (line: string) => void;
+  /** Limit for one create call (it carries the photos). */
+  envioTimeoutMs?: number;
+}
+
+/** Offline-first reports: sent at once when possible, otherwise kept on the device and sent later. */
+export class IncidenciasRepository {
+  private readonly _db: () => DatabaseHelper;
+  private readonly _fotos: FotosOffline;
+  private readonly _debug: (line: string) => void;
+  private readonly _envioTimeoutMs: number;
+
+  constructor(deps: IncidenciasRepositoryDeps = {}) {
+    this._envioTimeoutMs = deps.envioTimeoutMs ?? TIEMPO_ENVIO_MS;
+    this._db = deps.db ?? (() => DatabaseHelper.instance);
+    this._fotos = deps.fotos ?? new FotosOffline();
+    this._debug = deps.debug ?? ((line) => console.debug(line));
+  }
+
+  async crearIncidencia(request: CrearIncidenciaRequest): Promise<IncidenciaSaveResult> {
+    const online = await ConnectivityService.instance.hasInternet();
+    const conToken = await ApiService.instance.hasStoredToken();
+    if (online && conToken) {
+      try {
+        return await this._crearIncidenciaRemota(request);
+      } catch (error) {
+        if (!(error instanceof ApiFailure)) throw error;
+        if (!error.isOfflineRecoverable) {
+          return new IncidenciaSaveResult({ success: false, isOffline: false, message: error.message });
+        }
+      }
+    }
+    await this._guardarIncidenciaOffline(request);
+    return new IncidenciaSaveResult({ success: true, isOffline: true, message: MENSAJE_EXITO });
+  }
+
+  async fetchIncidenciasPage(userSlug: string, pageNumber: number): Promise<IncidenciasPageResult> {
+    if (!(await ApiService.instance.hasStoredToken())) {
+      if (pageNumber !== 1) return { items: [], hasMore: false, total: 0 };
+      const cached = await this.getCachedIncidencias(userSlug);
+      return { items: cached, hasMore: false, total: cached.length };
+    }
+    try {
+      const pagina = await IncidenciasService.getIncidencias(pageNumber);
+      const items = this._conResponsable(pagina.items, userSlug);
+      try {
+        await this._db().upsertRemoteIncidencias(items);
+      } catch (error) {
+        this._debug(`Cacheo de incidencias fallido, se usa la respuesta del API: ${String(error)}`);
+      }
+      if (pageNumber === 1) {
+        return {
+          items: await this._combinarConPendientes(userSlug, items),
+          hasMore: pagina.hasMore,
+          total: pagina.cantidadTotal,
+        };
+      }
+      return { items, hasMore: pagina.hasMore, total: pagina.cantidadTotal };
+    } catch (error) {
+      if (pageNumber === 1 && error instanceof ApiFailure && error.isOfflineRecoverable) {
+        const cached = await this.getCachedIncidencias(userSlug);
+        if (cached.length > 0) return { items: cached, hasMore: false, total: cached.length };
+      }
+      throw error;
+    }
+  }
+
+  getCachedIncidencias(userSlug: string): Promise<IncidenciaItem[]> {
+    return this._db().getCachedIncidencias(userSlug);
+  }
+
+  /**
+   * Sends the waiting reports oldest first, one at a time: each request (with its photos) is built
+   * just before it is sent and dropped afterwards, so memory holds one report's photos at most.
+   */
+  async sincronizarPendientes(): Promise<IncidenciasSyncResult> {
+    if (
+      !(await ApiService.instance.hasStoredToken()) ||
+      !(await ConnectivityService.instance.hasInternet())
+    ) {
+      return { errores: [], omitida: true };
+    }
+    const rows = await this._db().getIncidenciasPendientesRaw();
+    const errores: string[] = [];
+    const usuarios: string[] = [];
+    for (const row of rows) {
+      const id = Number(row.id);
+      try {
+        const payload = await this._enviarFila(row);
+        await this._db().marcarComoEnviado(id, { numeroReporte: payload.numeroReporte, slug: payload.slug });
+        const responsable = texto(row.responsable_slug) ?? '';
+        if (responsable !== '' && !usuarios.includes(responsable)) usuarios.push(responsable);
+      } catch (error) {
+        const mensaje = error instanceof Error ? error.message : String(error);
+        const abandonada = await this._registrarFallo(id, mensaje);
+        const folio = texto(row.numero_reporte) || 'pendiente de folio';
+        errores.push(
+          `No se pudo sincronizar ${folio}: ${mensaje}` +
+            (abandonada ? ' (se dejó de reintentar, requiere revisión)' : ''),
+        );
+      }
+    }
+    for (const usuario of usuarios) {
+      try {
+        const pagina = await IncidenciasService.getIncidencias(1);
+        await this._db().upsertRemoteIncidencias(this._conResponsable(pagina.items, usuario));
+      } catch (error) {
+        if (!(error instanceof ApiFailure)) throw error;
+      }
+    }
+    return { errores, omitida: false };
+  }
+
+  private async _enviarFila(row: Record<string, unknown>): Promise<CreateResponsePayload> {
+    const request = await this._buildRequestFromLocalRow(row);
+    const result = await this._crearIncidenciaRemota(request);
+    return { slug: result.slug, numeroReporte: result.numeroReporte };
+  }
+
+  /** A failed count must not end the run: the report stays waiting and is tried next time. */
+  private async _registrarFallo(id: number, mensaje: string): Promise<boolean> {
+    try {
+      return await this._db().registrarIntentoFallido(id, mensaje);
+    } catch (error) {
+      this._debug(`No se pudo registrar el intento fallido de la incidencia ${id}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _conResponsable(items: IncidenciaItem[], userSlug: string): IncidenciaItem[] {
+    return items.map((item) => (item.responsableSlug ? item : item.copyWith({ responsableSlug: userSlug })));
+  }
+
+  async _crearIncidenciaRemota(request: CrearIncidenciaRequest): Promise<IncidenciaSaveResult> {
+    const result = await ApiService.instance.post('/app/incidencias', request.toJson(), true, {
+      timeoutMs: this._envioTimeoutMs,
+    });
+    if (result.success !== true) throw ApiFailure.fromResponse(result);
+    const payload = IncidenciasRepository._parseCreateResponseData(result.data);
+    return new IncidenciaSaveResult({
+      success: true,
+      isOffline: false,
+      message: MENSAJE_EXITO,
+      numeroReporte: payload.numeroReporte,
+      slug: payload.slug,
+    });
+  }
+
+  static _parseCreateResponseData(data: unknown): CreateResponsePayload {
+    if (isMap(data)) {
+      const numero = data.numeroReporte ?? data.folio;
+      return { slug: texto(data.slug), numeroReporte: texto(numero) };
+    }
+    if (typeof data === 'string' && data.trim() !== '') return { slug: data.trim(), numeroReporte: null };
+    return { slug: null, numeroReporte: null };
+  }
+
+  async _guardarIncidenciaOffline(request: CrearIncidenciaRequest): Promise<number> {
+    const paths = await this._fotos.persistir(request.fotografias.map((f) => f.foto));
+    return this._db().insertIncidenciaLocal({
+      acciones: request.acciones,
+      clasificacion: request.clasificacion,
+      contratoSlug: request.contratoSlug,
+      descripcion: request.descripcion,
+      direccion: request.direccion,
+      habilitado: request.habilitado,
+      idempotencia: request.idempotencia,
+      responsable: request.responsable,
+      responsableSlug: request.responsableSlug,
+      fotosPaths: paths,
+      tipoIncidenciaNombre: request.tipoIncidenciaNombre,
+      tipoIncidenciaSlug: request.tipoIncidenciaSlug ?? '',
+      tipoOrigen: request.tipoOrigen,
+      ubicacionMapa: request.ubicacionMapa,
+    });
+  }
+
+  async _combinarConPendientes(userSlug: string, items: IncidenciaItem[]): Promise<IncidenciaItem[]> {
+    let lista: IncidenciaItem[];
+    try {
+      lista = [...(await this._db().getPendingIncidencias(userSlug)), ...items];
+    } catch (error) {
+      this._debug(`No se pudieron leer los reportes pendientes: ${String(error)}`);
+      lista = [...items];
+    }
+    return ordenarPorCreado(lista);
+  }
+
+  async _buildRequestFromLocalRow(row: Record<string, unknown>): Promise<CrearIncidenciaRequest> {
+    const paths = Array.isArray(row.fotos_paths) ? row.fotos_paths : [];
+    const fotografias: CrearFotografiaRequest[] = [];
+    for (const path of paths) {
+      fotografias.push(new CrearFotografiaRequest({ foto: await this._fotos.leerComoDataUri(String(path)) }));
+    }
+    const origen = row.tipo_origen;
+    return new CrearIncidenciaRequest({
+      idempotencia: texto(row.idempotencia) ?? '',
+      tipoIncidenciaSlug: texto(row.tipo_incidencia_slug),
+      tipoIncidenciaNombre: texto(row.tipo_incidencia_nombre),
+      clasificacion: texto(row.clasificacion),
+      ubicacionMapa: texto(row.ubicacion_mapa),
+      contratoSlug: texto(row.contrato_slug),
+      responsableSlug: texto(row.responsable_slug),
+      responsable: texto(row.responsable),
+      acciones: texto(row.acciones),
+      tipoOrigen: origen === null || origen === undefined ? 1 : Number(origen),
+      descripcion: texto(row.descripcion) ?? '',
+      direccion: texto(row.direccion) ?? '',
+      habilitado: row.habilitado === 1,
+      estatus: 1,
+      fotografias,
+    });
+  }
+}
+
+/** Newest first; undated reports after every dated one, in their original order. */
+export function ordenarPorCreado(items: IncidenciaItem[]): IncidenciaItem[] {
+  return [...items].sort((a, b) => {
+    if (!a.creado && !b.creado) return 0;
+    if (!a.creado) return 1;
+    if (!b.creado) return -1;
+    return b.creado.getTime() - a.creado.getTime();
+  });
+}

@@ -1,0 +1,168 @@
+/**
+ * Test and benchmark harness for the report sync: the real stand-in on 127.0.0.1, real SQLite and
+ * real files in a temporary directory, and the app's classes rebuilt on demand as after a restart.
+ * Node only: never imported by the app.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../../../server/src/app';
+import type { ServerContext } from '../../../../../server/src/context';
+import { gradientPng } from '../../../../../server/src/seed/incidencias';
+import { DEMO_USER_SLUG } from '../../../../../server/src/seed/core';
+import { installPlatform, type Platform } from '../../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
+import { createNodeFiles } from '../../../platform/files/node';
+import { createNodeSqlDatabase } from '../../../platform/sql/node';
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import { ApiService } from '../../../core/services/api_service';
+import { SyncManager } from '../../../core/services/sync_manager';
+import { SyncService } from '../../../core/services/sync_services';
+import {
+  CrearFotografiaRequest,
+  CrearIncidenciaRequest,
+} from '../../../core/models/crear_incidencia_request';
+import { IncidenciasRepository } from './incidencias_repository';
+
+export const DEMO_EMAIL = 'demo@tolq.mx';
+export const DEMO_PASSWORD = 'Sarvena2026!';
+
+export interface AppInstance {
+  db: DatabaseHelper;
+  repo: IncidenciasRepository;
+  manager: SyncManager;
+  debug: string[];
+}
+
+export interface SyncHarness {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  baseUrl: string;
+  dir: string;
+  device: MemoryPlatform & Platform;
+  token: string;
+  /** The app as after a (re)start: new client, database helper, repository and manager over the same files. */
+  restart(options?: { timeoutMs?: number; now?: () => number }): Promise<AppInstance>;
+  current(): AppInstance;
+  /** Reports of the demo user on the stand-in, straight from its database. */
+  serverReports(): { slug: string; idempotencia: string | null; fotos: number }[];
+  close(): Promise<void>;
+}
+
+export async function startSyncHarness(options: { deviceDir?: string } = {}): Promise<SyncHarness> {
+  const dir = options.deviceDir ?? mkdtempSync(join(tmpdir(), 'sync-'));
+  const { app, ctx } = await buildServer({
+    dataDir: join(dir, 'server'),
+    demoEmail: DEMO_EMAIL,
+    demoPassword: DEMO_PASSWORD,
+    control: true,
+    appDir: null,
+    publicOrigin: 'http://127.0.0.1',
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (app.server.address() as AddressInfo).port;
+  const baseUrl = `http://127.0.0.1:${port}/api`;
+
+  const device = {
+    ...createMemoryPlatform(),
+    files: createNodeFiles(join(dir, 'device')),
+  } as MemoryPlatform & Platform;
+  installPlatform(device);
+
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/autenticacion/app',
+    payload: { usuarioNombre: DEMO_EMAIL, contrasena: DEMO_PASSWORD, mantenerSesion: true },
+  });
+  const token = String(login.headers.authorization);
+  ApiService.configure({ baseUrl });
+  await ApiService.instance.saveToken(token);
+
+  let instance: AppInstance | null = null;
+  mkdirSync(join(dir, 'device'), { recursive: true });
+  const dbFile = join(dir, 'device', 'tolq_incidencias_v5.db');
+
+  const harness: SyncHarness = {
+    app,
+    ctx,
+    baseUrl,
+    dir,
+    device,
+    token,
+    async restart(opts = {}) {
+      if (instance) {
+        instance.manager.stop();
+        await instance.manager.running;
+        await instance.db.close();
+      }
+      ApiService.configure({ baseUrl, timeoutMs: opts.timeoutMs });
+      const db = new DatabaseHelper(async () => createNodeSqlDatabase(dbFile));
+      const debug: string[] = [];
+      const log = (line: string) => debug.push(line);
+      const repo = new IncidenciasRepository({ db: () => db, debug: log, envioTimeoutMs: opts.timeoutMs });
+      const manager = new SyncManager({ service: new SyncService(repo, log), now: opts.now, debug: log });
+      instance = { db, repo, manager, debug };
+      return instance;
+    },
+    current() {
+      if (!instance) throw new Error('restart() first');
+      return instance;
+    },
+    serverReports() {
+      return ctx.db
+        .prepare(
+          `SELECT i.slug, i.idempotencia, (SELECT COUNT(*) FROM fotografias_incidencia f WHERE f.incidencia_id = i.id) AS fotos
+             FROM incidencias i JOIN usuarios u ON u.id = i.usuario_id
+            WHERE u.correo_electronico = ? AND i.idempotencia NOT LIKE 'seed-%'`,
+        )
+        .all(DEMO_EMAIL) as { slug: string; idempotencia: string | null; fotos: number }[];
+    },
+    async close() {
+      if (instance) {
+        instance.manager.stop();
+        await instance.manager.running;
+        await instance.db.close();
+      }
+      await app.close();
+      if (!options.deviceDir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return harness;
+}
+
+const photoCache = new Map<number, string>();
+
+/** A small, valid PNG as a data URI; `seed` changes its colours. */
+export function fotoPrueba(seed: number, size = 16): string {
+  const key = seed * 10_000 + size;
+  let uri = photoCache.get(key);
+  if (!uri) {
+    const png = gradientPng(size, size, [seed % 256, 80, 160], [240, (seed * 7) % 256, 40]);
+    uri = `data:image/png;base64,${png.toString('base64')}`;
+    photoCache.set(key, uri);
+  }
+  return uri;
+}
+
+export function nuevaSolicitud(
+  n: number,
+  extra: Partial<ConstructorParameters<typeof CrearIncidenciaRequest>[0]> = {},
+): CrearIncidenciaRequest {
+  return new CrearIncidenciaRequest({
+    idempotencia: crypto.randomUUID(),
+    tipoIncidenciaSlug: 'fuga-de-agua',
+    tipoIncidenciaNombre: 'Fuga de agua',
+    clasificacion: 'Red de agua potable',
+    tipoOrigen: 1,
+    descripcion: `Reporte de prueba ${n}`,
+    direccion: 'Av. Hidalgo 214, Centro',
+    ubicacionMapa: '19.402311,-99.180542',
+    responsableSlug: DEMO_USER_SLUG,
+    responsable: 'María Fernanda López Ruiz',
+    habilitado: true,
+    fotografias: [0, 1, 2].map((i) => new CrearFotografiaRequest({ foto: fotoPrueba(n * 3 + i) })),
+    ...extra,
+  });
+}

@@ -1,0 +1,103 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { arrowBack, imageOutline, notifications } from 'ionicons/icons';
+import { LogotipoWidget } from './logotipo_widget';
+import './comunes/comunes.css';
+
+/** Badge text for an unread count: none for 0, the digit up to 9, then "9+". */
+export function textoInsignia(cuenta: number): string | null {
+  if (cuenta <= 0) return null;
+  return cuenta >= 10 ? '9+' : String(cuenta);
+}
+
+/** What the bar shows at a given width: the wide logo and the title size. */
+export function disposicionBarra(titulo: string, ancho: number) {
+  return {
+    logoAncho: titulo === '' || ancho >= 420,
+    tamanoTitulo: ancho < 360 ? 18 : 20,
+  };
+}
+
+export interface AppBarCustomProps {
+  titulo: string;
+  mostrarNotificaciones?: boolean;
+  onNotificaciones?: () => void;
+  mostrarRegresar?: boolean;
+  /** Unread notices; the caller reads them from the notices holder so the bar rebuilds with it. */
+  noLeidas?: number;
+}
+
+const spinner = <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />;
+const roto = <IonIcon icon={imageOutline} style={{ fontSize: 22, color: '#fff' }} aria-hidden="true" />;
+
+export function AppBarCustom({
+  titulo,
+  mostrarNotificaciones = false,
+  onNotificaciones,
+  mostrarRegresar = false,
+  noLeidas = 0,
+}: AppBarCustomProps) {
+  const router = useIonRouter();
+  const ref = useRef<HTMLDivElement>(null);
+  const [ancho, setAncho] = useState(390);
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setAncho(el.clientWidth);
+    const obs = new ResizeObserver(([e]) => setAncho(e.contentRect.width));
+    obs.observe(el);
+    return () => obs.disconnect();
+  }, []);
+
+  const { logoAncho, tamanoTitulo } = disposicionBarra(titulo, ancho);
+  const insignia = textoInsignia(noLeidas);
+
+  return (
+    <div className="tq-barra" ref={ref}>
+      <div className="tq-barra-fila">
+        <div className="tq-barra-grupo">
+          {mostrarRegresar && (
+            <button
+              type="button"
+              className="tq-boton tq-boton-icono"
+              style={{ marginRight: 8 }}
+              aria-label="Regresar"
+              onClick={() => router.canGoBack() && router.goBack()}
+            >
+              <IonIcon icon={arrowBack} aria-hidden="true" />
+            </button>
+          )}
+          <span className="tq-barra-logo" style={{ width: 42, height: 42 }}>
+            <LogotipoWidget tipo={9} width={42} height={42} placeholder={spinner} error={roto} />
+          </span>
+        </div>
+        <h1 className="tq-barra-titulo" style={{ fontSize: tamanoTitulo }}>
+          {titulo}
+        </h1>
+        <div className="tq-barra-grupo">
+          {logoAncho && (
+            <span className="tq-barra-logo" style={{ width: 88, height: 34, marginRight: 8 }}>
+              <LogotipoWidget tipo={11} width={88} height={34} placeholder={spinner} error={roto} />
+            </span>
+          )}
+          {mostrarNotificaciones && (
+            <button
+              type="button"
+              className="tq-boton tq-boton-icono"
+              aria-label={insignia ? `Notificaciones, ${insignia} sin leer` : 'Notificaciones'}
+              onClick={onNotificaciones}
+            >
+              <IonIcon icon={notifications} aria-hidden="true" />
+              {insignia && (
+                <span className="tq-badge" data-testid="insignia-notificaciones">
+                  {insignia}
+                </span>
+              )}
+            </button>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { Fragment, type ReactNode } from 'react';
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { arrowBack, business } from 'ionicons/icons';
+import { LogotipoWidget } from '../logotipo_widget';
+import './comunes.css';
+
+export interface EncabezadoDegradadoProps {
+  titulo: string;
+  subtitulo?: string;
+  icono?: string;
+  /** Shows the main logo in a round frame instead of the icon. */
+  avatar?: boolean;
+  acciones?: ReactNode[];
+  inferior?: ReactNode;
+  paddingInferior?: number;
+  mostrarRegresar?: boolean;
+  onRegresar?: () => void;
+}
+
+export function BotonRegresar({ onRegresar }: { onRegresar?: () => void }) {
+  const router = useIonRouter();
+  return (
+    <button
+      type="button"
+      className="tq-boton tq-boton-icono"
+      aria-label="Regresar"
+      title="Regresar"
+      onClick={() => {
+        if (onRegresar) onRegresar();
+        else if (router.canGoBack()) router.goBack();
+      }}
+    >
+      <IonIcon icon={arrowBack} aria-hidden="true" />
+    </button>
+  );
+}
+
+export function EncabezadoDegradado({
+  titulo,
+  subtitulo,
+  icono,
+  avatar = false,
+  acciones = [],
+  inferior,
+  paddingInferior = 24,
+  mostrarRegresar = false,
+  onRegresar,
+}: EncabezadoDegradadoProps) {
+  return (
+    <header className="tq-encabezado" style={{ paddingBottom: paddingInferior }}>
+      <div className="tq-encabezado-fila">
+        {mostrarRegresar && <BotonRegresar onRegresar={onRegresar} />}
+        {avatar ? (
+          <span className="tq-encabezado-avatar">
+            <LogotipoWidget
+              tipo={9}
+              width={40}
+              height={40}
+              error={<IonIcon icon={business} aria-hidden="true" />}
+              sinLogo={<IonIcon icon={business} aria-hidden="true" />}
+            />
+          </span>
+        ) : (
+          icono && (
+            <span className="tq-encabezado-icono" aria-hidden="true">
+              <IonIcon icon={icono} />
+            </span>
+          )
+        )}
+        <div className="tq-encabezado-textos">
+          <h1 className="tq-encabezado-titulo">{titulo}</h1>
+          {subtitulo && <p className="tq-encabezado-subtitulo">{subtitulo}</p>}
+        </div>
+        {acciones.map((a, i) => (
+          <Fragment key={i}>{a}</Fragment>
+        ))}
+      </div>
+      {inferior}
+    </header>
+  );
+}
+
+export function PildoraEncabezado({
+  icono,
+  texto,
+  destacada = false,
+}: {
+  icono: string;
+  texto: string;
+  destacada?: boolean;
+}) {
+  return (
+    <span className={`tq-pildora${destacada ? ' destacada' : ''}`}>
+      <IonIcon icon={icono} aria-hidden="true" />
+      {texto}
+    </span>
+  );
+}

@@ -1,0 +1,96 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle, refresh } from 'ionicons/icons';
+import './comunes.css';
+
+export function VistaCargando({ mensaje, enCaja = false }: { mensaje?: string; enCaja?: boolean }) {
+  return (
+    <div
+      className={`tq-centro ${enCaja ? 'tq-cargando-caja' : 'tq-cargando'}`}
+      role="status"
+      aria-busy="true"
+    >
+      <IonSpinner name="circular" color="tertiary" />
+      {mensaje && <p className="tq-mensaje">{mensaje}</p>}
+    </div>
+  );
+}
+
+export interface VistaVaciaProps {
+  icono: string;
+  titulo: string;
+  mensaje: string;
+  boton?: ReactNode;
+}
+
+/** Empty state; also the body of screens that are not available yet ("En construcción"). */
+export function VistaVacia({ icono, titulo, mensaje, boton }: VistaVaciaProps) {
+  return (
+    <div className="tq-centro tq-vacia">
+      <div className="tq-vacia-circulo" aria-hidden="true">
+        <IonIcon icon={icono} />
+      </div>
+      <h2 className="tq-titulo-medio">{titulo}</h2>
+      <p className="tq-mensaje" style={{ marginTop: 6 }}>
+        {mensaje}
+      </p>
+      {boton && <div style={{ marginTop: 20 }}>{boton}</div>}
+    </div>
+  );
+}
+
+export interface VistaErrorProps {
+  mensaje: string;
+  titulo: string;
+  icono: string;
+  onRetry?: () => void;
+}
+
+export function VistaError({ mensaje, titulo, icono, onRetry }: VistaErrorProps) {
+  return (
+    <div className="tq-centro tq-error" role="alert">
+      <IonIcon icon={icono} aria-hidden="true" />
+      <h2 className="tq-titulo-medio">{titulo}</h2>
+      <p className="tq-mensaje" style={{ marginTop: 6 }}>
+        {mensaje}
+      </p>
+      {onRetry && (
+        <button
+          type="button"
+          className="tq-boton tq-boton-contorno"
+          style={{ marginTop: 16 }}
+          onClick={onRetry}
+        >
+          <IonIcon icon={refresh} aria-hidden="true" />
+          Reintentar
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface BandaErrorProps {
+  mensaje: string;
+  onRetry?: () => void;
+  sobreOscuro?: boolean;
+}
+
+/** A failure inside a form or a card. */
+export function BandaError({ mensaje, onRetry, sobreOscuro = false }: BandaErrorProps) {
+  return (
+    <div className={`tq-banda${sobreOscuro ? ' sobre-oscuro' : ''}`} role="alert">
+      <IonIcon icon={alertCircle} aria-hidden="true" />
+      <span className="tq-banda-texto">{mensaje}</span>
+      {onRetry && (
+        <button
+          type="button"
+          className="tq-boton tq-boton-texto"
+          style={{ color: 'inherit' }}
+          onClick={onRetry}
+        >
+          Reintentar
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
+import { useNotifier } from '../core/providers/notifier';
+import { FileProvider } from '../core/providers/file_provider';
+import type { FileModel } from '../core/models/file_model';
+import { svgComoDataUri } from './svg_logo';
+
+/** Packaged files under the app's public folder, addressed from the origin's root (routes are nested). */
+export function rutaAsset(ruta: string): string {
+  return '/' + ruta.split('/').map(encodeURIComponent).join('/');
+}
+
+/** Built-in logos by file type. */
+export const LOGOS_POR_DEFECTO: Readonly<Record<number, string>> = {
+  9: 'assets/images/logo_menu_default.png',
+  11: 'assets/images/Logotipo Uno_logotipo.svg',
+};
+
+export type AjusteLogo = 'contain' | 'cover' | 'fill' | 'scale-down' | 'none';
+
+export interface LogotipoWidgetProps {
+  tipo: number;
+  width?: number;
+  height?: number;
+  fit?: AjusteLogo;
+  placeholder?: ReactNode;
+  error?: ReactNode;
+  sinLogo?: ReactNode;
+  usarDefault?: boolean;
+  alt?: string;
+  provider?: FileProvider;
+}
+
+/** The image source of a server logo; null when its content cannot be decoded. */
+function fuenteDe(model: FileModel): string | null {
+  try {
+    if (model.tipo.toLowerCase() === 'image/svg+xml') return svgComoDataUri(model.bytes);
+    const mime = /^image\/[\w.+-]+$/i.test(model.tipo) ? model.tipo : 'image/png';
+    if (model.bytes.length === 0) return null; // also throws on broken Base64
+    return `data:${mime};base64,${model.base64}`;
+  } catch {
+    return null;
+  }
+}
+
+export function LogotipoWidget({
+  tipo,
+  width,
+  height,
+  fit = 'contain',
+  placeholder,
+  error: vistaError,
+  sinLogo,
+  usarDefault = false,
+  alt = 'Logotipo',
+  provider = FileProvider.instance,
+}: LogotipoWidgetProps) {
+  useNotifier(provider);
+  const [pedido, setPedido] = useState(false);
+  const [fallida, setFallida] = useState<string | null>(null);
+
+  useEffect(() => {
+    let vivo = true;
+    queueMicrotask(() => {
+      if (!vivo) return;
+      setPedido(true);
+      void provider.cargarLogotipo(tipo);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [provider, tipo]);
+
+  const model = provider.archivoPorTipo(tipo);
+  const fuente = useMemo(() => (model ? fuenteDe(model) : null), [model]);
+  const estilo: CSSProperties = { width, height, objectFit: fit, display: 'block' };
+  const asset = LOGOS_POR_DEFECTO[tipo];
+  const porDefecto = usarDefault && asset ? <img src={rutaAsset(asset)} alt={alt} style={estilo} /> : null;
+
+  const cargando = provider.cargandoTipo(tipo) || (!pedido && !model && !provider.errorTipo(tipo));
+  if (cargando) {
+    return (
+      porDefecto ??
+      placeholder ?? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} aria-label="Cargando" />
+    );
+  }
+  if (provider.errorTipo(tipo)) return porDefecto ?? vistaError ?? null;
+  if (!model) return porDefecto ?? sinLogo ?? null;
+  if (fuente === null || fallida === fuente) return porDefecto ?? vistaError ?? null;
+  return <img src={fuente} alt={alt} style={estilo} onError={() => setFallida(fuente)} />;
+}

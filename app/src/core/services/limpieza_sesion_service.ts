@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { DatabaseHelper } from '../database/database_helper';
 
 /** What the wipe needs of the local database. */
 export interface SessionDatabase {
@@ -8,6 +9,9 @@ export interface SessionDatabase {
 
 export const NOTIFICACIONES_CACHE_KEY = 'notificaciones_mix';
 
+/** Photos of reports stored on the device, under the documents directory. */
+export const INCIDENCIAS_OFFLINE_DIR = 'incidencias_offline';
+
 /**
  * Wipes what belongs to the signed-in user: reports, their photos, the contract cache and the
  * cached notices. The report-type catalogue, the news cache, downloaded photos and the theme stay.
@@ -15,7 +19,7 @@ export const NOTIFICACIONES_CACHE_KEY = 'notificaciones_mix';
 export class LimpiezaSesionService {
   private readonly _database: SessionDatabase | null;
 
-  constructor(database: SessionDatabase | null = null) {
+  constructor(database: SessionDatabase | null = DatabaseHelper.instance) {
     this._database = database;
   }
 
@@ -23,7 +27,14 @@ export class LimpiezaSesionService {
     // 1. The user's rows of the local database.
     if (this._database) await this._database.borrarDatosDeSesion();
 
-    // 2. The photo files of reports stored on the device (wired in with the file facility).
+    // 2. The photo files of reports stored on the device; a failure must not stop the wipe.
+    try {
+      const files = platform().files;
+      const dir = files.join(await files.directory('documents'), INCIDENCIAS_OFFLINE_DIR);
+      if (await files.exists(dir)) await files.deleteDirectory(dir);
+    } catch (error) {
+      console.debug(`No se pudieron borrar las fotos offline: ${String(error)}`);
+    }
 
     // 3. The cached notices.
     await platform().kv.remove(NOTIFICACIONES_CACHE_KEY);

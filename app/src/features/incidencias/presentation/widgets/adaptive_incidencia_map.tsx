@@ -1,0 +1,260 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { AppConfig } from '../../../../core/config';
+import { ConnectivityService } from '../../../../core/services/connectivity_service';
+import { OfflineMapService, type OfflineMapBundle } from '../../../../core/services/offline_map_service';
+import { platform } from '../../../../platform';
+import { MapController } from './map_controller';
+import type { LatLng, LatLngBounds, OnlineMapStyle } from './map_geometry';
+import type { MarkerHandle, MapLibreMap, RasterLayerSpec, StyleSpec } from './maplibre_glue';
+import './adaptive_incidencia_map.css';
+
+type Glue = typeof import('./maplibre_glue');
+
+export type EstadoConectividad = 'unknown' | 'online' | 'offline';
+
+export interface IncidenciaMapOptions {
+  center: LatLng;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  /** The camera centre is kept inside these bounds. */
+  cameraBounds?: LatLngBounds;
+  backgroundColor?: string;
+  onLongPress?: (point: LatLng) => void;
+}
+
+export interface IncidenciaMapMarker {
+  key: string;
+  point: LatLng;
+  children: ReactNode;
+}
+
+export interface AdaptiveIncidenciaMapProps {
+  controller?: MapController;
+  options: IncidenciaMapOptions;
+  markers?: IncidenciaMapMarker[];
+  /** Identifies the app to the tile servers where the platform lets a request carry it. */
+  userAgentPackageName?: string;
+  onConnectivity?: (online: boolean) => void;
+  onlineStyle: OnlineMapStyle;
+}
+
+const OFFLINE_BACKGROUND = '#f3efe7';
+const OFFLINE_MAX_ZOOM = 18;
+const WORLD: LatLngBounds = { southWest: { lat: -85, lng: -180 }, northEast: { lat: 85, lng: 180 } };
+
+type BundleState =
+  | { status: 'idle' }
+  | { status: 'loading' }
+  | { status: 'ready'; bundle: OfflineMapBundle }
+  | { status: 'failed'; error: string };
+
+/** Relative settings are paths on the app's own origin; the engine's worker needs absolute URLs. */
+function absoluta(url: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(url)) return url;
+  return platform().assets.url('') + url.replace(/^\/+/, '');
+}
+
+function plantilla(base: string, path: string): string {
+  return base.includes('{z}') ? base : base.replace(/\/+$/, '') + path;
+}
+
+export function onlineLayers(style: OnlineMapStyle): RasterLayerSpec[] {
+  if (style === 'osm') {
+    return [{ id: 'online-osm-layer', url: absoluta(plantilla(AppConfig.osmTilesUrl, '/{z}/{x}/{y}.png')) }];
+  }
+  const arcgis = (service: string) =>
+    absoluta(
+      `${AppConfig.arcgisUrl.replace(/\/+$/, '')}/ArcGIS/rest/services/${service}/MapServer/tile/{z}/{y}/{x}`,
+    );
+  return [
+    { id: 'online-satellite-layer', url: arcgis('World_Imagery') },
+    { id: 'online-satellite-streets-layer', url: arcgis('Reference/World_Transportation'), minzoom: 15 },
+    {
+      id: 'online-satellite-labels-layer',
+      url: arcgis('Reference/World_Boundaries_and_Places'),
+      minzoom: 15,
+    },
+  ];
+}
+
+/**
+ * The map of reports: raster street map or satellite imagery online, the town's vector map offline,
+ * following the connectivity stream for as long as it is shown.
+ */
+export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
+  const { options, markers = [], onlineStyle } = props;
+  const [ownController] = useState(() => (props.controller ? null : new MapController()));
+  const controller = props.controller ?? ownController!;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [engine, setEngine] = useState<{ glue: Glue; map: MapLibreMap } | null>(null);
+  const [engineError, setEngineError] = useState<string | null>(null);
+  const [conectividad, setConectividad] = useState<EstadoConectividad>('unknown');
+  const [bundle, setBundle] = useState<BundleState>({ status: 'idle' });
+  const [renderState, setRenderState] = useState('');
+
+  const latest = useRef(props);
+  latest.current = props;
+  const initial = useRef(options);
+
+  // The engine loads with the first map shown.
+  useEffect(() => {
+    let alive = true;
+    let map: MapLibreMap | null = null;
+    import('./maplibre_glue')
+      .then((glue) => {
+        if (!alive || !containerRef.current) return;
+        const o = initial.current;
+        map = glue.createMap({
+          container: containerRef.current,
+          center: o.center,
+          zoom: o.zoom,
+          minZoom: o.minZoom,
+          maxZoom: o.maxZoom,
+          onLongPress: (p) => latest.current.options.onLongPress?.(p),
+        });
+        map.on('error', (e) => console.debug(`Mapa: ${String(e.error?.message ?? e.error)}`));
+        controller._attach(map);
+        setEngine({ glue, map });
+      })
+      .catch((error: unknown) => {
+        console.debug(`No se pudo iniciar el mapa: ${String(error)}`);
+        if (alive) setEngineError(String((error as Error)?.message ?? error));
+      });
+    return () => {
+      alive = false;
+      controller._detach();
+      map?.remove();
+    };
+  }, [controller]);
+
+  useEffect(() => () => ownController?.dispose(), [ownController]);
+
+  // Connectivity: the first answer, then every later status while the view exists.
+  useEffect(() => {
+    let alive = true;
+    let bundleRequested = false;
+    let unsubscribe: () => void = () => {};
+    const apply = (online: boolean) => {
+      if (!alive) return;
+      if (!online) {
+        if (!bundleRequested) {
+          bundleRequested = true;
+          setBundle({ status: 'loading' });
+          OfflineMapService.loadBundle().then(
+            (b) => alive && setBundle({ status: 'ready', bundle: b }),
+            (error: unknown) =>
+              alive && setBundle({ status: 'failed', error: String((error as Error)?.message ?? error) }),
+          );
+        }
+        const camera = controller.camera;
+        if (camera && camera.zoom > OFFLINE_MAX_ZOOM) {
+          requestAnimationFrame(() => {
+            if (alive) controller.moveTo(camera.center, OFFLINE_MAX_ZOOM);
+          });
+        }
+      }
+      setConectividad(online ? 'online' : 'offline');
+      latest.current.onConnectivity?.(online);
+    };
+    ConnectivityService.instance.hasInternet().then((online) => {
+      if (!alive) return;
+      apply(online);
+      unsubscribe = ConnectivityService.instance.statusStream.listen(apply);
+    });
+    return () => {
+      alive = false;
+      unsubscribe();
+    };
+  }, [controller]);
+
+  // Base layers follow connectivity, the chosen online style and the offline bundle.
+  const background = options.backgroundColor ?? '#e0e0e0';
+  useEffect(() => {
+    if (!engine) return;
+    const { glue, map } = engine;
+    let style: StyleSpec;
+    let key: string;
+    if (conectividad === 'online') {
+      style = glue.rasterStyle(onlineLayers(onlineStyle), background);
+      key = `online-${onlineStyle}`;
+    } else if (conectividad === 'offline' && bundle.status === 'ready') {
+      glue.registerOfflineProvider(bundle.bundle.provider);
+      style = glue.offlineStyle(bundle.bundle, absoluta);
+      key = 'offline';
+    } else {
+      style = glue.backgroundStyle(conectividad === 'offline' ? OFFLINE_BACKGROUND : background);
+      key = conectividad === 'offline' ? `offline-${bundle.status}` : 'unknown';
+    }
+    setRenderState(`${key}-loading`);
+    map.setStyle(style, { diff: false });
+    const onIdle = () => setRenderState(`${key}-idle`);
+    map.once('idle', onIdle);
+    return () => {
+      map.off('idle', onIdle);
+    };
+  }, [engine, conectividad, onlineStyle, bundle, background]);
+
+  const { minZoom, maxZoom, cameraBounds } = options;
+  useEffect(() => {
+    if (engine) engine.glue.constrainCamera(engine.map, cameraBounds ?? WORLD, minZoom, maxZoom);
+  }, [engine, minZoom, maxZoom, cameraBounds]);
+
+  const offline = conectividad === 'offline';
+  return (
+    <div
+      className="adaptive-map"
+      style={{ background }}
+      data-map-state={renderState}
+      data-conectividad={conectividad}
+    >
+      <div ref={containerRef} className="adaptive-map__canvas" />
+      {offline && bundle.status === 'loading' && (
+        <div className="adaptive-map__estado adaptive-map__estado--espera" aria-busy="true">
+          <div className="adaptive-map__spinner" role="progressbar" aria-label="Cargando mapa offline" />
+        </div>
+      )}
+      {offline && bundle.status === 'failed' && (
+        <div className="adaptive-map__estado adaptive-map__estado--falla" role="alert">
+          <p>
+            No se pudo cargar el mapa offline.
+            <br />
+            {bundle.error}
+          </p>
+        </div>
+      )}
+      {engineError && (
+        <div className="adaptive-map__estado adaptive-map__estado--falla" role="alert">
+          <p>
+            No se pudo mostrar el mapa.
+            <br />
+            {engineError}
+          </p>
+        </div>
+      )}
+      {engine &&
+        markers.map((m) => (
+          <MarkerPortal key={m.key} glue={engine.glue} map={engine.map} point={m.point}>
+            {m.children}
+          </MarkerPortal>
+        ))}
+    </div>
+  );
+}
+
+function MarkerPortal(props: { glue: Glue; map: MapLibreMap; point: LatLng; children: ReactNode }) {
+  const { glue, map, point } = props;
+  const [handle, setHandle] = useState<MarkerHandle | null>(null);
+  const firstPoint = useRef(point);
+  useEffect(() => {
+    const h = glue.createMarker(map, firstPoint.current);
+    setHandle(h);
+    return () => h.remove();
+  }, [glue, map]);
+  const { lat, lng } = point;
+  useEffect(() => {
+    handle?.setPoint({ lat, lng });
+  }, [handle, lat, lng]);
+  return handle ? createPortal(props.children, handle.element) : null;
+}

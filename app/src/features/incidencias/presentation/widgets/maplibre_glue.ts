@@ -1,0 +1,197 @@
+// Everything that touches MapLibre. This module is only ever imported dynamically, so the engine,
+// its worker and its CSS load with the first map shown and never with the first screen.
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import { VectorTile } from '@mapbox/vector-tile';
+import Pbf from 'pbf';
+import type {
+  MBTilesVectorTileProvider,
+  OfflineMapBundle,
+} from '../../../../core/services/offline_map_service';
+import type { LatLng, LatLngBounds } from './map_geometry';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+export type MapLibreMap = maplibregl.Map;
+export type StyleSpec = maplibregl.StyleSpecification;
+
+let offlineProvider: MBTilesVectorTileProvider | null = null;
+let protocolAdded = false;
+
+function exactBuffer(bytes: Uint8Array): ArrayBuffer {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength)
+    return bytes.buffer as ArrayBuffer;
+  return bytes.slice().buffer as ArrayBuffer;
+}
+
+/** Serves the offline map's tiles under "mbtiles://…/{z}/{x}/{y}"; a tile that does not decode is left empty. */
+export function registerOfflineProvider(provider: MBTilesVectorTileProvider): void {
+  offlineProvider = provider;
+  if (protocolAdded) return;
+  protocolAdded = true;
+  maplibregl.addProtocol('mbtiles', async (params) => {
+    const match = /\/(\d+)\/(\d+)\/(\d+)(?:\.\w+)?$/.exec(params.url);
+    if (!match || !offlineProvider) return { data: new ArrayBuffer(0) };
+    const [z, x, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    try {
+      const bytes = await offlineProvider.provide({ x, y, z });
+      if (bytes.length > 0) void Object.keys(new VectorTile(new Pbf(bytes)).layers);
+      return { data: exactBuffer(bytes) };
+    } catch (error) {
+      console.debug(`Tesela offline ${z}/${x}/${y} omitida: ${String(error)}`);
+      return { data: new ArrayBuffer(0) };
+    }
+  });
+}
+
+export function backgroundStyle(color: string): StyleSpec {
+  return {
+    version: 8,
+    sources: {},
+    layers: [{ id: 'fondo', type: 'background', paint: { 'background-color': color } }],
+  };
+}
+
+export interface RasterLayerSpec {
+  id: string;
+  url: string;
+  minzoom?: number;
+}
+
+/** Raster base layers; every layer has its own source, keyed like the layer, with native zoom up to 19. */
+export function rasterStyle(layers: RasterLayerSpec[], background: string): StyleSpec {
+  const style = backgroundStyle(background);
+  for (const layer of layers) {
+    style.sources[layer.id] = { type: 'raster', tiles: [layer.url], tileSize: 256, maxzoom: 19 };
+    style.layers.push({
+      id: layer.id,
+      type: 'raster',
+      source: layer.id,
+      ...(layer.minzoom !== undefined ? { minzoom: layer.minzoom } : {}),
+    });
+  }
+  return style;
+}
+
+/** The packaged vector style with its glyphs made absolute (the engine's worker fetches them). */
+export function offlineStyle(bundle: OfflineMapBundle, absolute: (url: string) => string): StyleSpec {
+  const style = structuredClone(bundle.style) as unknown as StyleSpec;
+  if (typeof style.glyphs === 'string') style.glyphs = absolute(style.glyphs);
+  return style;
+}
+
+export interface CreateMapOptions {
+  container: HTMLElement;
+  center: LatLng;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  onLongPress?: (point: LatLng) => void;
+}
+
+const LONG_PRESS_MS = 550;
+const LONG_PRESS_SLOP_PX = 8;
+
+export function createMap(options: CreateMapOptions): MapLibreMap {
+  const map = new maplibregl.Map({
+    container: options.container,
+    style: backgroundStyle('#e0e0e0'),
+    center: [options.center.lng, options.center.lat],
+    zoom: options.zoom,
+    minZoom: options.minZoom,
+    maxZoom: options.maxZoom,
+    bearing: 0,
+    attributionControl: { compact: true },
+    pitchWithRotate: false,
+  });
+  installLongPress(map, (p) => options.onLongPress?.(p));
+  return map;
+}
+
+/** MapLibre has no long press: a press held still for a moment, by mouse or one finger, counts as one. */
+function installLongPress(map: MapLibreMap, onLongPress: (point: LatLng) => void): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let origin: maplibregl.Point | null = null;
+  let firedAt = 0;
+  const cancel = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    origin = null;
+  };
+  const start = (e: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
+    cancel();
+    if ('points' in e && e.points.length !== 1) return;
+    origin = e.point;
+    const lngLat = e.lngLat;
+    timer = setTimeout(() => {
+      timer = null;
+      firedAt = Date.now();
+      onLongPress({ lat: lngLat.lat, lng: lngLat.lng });
+    }, LONG_PRESS_MS);
+  };
+  const move = (e: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
+    if (origin && e.point.dist(origin) > LONG_PRESS_SLOP_PX) cancel();
+  };
+  map.on('mousedown', (e) => {
+    if (e.originalEvent.button === 0) start(e);
+  });
+  map.on('touchstart', start);
+  map.on('mousemove', move);
+  map.on('touchmove', move);
+  for (const type of [
+    'mouseup',
+    'touchend',
+    'touchcancel',
+    'dragstart',
+    'zoomstart',
+    'rotatestart',
+  ] as const) {
+    map.on(type, cancel);
+  }
+  map.on('contextmenu', (e) => {
+    // Touch browsers report a held finger as a context menu too; let one path answer.
+    e.preventDefault();
+    if (timer) cancel();
+    if (Date.now() - firedAt < 1500) return;
+    firedAt = Date.now();
+    onLongPress({ lat: e.lngLat.lat, lng: e.lngLat.lng });
+  });
+}
+
+/** Keeps the camera centre inside the bounds and the zoom inside its limits. */
+export function constrainCamera(
+  map: MapLibreMap,
+  bounds: LatLngBounds,
+  minZoom: number,
+  maxZoom: number,
+): void {
+  map.setMinZoom(minZoom);
+  map.setMaxZoom(maxZoom);
+  map.setTransformConstrain((lngLat, zoom) => ({
+    center: new maplibregl.LngLat(
+      Math.min(Math.max(lngLat.lng, bounds.southWest.lng), bounds.northEast.lng),
+      Math.min(Math.max(lngLat.lat, bounds.southWest.lat), bounds.northEast.lat),
+    ),
+    zoom: Math.min(Math.max(zoom ?? minZoom, minZoom), maxZoom),
+  }));
+}
+
+export interface MarkerHandle {
+  element: HTMLElement;
+  setPoint(point: LatLng): void;
+  remove(): void;
+}
+
+/** A DOM marker whose element the caller fills (React renders into it through a portal). */
+export function createMarker(map: MapLibreMap, point: LatLng): MarkerHandle {
+  const element = map.getContainer().ownerDocument.createElement('div');
+  const marker = new maplibregl.Marker({ element, anchor: 'center' })
+    .setLngLat([point.lng, point.lat])
+    .addTo(map);
+  return {
+    element,
+    setPoint: (p) => void marker.setLngLat([p.lng, p.lat]),
+    remove: () => void marker.remove(),
+  };
+}

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { RouterHandle, type EstadoUbicacion } from './navegacion';
+
+/** A tiny history stack standing in for the browser's. */
+function historial(router: RouterHandle) {
+  const pila: { ruta: string; estado?: EstadoUbicacion }[] = [{ ruta: '/' }];
+  router._adjuntar((destino, opciones) => {
+    if (typeof destino === 'number') pila.splice(pila.length + destino);
+    else if (opciones?.replace) pila[pila.length - 1] = { ruta: destino, estado: opciones.state };
+    else pila.push({ ruta: destino, estado: opciones?.state });
+    const tope = pila[pila.length - 1];
+    router._ubicacionCambio(tope.ruta, tope.estado);
+  });
+  return pila;
+}
+
+describe('RouterHandle', () => {
+  it('returns the value of a pushed page and goes back to its opener', async () => {
+    const router = new RouterHandle();
+    const pila = historial(router);
+    const resultado = router.push<string>('/pagar', { contratoSlug: 'c1' });
+    expect(pila.at(-1)).toMatchObject({ ruta: '/pagar', estado: { extra: { contratoSlug: 'c1' } } });
+    router.pop('pagado');
+    await expect(resultado).resolves.toBe('pagado');
+    expect(pila.map((e) => e.ruta)).toEqual(['/']);
+  });
+
+  it('resolves a pushed page left by going elsewhere with nothing', async () => {
+    const router = new RouterHandle();
+    historial(router);
+    const resultado = router.push('/mis-pagos');
+    router.go('/login');
+    await expect(resultado).resolves.toBeUndefined();
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('replays a navigation asked for before the router is shown', () => {
+    const router = new RouterHandle();
+    router.go('/reset-password/abc');
+    const pila = historial(router);
+    expect(pila.map((e) => e.ruta)).toEqual(['/reset-password/abc']);
+  });
+});

@@ -1,0 +1,85 @@
+/** Location-text navigation for screens, state holders and deep links. The router component attaches itself. */
+export interface EstadoUbicacion {
+  /** The object handed over by the navigating screen (not part of the path). */
+  extra?: unknown;
+  /** Marks a pushed page; its opener waits for the value it returns. */
+  _push?: number;
+}
+
+type Navegar = (destino: string | number, opciones?: { replace?: boolean; state?: EstadoUbicacion }) => void;
+
+interface PushPendiente {
+  id: number;
+  resolver: (valor: unknown) => void;
+}
+
+export class RouterHandle {
+  private _navegar: Navegar | null = null;
+  private _pendiente: { destino: string; extra?: unknown } | null = null;
+  private _pushes: PushPendiente[] = [];
+  private _siguientePush = 1;
+  private _ubicacion = '/';
+
+  /** Current path (initial location "/"). */
+  get ubicacion(): string {
+    return this._ubicacion;
+  }
+
+  /** Replaces the current location and its stack. */
+  go(destino: string, extra?: unknown): void {
+    if (!this._navegar) {
+      this._pendiente = { destino, extra };
+      return;
+    }
+    this._navegar(destino, { replace: true, state: { extra } });
+  }
+
+  /** Opens a page on top; resolves with the value the page returns when it closes (undefined on back). */
+  push<T = unknown>(destino: string, extra?: unknown): Promise<T | undefined> {
+    if (!this._navegar) {
+      this.go(destino, extra);
+      return Promise.resolve(undefined);
+    }
+    const id = this._siguientePush++;
+    const promesa = new Promise<T | undefined>((resolve) => {
+      this._pushes.push({ id, resolver: resolve as (valor: unknown) => void });
+    });
+    this._navegar(destino, { state: { extra, _push: id } });
+    return promesa;
+  }
+
+  /** Closes the top pushed page, handing it the value; without a pushed page goes home. */
+  pop(valor?: unknown): void {
+    const tope = this._pushes.pop();
+    if (!tope || !this._navegar) {
+      this.go('/');
+      return;
+    }
+    tope.resolver(valor);
+    this._navegar(-1);
+  }
+
+  canPop(): boolean {
+    return this._pushes.length > 0;
+  }
+
+  /** Attached by the router component; replays a navigation requested before it existed. */
+  _adjuntar(navegar: Navegar): () => void {
+    this._navegar = navegar;
+    const pendiente = this._pendiente;
+    this._pendiente = null;
+    if (pendiente) this.go(pendiente.destino, pendiente.extra);
+    return () => {
+      if (this._navegar === navegar) this._navegar = null;
+    };
+  }
+
+  /** Called on every location change: pushed pages that are no longer shown return nothing. */
+  _ubicacionCambio(ruta: string, estado: EstadoUbicacion | null | undefined): void {
+    this._ubicacion = ruta;
+    const actual = estado?._push ?? 0;
+    while (this._pushes.length > 0 && this._pushes[this._pushes.length - 1].id > actual) {
+      this._pushes.pop()!.resolver(undefined);
+    }
+  }
+}

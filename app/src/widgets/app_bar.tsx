@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, imageOutline, notifications } from 'ionicons/icons';
 import { LogotipoWidget } from './logotipo_widget';
+import { volverAtras } from './comunes/volver_atras';
 import './comunes/comunes.css';
 
 /** Badge text for an unread count: none for 0, the digit up to 9, then "9+". */
@@ -22,7 +23,8 @@ export interface AppBarCustomProps {
   titulo: string;
   mostrarNotificaciones?: boolean;
   onNotificaciones?: () => void;
-  mostrarRegresar?: boolean;
+  mostrarAtras?: boolean;
+  onAtras?: () => void;
   /** Unread notices; the caller reads them from the notices holder so the bar rebuilds with it. */
   noLeidas?: number;
 }
@@ -34,10 +36,10 @@ export function AppBarCustom({
   titulo,
   mostrarNotificaciones = false,
   onNotificaciones,
-  mostrarRegresar = false,
+  mostrarAtras = false,
+  onAtras,
   noLeidas = 0,
 }: AppBarCustomProps) {
-  const router = useIonRouter();
   const ref = useRef<HTMLDivElement>(null);
   const [ancho, setAncho] = useState(390);
 
@@ -57,13 +59,13 @@ export function AppBarCustom({
     <div className="tq-barra" ref={ref}>
       <div className="tq-barra-fila">
         <div className="tq-barra-grupo">
-          {mostrarRegresar && (
+          {mostrarAtras && (
             <button
               type="button"
               className="tq-boton tq-boton-icono"
               style={{ marginRight: 8 }}
               aria-label="Regresar"
-              onClick={() => router.canGoBack() && router.goBack()}
+              onClick={onAtras ?? volverAtras}
             >
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>

@@ -5,7 +5,6 @@ import { CssProvider } from '../providers/css_provider';
 import { ThemeProvider } from '../providers/theme_provider';
 import { AppTheme } from './app_theme';
 import { cssColor } from './colores';
-import './estilos_globales.css';
 
 function suscribirSistema(cb: () => void) {
   return platform().appearance.onPrefersDarkChange(cb);

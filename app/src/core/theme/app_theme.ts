@@ -1,6 +1,7 @@
 import { type Argb, BLANCO, NEGRO, TRANSPARENTE, conAlfa, cssColor, cssRgb, mezclar } from './colores';
 import { ColoresApp } from './estilos_app';
 import { ColoresMarca } from './marca';
+import './estilos_globales.css';
 
 /** Colour roles of one theme (Material 3 names). */
 export interface EsquemaColores {

@@ -1,7 +1,8 @@
 import { Fragment, type ReactNode } from 'react';
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, business } from 'ionicons/icons';
 import { LogotipoWidget } from '../logotipo_widget';
+import { volverAtras } from './volver_atras';
 import './comunes.css';
 
 export interface EncabezadoDegradadoProps {
@@ -13,12 +14,11 @@ export interface EncabezadoDegradadoProps {
   acciones?: ReactNode[];
   inferior?: ReactNode;
   paddingInferior?: number;
-  mostrarRegresar?: boolean;
-  onRegresar?: () => void;
+  mostrarAtras?: boolean;
+  onAtras?: () => void;
 }
 
-export function BotonRegresar({ onRegresar }: { onRegresar?: () => void }) {
-  const router = useIonRouter();
+export function BotonAtras({ onAtras }: { onAtras?: () => void }) {
   return (
     <button
       type="button"
@@ -26,8 +26,8 @@ export function BotonRegresar({ onRegresar }: { onRegresar?: () => void }) {
       aria-label="Regresar"
       title="Regresar"
       onClick={() => {
-        if (onRegresar) onRegresar();
-        else if (router.canGoBack()) router.goBack();
+        if (onAtras) onAtras();
+        else volverAtras();
       }}
     >
       <IonIcon icon={arrowBack} aria-hidden="true" />
@@ -43,13 +43,13 @@ export function EncabezadoDegradado({
   acciones = [],
   inferior,
   paddingInferior = 24,
-  mostrarRegresar = false,
-  onRegresar,
+  mostrarAtras = false,
+  onAtras,
 }: EncabezadoDegradadoProps) {
   return (
     <header className="tq-encabezado" style={{ paddingBottom: paddingInferior }}>
       <div className="tq-encabezado-fila">
-        {mostrarRegresar && <BotonRegresar onRegresar={onRegresar} />}
+        {mostrarAtras && <BotonAtras onAtras={onAtras} />}
         {avatar ? (
           <span className="tq-encabezado-avatar">
             <LogotipoWidget

@@ -5,8 +5,8 @@ export interface MemorySecureStore extends SecureStore {
   /** How many times `get` has been called. */
   readonly reads: number;
   /**
-   * Holds every read started from now on until the returned function is called; lets a test
-   * overlap requests with a pending read.
+   * Holds the answers of reads started from now on until the returned function is called; lets a
+   * test overlap requests with a pending read.
    */
   holdReads(): () => void;
   /** Makes the next reads reject with this error (null to stop). */
@@ -37,9 +37,12 @@ export function createMemorySecureStore(initial: Record<string, string> = {}): M
     },
     async get(key) {
       reads++;
+      // The value is read now; only its delivery waits, as with a slow device store.
+      const value = entries.get(key) ?? null;
+      const error = failure;
       if (gate) await gate;
-      if (failure) throw failure;
-      return entries.get(key) ?? null;
+      if (error) throw error;
+      return value;
     },
     async set(key, value) {
       entries.set(key, value);

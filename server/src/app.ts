@@ -224,7 +224,15 @@ export async function buildServer(
     return reply.code(404).send({ detail: 'Recurso no encontrado.' });
   });
 
-  if (indexHtml && settings.appDir) await registerStatic(app, settings.appDir);
+  if (indexHtml && settings.appDir) {
+    await registerStatic(app, settings.appDir);
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(readFileSync(indexHtml)),
+    );
+  }
 
   await app.ready();
   return { app, ctx };

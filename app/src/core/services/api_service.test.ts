@@ -249,6 +249,10 @@ describe('the access token', () => {
     expect(req.headers['content-type']).toContain('application/json');
     expect(req.headers.accept).toContain('application/json');
     expect(JSON.parse(req.body)).toEqual({ nombre: 'Ana' });
+
+    // An empty body declared as JSON is refused by strict servers.
+    await api.delete('/eco');
+    expect(server.requests[1].headers['content-type']).toBeUndefined();
   });
 
   it('two requests started together read the secure store once', async () => {

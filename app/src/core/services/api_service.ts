@@ -230,7 +230,7 @@ export class ApiService {
     this._http = axios.create({
       baseURL: settings.baseUrl.replace(/\/+$/, ''),
       timeout: settings.timeoutMs ?? RECEIVE_TIMEOUT_MS,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      headers: { Accept: 'application/json' },
       responseType: 'json',
       validateStatus: () => true,
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
@@ -339,9 +339,12 @@ export class ApiService {
       const report = options.onUploadProgress;
       request.onUploadProgress = (e: AxiosProgressEvent) => report({ loaded: e.loaded, total: e.total });
     }
-    // Multipart bodies need the boundary the runtime writes; a JSON content type would flatten them.
+    // Only a request with a body says what it is: servers reject an empty body declared as JSON.
+    // Multipart bodies need the boundary the runtime writes; a JSON type would flatten them.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       request.headers = { 'Content-Type': 'multipart/form-data' };
+    } else if (config.data !== undefined) {
+      request.headers = { 'Content-Type': 'application/json' };
     }
     try {
       const response = await this._http.request(request);

@@ -110,6 +110,13 @@ describe('password reset', () => {
     expect((await h.json('GET', `/api/app/restablecer-contrasena/${guid}`)).statusCode).toBe(200);
   });
 
+  it('stops mailing an address after ten requests in an hour, with the same answer', async () => {
+    const ask = () => h.json('POST', '/api/app/restablecer-contrasena', { correoElectronico: DEMO.email });
+    const first = await ask();
+    for (let i = 0; i < 11; i++) expect((await ask()).body).toBe(first.body);
+    expect((await h.json('GET', '/__control__/outbox')).json()).toHaveLength(10);
+  });
+
   it('answers 404 in Spanish for an unknown link', async () => {
     const res = await h.json('GET', '/api/app/restablecer-contrasena/00000000-0000-4000-8000-000000000000');
     expect(res.statusCode).toBe(404);

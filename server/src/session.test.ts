@@ -60,6 +60,20 @@ describe('login and logout', () => {
     expect(res.json().detail).toBe('Correo o contraseña incorrectos.');
   });
 
+  it('answers 429 after ten failed logins in ten minutes, even to the right password', async () => {
+    const attempt = (contrasena: string) =>
+      h.json('POST', '/api/autenticacion/app', { usuarioNombre: SECOND_USER_EMAIL, contrasena });
+    for (let i = 0; i < 10; i++) expect((await attempt('mala')).statusCode).toBe(401);
+    const limited = await attempt(DEMO.password);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.json().detail).toMatch(/Demasiados intentos/);
+    // Another account is not affected.
+    await expect(h.login()).resolves.toBeTruthy();
+    await h.json('POST', '/__control__/clock', { offsetMs: 10 * 60 * 1000 + 1 });
+    expect((await attempt(DEMO.password)).statusCode).toBe(200);
+    await h.json('POST', '/__control__/clock', { offsetMs: 0 });
+  });
+
   it.each([
     ['no header', undefined],
     ['a made-up token', 'inventado'],

@@ -2,11 +2,16 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { bearerToken, hashPassword, hashToken, newToken, requireUser, verifyPassword } from '../auth.js';
-import { HttpError, notFound, unauthorized } from '../errors.js';
+import { HttpError, notFound, tooManyRequests, unauthorized } from '../errors.js';
 import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword } from '../validation.js';
 
 /** A reset link is good for one hour and one use. */
 export const RESET_TTL_MS = 60 * 60 * 1000;
+/** Failed logins allowed per e-mail within the window before answering 429. */
+export const LOGIN_FAILURES_ALLOWED = 10;
+export const LOGIN_WINDOW_MS = 10 * 60 * 1000;
+/** Reset e-mails sent per address per hour; further requests get the same neutral answer. */
+export const RESET_MAILS_PER_HOUR = 10;
 
 interface UserRow {
   id: number;
@@ -106,9 +111,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request, reply) => {
       const { usuarioNombre, contrasena } = request.body;
-      const user = findActiveUserByEmail(ctx, usuarioNombre);
+      const correo = usuarioNombre.trim();
+      const failures = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM intentos_login WHERE correo = ? AND en > ?')
+        .get(correo, ctx.now() - LOGIN_WINDOW_MS) as { n: number };
+      if (failures.n >= LOGIN_FAILURES_ALLOWED) {
+        throw tooManyRequests(
+          'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.',
+        );
+      }
+      const user = findActiveUserByEmail(ctx, correo);
       const ok = verifyPassword(contrasena, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !ok) throw unauthorized('Correo o contraseña incorrectos.');
+      if (!user || !ok) {
+        ctx.db.prepare('INSERT INTO intentos_login (correo, en) VALUES (?, ?)').run(correo, ctx.now());
+        throw unauthorized('Correo o contraseña incorrectos.');
+      }
+      ctx.db.prepare('DELETE FROM intentos_login WHERE correo = ?').run(correo);
       if (!user.habilitado) {
         throw new HttpError(403, {
           detail: 'Tu cuenta está deshabilitada. Comunícate con TOLQ para reactivarla.',
@@ -216,7 +234,14 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
     async (request) => {
       const user = findActiveUserByEmail(ctx, request.body.correoElectronico);
-      if (user && user.habilitado) {
+      const sent = user
+        ? (
+            ctx.db
+              .prepare('SELECT COUNT(*) AS n FROM correos_salientes WHERE para = ? AND creado_en > ?')
+              .get(user.correo_electronico, ctx.now() - 60 * 60 * 1000) as { n: number }
+          ).n
+        : 0;
+      if (user && user.habilitado && sent < RESET_MAILS_PER_HOUR) {
         const guid = randomUUID();
         const origin = ctx.settings.publicOrigin.replace(/\/+$/, '');
         const enlace = `tolq://reset-password?guid=${guid}`;

@@ -60,3 +60,12 @@ CREATE TABLE configuracion (
   clave TEXT PRIMARY KEY,
   valor TEXT NOT NULL
 );
+
+-- Failed logins per e-mail, for the brute-force limit.
+CREATE TABLE intentos_login (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  correo TEXT NOT NULL COLLATE NOCASE,
+  en INTEGER NOT NULL
+);
+
+CREATE INDEX intentos_login_correo ON intentos_login (correo, en);

@@ -46,6 +46,10 @@ export interface SyncHarness {
   /** The app as after a (re)start: new client, database helper, repository and manager over the same files. */
   restart(options?: { timeoutMs?: number; now?: () => number }): Promise<AppInstance>;
   current(): AppInstance;
+  /** Switches to a brand-new device (empty database and files); the session stays. */
+  newDevice(): Promise<void>;
+  /** Absolute path of the current device's database file. */
+  deviceDbFile(): string;
   /** Reports of the demo user on the stand-in, straight from its database. */
   serverReports(): { slug: string; idempotencia: string | null; fotos: number }[];
   close(): Promise<void>;
@@ -81,8 +85,17 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
   await ApiService.instance.saveToken(token);
 
   let instance: AppInstance | null = null;
-  mkdirSync(join(dir, 'device'), { recursive: true });
-  const dbFile = join(dir, 'device', 'tolq_incidencias_v5.db');
+  let deviceRoot = join(dir, 'device');
+  let devices = 0;
+  mkdirSync(deviceRoot, { recursive: true });
+  const dbFile = () => join(deviceRoot, 'tolq_incidencias_v5.db');
+  const stopCurrent = async () => {
+    if (!instance) return;
+    instance.manager.stop();
+    await instance.manager.running;
+    await instance.db.close();
+    instance = null;
+  };
 
   const harness: SyncHarness = {
     app,
@@ -92,13 +105,10 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
     device,
     token,
     async restart(opts = {}) {
-      if (instance) {
-        instance.manager.stop();
-        await instance.manager.running;
-        await instance.db.close();
-      }
+      await stopCurrent();
       ApiService.configure({ baseUrl, timeoutMs: opts.timeoutMs });
-      const db = new DatabaseHelper(async () => createNodeSqlDatabase(dbFile));
+      const file = dbFile();
+      const db = new DatabaseHelper(async () => createNodeSqlDatabase(file));
       const debug: string[] = [];
       const log = (line: string) => debug.push(line);
       const repo = new IncidenciasRepository({ db: () => db, debug: log, envioTimeoutMs: opts.timeoutMs });
@@ -110,6 +120,13 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
       if (!instance) throw new Error('restart() first');
       return instance;
     },
+    async newDevice() {
+      await stopCurrent();
+      deviceRoot = join(dir, `device-${++devices}`);
+      mkdirSync(deviceRoot, { recursive: true });
+      (device as { files: Platform['files'] }).files = createNodeFiles(deviceRoot);
+    },
+    deviceDbFile: dbFile,
     serverReports() {
       return ctx.db
         .prepare(
@@ -120,11 +137,7 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
         .all(DEMO_EMAIL) as { slug: string; idempotencia: string | null; fotos: number }[];
     },
     async close() {
-      if (instance) {
-        instance.manager.stop();
-        await instance.manager.running;
-        await instance.db.close();
-      }
+      await stopCurrent();
       await app.close();
       if (!options.deviceDir) rmSync(dir, { recursive: true, force: true });
     },

@@ -241,25 +241,16 @@ export function buildTown(seed = 20261220): Town {
     const [w, s, e, n] = colonias[i].bbox;
     for (let k = 0; k < 4; k++) {
       const lat = s + ((k + 0.5) / 4) * (n - s);
-      add(
-        `Calle ${c.ew[k]}`,
-        'residential',
-        line(pt(w, lat), pt(e, lat), 4, 0.00012),
-        c.name,
-      );
+      add(`Calle ${c.ew[k]}`, 'residential', line(pt(w, lat), pt(e, lat), 4, 0.00012), c.name);
     }
     for (let k = 0; k < 4; k++) {
       const lon = w + ((k + 0.5) / 4) * (e - w);
-      add(
-        `Calle ${c.ns[k]}`,
-        'residential',
-        line(pt(lon, s), pt(lon, n), 4, 0.00012),
-        c.name,
-      );
+      add(`Calle ${c.ns[k]}`, 'residential', line(pt(lon, s), pt(lon, n), 4, 0.00012), c.name);
     }
     c.short.forEach((nm, k) => {
       const type = SHORT_TYPES[(i + k) % SHORT_TYPES.length];
-      const lon = w + ((k === 0 ? 1 : 2) / 4) * (e - w) + 0.0021;
+      // Mid-block, clear of the grid's crossings and vertices.
+      const lon = w + (k === 0 ? 0.3 : 0.55) * (e - w);
       const lat = s + ((k === 0 ? 0.5 : 2.5) / 4) * (n - s);
       const cls: StreetClass = type === 'Andador' || type === 'Callejón' ? 'path' : 'service';
       add(
@@ -267,7 +258,7 @@ export function buildTown(seed = 20261220): Town {
         cls,
         [pt(lon, lat), pt(lon + jitter(0.0002), lat + 0.0011), pt(lon, lat + 0.0016)],
         c.name,
-        true,
+        type === 'Andador',
       );
     });
   });
@@ -338,7 +329,6 @@ export function buildTown(seed = 20261220): Town {
       pt(col(3) + 0.0084, row(1) - 0.0125),
     ],
     'Los Álamos',
-    true,
   );
 
   // The carretera crosses the whole map, beyond the town on both sides.
@@ -358,7 +348,7 @@ export function buildTown(seed = 20261220): Town {
   add(
     'Carretera a Ortiva',
     'trunk',
-    line(pt(col(2) + 0.003, GRID.north), pt(col(2) + 0.006, xn), 3, 0.0002),
+    line(pt(col(2) + 0.003, row(1) + 0.004), pt(col(2) + 0.006, xn), 6, 0.0002),
     'Jardines del Norte',
   );
 

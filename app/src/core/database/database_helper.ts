@@ -375,19 +375,24 @@ export class DatabaseHelper {
   /** Reports waiting to be sent, oldest first, each with "fotos_paths". */
   async getIncidenciasPendientesRaw(): Promise<SqlRow[]> {
     const db = await this.database;
-    const rows = await db.query(
-      'SELECT * FROM incidencias WHERE source = ? AND is_synced = ? ORDER BY COALESCE(creado, fecha_creacion) ASC',
-      ['local', 0],
-    );
-    const result: SqlRow[] = [];
-    for (const row of rows) {
-      const fotos = await db.query('SELECT * FROM fotografias WHERE incidencia_id = ?', [row.id as number]);
-      result.push({
-        ...row,
-        fotos_paths: fotos.map((f) => f.foto_path).filter((p): p is string => p !== null && p !== undefined),
-      });
-    }
-    return result;
+    // One read transaction: a consistent snapshot, and one turn of the connection for all the photo reads.
+    return db.transaction(async (tx) => {
+      const rows = await tx.query(
+        'SELECT * FROM incidencias WHERE source = ? AND is_synced = ? ORDER BY COALESCE(creado, fecha_creacion) ASC',
+        ['local', 0],
+      );
+      const result: SqlRow[] = [];
+      for (const row of rows) {
+        const fotos = await tx.query('SELECT * FROM fotografias WHERE incidencia_id = ?', [row.id as number]);
+        result.push({
+          ...row,
+          fotos_paths: fotos
+            .map((f) => f.foto_path)
+            .filter((p): p is string => p !== null && p !== undefined),
+        });
+      }
+      return result;
+    });
   }
 
   /** Reports of this device still waiting, newest first; filtered by user when the slug is not empty. */
@@ -399,24 +404,28 @@ export class DatabaseHelper {
       where += ' AND responsable_slug = ?';
       args.push(responsableSlug);
     }
-    const rows = await db.query(
-      `SELECT * FROM incidencias WHERE ${where} ORDER BY COALESCE(creado, fecha_creacion) DESC`,
-      args,
-    );
-    return this._mapIncidencias(db, rows);
+    return db.transaction(async (tx) => {
+      const rows = await tx.query(
+        `SELECT * FROM incidencias WHERE ${where} ORDER BY COALESCE(creado, fecha_creacion) DESC`,
+        args,
+      );
+      return this._mapIncidencias(tx, rows);
+    });
   }
 
   /** Every cached report (any source and state), newest first; filtered by user when the slug is not empty. */
   async getCachedIncidencias(responsableSlug: string): Promise<IncidenciaItem[]> {
     const db = await this.database;
-    const rows =
-      responsableSlug !== ''
-        ? await db.query(
-            'SELECT * FROM incidencias WHERE responsable_slug = ? ORDER BY COALESCE(creado, fecha_creacion) DESC',
-            [responsableSlug],
-          )
-        : await db.query('SELECT * FROM incidencias ORDER BY COALESCE(creado, fecha_creacion) DESC');
-    return this._mapIncidencias(db, rows);
+    return db.transaction(async (tx) => {
+      const rows =
+        responsableSlug !== ''
+          ? await tx.query(
+              'SELECT * FROM incidencias WHERE responsable_slug = ? ORDER BY COALESCE(creado, fecha_creacion) DESC',
+              [responsableSlug],
+            )
+          : await tx.query('SELECT * FROM incidencias ORDER BY COALESCE(creado, fecha_creacion) DESC');
+      return this._mapIncidencias(tx, rows);
+    });
   }
 
   private async _mapIncidencias(db: SqlExecutor, rows: SqlRow[]): Promise<IncidenciaItem[]> {

@@ -1,0 +1,70 @@
+import { IonButton } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DatabaseLockedError } from '../../platform/sql/types';
+import { DatabaseHelper } from './database_helper';
+
+/**
+ * Opens the local database once the app is shown. In a browser only one tab can hold it; a second
+ * tab covers itself with this notice instead of failing in every screen, and can retry once the other
+ * tab is closed.
+ */
+export function AvisoOtraPestana({ helper = DatabaseHelper.instance }: { helper?: DatabaseHelper }) {
+  const [bloqueada, setBloqueada] = useState(false);
+  const [intentando, setIntentando] = useState(false);
+  const montado = useRef(true);
+
+  const abrir = useCallback(async () => {
+    setIntentando(true);
+    try {
+      await helper.database;
+      if (montado.current) setBloqueada(false);
+    } catch (error) {
+      if (montado.current) setBloqueada(error instanceof DatabaseLockedError);
+      if (!(error instanceof DatabaseLockedError)) {
+        console.debug(`No se pudo abrir la base de datos local: ${String(error)}`);
+      }
+    } finally {
+      if (montado.current) setIntentando(false);
+    }
+  }, [helper]);
+
+  useEffect(() => {
+    montado.current = true;
+    void abrir();
+    return () => {
+      montado.current = false;
+    };
+  }, [abrir]);
+
+  if (!bloqueada) return null;
+  return (
+    <div
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="aviso-otra-pestana-titulo"
+      data-testid="aviso-otra-pestana"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 100000,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        textAlign: 'center',
+        background: 'var(--ion-background-color, #fff)',
+        color: 'var(--ion-text-color, #000)',
+      }}
+    >
+      <h2 id="aviso-otra-pestana-titulo" style={{ margin: 0, fontSize: 20 }}>
+        La aplicación ya está abierta en otra pestaña.
+      </h2>
+      <p style={{ margin: 0 }}>Cierra la otra pestaña y toca Reintentar para seguir aquí.</p>
+      <IonButton onClick={() => void abrir()} disabled={intentando}>
+        {intentando ? 'Reintentando…' : 'Reintentar'}
+      </IonButton>
+    </div>
+  );
+}

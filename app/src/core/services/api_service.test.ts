@@ -144,6 +144,23 @@ describe('result map of an answer', () => {
     expect(await api.hasStoredToken()).toBe(false);
   });
 
+  it('a late 401 to a request sent before a new login leaves the new token alone', async () => {
+    device.secure.entries.set(TOKEN_KEY, 'viejo');
+    const expired = vi.fn();
+    api.onSessionExpired = expired;
+    let answer: () => void = () => {};
+    server.on('/api/lento-401', (_req, res) => (answer = () => json(res, 401, {})));
+    const late = api.get('/lento-401');
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    await api.saveToken('nuevo');
+    answer();
+
+    expect(await late).toMatchObject({ error: SESSION_EXPIRED_MESSAGE, errorType: 'auth' });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(expired).not.toHaveBeenCalled();
+    expect(device.secure.entries.get(TOKEN_KEY)).toBe('nuevo');
+  });
+
   it('a throwing session-expired callback does not turn the answer into a throw', async () => {
     api.onSessionExpired = () => {
       throw new Error('boom');

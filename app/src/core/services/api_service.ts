@@ -80,6 +80,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** False: never send the token. Anything else: send it when one is stored. */
     requiresAuth?: boolean;
+    /** How many tokens had been saved when the request left; tells a stale 401 from a current one. */
+    tokenSaves?: number;
   }
 }
 
@@ -221,6 +223,7 @@ export class ApiService {
   private _pendingRead: Promise<string | null> | null = null;
   // Bumped by saveToken/removeToken: a read started before either must not overwrite the cache.
   private _tokenGeneration = 0;
+  private _tokenSaves = 0;
   // Secure-store writes and deletes in order; reads wait for them so a deleted token is never read back.
   private _storeWrites: Promise<void> = Promise.resolve();
 
@@ -273,6 +276,7 @@ export class ApiService {
 
   async saveToken(token: string): Promise<void> {
     this._tokenGeneration++;
+    this._tokenSaves++;
     this._token = token;
     this._pendingRead = null;
     await this._queueWrite(() => platform().secure.set(TOKEN_KEY, token));
@@ -325,6 +329,7 @@ export class ApiService {
   }
 
   private async _prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    config.tokenSaves = this._tokenSaves;
     if (config.requiresAuth === false) return config;
     const token = await this._getToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
@@ -368,8 +373,11 @@ export class ApiService {
     const data: unknown = bytes ? decodeErrorBytes(response.data) : response.data;
     let message = messageFromBody(status, data);
     if (status === 401) {
-      void this.removeToken().catch(() => {});
-      this._notifySessionExpired();
+      // A 401 to a request sent before the latest login speaks of an old token: the new session stays.
+      if (response.config?.tokenSaves === undefined || response.config.tokenSaves === this._tokenSaves) {
+        void this.removeToken().catch(() => {});
+        this._notifySessionExpired();
+      }
       message = SESSION_EXPIRED_MESSAGE;
     }
     return {

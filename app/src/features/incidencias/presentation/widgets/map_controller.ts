@@ -10,18 +10,25 @@ export interface MapCamera {
 export class MapController {
   private _map: MapLibreMap | null = null;
   private _drawn = false;
+  /** The last move refused before the first draw; applied once the map is drawn so it is never lost. */
+  private _pending: { point: LatLng; zoom: number } | null = null;
 
   /** Called by the view once its map exists. */
   _attach(map: MapLibreMap): void {
     this._map = map;
     this._drawn = false;
     map.once('load', () => {
-      if (this._map === map) this._drawn = true;
+      if (this._map !== map) return;
+      this._drawn = true;
+      const pending = this._pending;
+      this._pending = null;
+      if (pending) this.moveTo(pending.point, pending.zoom);
     });
   }
 
   _detach(): void {
     this._map = null;
+    this._pending = null;
     this._drawn = false;
   }
 
@@ -37,7 +44,10 @@ export class MapController {
 
   /** Answers false when the map cannot take the move yet. */
   moveTo(point: LatLng, zoom: number): boolean {
-    if (!this._map || !this._drawn) return false;
+    if (!this._map || !this._drawn) {
+      this._pending = { point, zoom };
+      return false;
+    }
     this._map.jumpTo({ center: [point.lng, point.lat], zoom });
     return true;
   }

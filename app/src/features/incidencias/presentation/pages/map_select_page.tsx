@@ -1,0 +1,205 @@
+import { useEffect, useState, type FormEvent } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  arrowBack,
+  checkmark,
+  compass,
+  earth,
+  locate,
+  location as pin,
+  map as mapIcon,
+  search,
+} from 'ionicons/icons';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { AppRouter } from '../../../../core/router/app_router';
+import { GeocodificadorDirecciones } from '../../../../core/services/geocodificador_direcciones';
+import { NominatimService } from '../../../../core/services/nominatim_service';
+import { OfflineReverseGeocodingService } from '../../../../core/services/offline_reverse_geocoding_service';
+import { ColoresApp } from '../../../../core/theme/estilos_app';
+import { platform } from '../../../../platform';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { AdaptiveIncidenciaMap } from '../widgets/adaptive_incidencia_map';
+import { MapController } from '../widgets/map_controller';
+import { TOWN_CENTRE, type LatLng } from '../widgets/map_geometry';
+import { MapSelectState, ZOOM_INICIAL, type MapSelectResult } from './map_select_state';
+import './map_select_page.css';
+
+export type { MapSelectResult } from './map_select_state';
+
+export interface MapSelectPageProps {
+  initialPoint?: LatLng | null;
+  initialAddress?: string | null;
+  /** Receives the confirmed point, or null when the page is left any other way. Default: close the pushed page. */
+  onClose?: (result: MapSelectResult | null) => void;
+  /** Hands the page's state and map controller to a test harness. */
+  onStateReady?: (estado: MapSelectState, controller: MapController) => void;
+}
+
+const USER_AGENT_PACKAGE = 'com.brivant.tolqsarvena';
+
+function crearEstado(controller: MapController, close: (r: MapSelectResult | null) => void): MapSelectState {
+  return new MapSelectState({
+    camera: controller,
+    location: platform().location,
+    reverseOnline: (lat, lng) => NominatimService.reverseGeocode(lat, lng),
+    reverseOffline: (p) => OfflineReverseGeocodingService.reverseGeocode(p),
+    ubicarTexto: (texto) => GeocodificadorDirecciones.ubicarTexto(texto),
+    aviso: (mensaje) => FeedbackApp.aviso(mensaje),
+    afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+    close,
+  });
+}
+
+/** Full-screen map on which the user marks where a report happened. */
+export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateReady }: MapSelectPageProps) {
+  const [controller] = useState(() => new MapController());
+  const [estado] = useState(() =>
+    crearEstado(controller, (r) => (onClose ? onClose(r) : AppRouter.router.pop(r ?? undefined))),
+  );
+  const s = useNotifier(estado);
+  const [ready] = useState(() => onStateReady);
+  useEffect(() => ready?.(estado, controller), [ready, estado, controller]);
+
+  const [seed] = useState(() => ({ point: initialPoint ?? null, address: initialAddress ?? null }));
+  useEffect(() => {
+    estado.open(seed.point, seed.address);
+    return () => {
+      estado.dispose();
+      controller.dispose();
+    };
+  }, [estado, controller, seed]);
+
+  const cerrar = () => (onClose ? onClose(null) : AppRouter.router.pop(undefined));
+  const buscar = (e?: FormEvent) => {
+    e?.preventDefault();
+    void estado.search(s.searchText);
+  };
+
+  const online = s.online === 'online';
+  const offline = s.online === 'offline';
+  const banner = offline
+    ? { fondo: '#b26a00', texto: 'Sin internet: mantén presionado el mapa para marcar tu ubicación' }
+    : online
+      ? { fondo: ColoresApp.acento, texto: 'Busca una dirección o mantén presionado el mapa para marcarla' }
+      : { fondo: 'rgba(0, 0, 0, 0.6)', texto: 'Revisando conexion...' };
+
+  return (
+    <div className="map-select">
+      <AdaptiveIncidenciaMap
+        controller={controller}
+        options={{
+          center: TOWN_CENTRE,
+          zoom: ZOOM_INICIAL,
+          minZoom: 0,
+          maxZoom: s.maxZoom,
+          cameraBounds: s.cameraBounds,
+          backgroundColor: '#e0e0e0',
+          onLongPress: (p) => estado.longPress(p),
+        }}
+        markers={
+          s.selected
+            ? [{ key: 'seleccion', point: s.selected, children: <MarcadorSeleccion label={s.label} /> }]
+            : []
+        }
+        userAgentPackageName={USER_AGENT_PACKAGE}
+        onConnectivity={(isOnline) => estado.onConnectivity(isOnline)}
+        onlineStyle={s.onlineStyle}
+      />
+
+      <div className="map-select__arriba">
+        <form className="map-select__buscador" role="search" onSubmit={buscar}>
+          <button type="button" className="map-select__icono" aria-label="Volver" onClick={cerrar}>
+            <IonIcon icon={arrowBack} />
+          </button>
+          <input
+            className="map-select__campo"
+            type="search"
+            enterKeyHint="search"
+            value={s.searchText}
+            placeholder={offline ? 'Buscar calle en el mapa offline...' : 'Buscar en Sarvena...'}
+            aria-label="Buscar dirección"
+            onChange={(e) => estado.setSearchText(e.target.value)}
+          />
+          {s.resolving ? (
+            <IonSpinner name="crescent" className="map-select__busy" aria-label="Buscando" />
+          ) : (
+            <button type="submit" className="map-select__icono" aria-label="Buscar">
+              <IonIcon icon={search} />
+            </button>
+          )}
+        </form>
+        <div className="map-select__banner" style={{ background: banner.fondo }}>
+          {banner.texto}
+        </div>
+      </div>
+
+      <div className="map-select__derecha">
+        {online && (
+          <button
+            type="button"
+            className="map-select__estilo"
+            onClick={() => estado.setOnlineStyle(s.onlineStyle === 'satellite' ? 'osm' : 'satellite')}
+          >
+            <IonIcon icon={s.onlineStyle === 'satellite' ? mapIcon : earth} />
+            {s.onlineStyle === 'satellite' ? 'Mapa' : 'Satelite'}
+          </button>
+        )}
+        {s.selected && (
+          <button
+            type="button"
+            id="btnQuitarUbicacion"
+            className="map-select__flotante map-select__flotante--chico"
+            title="Quitar ubicación"
+            aria-label="Quitar ubicación"
+            onClick={() => estado.clearSelection()}
+          >
+            <IonIcon icon={pin} className="map-select__icono-error" />
+          </button>
+        )}
+        <button
+          type="button"
+          id="btnCompass"
+          className="map-select__flotante map-select__flotante--chico"
+          aria-label="Orientar al norte"
+          onClick={() => estado.resetNorth()}
+        >
+          <IonIcon icon={compass} style={{ color: 'rgba(0, 0, 0, 0.54)' }} />
+        </button>
+        <button
+          type="button"
+          id="btnGPS"
+          className="map-select__flotante"
+          aria-label="Mi ubicación"
+          onClick={() => void estado.takeGpsFix()}
+        >
+          {s.locating ? (
+            <IonSpinner name="crescent" className="map-select__busy" />
+          ) : (
+            <IonIcon icon={locate} style={{ color: 'var(--ion-color-primary)' }} />
+          )}
+        </button>
+      </div>
+
+      <button
+        type="button"
+        id="btnConfirm"
+        className="map-select__confirmar"
+        disabled={!s.canConfirm}
+        onClick={() => estado.confirm()}
+      >
+        <IonIcon icon={checkmark} />
+        Confirmar
+      </button>
+    </div>
+  );
+}
+
+function MarcadorSeleccion({ label }: { label: string }) {
+  return (
+    <div className="marcador-seleccion" data-testid="marcador-seleccion">
+      {label !== '' && <div className="marcador-seleccion__burbuja">{label}</div>}
+      <div className="marcador-seleccion__sombra" />
+      <IonIcon icon={pin} className="marcador-seleccion__pin" />
+    </div>
+  );
+}

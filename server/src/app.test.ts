@@ -82,6 +82,11 @@ describe('control API', () => {
     expect((await h.json('GET', '/api/publico/colores-principales.css')).statusCode).toBe(200);
     await h.json('DELETE', '/__control__/faults');
     expect((await h.json('GET', '/api/publico/mantenimiento')).statusCode).toBe(200);
+
+    // A delay alone still lets the request through.
+    await h.json('POST', '/__control__/faults', { path: '/api/publico/ping', delayMs: 5 });
+    expect((await h.json('GET', '/api/publico/ping')).statusCode).toBe(204);
+    expect((await h.json('GET', '/__control__/faults')).json()[0].hits).toBe(1);
   });
 
   it('drops the connection without an answer, before or after the handler', async () => {

@@ -269,6 +269,39 @@ describe('upgrades from older files', () => {
     ]);
   });
 
+  it('an SQLite without DROP COLUMN keeps the old column and finishes the upgrade', async () => {
+    buildVersion(file, 2);
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const h = new DatabaseHelper(async () => {
+      const db = createNodeSqlDatabase(file);
+      const refuse = (sql: string) => {
+        if (sql.includes('DROP COLUMN')) throw new Error('near "DROP": syntax error');
+      };
+      return {
+        ...db,
+        transaction: (fn) =>
+          db.transaction((tx) =>
+            fn({
+              execute: async (sql, params) => (refuse(sql), tx.execute(sql, params)),
+              query: (sql, params) => tx.query(sql, params),
+            }),
+          ),
+      };
+    });
+    helpers.push(h);
+    expect(await h.contarIncidenciasPendientes()).toBe(2);
+    expect(debug).toHaveBeenCalledWith(
+      'No se pudo eliminar incidencias.numero_contrato: Error: near "DROP": syntax error',
+    );
+    await h.close();
+    debug.mockRestore();
+    const s = schemaOf();
+    expect(s.version).toBe(7);
+    expect(s.tables.incidencias).toEqual(
+      expect.arrayContaining(['numero_contrato', 'numero_cuenta', 'idempotencia']),
+    );
+  });
+
   it('an upgrade over tables that already have the columns adds nothing and does not fail', async () => {
     // A current-shape file that claims version 1 runs every step against existing columns.
     const h0 = helper();

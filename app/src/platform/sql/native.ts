@@ -1,9 +1,19 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type capSQLiteChanges,
+  type SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 import { createSerialDatabase, type BoundValue, type RawSqlConnection } from './serial';
 import type { SqlFacility, SqlRow } from './types';
 
 const toPluginValues = (params: readonly BoundValue[]) =>
   params.map((v) => (v instanceof Uint8Array ? Array.from(v) : typeof v === 'bigint' ? Number(v) : v));
+
+const changes = (res: capSQLiteChanges) => ({
+  changes: res.changes?.changes ?? 0,
+  lastInsertRowid: res.changes?.lastId ?? 0,
+});
 
 /**
  * Android SQLite through @capacitor-community/sqlite. The plugin names the file after the connection
@@ -24,10 +34,14 @@ export function createNativeSql(): SqlFacility {
       await conn.open();
       const raw: RawSqlConnection = {
         async run(sql, params) {
+          // Transaction control goes through the plugin's own calls so that it knows a transaction is open.
+          if (sql === 'BEGIN') return changes(await conn.beginTransaction());
+          if (sql === 'COMMIT') return changes(await conn.commitTransaction());
+          if (sql === 'ROLLBACK') return changes(await conn.rollbackTransaction());
           const res = params.length
             ? await conn.run(sql, toPluginValues(params), false)
             : await conn.execute(sql, false);
-          return { changes: res.changes?.changes ?? 0, lastInsertRowid: res.changes?.lastId ?? 0 };
+          return changes(res);
         },
         async all(sql, params) {
           const res = await conn.query(sql, toPluginValues(params));

@@ -102,7 +102,11 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
   if (typeof fe.statusCode === 'number' && fe.statusCode >= 400 && fe.statusCode < 500) {
     return { status: fe.statusCode, body: { detail: 'Solicitud inválida.' } };
   }
-  request.log.error({ err: { message: error.message, stack: error.stack } }, 'error no controlado');
+  // Method, path and stack only: bodies and headers may carry passwords or tokens.
+  const where = `${request.method} ${redactUrl(request.url.split('?')[0])}`;
+  if (process.env.STANDIN_LOG === '1')
+    request.log.error({ stack: error.stack }, `error no controlado en ${where}`);
+  else console.error(`Error no controlado en ${where}:`, error.stack ?? error.message);
   return { status: 500, body: SERVER_ERROR };
 }
 

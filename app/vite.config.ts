@@ -2,7 +2,9 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
 import { offlineShell } from './scripts/offline_shell_plugin';
+import { licences } from './scripts/generate_licences';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // The version shown in the app is the repository's; the build number comes from CI when it sets one.
 const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
@@ -10,7 +12,7 @@ const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.me
 };
 
 export default defineConfig({
-  plugins: [react(), offlineShell(), precompress()],
+  plugins: [react(), licences(fileURLToPath(new URL('.', import.meta.url))), offlineShell(), precompress()],
   // Absolute so deep links (/settings/licencias) load their assets after a reload; Capacitor serves from /.
   base: '/',
   build: {
@@ -18,6 +20,14 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      // Ionic and ionicons declare no side-effect-free flag, so every component and icon would ship;
+      // their modules only define things when used (CSS imports keep their effects).
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !(/node_modules\/(@ionic\/(core|react|react-router)|ionicons)\//.test(id) && !id.endsWith('.css')),
+      },
+    },
   },
   define: {
     __APP_VERSION__: JSON.stringify(rootPackage.version),

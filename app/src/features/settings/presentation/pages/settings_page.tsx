@@ -1,0 +1,86 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { IonModal } from '@ionic/react';
+import { documentTextOutline, informationCircleOutline, optionsOutline } from 'ionicons/icons';
+import { platform } from '../../../../platform';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { ThemeProvider } from '../../../../core/providers/theme_provider';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { FilaOpcion, TarjetaFlotante } from '../../../../widgets/comunes/piezas_app';
+import { SeccionApp } from '../../../../widgets/comunes/tarjeta_seccion';
+import { VistaCargando } from '../../../../widgets/comunes/estados_vista';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
+import { _SelectorTema } from '../widgets/selector_tema';
+import { NOMBRE_APP, textosPaquete } from '../textos_paquete';
+import '../settings.css';
+
+const LicenciasPage = lazy(async () => ({
+  default: (await import('./licencias_page')).LicenciasPage,
+}));
+
+export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemeProvider }) {
+  useNotifier(tema);
+  const mounted = useMounted();
+  const [version, setVersion] = useState('');
+  const [nombre, setNombre] = useState(NOMBRE_APP);
+  const [licencias, setLicencias] = useState(false);
+
+  useEffect(() => {
+    platform()
+      .packageInfo.get()
+      .then((info) => {
+        if (!mounted.current) return;
+        const t = textosPaquete(info);
+        setVersion(t.version);
+        setNombre(t.nombre);
+      })
+      .catch((error: unknown) => {
+        console.debug(`No se pudo leer la información del paquete: ${String(error)}`);
+      });
+  }, [mounted]);
+
+  return (
+    <div className="tq-ajustes">
+      <EncabezadoDegradado
+        titulo="Configuración"
+        subtitulo="Personaliza tu experiencia en la app"
+        icono={optionsOutline}
+        paddingInferior={52}
+      />
+      <TarjetaFlotante padding={16}>
+        <_SelectorTema modo={tema.themeMode} onCambio={(m) => void tema.setThemeMode(m)} />
+      </TarjetaFlotante>
+      <div className="tq-ajustes-cuerpo">
+        <SeccionApp
+          titulo="Acerca de"
+          filas={[
+            <FilaOpcion
+              key="version"
+              icono={informationCircleOutline}
+              titulo="Versión"
+              subtitulo={version || 'Cargando...'}
+            />,
+            <FilaOpcion
+              key="licencias"
+              icono={documentTextOutline}
+              titulo="Licencias"
+              subtitulo="Software de código abierto que usamos"
+              onTap={() => setLicencias(true)}
+            />,
+          ]}
+        />
+      </div>
+      <footer className="tq-ajustes-pie">
+        <LogotipoWidget tipo={9} width={56} height={56} usarDefault />
+        <span data-testid="pie-version">{version ? `${nombre} · ${version}` : nombre}</span>
+      </footer>
+      <IonModal isOpen={licencias} onDidDismiss={() => setLicencias(false)}>
+        {licencias && (
+          <Suspense fallback={<VistaCargando />}>
+            <LicenciasPage nombreApp={nombre} version={version} onCerrar={() => setLicencias(false)} />
+          </Suspense>
+        )}
+      </IonModal>
+    </div>
+  );
+}

@@ -1,6 +1,11 @@
-import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
+import { registerPlugin } from '@capacitor/core';
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { Unsubscribe } from '../types';
 import type { PushMessage, PushMessaging } from './types';
+
+// Registered by name: the package's own entry also pulls in its web half, which needs the Firebase JS
+// SDK that this app does not ship (the web build has no push).
+const FirebaseMessaging = registerPlugin<FirebaseMessagingPlugin>('FirebaseMessaging');
 
 function toMessage(notification: Notification): PushMessage {
   const data: Record<string, string> = {};

@@ -1,5 +1,6 @@
 /** Compiled-in settings. Hosts default to the stand-in's paths on the app's own origin. */
-const env = import.meta.env;
+// Outside Vite (benchmarks under tsx) there is no import.meta.env: every setting takes its default.
+const env = import.meta.env ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = (env as Record<string, unknown>)[name];

@@ -1,0 +1,51 @@
+import { createContext, useContext } from 'react';
+import { CssProvider } from './core/providers/css_provider';
+import { ThemeProvider } from './core/providers/theme_provider';
+import { AuthProvider } from './core/providers/auth_provider';
+import { CatalogosProvider } from './core/providers/catalogos_provider';
+import { FileProvider } from './core/providers/file_provider';
+
+/**
+ * The shared state holders, in registration order. The session holder is touched at once (it starts the
+ * stored-session check); the others are created by the first screen that reads them.
+ */
+export interface AppProviders {
+  readonly css: CssProvider;
+  readonly theme: ThemeProvider;
+  readonly auth: AuthProvider;
+  readonly catalogos: CatalogosProvider;
+  readonly file: FileProvider;
+}
+
+export function crearProviders(): AppProviders {
+  const auth = AuthProvider.instance;
+  return {
+    get css() {
+      return CssProvider.instance;
+    },
+    get theme() {
+      return ThemeProvider.instance;
+    },
+    auth,
+    get catalogos() {
+      return CatalogosProvider.instance;
+    },
+    get file() {
+      return FileProvider.instance;
+    },
+  };
+}
+
+export const ProvidersContext = createContext<AppProviders | null>(null);
+
+/** The holders the app root provides. */
+export function useProviders(): AppProviders {
+  const providers = useContext(ProvidersContext);
+  if (!providers) throw new Error('useProviders se usó fuera de la raíz de la aplicación.');
+  return providers;
+}
+
+/** Unread news for the tab badge; 0 until the news holder exists. */
+export function useNoticiasNoLeidas(): number {
+  return 0;
+}

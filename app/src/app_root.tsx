@@ -1,0 +1,153 @@
+import { IonApp } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
+import { platform } from './platform';
+import { AuthProvider } from './core/providers/auth_provider';
+import { CssProvider } from './core/providers/css_provider';
+import { useNotifier } from './core/providers/notifier';
+import { PushNotificationService } from './core/services/push_notification_service';
+import { AplicadorTema } from './core/theme/aplicador_tema';
+import { AppRouter, AppRoutes, cargarLoginPage } from './core/router/app_router';
+import { guidDeEnlaceReset } from './core/router/deep_links';
+import { PantallaSplash } from './core/layout/pantalla_splash';
+import { SplashGate } from './splash_gate';
+import { ProvidersContext, type AppProviders } from './app_providers';
+import './app_root.css';
+
+const FUNDIDO_MS = 300;
+
+function _manejarDeepLink(enlace: string): void {
+  const guid = guidDeEnlaceReset(enlace);
+  // The guid becomes one path segment, whatever it contains.
+  if (guid) AppRouter.router.go(`/reset-password/${encodeURIComponent(guid)}`);
+}
+
+async function _inicializarDeepLinks(): Promise<() => void> {
+  const enlaces = platform().deepLinks;
+  try {
+    const inicial = await enlaces.initial();
+    if (inicial) _manejarDeepLink(inicial);
+  } catch (error) {
+    console.debug(`No se pudo leer el deep link inicial: ${String(error)}`);
+  }
+  return enlaces.onOpen((enlace) => {
+    try {
+      _manejarDeepLink(enlace);
+    } catch (error) {
+      console.debug(`Error en el stream de deep links: ${String(error)}`);
+    }
+  });
+}
+
+interface EstadoGuarda {
+  error: unknown;
+}
+
+/** Keeps a render error from blanking the app: the failed content shows a way back. */
+class GuardaDeInterfaz extends Component<
+  { children: ReactNode; onError: (e: unknown) => void },
+  EstadoGuarda
+> {
+  override state: EstadoGuarda = { error: null };
+
+  static getDerivedStateFromError(error: unknown): EstadoGuarda {
+    return { error };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.onError(error);
+  }
+
+  override render() {
+    if (this.state.error === null) return this.props.children;
+    return (
+      <div className="tolq-fallo">
+        <h1>Algo salió mal</h1>
+        <p>Ocurrió un error inesperado en esta pantalla.</p>
+        <button
+          type="button"
+          onClick={() => {
+            this.setState({ error: null });
+            AppRouter.router.go('/');
+          }}
+        >
+          Volver al inicio
+        </button>
+      </div>
+    );
+  }
+}
+
+/** The root view: theme, splash gate and routed content. */
+export function MyApp({
+  providers,
+  onErrorDeInterfaz,
+  extras,
+}: {
+  providers: AppProviders;
+  onErrorDeInterfaz: (error: unknown) => void;
+  /** App-wide hosts (snack bars, dialogs) mounted next to the routed content. */
+  extras?: ReactNode;
+}) {
+  const gate = useMemo(() => new SplashGate(), []);
+  useNotifier(gate);
+  const css = useNotifier(CssProvider.instance);
+  const auth = useNotifier(AuthProvider.instance);
+
+  useEffect(() => {
+    gate.start();
+    return () => gate.dispose();
+  }, [gate]);
+
+  // After the first frame: colours, push service and deep links, none awaited.
+  useEffect(() => {
+    let cancelarEnlaces: (() => void) | null = null;
+    let vivo = true;
+    void CssProvider.instance.cargarColores();
+    void PushNotificationService.instance.inicializar();
+    void _inicializarDeepLinks().then((cancelar) => {
+      if (vivo) cancelarEnlaces = cancelar;
+      else cancelar();
+    });
+    // The first screen's code loads while the splash is up.
+    void cargarLoginPage();
+    return () => {
+      vivo = false;
+      cancelarEnlaces?.();
+    };
+  }, []);
+
+  const abierto = gate.mostrarContenido({
+    cargandoColores: css.isLoading,
+    sesionVerificada: auth.isInitialized,
+  });
+  const [splashVisible, setSplashVisible] = useState(true);
+  useEffect(() => {
+    if (!abierto) return;
+    const t = setTimeout(() => setSplashVisible(false), FUNDIDO_MS);
+    return () => clearTimeout(t);
+  }, [abierto]);
+
+  return (
+    <ProvidersContext.Provider value={providers}>
+      <AplicadorTema />
+      <IonApp>
+        {abierto && (
+          <div key="app" className="tolq-contenido">
+            <GuardaDeInterfaz onError={onErrorDeInterfaz}>
+              <IonReactRouter>
+                <AppRoutes />
+              </IonReactRouter>
+            </GuardaDeInterfaz>
+          </div>
+        )}
+        {splashVisible && (
+          <div className={`tolq-splash-capa${abierto ? ' tolq-splash-capa--saliendo' : ''}`}>
+            <PantallaSplash />
+          </div>
+        )}
+        {extras}
+      </IonApp>
+    </ProvidersContext.Provider>
+  );
+}

@@ -1,0 +1,10 @@
+/** Test-only entry points for the end-to-end journeys, kept on `globalThis.__tolq`. E2E builds only. */
+type Hook = (...args: any[]) => unknown; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+declare global {
+  var __tolq: Record<string, Hook> | undefined;
+}
+
+export function registerE2eHook(name: string, fn: Hook): void {
+  (globalThis.__tolq ??= {})[name] = fn;
+}

@@ -1,0 +1,33 @@
+import type { Unsubscribe } from '../types';
+
+/**
+ * The page that hosts the app: the element React mounts into and the errors that reach the top level.
+ * Web and Capacitor both run in a browser document, so there is one implementation; start-up is its only
+ * user (tests build the app without it).
+ */
+export const appHost = {
+  rootElement(): HTMLElement {
+    const el = document.getElementById('root');
+    if (!el) throw new Error('No existe el elemento raíz de la aplicación.');
+    return el;
+  },
+
+  /** Errors thrown at the top level (scripts, event handlers, timers). Return true to mark them handled. */
+  onUncaughtError(listener: (error: unknown) => boolean): Unsubscribe {
+    const handler = (event: ErrorEvent) => {
+      if (listener(event.error ?? event.message)) event.preventDefault();
+    };
+    window.addEventListener('error', handler);
+    return () => window.removeEventListener('error', handler);
+  },
+
+  /** Promises that failed with nobody awaiting or catching them. */
+  onUnhandledRejection(listener: (reason: unknown) => void): Unsubscribe {
+    const handler = (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      listener(event.reason);
+    };
+    window.addEventListener('unhandledrejection', handler);
+    return () => window.removeEventListener('unhandledrejection', handler);
+  },
+};

@@ -1,6 +1,7 @@
 import type { LicenceEntry, Licences } from './types';
 
-const LICENCES_URL = './licences.json';
+// From the app's base, not the current page: "./" would resolve under a deep route such as /settings/….
+const LICENCES_URL = `${import.meta.env.BASE_URL ?? '/'}licences.json`;
 
 function isEntry(value: unknown): value is LicenceEntry {
   if (typeof value !== 'object' || value === null) return false;

@@ -1,0 +1,30 @@
+// End-to-end hooks for the offline report path (E2E builds only).
+import { registerE2eHook } from '../../../e2e_hooks';
+import { DatabaseHelper } from '../../../core/database/database_helper';
+import {
+  CrearFotografiaRequest,
+  CrearIncidenciaRequest,
+} from '../../../core/models/crear_incidencia_request';
+import { IncidenciasRepository } from './incidencias_repository';
+
+registerE2eHook('syncCrearReporte', async (descripcion: string, fotos: string[]) => {
+  const request = new CrearIncidenciaRequest({
+    idempotencia: crypto.randomUUID(),
+    tipoIncidenciaSlug: 'fuga-de-agua',
+    tipoIncidenciaNombre: 'Fuga de agua',
+    tipoOrigen: 1,
+    descripcion,
+    direccion: 'Av. Hidalgo 214, Centro',
+    ubicacionMapa: '19.402311,-99.180542',
+    habilitado: true,
+    fotografias: fotos.map((foto) => new CrearFotografiaRequest({ foto })),
+  });
+  return (await new IncidenciasRepository().crearIncidencia(request)).toMap();
+});
+
+registerE2eHook('syncPendientes', async () =>
+  (await DatabaseHelper.instance.getIncidenciasPendientesRaw()).map((r) => ({
+    descripcion: r.descripcion,
+    fotos: (r.fotos_paths as string[]).length,
+  })),
+);

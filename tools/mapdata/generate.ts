@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildTown, TOWN_BOX, TOWN_REFERENCE, type Town } from './town.js';
+import { buildTown, dataExtent, TOWN_BOX, TOWN_REFERENCE, type Town } from './town.js';
 import { buildMbtiles } from './tiles.js';
 import { buildStyle, FONT_BOLD, FONT_REGULAR } from './style.js';
 import { glyphRange } from './glyphs.js';
@@ -34,6 +34,8 @@ export function streetsData(town: Town): unknown {
       bbox: c.bbox,
       postcode: c.postcode,
     })),
+    extent: dataExtent().map((v) => Math.round(v * 1e6) / 1e6),
+    areas: town.areas.map((a) => ({ layer: a.layer, class: a.cls, name: a.name, ring: a.ring })),
     streets: town.streets.map((s) => ({
       name: s.name,
       kind: s.cls,

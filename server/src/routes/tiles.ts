@@ -1,4 +1,309 @@
-import type { FastifyInstance } from 'fastify';
+// Raster tiles drawn from the town's data: a street map, "imagery" and its two overlays, in the URL
+// shapes of the public services the app uses online. Plain PNGs, rendered once and kept in memory.
+import { crc32, deflateSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { loadTown, type Coord, type Town } from './town_data.js';
 
-export async function registerTilesRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+const SIZE = 256;
+const MAX_ZOOM = 19;
+const CACHE_LIMIT = 3000;
+
+type Style = 'osm' | 'imagery' | 'transport' | 'places';
+type RGBA = [number, number, number, number];
+
+/** An RGBA canvas with just enough drawing for maps: filled polygons, round-capped lines, dots. */
+class Canvas {
+  readonly data = new Uint8Array(SIZE * SIZE * 4);
+
+  fill(c: RGBA): void {
+    for (let i = 0; i < SIZE * SIZE; i++) this.data.set(c, i * 4);
+  }
+
+  private _blend(x: number, y: number, c: RGBA, coverage: number): void {
+    if (x < 0 || y < 0 || x >= SIZE || y >= SIZE || coverage <= 0) return;
+    const i = (y * SIZE + x) * 4;
+    const a = (c[3] / 255) * Math.min(1, coverage);
+    const d = this.data;
+    const da = d[i + 3]! / 255;
+    const oa = a + da * (1 - a);
+    if (oa === 0) return;
+    for (let k = 0; k < 3; k++) d[i + k] = Math.round((c[k]! * a + d[i + k]! * da * (1 - a)) / oa);
+    d[i + 3] = Math.round(oa * 255);
+  }
+
+  /** Even-odd fill sampled at pixel centres. */
+  polygon(rings: [number, number][][], c: RGBA): void {
+    let minY = Infinity;
+    let maxY = -Infinity;
+    for (const r of rings) {
+      for (const p of r) {
+        minY = Math.min(minY, p[1]);
+        maxY = Math.max(maxY, p[1]);
+      }
+    }
+    const y0 = Math.max(0, Math.floor(minY));
+    const y1 = Math.min(SIZE - 1, Math.ceil(maxY));
+    for (let y = y0; y <= y1; y++) {
+      const cy = y + 0.5;
+      const xs: number[] = [];
+      for (const r of rings) {
+        for (let k = 0; k < r.length; k++) {
+          const a = r[k]!;
+          const b = r[(k + 1) % r.length]!;
+          if (a[1] <= cy !== b[1] <= cy) xs.push(a[0] + ((cy - a[1]) / (b[1] - a[1])) * (b[0] - a[0]));
+        }
+      }
+      xs.sort((p, q) => p - q);
+      for (let k = 0; k + 1 < xs.length; k += 2) {
+        const from = Math.max(0, Math.ceil(xs[k]! - 0.5));
+        const to = Math.min(SIZE - 1, Math.floor(xs[k + 1]! - 0.5));
+        for (let x = from; x <= to; x++) this._blend(x, y, c, 1);
+      }
+    }
+  }
+
+  line(pts: [number, number][], width: number, c: RGBA): void {
+    const h = width / 2;
+    for (let k = 1; k < pts.length; k++) {
+      const [ax, ay] = pts[k - 1]!;
+      const [bx, by] = pts[k]!;
+      const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - h - 1));
+      const x1 = Math.min(SIZE - 1, Math.ceil(Math.max(ax, bx) + h + 1));
+      const y0 = Math.max(0, Math.floor(Math.min(ay, by) - h - 1));
+      const y1 = Math.min(SIZE - 1, Math.ceil(Math.max(ay, by) + h + 1));
+      if (x0 > x1 || y0 > y1) continue;
+      const dx = bx - ax;
+      const dy = by - ay;
+      const len2 = dx * dx + dy * dy;
+      for (let y = y0; y <= y1; y++) {
+        for (let x = x0; x <= x1; x++) {
+          const px = x + 0.5 - ax;
+          const py = y + 0.5 - ay;
+          const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, (px * dx + py * dy) / len2));
+          const d = Math.hypot(px - t * dx, py - t * dy);
+          const cover = h + 0.5 - d;
+          if (cover > 0) this._max(x, y, c, cover);
+        }
+      }
+    }
+  }
+
+  /** Lines are drawn with "max" coverage so that overlapping segments do not darken their joints. */
+  private _max(x: number, y: number, c: RGBA, coverage: number): void {
+    const i = (y * SIZE + x) * 4;
+    const key = i / 4;
+    const prev = this._lineCover.get(key) ?? 0;
+    if (coverage <= prev) return;
+    this._lineCover.set(key, Math.min(1, coverage));
+    this._blend(x, y, c, Math.min(1, coverage) - prev);
+  }
+
+  private _lineCover = new Map<number, number>();
+
+  /** Starts a new line layer: coverage is tracked per layer. */
+  layer(): void {
+    this._lineCover = new Map();
+  }
+
+  png(): Buffer {
+    const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE);
+    for (let y = 0; y < SIZE; y++) {
+      raw[y * (SIZE * 4 + 1)] = 0;
+      Buffer.from(this.data.buffer, y * SIZE * 4, SIZE * 4).copy(raw, y * (SIZE * 4 + 1) + 1);
+    }
+    const chunk = (type: string, body: Buffer) => {
+      const len = Buffer.alloc(4);
+      len.writeUInt32BE(body.length);
+      const tb = Buffer.concat([Buffer.from(type, 'ascii'), body]);
+      const crc = Buffer.alloc(4);
+      crc.writeUInt32BE(crc32(tb) >>> 0);
+      return Buffer.concat([len, tb, crc]);
+    };
+    const ihdr = Buffer.alloc(13);
+    ihdr.writeUInt32BE(SIZE, 0);
+    ihdr.writeUInt32BE(SIZE, 4);
+    ihdr.set([8, 6, 0, 0, 0], 8);
+    return Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      chunk('IHDR', ihdr),
+      chunk('IDAT', deflateSync(raw, { level: 6 })),
+      chunk('IEND', Buffer.alloc(0)),
+    ]);
+  }
+}
+
+function projector(z: number, x: number, y: number) {
+  const n = 2 ** z;
+  return ([lon, lat]: Coord): [number, number] => {
+    const r = (lat * Math.PI) / 180;
+    const gx = ((lon + 180) / 360) * n;
+    const gy = ((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n;
+    return [(gx - x) * SIZE, (gy - y) * SIZE];
+  };
+}
+
+const WIDTH_AT_16: Record<string, number> = {
+  trunk: 9,
+  primary: 8,
+  secondary: 7,
+  tertiary: 6,
+  residential: 5,
+  service: 3.5,
+  path: 2,
+};
+
+/** Pseudo-random but stable speckle for the imagery: a hash of the pixel's world position. */
+function speckle(z: number, x: number, y: number, px: number, py: number): number {
+  let h = Math.imul((x * SIZE + px) ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul((y * SIZE + py) ^ z, 0xc2b2ae35);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0x27d4eb2d);
+  return ((h ^ (h >>> 15)) >>> 0) / 4294967296;
+}
+
+export function renderTile(town: Town, style: Style, z: number, x: number, y: number): Buffer {
+  const c = new Canvas();
+  const proj = projector(z, x, y);
+  const ext = town.extent;
+  const [ew, es] = proj([ext[0], ext[1]]);
+  const [ee, en] = proj([ext[2], ext[3]]);
+  const touches = ee >= 0 && ew <= SIZE && es >= 0 && en <= SIZE;
+  const scale = 2 ** (z - 16);
+  const width = (kind: string) => Math.max(0.7, Math.min(28, (WIDTH_AT_16[kind] ?? 4) * scale));
+
+  if (style === 'osm') c.fill([242, 239, 233, 255]);
+  else if (style === 'imagery') c.fill([104, 112, 78, 255]);
+  if (!touches) return c.png();
+
+  const areas = (layer: string) => town.areas.filter((a) => a.layer === layer);
+  const drawAreas = (layer: string, color: (cls: string) => RGBA) => {
+    for (const a of areas(layer)) c.polygon([a.ring.map(proj)], color(a.cls));
+  };
+  const streets = [...town.streets].sort((a, b) => (WIDTH_AT_16[a.kind] ?? 0) - (WIDTH_AT_16[b.kind] ?? 0));
+
+  if (style === 'osm') {
+    drawAreas('landuse', (cls) =>
+      cls === 'farmland'
+        ? [238, 240, 213, 255]
+        : cls === 'industrial'
+          ? [235, 219, 232, 255]
+          : [224, 223, 223, 255],
+    );
+    drawAreas('park', (cls) => (cls === 'cemetery' ? [170, 203, 175, 255] : [200, 250, 204, 255]));
+    drawAreas('water', () => [170, 211, 223, 255]);
+    c.layer();
+    for (const s of streets) c.line(s.coords.map(proj), width(s.kind) + 1.5, [190, 180, 165, 255]);
+    c.layer();
+    for (const s of streets) {
+      const fill: RGBA =
+        s.kind === 'trunk'
+          ? [249, 178, 156, 255]
+          : s.kind === 'primary'
+            ? [252, 214, 164, 255]
+            : s.kind === 'secondary'
+              ? [247, 250, 191, 255]
+              : [255, 255, 255, 255];
+      c.line(s.coords.map(proj), width(s.kind), fill);
+    }
+  } else if (style === 'imagery') {
+    drawAreas('landuse', (cls) => (cls === 'farmland' ? [122, 128, 86, 255] : [150, 140, 124, 255]));
+    drawAreas('park', () => [86, 112, 64, 255]);
+    drawAreas('water', () => [52, 78, 92, 255]);
+    c.layer();
+    for (const s of streets) c.line(s.coords.map(proj), width(s.kind) * 1.1, [178, 172, 160, 255]);
+    // Texture so that it reads as a photograph rather than a map.
+    for (let py = 0; py < SIZE; py++) {
+      for (let px = 0; px < SIZE; px++) {
+        const i = (py * SIZE + px) * 4;
+        const d = Math.round((speckle(z, x, y, px, py) - 0.5) * 22);
+        for (let k = 0; k < 3; k++) c.data[i + k] = Math.max(0, Math.min(255, c.data[i + k]! + d));
+      }
+    }
+  } else if (style === 'transport') {
+    c.layer();
+    for (const s of streets) c.line(s.coords.map(proj), width(s.kind) * 0.7 + 1, [255, 255, 255, 150]);
+    c.layer();
+    for (const s of streets) {
+      if (s.kind === 'trunk' || s.kind === 'primary')
+        c.line(s.coords.map(proj), width(s.kind) * 0.6, [255, 204, 102, 230]);
+    }
+  } else {
+    // Places: a ring around each colonia and a dot at its centre.
+    for (const col of town.colonias) {
+      const [w, s, e, n] = col.bbox;
+      c.layer();
+      c.line(
+        [proj([w, s]), proj([e, s]), proj([e, n]), proj([w, n]), proj([w, s])],
+        1.2,
+        [255, 255, 255, 140],
+      );
+      const [cx, cy] = proj([col.lon, col.lat]);
+      c.polygon(
+        [
+          [
+            [cx - 3, cy - 3],
+            [cx + 3, cy - 3],
+            [cx + 3, cy + 3],
+            [cx - 3, cy + 3],
+          ],
+        ],
+        [255, 255, 255, 230],
+      );
+    }
+  }
+  return c.png();
+}
+
+/** Serves cached tiles; coordinates outside the world or above zoom 19 are 404. */
+export async function registerTilesRoutes(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
+  const town = loadTown();
+  const cache = new Map<string, Buffer>();
+
+  const send = (reply: FastifyReply, style: Style, zs: string, xs: string, ys: string) => {
+    const z = Number(zs);
+    const x = Number(xs);
+    const y = Number(ys.replace(/\.png$/, ''));
+    if (
+      ![z, x, y].every(Number.isInteger) ||
+      z < 0 ||
+      z > MAX_ZOOM ||
+      x < 0 ||
+      y < 0 ||
+      x >= 2 ** z ||
+      y >= 2 ** z
+    ) {
+      return reply.code(404).send({ detail: 'Tesela fuera del mapa.' });
+    }
+    const key = `${style}/${z}/${x}/${y}`;
+    let png = cache.get(key);
+    if (!png) {
+      png = renderTile(town, style, z, x, y);
+      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+      cache.set(key, png);
+    }
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(png);
+  };
+
+  app.get<{ Params: { z: string; x: string; y: string } }>('/osm/:z/:x/:y', (req, reply) =>
+    send(reply, 'osm', req.params.z, req.params.x, req.params.y),
+  );
+
+  const services: Record<string, Style> = {
+    World_Imagery: 'imagery',
+    'Reference/World_Transportation': 'transport',
+    'Reference/World_Boundaries_and_Places': 'places',
+  };
+  // ArcGIS paths put the row before the column: .../MapServer/tile/{z}/{y}/{x}; the
+  // "/ArcGIS/rest/services" prefix is optional so both URL shapes in use are served.
+  app.get<{ Params: { '*': string } }>('/arcgis/*', (req, reply) => {
+    const m = /^(?:ArcGIS\/rest\/services\/)?(.+)\/MapServer\/tile\/(\d+)\/(\d+)\/(\d+)$/.exec(
+      req.params['*'],
+    );
+    const style = m ? services[m[1]!] : undefined;
+    if (!m || !style) return reply.code(404).send({ detail: 'Servicio de teselas desconocido.' });
+    return send(reply, style, m[2]!, m[4]!, m[3]!);
+  });
+}

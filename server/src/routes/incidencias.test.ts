@@ -136,6 +136,28 @@ describe('creating reports', () => {
     expect(readdirSync(join(dir, 'fotos', 'incidencias')).length).toBe(filesBefore);
   });
 
+  it('accepts only a contract linked to the caller, and reports its account number', async () => {
+    const db = ctx.db;
+    const cuenta = db
+      .prepare(
+        `INSERT INTO cuentas_padron (numero_cuenta, folio_ultimo_recibo, nombre_propietario, direccion)
+         VALUES ('010-555-01', 'F1', 'María', 'Av. Hidalgo 1')`,
+      )
+      .run().lastInsertRowid;
+    const demoId = (
+      db.prepare("SELECT id FROM usuarios WHERE correo_electronico = 'demo@tolq.mx'").get() as { id: number }
+    ).id;
+    db.prepare(
+      `INSERT INTO contratos (slug, usuario_id, cuenta_id, creado_en) VALUES ('ctr-demo-1', ?, ?, '2026-01-01T00:00:00Z')`,
+    ).run(demoId, cuenta);
+    const mine = await crear(demo, reporte({ tipoOrigen: 0, contratoSlug: 'ctr-demo-1' }));
+    expect(mine.statusCode).toBe(201);
+    expect(mine.json()).toMatchObject({ tipoOrigen: 0, numeroCuenta: '010-555-01' });
+    const ajeno = await crear(otro, reporte({ tipoOrigen: 0, contratoSlug: 'ctr-demo-1' }));
+    expect(ajeno.statusCode).toBe(422);
+    expect(ajeno.json().errors.contratoSlug).toEqual(['El contrato no está vinculado a tu cuenta.']);
+  });
+
   it('needs a session', async () => {
     const res = await app.inject({ method: 'POST', url: '/api/app/incidencias', payload: reporte() });
     expect(res.statusCode).toBe(401);

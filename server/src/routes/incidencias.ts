@@ -186,10 +186,30 @@ interface CamposComunes {
   direccion: string;
   ubicacion: string | null;
   contratoSlug: string | null;
+  numeroCuenta: string | null;
   habilitado: boolean;
 }
 
-function validarCampos(db: Database.Database, body: Record<string, unknown>): CamposComunes {
+/** The account number of one of the user's active contracts, or null when the contract is not theirs. */
+function cuentaDelContrato(db: Database.Database, usuarioId: number, contratoSlug: string): string | null {
+  const hasTable = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'contratos'")
+    .get();
+  if (!hasTable) return null;
+  const row = db
+    .prepare(
+      `SELECT p.numero_cuenta FROM contratos c JOIN cuentas_padron p ON p.id = c.cuenta_id
+        WHERE c.slug = ? AND c.usuario_id = ? AND c.activo = 1`,
+    )
+    .get(contratoSlug, usuarioId) as { numero_cuenta: string } | undefined;
+  return row?.numero_cuenta ?? null;
+}
+
+function validarCampos(
+  db: Database.Database,
+  usuarioId: number,
+  body: Record<string, unknown>,
+): CamposComunes {
   const errors: Record<string, string[]> = {};
   const tipoSlug = text(body.tipoIncidenciaSlug)?.trim() ?? '';
   const tipo = tipoSlug
@@ -210,7 +230,14 @@ function validarCampos(db: Database.Database, body: Record<string, unknown>): Ca
   const tipoOrigen = Number(origenRaw);
   if (!Number.isInteger(tipoOrigen) || tipoOrigen < 0) errors.tipoOrigen = ['El origen no es válido.'];
   const contratoSlug = text(body.contratoSlug)?.trim() || null;
-  if (tipoOrigen === 0 && !contratoSlug) errors.contratoSlug = ['Selecciona un contrato.'];
+  let numeroCuenta: string | null = null;
+  if (tipoOrigen === 0) {
+    if (!contratoSlug) errors.contratoSlug = ['Selecciona un contrato.'];
+    else {
+      numeroCuenta = cuentaDelContrato(db, usuarioId, contratoSlug);
+      if (!numeroCuenta) errors.contratoSlug = ['El contrato no está vinculado a tu cuenta.'];
+    }
+  }
   if (Object.keys(errors).length > 0) throw validationError(errors);
   return {
     tipoId: tipo!.id,
@@ -219,6 +246,7 @@ function validarCampos(db: Database.Database, body: Record<string, unknown>): Ca
     direccion,
     ubicacion,
     contratoSlug: tipoOrigen === 0 ? contratoSlug : null,
+    numeroCuenta,
     habilitado: body.habilitado !== false,
   };
 }
@@ -254,7 +282,7 @@ export function crearIncidencia(
   ctx: ServerContext,
   user: Pick<AuthUser, 'id'>,
   body: Record<string, unknown>,
-  options: { creado?: string; estatus?: number; numeroCuenta?: string | null } = {},
+  options: { creado?: string; estatus?: number } = {},
 ): { item: Record<string, unknown>; created: boolean } {
   const db = ctx.db;
   const now = ctx.now();
@@ -268,7 +296,7 @@ export function crearIncidencia(
       .get(user.id, idempotencia) as IncidenciaRow | undefined;
     if (existing) return { item: toJson(db, existing, now), created: false };
   }
-  const campos = validarCampos(db, body);
+  const campos = validarCampos(db, user.id, body);
   const rawFotos = body.fotografias ?? [];
   if (!Array.isArray(rawFotos))
     throw validationError({ fotografias: ['Las fotografías deben ser una lista.'] });
@@ -296,7 +324,7 @@ export function crearIncidencia(
           campos.tipoId,
           campos.tipoOrigen,
           campos.contratoSlug,
-          options.numeroCuenta ?? null,
+          campos.numeroCuenta,
           campos.descripcion,
           campos.direccion,
           campos.ubicacion,
@@ -342,7 +370,7 @@ function actualizarIncidencia(
   if (estatusEfectivo(row.estatus, row.creado, now) !== 1) {
     throw validationError({ estatus: ['El reporte ya está en atención y no se puede modificar.'] });
   }
-  const campos = validarCampos(db, body);
+  const campos = validarCampos(db, user.id, body);
   const rawFotos = body.fotografias ?? [];
   if (!Array.isArray(rawFotos))
     throw validationError({ fotografias: ['Las fotografías deben ser una lista.'] });
@@ -369,12 +397,13 @@ function actualizarIncidencia(
   try {
     db.transaction(() => {
       db.prepare(
-        `UPDATE incidencias SET tipo_incidencia_id = ?, tipo_origen = ?, contrato_slug = ?, descripcion = ?,
-           direccion = ?, ubicacion_mapa = ?, habilitado = ?, modificado = ? WHERE id = ?`,
+        `UPDATE incidencias SET tipo_incidencia_id = ?, tipo_origen = ?, contrato_slug = ?, numero_cuenta = ?,
+           descripcion = ?, direccion = ?, ubicacion_mapa = ?, habilitado = ?, modificado = ? WHERE id = ?`,
       ).run(
         campos.tipoId,
         campos.tipoOrigen,
         campos.contratoSlug,
+        campos.numeroCuenta,
         campos.descripcion,
         campos.direccion,
         campos.ubicacion,

@@ -22,6 +22,8 @@ function sleep(ms: number) {
 
 /** Holds the lock for the worker's life. Retries briefly: after a reload the old page may still hold it. */
 async function acquireLock(): Promise<boolean> {
+  // Without Web Locks (an old browser) the VFS itself still refuses a second connection.
+  if (!scope.navigator.locks) return true;
   for (let attempt = 0; attempt < 10; attempt++) {
     const acquired = await new Promise<boolean>((resolve) => {
       void scope.navigator.locks.request(DATABASE_LOCK_NAME, { ifAvailable: true }, (lock) => {

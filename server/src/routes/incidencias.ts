@@ -7,6 +7,7 @@ import type { AuthUser } from '../auth.js';
 import { requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { forbidden, HttpError, notFound, validationError } from '../errors.js';
+import { addPaths } from '../openapi.js';
 
 /** Status ids and the texts the app shows. */
 export const ESTATUS_INCIDENCIA: Record<number, string> = {
@@ -465,6 +466,98 @@ function avanzar(ctx: ServerContext, body: Record<string, unknown>): { slug: str
     }),
   )();
 }
+
+const secured = { tags: ['Reportes'], security: [{ bearer: [] }] };
+const jsonBody = (ref: string) => ({
+  content: { 'application/json': { schema: { $ref: `#/components/schemas/${ref}` } } },
+});
+const paged = { description: 'Página con "items", "numeroPagina", "totalPaginas" y "cantidadTotal".' };
+
+addPaths(
+  {
+    '/api/app/incidencias': {
+      post: {
+        ...secured,
+        summary:
+          'Crea un reporte con hasta tres fotografías (data URI JPEG, PNG o WebP, 2 MB cada una). Una "idempotencia" repetida devuelve el reporte creado la primera vez.',
+        requestBody: jsonBody('CrearIncidencia'),
+        responses: {
+          '201': { description: 'Reporte creado.', ...jsonBody('Incidencia') },
+          '200': { description: 'La clave ya se usó: el reporte creado antes.', ...jsonBody('Incidencia') },
+          '413': { description: 'Una fotografía pesa más de 2 MB.' },
+          '422': { description: 'Datos no válidos.' },
+        },
+      },
+    },
+    '/api/app/incidencias/usuario': {
+      get: {
+        ...secured,
+        summary: 'Reportes de quien llama, del más nuevo al más antiguo (pageNumber, pageSize ≤ 100).',
+        responses: { '200': paged },
+      },
+    },
+    '/api/app/incidencias/{slug}': {
+      put: {
+        ...secured,
+        summary:
+          'Modifica un reporte propio mientras está "Enviado"; conserva las fotografías indicadas por slug.',
+        responses: {
+          '200': { description: 'Reporte modificado.', ...jsonBody('Incidencia') },
+          '403': {},
+          '404': {},
+        },
+      },
+    },
+    '/api/app/incidencias/archivo': {
+      get: {
+        ...secured,
+        summary:
+          'Una fotografía de un reporte propio (urlArchivo = referencia de "fotografias"); "contenido" en Base64.',
+        responses: { '200': { description: 'La fotografía.' }, '404': {}, '422': {} },
+      },
+    },
+    '/api/app/tipo-incidencias': {
+      get: {
+        ...secured,
+        summary: 'Tipos de reporte (pageSize ≤ 500; habilitado=true solo los habilitados).',
+        responses: { '200': paged },
+      },
+    },
+  },
+  {
+    CrearIncidencia: {
+      type: 'object',
+      properties: {
+        idempotencia: { type: 'string' },
+        tipoIncidenciaSlug: { type: 'string' },
+        tipoOrigen: { type: 'integer', description: '0 = mi contrato, 1 = externo' },
+        descripcion: { type: 'string' },
+        direccion: { type: 'string' },
+        ubicacionMapa: { type: 'string', description: 'latitud,longitud' },
+        contratoSlug: { type: 'string', nullable: true },
+        habilitado: { type: 'boolean' },
+        fotografias: {
+          type: 'array',
+          maxItems: 3,
+          items: { type: 'object', properties: { foto: { type: 'string' } } },
+        },
+      },
+    },
+    Incidencia: {
+      type: 'object',
+      properties: {
+        slug: { type: 'string' },
+        numeroReporte: { type: 'string' },
+        estatus: { type: 'integer' },
+        estatusTexto: { type: 'string', enum: Object.values(ESTATUS_INCIDENCIA) },
+        fotografias: {
+          type: 'array',
+          items: { type: 'object', properties: { slug: { type: 'string' }, foto: { type: 'string' } } },
+        },
+      },
+    },
+  },
+);
 
 /** API routes, registered below /api. */
 export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -160,6 +160,9 @@ describe('stand-in /nominatim/reverse', () => {
       status: 200,
       body: { error: 'Unable to geocode' },
     });
+    const rural = (await get('/reverse', { lat: '31.2', lon: '-110.0' })).body as Hit;
+    expect(rural.display_name).toBe('Sarvena, Ortiva, México');
+    expect([rural.lat, rural.lon]).toEqual(['31.2000000', '-110.0000000']);
     expect((await get('/reverse', { lat: 'abc', lon: '-110.3' })).status).toBe(400);
     expect((await get('/reverse', { lon: '-110.3' })).status).toBe(400);
   });

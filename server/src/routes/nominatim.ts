@@ -18,8 +18,10 @@ import {
 const LICENCE = 'Datos de ejemplo de Sarvena, generados para pruebas';
 const MIN_INTERVAL_MS = 1000;
 const MAX_STREET_DISTANCE_M = 250;
-/** How far beyond the town box reverse geocoding still answers. */
+/** How far beyond the town box streets and colonias are still looked up. */
 const REVERSE_MARGIN_DEG = 0.03;
+/** The municipality: beyond the town it is answered as just Sarvena; beyond it, nothing. */
+const MUNICIPALITY = { south: 30.7, west: -110.55, north: 31.2667, east: -109.85 };
 
 const STREET_TYPES: Record<string, string> = {
   carr: 'carretera',
@@ -376,12 +378,16 @@ export async function registerNominatimRoutes(app: FastifyInstance, ctx: ServerC
     const addressdetails = flag(q.addressdetails, true);
     const b = town.box;
     const m = REVERSE_MARGIN_DEG;
-    if (lat < b.south - m || lat > b.north + m || lon < b.west - m || lon > b.east + m) {
+    const M = MUNICIPALITY;
+    if (lat < M.south || lat > M.north || lon < M.west || lon > M.east) {
       return { error: 'Unable to geocode' };
     }
     const p: Coord = [lon, lat];
+    const inTown = lat >= b.south - m && lat <= b.north + m && lon >= b.west - m && lon <= b.east + m;
     let hit: Hit;
-    if (zoom >= 15) {
+    if (!inTown) {
+      hit = { score: 1, town: true, point: p };
+    } else if (zoom >= 15) {
       let best: { s: TownStreet; distance: number; point: Coord; fraction: number } | null = null;
       for (const s of town.streets) {
         const n = nearestOn(s, p);

@@ -4,7 +4,6 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { AppConfig } from './core/config';
 import { createPlatform, installPlatform, platform } from './platform';
 import { appHost } from './platform/host';
 import { SyncManager } from './core/services/sync_manager';
@@ -28,7 +27,7 @@ async function main(): Promise<void> {
 
   SyncManager.instance.start();
   const providers = crearProviders();
-  if (AppConfig.e2e) await import('./e2e_entry');
+  if (import.meta.env.VITE_E2E === '1') await import('./e2e_entry');
 
   // The stored theme is read before the first frame so a dark choice never flashes light.
   await ThemeProvider.instance.cargado;

@@ -1,3 +1,9 @@
+/**
+ * True only in end-to-end builds. A literal comparison so the bundler drops every test-only branch (and the
+ * modules it imports) from normal builds.
+ */
+export const E2E_BUILD = import.meta.env.VITE_E2E === '1';
+
 /** Compiled-in settings. Hosts default to the stand-in's paths on the app's own origin. */
 // Outside Vite (benchmarks under tsx) there is no import.meta.env: every setting takes its default.
 const env = import.meta.env ?? {};
@@ -16,5 +22,5 @@ export const AppConfig = {
   reachabilityUrl: setting('VITE_REACHABILITY_URL', '/api/publico/ping'),
   contactEmail: setting('VITE_CONTACT_EMAIL', 'soporte@tolq.mx'),
   /** Test-only hooks are compiled in only for end-to-end builds. */
-  e2e: setting('VITE_E2E', '') === '1',
+  e2e: E2E_BUILD,
 } as const;

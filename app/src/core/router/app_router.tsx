@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
-import { AppConfig } from '../config';
+import { E2E_BUILD } from '../config';
 import { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/notifier';
 import { MainLayout, type NavigationShell } from '../layout/main_layout';
@@ -23,6 +23,10 @@ function pagina<M>(cargar: () => Promise<M>, nombre: keyof M): ComponentType {
 
 export const cargarLoginPage = () => import('../../features/auth/presentation/pages/login_page');
 const LoginPage = pagina(cargarLoginPage, 'LoginPage');
+const SettingsPage = pagina(
+  () => import('../../features/settings/presentation/pages/settings_page'),
+  'SettingsPage',
+);
 const EnConstruccionPage = pagina(() => import('./en_construccion_page'), 'EnConstruccionPage');
 const PaginaNoEncontrada = pagina(() => import('./pagina_no_encontrada'), 'PaginaNoEncontrada');
 
@@ -66,7 +70,7 @@ export const RUTAS: readonly Ruta[] = [
   { path: '/preguntas', name: 'preguntas', element: enConstruccion },
   { path: '/noticia-detalle', element: enConstruccion },
   // Test-only pages, present only in end-to-end builds.
-  ...(AppConfig.e2e ? rutasE2e() : []),
+  ...(E2E_BUILD ? rutasE2e() : []),
 ];
 
 /** The five branches of the tabbed shell, in tab order. */
@@ -75,7 +79,7 @@ export const RAMAS: readonly Ruta[] = [
   { path: '/noticias', name: 'noticias', element: enConstruccion },
   { path: '/', name: 'home', element: enConstruccion },
   { path: '/profile', name: 'profile', element: enConstruccion },
-  { path: '/settings', name: 'settings', element: enConstruccion },
+  { path: '/settings', name: 'settings', element: <SettingsPage /> },
 ];
 
 export const AppRouter = {

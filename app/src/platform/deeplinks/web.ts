@@ -1,4 +1,4 @@
-import { AppConfig } from '../../core/config';
+import { E2E_BUILD } from '../../core/config';
 import type { DeepLinks } from './types';
 
 declare global {
@@ -11,7 +11,7 @@ declare global {
 /** On the web the page URL is the launch link; later links arrive only through e2e builds. */
 export function createWebDeepLinks(): DeepLinks {
   const listeners = new Set<(url: string) => void>();
-  if (AppConfig.e2e) {
+  if (E2E_BUILD) {
     window.__tolqOpenDeepLink = (url) => [...listeners].forEach((l) => l(url));
   }
   return {

@@ -10,7 +10,7 @@ import {
 import type { IncidenciaItem } from '../../../core/models/incidencia_item';
 import { IncidenciaSaveResult } from '../../../core/models/incidencia_save_result';
 import { isMap, texto } from '../../../core/models/valores';
-import { FotosOffline } from './fotos_offline';
+import { FotosOffline, resolveImageExtension } from './fotos_offline';
 
 /** One page as the report list receives it. */
 export interface IncidenciasPageResult {
@@ -197,7 +197,7 @@ export class IncidenciasRepository {
   }
 
   async _guardarIncidenciaOffline(request: CrearIncidenciaRequest): Promise<number> {
-    const paths = await this._fotos.persistir(request.fotografias.map((f) => f.foto));
+    const paths = await this._persistirFotografias(request.fotografias);
     return this._db().insertIncidenciaLocal({
       acciones: request.acciones,
       clasificacion: request.clasificacion,
@@ -214,6 +214,15 @@ export class IncidenciasRepository {
       tipoOrigen: request.tipoOrigen,
       ubicacionMapa: request.ubicacionMapa,
     });
+  }
+
+  /** Writes each photo to its own file in "incidencias_offline"; gives the absolute paths. */
+  _persistirFotografias(fotografias: readonly CrearFotografiaRequest[]): Promise<string[]> {
+    return this._fotos.persistir(fotografias.map((f) => f.foto));
+  }
+
+  static _resolveImageExtension(foto: string): 'png' | 'webp' | 'jpg' {
+    return resolveImageExtension(foto);
   }
 
   async _combinarConPendientes(userSlug: string, items: IncidenciaItem[]): Promise<IncidenciaItem[]> {

@@ -15,9 +15,12 @@ import { createWebAssets } from './assets/web';
 import { createWebMbtilesOpener } from './mbtiles/web';
 import { createWebSql } from './sql/web';
 import { createWebFiles } from './files/web';
+import { registerOfflineShell } from './offline_shell/web';
 
 /** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
 export function createWebPlatform(): Platform {
+  // The installed web app must open without signal, like the phone app does.
+  registerOfflineShell();
   return {
     kind: 'web',
     kv: createWebKeyValueStore(),

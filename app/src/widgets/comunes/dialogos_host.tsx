@@ -1,43 +1,50 @@
-import { IonAlert } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useIonAlert } from '@ionic/react';
 import type { Dialogo } from './feedback_store';
 
 interface Props {
-  dialogo: Dialogo;
-  onClose: (confirmado: boolean) => void;
+  dialogo: Dialogo | null;
+  onClose: (id: number, confirmado: boolean) => void;
 }
 
-/** The alert for the dialog at the head of the queue. */
+/**
+ * Presents the dialog at the head of the queue through Ionic's controller: the alert element lives
+ * outside React's tree, so Ionic removing it on dismiss never fights React's own unmounting.
+ */
 export default function DialogosHost({ dialogo, onClose }: Props) {
-  if (dialogo.tipo === 'mantenimiento') {
-    return (
-      <IonAlert
-        key={dialogo.id}
-        isOpen
-        backdropDismiss={false}
-        cssClass="tq-alerta tq-alerta-mantenimiento"
-        header="Mantenimiento en curso"
-        message={dialogo.mensaje}
-        buttons={[{ text: 'Entendido', role: 'confirm' }]}
-        onDidDismiss={() => onClose(true)}
-      />
-    );
-  }
-  return (
-    <IonAlert
-      key={dialogo.id}
-      isOpen
-      cssClass="tq-alerta"
-      header={dialogo.titulo}
-      message={dialogo.mensaje}
-      buttons={[
+  const [present] = useIonAlert();
+  const mostrado = useRef<number | null>(null);
+
+  useEffect(() => {
+    if (!dialogo || mostrado.current === dialogo.id) return;
+    mostrado.current = dialogo.id;
+    const id = dialogo.id;
+    if (dialogo.tipo === 'mantenimiento') {
+      void present({
+        backdropDismiss: false,
+        cssClass: 'tq-alerta tq-alerta-mantenimiento',
+        header: 'Mantenimiento en curso',
+        message: dialogo.mensaje,
+        buttons: [{ text: 'Entendido', role: 'confirm' }],
+        onDidDismiss: () => onClose(id, true),
+      });
+      return;
+    }
+    void present({
+      cssClass: 'tq-alerta',
+      header: dialogo.titulo,
+      message: dialogo.mensaje,
+      buttons: [
         { text: dialogo.cancelar, role: 'cancel' },
         {
           text: dialogo.confirmar,
           role: 'confirm',
           cssClass: dialogo.destructiva ? 'tq-boton-destructivo' : undefined,
         },
-      ]}
-      onDidDismiss={(e) => onClose(e.detail.role === 'confirm')}
-    />
-  );
+      ],
+      onDidDismiss: (e) => onClose(id, e.detail.role === 'confirm'),
+    });
+  }, [dialogo, onClose, present]);
+
+  return null;
 }

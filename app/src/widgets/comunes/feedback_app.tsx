@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
 import { useNotifier } from '../../core/providers/notifier';
@@ -55,6 +55,15 @@ export function FeedbackHost() {
   useEffect(() => store.conectarHost(), [store]);
   const snack = store.snack;
   const dialogo = store.dialogo;
+  // Once loaded the dialog presenter stays mounted, so a closing alert is never torn down mid-dismiss.
+  const [conDialogos, setConDialogos] = useState(false);
+  useEffect(() => {
+    if (dialogo) setConDialogos(true);
+  }, [dialogo]);
+  const cerrar = useCallback(
+    (id: number, confirmado: boolean) => store.cerrarDialogo(id, confirmado),
+    [store],
+  );
 
   useEffect(() => {
     if (!snack) return;
@@ -77,9 +86,9 @@ export function FeedbackHost() {
           <span className="tq-snack-texto">{snack.mensaje}</span>
         </div>
       )}
-      {dialogo && (
+      {(conDialogos || dialogo) && (
         <Suspense fallback={null}>
-          <Dialogos dialogo={dialogo} onClose={(c) => store.cerrarDialogo(dialogo.id, c)} />
+          <Dialogos dialogo={dialogo} onClose={cerrar} />
         </Suspense>
       )}
     </>

@@ -4,6 +4,7 @@ import { useNotifier } from '../core/providers/notifier';
 import { FileProvider } from '../core/providers/file_provider';
 import type { FileModel } from '../core/models/file_model';
 import { svgComoDataUri } from './svg_logo';
+import { elegirVistaLogo } from './logotipo_vista';
 
 /** Packaged files under the app's public folder, addressed from the origin's root (routes are nested). */
 export function rutaAsset(ruta: string): string {
@@ -77,15 +78,29 @@ export function LogotipoWidget({
   const asset = LOGOS_POR_DEFECTO[tipo];
   const porDefecto = usarDefault && asset ? <img src={rutaAsset(asset)} alt={alt} style={estilo} /> : null;
 
-  const cargando = provider.cargandoTipo(tipo) || (!pedido && !model && !provider.errorTipo(tipo));
-  if (cargando) {
-    return (
-      porDefecto ??
-      placeholder ?? <IonSpinner name="crescent" style={{ width: 20, height: 20 }} aria-label="Cargando" />
-    );
+  const caso = elegirVistaLogo({
+    cargando: provider.cargandoTipo(tipo) || (!pedido && !model && !provider.errorTipo(tipo)),
+    error: provider.errorTipo(tipo) !== null,
+    hayModelo: model !== undefined,
+    decodificable: fuente !== null && fallida !== fuente,
+    hayDefault: porDefecto !== null,
+    hayPlaceholder: placeholder !== undefined,
+    hayVistaError: vistaError !== undefined,
+    hayVistaSinLogo: sinLogo !== undefined,
+  });
+  switch (caso) {
+    case 'default':
+      return porDefecto;
+    case 'placeholder':
+      return placeholder;
+    case 'spinner':
+      return <IonSpinner name="crescent" style={{ width: 20, height: 20 }} aria-label="Cargando" />;
+    case 'error':
+      return vistaError;
+    case 'sinLogo':
+      return sinLogo;
+    case 'nada':
+      return null;
   }
-  if (provider.errorTipo(tipo)) return porDefecto ?? vistaError ?? null;
-  if (!model) return porDefecto ?? sinLogo ?? null;
-  if (fuente === null || fallida === fuente) return porDefecto ?? vistaError ?? null;
-  return <img src={fuente} alt={alt} style={estilo} onError={() => setFallida(fuente)} />;
+  return <img src={fuente!} alt={alt} style={estilo} onError={() => setFallida(fuente)} />;
 }

@@ -75,7 +75,7 @@ export async function run(): Promise<void> {
   await throughput(10, true);
   await throughput(50, true);
 
-  const schedules = Number(process.env.SYNC_BENCH_SCHEDULES ?? 3000);
+  const schedules = Number(process.env.SYNC_BENCH_SCHEDULES ?? 2000);
   const h = await startSyncHarness();
   try {
     const t0 = performance.now();

@@ -14,7 +14,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerPerfilRoutes } from './routes/perfil.js';
 import { registerPublicoRoutes } from './routes/publico.js';
 import { registerIncidenciasControlRoutes, registerIncidenciasRoutes } from './routes/incidencias.js';
-import { registerContratosRoutes } from './routes/contratos.js';
+import { registerContratosControlRoutes, registerContratosRoutes } from './routes/contratos.js';
 import { registerNominatimRoutes } from './routes/nominatim.js';
 import { registerTilesRoutes } from './routes/tiles.js';
 import { registerControlRoutes } from './routes/control.js';
@@ -197,6 +197,9 @@ export async function buildServer(
     });
     await app.register(async (scope) => registerIncidenciasControlRoutes(scope, ctx), {
       prefix: '/__control__/incidencias',
+    });
+    await app.register(async (scope) => registerContratosControlRoutes(scope, ctx), {
+      prefix: '/__control__/contratos',
     });
   }
 

@@ -90,9 +90,17 @@ const CONTRATO_SELECT = `
     JOIN cuentas_padron k ON k.id = c.cuenta_id
     JOIN usuarios u ON u.id = c.usuario_id`;
 
+// Per stand-in, per caller (user when signed in, else address): the sliding window of look-up times.
+const lookupWindows = new WeakMap<ServerContext, Map<string, number[]>>();
+
+function lookupsOf(ctx: ServerContext): Map<string, number[]> {
+  let lookups = lookupWindows.get(ctx);
+  if (!lookups) lookupWindows.set(ctx, (lookups = new Map()));
+  return lookups;
+}
+
 export async function registerContratosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  // Per caller (user when signed in, else address) sliding window of look-up times.
-  const lookups = new Map<string, number[]>();
+  const lookups = lookupsOf(ctx);
 
   function checkLookupRate(request: FastifyRequest): void {
     const user = currentUser(ctx, request);
@@ -186,12 +194,17 @@ export async function registerContratosRoutes(app: FastifyInstance, ctx: ServerC
     const row = ctx.db.prepare(`${CONTRATO_SELECT} WHERE c.slug = ?`).get(slug) as ContratoRow;
     return contractJson(row);
   });
+}
 
-  if (ctx.settings.control) {
-    // Lets journeys clear the look-up window between runs.
-    app.post('/__control__/contratos/limites', async () => {
-      lookups.clear();
-      return { ok: true };
-    });
-  }
+/** Test controls, registered below /__control__/contratos only when the control API is on. */
+export async function registerContratosControlRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+): Promise<void> {
+  if (!ctx.settings.control) return;
+  // Lets journeys clear the look-up window between runs.
+  app.post('/limites', async () => {
+    lookupsOf(ctx).clear();
+    return { ok: true };
+  });
 }

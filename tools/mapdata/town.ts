@@ -188,6 +188,29 @@ const COLONIAS: { name: string; cls: Colonia['cls']; ew: string[]; ns: string[];
   },
 ];
 
+// Streets between the first four each way, so that blocks are about 200 m across. Drawn from their
+// own PRNG stream so that the streets above keep their exact geometry.
+const INFILL: { ew: string[]; ns: string[] }[] = [
+  { ew: ['Sabinos', 'Castaños', 'Abedules'], ns: ['Tabachines', 'Ceibas', 'Pirules'] },
+  { ew: ['Huizaches', 'Palo Fierro', 'Jojoba'], ns: ['Tamarindos', 'Guamúchil', 'Mango'] },
+  { ew: ['Nardos', 'Begonias', 'Petunias'], ns: ['Hortensias', 'Geranios', 'Jazmines'] },
+  { ew: ['Cerro Prieto', 'Los Arcos', 'Altamira'], ns: ['Monte Alto', 'Bellavista', 'Lomas Altas'] },
+  { ew: ['Amapolas', 'Crisantemos', 'Azahares'], ns: ['Buganvilia', 'Nochebuena', 'Cempasúchil'] },
+  { ew: ['Serdán', 'Leona Vicario', 'Josefa Ortiz de Domínguez'], ns: ['Comonfort', 'Degollado', 'Ocampo'] },
+  {
+    ew: ['Venustiano Carranza', 'Belisario Domínguez', 'Filomeno Mata'],
+    ns: ['Xicoténcatl', 'Cuauhtémoc', 'Moctezuma'],
+  },
+  { ew: ['Ciruelos', 'Granados', 'Higueras'], ns: ['Nísperos', 'Membrillos', 'Guayabos'] },
+  { ew: ['Soldadores', 'Torneros', 'Mecánicos'], ns: ['Carpinteros', 'Herreros', 'Albañiles'] },
+  {
+    ew: ['Plan de Ayala', 'Plan de Agua Prieta', 'Reforma Agraria'],
+    ns: ['Héroes de Nacozari', 'Batallón San Patricio', 'Pípila'],
+  },
+  { ew: ['15 de Septiembre', '2 de Abril', '21 de Marzo'], ns: ['Ópatas', 'Pápagos', 'Guarijíos'] },
+  { ew: ['Sorgo', 'Frijol', 'Cebada'], ns: ['Bordo', 'Represo', 'Compuerta'] },
+];
+
 const SHORT_TYPES = ['Privada', 'Cerrada', 'Callejón', 'Andador'] as const;
 
 /** Town grid: west, east, south, north of the colonia area. */
@@ -196,7 +219,7 @@ const COLS = 4;
 const ROWS = 3;
 
 export function buildTown(seed = 20261220): Town {
-  const rnd = mulberry32(seed);
+  let rnd = mulberry32(seed);
   const jitter = (m: number) => (rnd() - 0.5) * 2 * m;
   const colW = (GRID.east - GRID.west) / COLS;
   const rowH = (GRID.north - GRID.south) / ROWS;
@@ -236,7 +259,7 @@ export function buildTown(seed = 20261220): Town {
     return out;
   };
 
-  // Local streets, four each way per colonia, plus two short ones.
+  // Local streets, four each way per colonia (more are added below), plus two short ones.
   COLONIAS.forEach((c, i) => {
     const [w, s, e, n] = colonias[i].bbox;
     for (let k = 0; k < 4; k++) {
@@ -380,10 +403,10 @@ export function buildTown(seed = 20261220): Town {
     cls: 'park',
     name: 'Plaza de Armas',
     ring: rect(
-      centro.bbox[0] + 0.0048,
-      centro.bbox[1] + 0.0072,
-      centro.bbox[0] + 0.0076,
-      centro.bbox[1] + 0.0094,
+      centro.bbox[0] + 0.0045,
+      centro.bbox[1] + 0.0064,
+      centro.bbox[0] + 0.0061,
+      centro.bbox[1] + 0.0079,
     ),
   });
   areas.push({
@@ -391,10 +414,10 @@ export function buildTown(seed = 20261220): Town {
     cls: 'park',
     name: 'Parque Las Lomas',
     ring: rect(
-      lomas.bbox[0] + 0.0072,
-      lomas.bbox[1] + 0.0035,
-      lomas.bbox[0] + 0.0098,
-      lomas.bbox[1] + 0.0055,
+      lomas.bbox[0] + 0.0108,
+      lomas.bbox[1] + 0.0104,
+      lomas.bbox[0] + 0.0126,
+      lomas.bbox[1] + 0.0121,
     ),
   });
   areas.push({
@@ -402,10 +425,10 @@ export function buildTown(seed = 20261220): Town {
     cls: 'cemetery',
     name: 'Panteón Municipal',
     ring: rect(
-      colonias[11].bbox[0] + 0.009,
-      colonias[11].bbox[1] + 0.0015,
-      colonias[11].bbox[0] + 0.0118,
-      colonias[11].bbox[1] + 0.0035,
+      colonias[11].bbox[0] + 0.0086,
+      colonias[11].bbox[1] + 0.0022,
+      colonias[11].bbox[0] + 0.0105,
+      colonias[11].bbox[1] + 0.004,
     ),
   });
 
@@ -424,6 +447,20 @@ export function buildTown(seed = 20261220): Town {
     cls: 'lake',
     name: 'Presa El Mirador',
     ring: ringAround(pt(GRID.east + 0.0055, GRID.north - 0.012), 0.0024, 0.0016, 18, () => jitter(0.12)),
+  });
+
+  rnd = mulberry32(seed ^ 0x5eed5);
+  INFILL.forEach((f, i) => {
+    const c = colonias[i];
+    const [w, s, e, n] = c.bbox;
+    f.ew.forEach((nm, k) => {
+      const lat = s + ((k + 1) / 4) * (n - s);
+      add(`Calle ${nm}`, 'residential', line(pt(w, lat), pt(e, lat), 4, 0.00012), c.name);
+    });
+    f.ns.forEach((nm, k) => {
+      const lon = w + ((k + 1) / 4) * (e - w);
+      add(`Calle ${nm}`, 'residential', line(pt(lon, s), pt(lon, n), 4, 0.00012), c.name);
+    });
   });
 
   const plazas: NamedPolygon[] = [

@@ -291,6 +291,11 @@ describe('offline geocoding on the town map', () => {
 
   it('names the street a point lies on', async () => {
     OfflineReverseGeocodingService.setCargadorTeselas(file.cargar);
+    // Three quarters along the first segment: mid-block, away from every crossing.
+    const onStreet = (s: { coords: [number, number][] }): [number, number] => {
+      const [a, b] = [s.coords[0]!, s.coords[1]!];
+      return [a[0] + (b[0] - a[0]) * 0.75, a[1] + (b[1] - a[1]) * 0.75];
+    };
     // Label points rank first within 180 m, so points near an andador's label are left out.
     const labels = data.streets
       .filter((s) => s.name.startsWith('Andador '))
@@ -298,12 +303,12 @@ describe('offline geocoding on the town map', () => {
     const clear = (lat: number, lng: number) =>
       labels.every((g) => GeometriaTeselas.distanciaAGeometria(g, { lat, lng })! > 190);
     const locals = data.streets.filter(
-      (s) => s.kind === 'residential' && s.coords.length === 5 && clear(s.coords[1]![1], s.coords[1]![0]),
+      (s) => s.kind === 'residential' && s.coords.length === 5 && clear(onStreet(s)[1], onStreet(s)[0]),
     );
     expect(locals.length).toBeGreaterThan(80);
     const wrong: string[] = [];
     for (const s of locals) {
-      const [lng, lat] = s.coords[1]!;
+      const [lng, lat] = onStreet(s);
       const r = await OfflineReverseGeocodingService.reverseGeocode({ lat, lng });
       if (r.road !== s.name) wrong.push(`${s.name} → ${r.road}`);
       else expect(r.colonia).not.toBeNull();

@@ -14,6 +14,18 @@ registerE2eHook('mapaPuntoEnPantalla', (lat: number, lng: number) => {
   const r = map.getContainer().getBoundingClientRect();
   return { x: r.left + p.x, y: r.top + p.y };
 });
+registerE2eHook(
+  'mapaMover',
+  (lat: number, lng: number, zoom: number) => abierto?.controller.moveTo({ lat, lng }, zoom) ?? false,
+);
+// Rendered features per style layer: proof that streets and labels are drawn, not just a background.
+registerE2eHook('mapaCapasDibujadas', () => {
+  const map = abierto?.controller.map;
+  if (!map) return {};
+  const counts: Record<string, number> = {};
+  for (const f of map.queryRenderedFeatures()) counts[f.layer.id] = (counts[f.layer.id] ?? 0) + 1;
+  return counts;
+});
 registerE2eHook('mapaEstado', () => {
   if (!abierto) return null;
   const { online, selected, label, searchText, resolving } = abierto.estado;
@@ -38,7 +50,9 @@ export function MapSelectE2ePage() {
   return (
     <MapSelectPage
       onClose={(valor) => setResultado({ valor })}
-      onStateReady={(estado, controller) => (abierto = { estado, controller })}
+      onStateReady={(estado, controller) => {
+        abierto = { estado, controller };
+      }}
     />
   );
 }

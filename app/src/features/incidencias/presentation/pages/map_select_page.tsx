@@ -58,7 +58,9 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
   );
   const s = useNotifier(estado);
   const [ready] = useState(() => onStateReady);
-  useEffect(() => ready?.(estado, controller), [ready, estado, controller]);
+  useEffect(() => {
+    ready?.(estado, controller);
+  }, [ready, estado, controller]);
 
   const [seed] = useState(() => ({ point: initialPoint ?? null, address: initialAddress ?? null }));
   useEffect(() => {

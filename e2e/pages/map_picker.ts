@@ -1,0 +1,68 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { hook } from './shell';
+
+export interface Punto {
+  lat: number;
+  lng: number;
+}
+
+export interface EstadoMapa {
+  online: 'unknown' | 'online' | 'offline';
+  selected: Punto | null;
+  label: string;
+  searchText: string;
+  resolving: boolean;
+}
+
+/** The location picker, opened through its test-only route. */
+export class MapPickerPage {
+  readonly mapa: Locator;
+  readonly buscador: Locator;
+  readonly buscar: Locator;
+  readonly confirmar: Locator;
+  readonly resultado: Locator;
+
+  constructor(private readonly _page: Page) {
+    this.mapa = _page.locator('.adaptive-map');
+    this.buscador = _page.getByLabel('Buscar dirección');
+    this.buscar = _page.getByRole('button', { name: 'Buscar', exact: true });
+    this.confirmar = _page.locator('#btnConfirm');
+    this.resultado = _page.locator('#resultadoMapa');
+  }
+
+  async abrir(): Promise<void> {
+    await hook(this._page, 'navegar', '/__e2e__/map-select');
+    await expect(this.confirmar).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** Waits until the base layers of the given kind have finished drawing. */
+  async esperarDibujado(tipo: 'offline' | 'online-satellite' | 'online-osm'): Promise<void> {
+    await expect(this.mapa).toHaveAttribute('data-map-state', `${tipo}-idle`, { timeout: 20_000 });
+  }
+
+  estado(): Promise<EstadoMapa> {
+    return hook<EstadoMapa>(this._page, 'mapaEstado');
+  }
+
+  capasDibujadas(): Promise<Record<string, number>> {
+    return hook(this._page, 'mapaCapasDibujadas');
+  }
+
+  async mover(p: Punto, zoom: number): Promise<void> {
+    await expect.poll(() => hook<boolean>(this._page, 'mapaMover', p.lat, p.lng, zoom)).toBe(true);
+  }
+
+  /** Holds the mouse still on the map point for a moment, as a long press. */
+  async mantenerPresionado(p: Punto): Promise<void> {
+    const pos = await hook<{ x: number; y: number } | null>(this._page, 'mapaPuntoEnPantalla', p.lat, p.lng);
+    if (!pos) throw new Error('El mapa aún no existe');
+    await this._page.mouse.move(pos.x, pos.y);
+    await this._page.mouse.down();
+    await this._page.waitForTimeout(800);
+    await this._page.mouse.up();
+  }
+
+  aviso(texto: string): Locator {
+    return this._page.getByText(texto, { exact: true });
+  }
+}

@@ -1,0 +1,36 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const TABS = ['Reportes', 'Noticias', 'Inicio', 'Perfil', 'Ajustes'] as const;
+
+/** The five-tab layout. */
+export class ShellPage {
+  readonly barra: Locator;
+
+  constructor(private readonly _page: Page) {
+    this.barra = _page.getByRole('tablist', { name: 'Secciones' });
+  }
+
+  tab(nombre: (typeof TABS)[number]): Locator {
+    return this.barra.getByRole('tab', { name: nombre });
+  }
+
+  async esperarEn(nombre: (typeof TABS)[number]): Promise<void> {
+    await expect(this.tab(nombre)).toHaveAttribute('aria-selected', 'true', { timeout: 15_000 });
+  }
+
+  async ir(nombre: (typeof TABS)[number]): Promise<void> {
+    await this.tab(nombre).click();
+    await this.esperarEn(nombre);
+  }
+}
+
+/** Calls a test-only hook of the app (end-to-end builds). */
+export function hook<T>(page: Page, nombre: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ([n, a]) =>
+      (globalThis as unknown as { __tolq: Record<string, (...x: unknown[]) => unknown> }).__tolq[n as string](
+        ...(a as unknown[]),
+      ),
+    [nombre, args] as const,
+  ) as Promise<T>;
+}

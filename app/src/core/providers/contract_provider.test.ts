@@ -1,0 +1,205 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Contract } from '../models/contract';
+import { ApiService } from '../services/api_service';
+import { GeocodificadorDirecciones, PrecisionUbicacion } from '../services/geocodificador_direcciones';
+import { OfflineForwardGeocodingService } from '../services/offline_forward_geocoding_service';
+import { cargadorDeArchivo } from '../direcciones/testing/mbtiles_file';
+import { startContratosHarness, type ContratosHarness } from '../repositories/testing/contratos_harness';
+import { ContractProvider } from './contract_provider';
+
+let h: ContratosHarness;
+let clock: number;
+let debug: string[];
+
+beforeAll(async () => {
+  h = await startContratosHarness();
+});
+
+afterAll(() => h.close());
+
+beforeEach(async () => {
+  clock = 1_000_000;
+  debug = [];
+  h.conRed();
+  await ApiService.instance.saveToken(h.token);
+  await h.db.borrarDatosDeSesion();
+  // The seeded links again: earlier tests rename, unlink and add.
+  h.ctx.db
+    .prepare(
+      `UPDATE contratos SET
+         activo = CASE WHEN slug IN ('ctr-demo-casa', 'ctr-demo-local', 'ctr-jose-casa') THEN 1 ELSE 0 END,
+         alias = CASE slug WHEN 'ctr-demo-casa' THEN 'Casa' ELSE alias END`,
+    )
+    .run();
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+function provider(): ContractProvider {
+  return new ContractProvider({ repository: h.repo, now: () => clock, debug: (l) => debug.push(l) });
+}
+
+const slugs = (p: ContractProvider) => p.contracts.map((c) => c.slug);
+
+describe('ContractProvider loading', () => {
+  it('reuses a list loaded less than 5 minutes ago unless forced', async () => {
+    const p = provider();
+    const get = vi.spyOn(ApiService.instance, 'get');
+    await p.fetchContracts(h.userSlug);
+    clock += 299_000;
+    await p.fetchContracts(h.userSlug);
+    expect(get).toHaveBeenCalledTimes(1);
+    await p.fetchContracts(h.userSlug, { forceRefresh: true });
+    clock += 300_000;
+    await p.fetchContracts(h.userSlug);
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
+  });
+
+  it('never treats an empty list as fresh', async () => {
+    h.falla({ path: '/api/app/contratos', method: 'GET', status: 200, body: [], times: 2 });
+    const p = provider();
+    const get = vi.spyOn(ApiService.instance, 'get');
+    await p.fetchContracts(h.userSlug);
+    await p.fetchContracts(h.userSlug);
+    expect(get).toHaveBeenCalledTimes(2);
+    expect(p.hasFreshContracts(h.userSlug)).toBe(false);
+  });
+
+  it('a different user empties the list and selection before showing that user’s cache', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    expect(p.contratoSlug).toBe('ctr-demo-casa');
+    await h.repo.persistContracts([new Contract({ slug: 'ctr-b', usuarioSlug: 'usr-b', numeroCuenta: '5' })]);
+    await ApiService.instance.removeToken();
+
+    const vistos: [(string | null)[], string | null][] = [];
+    p.addListener(() => vistos.push([slugs(p), p.contratoSlug]));
+    await p.fetchContracts('usr-b');
+    expect(vistos[0]).toEqual([[], null]);
+    expect(vistos[1]).toEqual([['ctr-b'], null]);
+    expect(vistos.at(-1)).toEqual([['ctr-b'], 'ctr-b']);
+  });
+
+  it('keeps the cached list visible with the load error when the server fails', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    h.falla({ path: '/api/app/contratos', method: 'GET', status: 403, times: 1 });
+    await p.fetchContracts(h.userSlug, { forceRefresh: true });
+    expect(p.errorMessage).toBe('No se pudieron cargar los contratos. Intenta de nuevo.');
+    expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
+    expect(p.isLoading).toBe(false);
+    expect(debug.at(-1)).toMatch(/^Error al cargar contratos: /);
+  });
+
+  it('selects the first contract when the selected one is gone, and nothing when none is left', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    p.seleccionarContrato('ctr-demo-local');
+    h.ctx.db.prepare("UPDATE contratos SET activo = 0 WHERE slug = 'ctr-demo-local'").run();
+    await p.refresh();
+    expect(p.contratoSlug).toBe('ctr-demo-casa');
+    h.ctx.db.prepare('UPDATE contratos SET activo = 0').run();
+    await p.refresh();
+    expect([p.contracts.length, p.contratoSlug]).toEqual([0, null]);
+  });
+});
+
+describe('ContractProvider changes', () => {
+  it('shows a new alias at once and puts the old one back when the server refuses it', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    const vistos: string[] = [];
+    p.addListener(() => vistos.push(p.getContractById('ctr-demo-casa')!.alias));
+
+    h.falla({ path: '/api/app/contratos/*', method: 'PATCH', status: 500, times: 1 });
+    expect(await p.updateAlias('Nueva', 'ctr-demo-casa')).toBe(false);
+    expect(vistos).toEqual(['Nueva', 'Casa']);
+    expect(p.errorMessage).toBe('Error en el servidor. Intenta más tarde.');
+
+    expect(await p.updateAlias('Nueva', 'ctr-demo-casa')).toBe(true);
+    const cached = await h.repo.getCachedContracts(h.userSlug);
+    expect(cached.find((c) => c.slug === 'ctr-demo-casa')?.alias).toBe('Nueva');
+  });
+
+  it('renaming an unknown slug sends nothing', async () => {
+    const p = provider();
+    const patch = vi.spyOn(ApiService.instance, 'patch');
+    expect(await p.updateAlias('X', 'ctr-no-existe')).toBe(false);
+    expect(patch).not.toHaveBeenCalled();
+  });
+
+  it('creates a contract with the server’s slug and caches it', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    const nuevo = new Contract({
+      usuarioSlug: h.userSlug,
+      alias: 'Depa',
+      numeroCuenta: '1000201',
+      folio: '571301',
+    });
+    expect(await p.createContract(nuevo)).toBe(true);
+    const creado = p.contracts.at(-1)!;
+    expect(creado.slug).toMatch(/^[\w-]{6,}$/);
+    expect(creado.folio).toBe('571301');
+    expect(await cuentasEnCache()).toContain('1000201');
+
+    // The same account again: the server's words reach the screen.
+    expect(await p.createContract(nuevo)).toBe(false);
+    expect(p.errorMessage).toBe('Ya tienes este contrato agregado.');
+    expect(p.isSaving).toBe(false);
+  });
+
+  it('keeps a created contract without slug in memory only', async () => {
+    h.falla({ path: '/api/app/contratos', method: 'POST', status: 201, body: '', times: 1 });
+    const p = provider();
+    expect(await p.createContract(new Contract({ usuarioSlug: h.userSlug, numeroCuenta: '9' }))).toBe(true);
+    expect(p.contracts.map((c) => [c.slug, c.numeroCuenta])).toEqual([[null, '9']]);
+    expect(p.contratoSlug).toBeNull();
+    expect(await cuentasEnCache()).toEqual([]);
+  });
+
+  it('unlinks and drops the cached row; a refusal keeps the item with the server’s message', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    h.falla({ path: '/api/app/contratos', method: 'PATCH', status: 500, times: 1 });
+    expect(await p.deleteContract('ctr-demo-casa')).toBe(false);
+    expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
+    expect(p.errorMessage).toBe('Error en el servidor. Intenta más tarde.');
+
+    expect(await p.deleteContract('ctr-demo-casa')).toBe(true);
+    expect([slugs(p), p.contratoSlug, p.isLoading]).toEqual([['ctr-demo-local'], 'ctr-demo-local', false]);
+    expect(await cuentasEnCache()).toEqual(['1000102']);
+  });
+
+  it('places the selected contract and keeps the coordinates in the list', async () => {
+    GeocodificadorDirecciones.setDependencias({ hasInternet: async () => false });
+    const mapa = cargadorDeArchivo();
+    OfflineForwardGeocodingService.setCargadorTeselas(mapa.cargar);
+    try {
+      const p = provider();
+      expect(await p.ensureSelectedContractCoordinates()).toBeNull();
+      await p.fetchContracts(h.userSlug);
+      p.seleccionarContrato('ctr-demo-local');
+      const r = await p.ensureSelectedContractCoordinates();
+      expect(r?.precision).toBe(PrecisionUbicacion.calle);
+      expect(p.getContractById('ctr-demo-local')?.latitud).toBe(r?.contract.latitud);
+      expect(r?.contract.latitud).not.toBeNull();
+    } finally {
+      GeocodificadorDirecciones.setDependencias(null);
+      OfflineForwardGeocodingService.setCargadorTeselas(null);
+      mapa.cerrar();
+    }
+  });
+
+  it('clear forgets everything', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    p.clear();
+    expect([p.contracts, p.contratoSlug, p.hasFreshContracts(h.userSlug)]).toEqual([[], null, false]);
+  });
+});
+
+async function cuentasEnCache(): Promise<string[]> {
+  return (await h.repo.getCachedContracts(h.userSlug)).map((c) => c.numeroCuenta);
+}

@@ -1,0 +1,252 @@
+import { Notifier } from './notifier';
+import { Contract } from '../models/contract';
+import { ContratosRepository, UbicacionContratoResuelta } from '../repositories/contratos_repository';
+import { ContractService } from '../services/contract_service';
+
+const FRESCURA_MS = 300_000;
+
+function texto(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export interface ContractProviderDeps {
+  repository?: ContratosRepository;
+  service?: Pick<typeof ContractService, 'createContract' | 'deleteContract' | 'updateAlias'>;
+  now?: () => number;
+  debug?: (line: string) => void;
+}
+
+/** The user's linked contracts, the selected one and the flags every contract screen watches. */
+export class ContractProvider extends Notifier {
+  private static _instance: ContractProvider | null = null;
+
+  static get instance(): ContractProvider {
+    return (ContractProvider._instance ??= new ContractProvider());
+  }
+
+  private _contracts: Contract[] = [];
+  private _isLoading = false;
+  private _isSaving = false;
+  private _errorMessage: string | null = null;
+  private _ultimoUsuario: string | null = null;
+  private _ultimaCarga: number | null = null;
+  private _contratoSlug: string | null = null;
+
+  private readonly _repository: ContratosRepository;
+  private readonly _service: NonNullable<ContractProviderDeps['service']>;
+  private readonly _now: () => number;
+  private readonly _debug: (line: string) => void;
+
+  constructor(deps: ContractProviderDeps = {}) {
+    super();
+    this._repository = deps.repository ?? new ContratosRepository();
+    this._service = deps.service ?? ContractService;
+    this._now = deps.now ?? Date.now;
+    this._debug = deps.debug ?? ((line) => console.debug(line));
+  }
+
+  get contracts(): readonly Contract[] {
+    return [...this._contracts];
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isSaving(): boolean {
+    return this._isSaving;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get contratoSlug(): string | null {
+    return this._contratoSlug;
+  }
+
+  hasFreshContracts(userSlug: string): boolean {
+    return (
+      this._ultimoUsuario === userSlug &&
+      this._contracts.length > 0 &&
+      this._ultimaCarga !== null &&
+      this._now() - this._ultimaCarga < FRESCURA_MS
+    );
+  }
+
+  async fetchContracts(userSlug: string, { forceRefresh = false } = {}): Promise<void> {
+    if (!forceRefresh && this.hasFreshContracts(userSlug)) return;
+    if (this._isLoading) return;
+    if (userSlug !== this._ultimoUsuario) {
+      this._contracts = [];
+      this._contratoSlug = null;
+    }
+    this._ultimoUsuario = userSlug;
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      if (this._contracts.length === 0) {
+        const cached = await this._repository.getCachedContracts(userSlug);
+        if (cached.length > 0) {
+          this._contracts = [...cached];
+          this.notifyListeners();
+        }
+      }
+      this._contracts = [...(await this._repository.fetchContracts(userSlug))];
+      this._ultimaCarga = this._now();
+      this._reconciliarSeleccion();
+    } catch (error) {
+      this._debug(`Error al cargar contratos: ${String(error)}`);
+      this._errorMessage = 'No se pudieron cargar los contratos. Intenta de nuevo.';
+      this.notifyListeners();
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async refresh(): Promise<void> {
+    const slug = this._ultimoUsuario;
+    if (slug) await this.fetchContracts(slug, { forceRefresh: true });
+  }
+
+  async createContract(contract: Contract): Promise<boolean> {
+    this._isSaving = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      const result = await this._service.createContract(contract);
+      if (result.success !== true) {
+        this._errorMessage = texto(result.error);
+        this.notifyListeners();
+        return false;
+      }
+      const numero = texto(result.contractNumber);
+      const creado = numero !== '' ? contract.copyWith({ slug: numero }) : contract;
+      this._contracts = [...this._contracts, creado];
+      this._reconciliarSeleccion();
+      if (creado.slug) await this._enCache(() => this._repository.persistContracts([creado]));
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._debug(`Error al crear contrato: ${String(error)}`);
+      this._errorMessage = 'No se pudo crear el contrato. Intenta de nuevo.';
+      return false;
+    } finally {
+      this._isSaving = false;
+      this.notifyListeners();
+    }
+  }
+
+  async deleteContract(slug: string): Promise<boolean> {
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      const result = await this._service.deleteContract(slug);
+      if (result.success !== true) {
+        this._errorMessage = texto(result.error);
+        this.notifyListeners();
+        return false;
+      }
+      this._contracts = this._contracts.filter((c) => c.slug !== slug);
+      this._reconciliarSeleccion();
+      await this._enCache(() => this._repository.deleteCachedContract(slug));
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this._debug(`Error al eliminar contrato: ${String(error)}`);
+      this._errorMessage = 'No se pudo eliminar el contrato. Intenta de nuevo.';
+      return false;
+    } finally {
+      this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Shows the new alias at once and puts the old one back when the server refuses it. */
+  async updateAlias(alias: string, slug: string): Promise<boolean> {
+    const previo = this._contracts.find((c) => c.slug === slug);
+    if (!previo) return false;
+    const renombrado = previo.copyWith({ alias });
+    this._reemplazar(slug, renombrado);
+    this.notifyListeners();
+    try {
+      const result = await this._service.updateAlias(alias, slug);
+      if (result.success === true) {
+        await this._enCache(() => this._repository.persistContracts([renombrado]));
+        return true;
+      }
+      this._reemplazar(slug, previo);
+      this.notifyListeners();
+      this._errorMessage = texto(result.error);
+      return false;
+    } catch (error) {
+      this._reemplazar(slug, previo);
+      this.notifyListeners();
+      this._debug(`Error al actualizar alias: ${String(error)}`);
+      this._errorMessage = 'No se pudo actualizar el alias. Intenta de nuevo.';
+      return false;
+    }
+  }
+
+  getContractById(slug: string): Contract | null {
+    return this._contracts.find((c) => c.slug === slug) ?? null;
+  }
+
+  seleccionarContrato(slug: string | null): void {
+    this._contratoSlug = slug;
+    this.notifyListeners();
+  }
+
+  async ensureSelectedContractCoordinates(): Promise<UbicacionContratoResuelta | null> {
+    const slug = this._contratoSlug;
+    if (!slug) return null;
+    const contrato = this.getContractById(slug);
+    if (!contrato) return null;
+    let result: UbicacionContratoResuelta;
+    try {
+      result = await this._repository.ensureContractCoordinates(contrato);
+    } catch (error) {
+      this._debug(`No se pudo actualizar la ubicación del contrato: ${String(error)}`);
+      throw error;
+    }
+    const actual = this.getContractById(slug);
+    if (!actual) return result;
+    const ubicado = actual.copyWith({
+      latitud: result.contract.latitud,
+      longitud: result.contract.longitud,
+      actualizadoEn: result.contract.actualizadoEn,
+    });
+    this._reemplazar(slug, ubicado);
+    this.notifyListeners();
+    return new UbicacionContratoResuelta(ubicado, result.precision);
+  }
+
+  clear(): void {
+    this._contracts = [];
+    this._errorMessage = null;
+    this._isLoading = false;
+    this._isSaving = false;
+    this._ultimoUsuario = null;
+    this._ultimaCarga = null;
+    this._contratoSlug = null;
+    this.notifyListeners();
+  }
+
+  /** The server has already accepted the change: a failed cache write must not report it as failed. */
+  private async _enCache(escribir: () => Promise<void>): Promise<void> {
+    try {
+      await escribir();
+    } catch (error) {
+      this._debug(`No se pudo actualizar la caché de contratos: ${String(error)}`);
+    }
+  }
+
+  private _reemplazar(slug: string, contrato: Contract): void {
+    this._contracts = this._contracts.map((c) => (c.slug === slug ? contrato : c));
+  }
+
+  private _reconciliarSeleccion(): void {
+    const conSlug = this._contracts.filter((c) => c.slug !== null && c.slug !== '');
+    if (this._contratoSlug !== null && conSlug.some((c) => c.slug === this._contratoSlug)) return;
+    this._contratoSlug = conSlug[0]?.slug ?? null;
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * Node-only test harness for the contract cache: the real stand-in on 127.0.0.1 (fresh seed), real SQLite
+ * in a temporary directory, the API client signed in as the demo user. Never imported by the app.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../../../server/src/app';
+import type { ServerContext } from '../../../../../server/src/context';
+import { controlState, type FaultSpec } from '../../../../../server/src/faults';
+import { installPlatform } from '../../../platform';
+import { createMemoryPlatform } from '../../../platform/memory';
+import { createNodeSqlDatabase } from '../../../platform/sql/node';
+import { DatabaseHelper } from '../../database/database_helper';
+import { ApiService } from '../../services/api_service';
+import { ContratosRepository } from '../contratos_repository';
+
+export const DEMO_EMAIL = 'demo@tolq.mx';
+const DEMO_PASSWORD = 'Sarvena2026!';
+
+export interface ContratosHarness {
+  ctx: ServerContext;
+  db: DatabaseHelper;
+  repo: ContratosRepository;
+  debug: string[];
+  /** The demo user's slug on the stand-in, and a live token of it. */
+  userSlug: string;
+  token: string;
+  falla(spec: FaultSpec): void;
+  /** Points the client at a closed port: every request fails as a network error. */
+  sinRed(): void;
+  conRed(): void;
+  close(): Promise<void>;
+}
+
+export async function startContratosHarness(): Promise<ContratosHarness> {
+  const dir = mkdtempSync(join(tmpdir(), 'contratos-'));
+  const { app, ctx }: { app: FastifyInstance; ctx: ServerContext } = await buildServer({
+    dataDir: join(dir, 'server'),
+    demoEmail: DEMO_EMAIL,
+    demoPassword: DEMO_PASSWORD,
+    control: true,
+    appDir: null,
+    publicOrigin: 'http://127.0.0.1',
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const baseUrl = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api`;
+  installPlatform(createMemoryPlatform());
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/autenticacion/app',
+    payload: { usuarioNombre: DEMO_EMAIL, contrasena: DEMO_PASSWORD, mantenerSesion: true },
+  });
+  const token = String(login.headers.authorization);
+  ApiService.configure({ baseUrl });
+  await ApiService.instance.saveToken(token);
+
+  const db = new DatabaseHelper(async () => createNodeSqlDatabase(join(dir, 'device.db')));
+  const debug: string[] = [];
+  return {
+    ctx,
+    db,
+    repo: new ContratosRepository(
+      () => db,
+      (line) => debug.push(line),
+    ),
+    debug,
+    userSlug: String((login.json() as { slug: string }).slug),
+    token,
+    falla: (spec) => void controlState(ctx).addFault(spec),
+    sinRed: () => void ApiService.configure({ baseUrl: 'http://127.0.0.1:9/api' }),
+    conRed: () => void ApiService.configure({ baseUrl }),
+    async close() {
+      await db.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -2,7 +2,8 @@
  * True only in end-to-end builds. A literal comparison so the bundler drops every test-only branch (and the
  * modules it imports) from normal builds.
  */
-export const E2E_BUILD = import.meta.env.VITE_E2E === '1';
+// The typeof guard keeps benchmarks under tsx (no import.meta.env) working; Vite folds it away.
+export const E2E_BUILD = typeof import.meta.env !== 'undefined' && import.meta.env.VITE_E2E === '1';
 
 /** Compiled-in settings. Hosts default to the stand-in's paths on the app's own origin. */
 // Outside Vite (benchmarks under tsx) there is no import.meta.env: every setting takes its default.

@@ -3,6 +3,8 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createMemoryMbtilesOpener } from '../../platform/mbtiles/memory';
 import type { Assets } from '../../platform/assets/types';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { MBTilesVectorTileProvider, OfflineMapService, normalizarTileData } from './offline_map_service';
 
 const STYLE = JSON.stringify({ version: 8, sources: { openmaptiles: { type: 'vector' } }, layers: [] });
@@ -129,5 +131,21 @@ describe('normalizarTileData', () => {
     ['something that is not bytes', { no: 'bytes' }, []],
   ])('normalises %s', async (_label, value, expected) => {
     expect([...(await normalizarTileData(value))]).toEqual(expected);
+  });
+});
+
+describe('OfflineMapService on the platform', () => {
+  it('copies the packaged town map to the support folder and serves its tiles', async () => {
+    const p = createMemoryPlatform();
+    installPlatform(p);
+    const svc = new OfflineMapService();
+    // A zoom-14 tile in the middle of the town box.
+    const tile = await svc.loadTileBytes(3172, 6706);
+    expect(tile?.length).toBeGreaterThan(0);
+    expect(tile![0]).not.toBe(0x1f);
+    const copy = p.files.join(await p.files.directory('support'), 'offline_maps', 'sarvena.mbtiles');
+    expect(await p.files.exists(copy)).toBe(true);
+    const bundle = await svc.loadBundle();
+    expect((bundle.style.sources as Record<string, unknown>).openmaptiles).toBeTruthy();
   });
 });

@@ -156,6 +156,13 @@ function defaultDeps(): OfflineMapDeps {
   return { assets: p.assets, opener: p.mbtiles, writer: supportWriter(p) };
 }
 
-function supportWriter(_p: ReturnType<typeof platform>): SupportFileWriter | null {
-  return null;
+function supportWriter(p: ReturnType<typeof platform>): SupportFileWriter | null {
+  const files = p.files;
+  if (!files) return null;
+  return {
+    async write(dir, file, bytes) {
+      const base = await files.directory('support');
+      await files.writeBytes(files.join(base, dir, file), bytes);
+    },
+  };
 }

@@ -2,16 +2,17 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { AppConfig } from '../../../../core/config';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
-import { OfflineMapService, type OfflineMapBundle } from '../../../../core/services/offline_map_service';
+import { OfflineMapService } from '../../../../core/services/offline_map_service';
 import { platform } from '../../../../platform';
 import { MapController } from './map_controller';
+import { MapConnectivity, type BundleState, type EstadoConectividad } from './map_connectivity';
 import type { LatLng, LatLngBounds, OnlineMapStyle } from './map_geometry';
 import type { MarkerHandle, MapLibreMap, RasterLayerSpec, StyleSpec } from './maplibre_glue';
 import './adaptive_incidencia_map.css';
 
 type Glue = typeof import('./maplibre_glue');
 
-export type EstadoConectividad = 'unknown' | 'online' | 'offline';
+export type { EstadoConectividad } from './map_connectivity';
 
 export interface IncidenciaMapOptions {
   center: LatLng;
@@ -41,14 +42,7 @@ export interface AdaptiveIncidenciaMapProps {
 }
 
 const OFFLINE_BACKGROUND = '#f3efe7';
-const OFFLINE_MAX_ZOOM = 18;
 const WORLD: LatLngBounds = { southWest: { lat: -85, lng: -180 }, northEast: { lat: 85, lng: 180 } };
-
-type BundleState =
-  | { status: 'idle' }
-  | { status: 'loading' }
-  | { status: 'ready'; bundle: OfflineMapBundle }
-  | { status: 'failed'; error: string };
 
 /** Relative settings are paths on the app's own origin; the engine's worker needs absolute URLs. */
 function absoluta(url: string): string {
@@ -133,40 +127,23 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
 
   // Connectivity: the first answer, then every later status while the view exists.
   useEffect(() => {
-    let alive = true;
-    let bundleRequested = false;
-    let unsubscribe: () => void = () => {};
-    const apply = (online: boolean) => {
-      if (!alive) return;
-      if (!online) {
-        if (!bundleRequested) {
-          bundleRequested = true;
-          setBundle({ status: 'loading' });
-          OfflineMapService.loadBundle().then(
-            (b) => alive && setBundle({ status: 'ready', bundle: b }),
-            (error: unknown) =>
-              alive && setBundle({ status: 'failed', error: String((error as Error)?.message ?? error) }),
-          );
-        }
-        const camera = controller.camera;
-        if (camera && camera.zoom > OFFLINE_MAX_ZOOM) {
-          requestAnimationFrame(() => {
-            if (alive) controller.moveTo(camera.center, OFFLINE_MAX_ZOOM);
-          });
-        }
-      }
-      setConectividad(online ? 'online' : 'offline');
-      latest.current.onConnectivity?.(online);
-    };
-    ConnectivityService.instance.hasInternet().then((online) => {
-      if (!alive) return;
-      apply(online);
-      unsubscribe = ConnectivityService.instance.statusStream.listen(apply);
-    });
-    return () => {
-      alive = false;
-      unsubscribe();
-    };
+    const tracker = new MapConnectivity(
+      {
+        hasInternet: () => ConnectivityService.instance.hasInternet(),
+        listen: (listener) => ConnectivityService.instance.statusStream.listen(listener),
+        loadBundle: () => OfflineMapService.loadBundle(),
+        camera: () => controller.camera,
+        moveTo: (point, zoom) => void controller.moveTo(point, zoom),
+        afterFrame: (fn) => void requestAnimationFrame(() => fn()),
+      },
+      {
+        onEstado: setConectividad,
+        onBundle: setBundle,
+        onConnectivity: (online) => latest.current.onConnectivity?.(online),
+      },
+    );
+    tracker.start();
+    return () => tracker.stop();
   }, [controller]);
 
   // Base layers follow connectivity, the chosen online style and the offline bundle.

@@ -6,6 +6,27 @@ import type { Unsubscribe } from '../types';
  * user (tests build the app without it).
  */
 export const appHost = {
+  /**
+   * Settles once the page's first picture (the splash in index.html, logo included) is on screen, or after
+   * `limiteMs` at the latest, so the app's code never competes with that first paint for bandwidth.
+   */
+  primerPintado(limiteMs = 800): Promise<void> {
+    const imagenes = [...document.images].filter((img) => !img.complete);
+    const cargadas = Promise.all(
+      imagenes.map(
+        (img) =>
+          new Promise<void>((listo) => {
+            img.addEventListener('load', () => listo(), { once: true });
+            img.addEventListener('error', () => listo(), { once: true });
+          }),
+      ),
+    );
+    const pintado = cargadas.then(
+      () => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))),
+    );
+    return Promise.race([pintado, new Promise<void>((listo) => setTimeout(listo, limiteMs))]);
+  },
+
   rootElement(): HTMLElement {
     const el = document.getElementById('root');
     if (!el) throw new Error('No existe el elemento raíz de la aplicación.');

@@ -42,8 +42,18 @@ test('"Oscuro" switches the whole app at once and survives a reload', async ({ p
   await expect(page.locator('html')).not.toHaveClass(/ion-palette-dark/);
 });
 
-test('the version row and the licences page work', async ({ page }) => {
-  await entrarEnAjustes(page);
+test('the version row and the licences page work, and the tab keeps its page while away', async ({
+  page,
+}) => {
+  const shell = await entrarEnAjustes(page);
+  // A tab's page stays alive while another tab is shown (same element when coming back).
+  await page
+    .getByRole('heading', { name: 'Configuración' })
+    .evaluate((el) => el.setAttribute('data-visto', '1'));
+  await shell.ir('Inicio');
+  await shell.ir('Ajustes');
+  await expect(page.getByRole('heading', { name: 'Configuración' })).toHaveAttribute('data-visto', '1');
+
   await expect(page.getByText('Versión')).toBeVisible();
   await expect(page.getByText(/\d+\.\d+\.\d+ \(\w+\)/).first()).toBeVisible();
   await expect(page.getByText('Cargando...')).toHaveCount(0);

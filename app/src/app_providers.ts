@@ -2,6 +2,10 @@ import { createContext, useContext } from 'react';
 import { CssProvider } from './core/providers/css_provider';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
+import { ContractProvider } from './core/providers/contract_provider';
+import { TolqLookupProvider } from './core/providers/tolq_lookup_provider';
+import { ContractProvider } from './core/providers/contract_provider';
+import { TolqLookupProvider } from './core/providers/tolq_lookup_provider';
 import { CatalogosProvider } from './core/providers/catalogos_provider';
 import { FileProvider } from './core/providers/file_provider';
 
@@ -13,12 +17,20 @@ export interface AppProviders {
   readonly css: CssProvider;
   readonly theme: ThemeProvider;
   readonly auth: AuthProvider;
+  readonly contract: ContractProvider;
+  readonly tolqLookup: TolqLookupProvider;
   readonly catalogos: CatalogosProvider;
   readonly file: FileProvider;
 }
 
 export function crearProviders(): AppProviders {
   const auth = AuthProvider.instance;
+  // A session that ends (logout, deletion, expiry) takes the user's contracts from memory with it.
+  let conSesion = auth.isAuthenticated;
+  auth.addListener(() => {
+    if (conSesion && !auth.isAuthenticated) ContractProvider.instance.clear();
+    conSesion = auth.isAuthenticated;
+  });
   return {
     get css() {
       return CssProvider.instance;
@@ -27,6 +39,12 @@ export function crearProviders(): AppProviders {
       return ThemeProvider.instance;
     },
     auth,
+    get contract() {
+      return ContractProvider.instance;
+    },
+    get tolqLookup() {
+      return TolqLookupProvider.instance;
+    },
     get catalogos() {
       return CatalogosProvider.instance;
     },

@@ -4,8 +4,6 @@ import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { ContractProvider } from './core/providers/contract_provider';
 import { TolqLookupProvider } from './core/providers/tolq_lookup_provider';
-import { ContractProvider } from './core/providers/contract_provider';
-import { TolqLookupProvider } from './core/providers/tolq_lookup_provider';
 import { CatalogosProvider } from './core/providers/catalogos_provider';
 import { FileProvider } from './core/providers/file_provider';
 

@@ -31,6 +31,9 @@ export class MapPickerPage {
   }
 
   async abrir(): Promise<void> {
+    await this._page.waitForFunction(
+      () => typeof (globalThis as { __tolq?: { navegar?: unknown } }).__tolq?.navegar === 'function',
+    );
     await hook(this._page, 'navegar', '/__e2e__/map-select');
     await expect(this.confirmar).toBeVisible({ timeout: 15_000 });
   }

@@ -88,6 +88,15 @@ test('offline: the town map is drawn, a long press outside it is refused and one
   expect(nombrada.length, `"${estado.label}" es una calle del pueblo`).toBeGreaterThan(0);
   expect(Math.min(...nombrada.map((c) => distanciaACalle(estado.selected!, c)))).toBeLessThanOrEqual(180);
   await expect(page.getByTestId('marcador-seleccion')).toContainText(estado.label);
+
+  // Offline, a search goes to the street index and the found point is described offline.
+  await picker.buscador.fill('Calle Girasoles');
+  await picker.buscar.click();
+  await expect.poll(async () => (await picker.estado()).resolving, { timeout: 10_000 }).toBe(false);
+  const buscada = await picker.estado();
+  const girasoles = CALLES.filter((c) => c.name === 'Calle Girasoles');
+  expect(Math.min(...girasoles.map((c) => distanciaACalle(buscada.selected!, c)))).toBeLessThanOrEqual(1);
+  expect(CALLES.some((c) => c.name === buscada.label)).toBe(true);
 });
 
 test('online: a street found through the geocoder is confirmed with its address parts', async ({ page }) => {

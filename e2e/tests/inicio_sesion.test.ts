@@ -169,6 +169,23 @@ test('maintenance replaces the form; "Reintentar" shows the spinner and asks aga
   await expect(page.getByText('Mantenimiento en curso')).toHaveCount(0);
 });
 
+test('a sign-in refused for maintenance shows the text in the band and the maintenance dialog', async ({
+  page,
+  request,
+}) => {
+  const login = new LoginPageObject(page);
+  await login.abrir();
+  await new Control(request).mantenimiento(true, 'Regresamos en una hora.');
+  await login.iniciarSesion();
+  const dialogo = page.getByRole('alertdialog').or(page.getByRole('dialog'));
+  await expect(dialogo.getByText('Mantenimiento en curso')).toBeVisible();
+  await expect(dialogo.getByText('Regresamos en una hora.')).toBeVisible();
+  await dialogo.getByRole('button', { name: 'Entendido' }).click();
+  await expect(dialogo).toHaveCount(0);
+  await expect(page.getByRole('alert').filter({ hasText: 'Regresamos en una hora.' })).toBeVisible();
+  await expect(login.correo).toHaveValue('demo@tolq.mx');
+});
+
 test('a 401 from any request ends the session and shows the login', async ({ page, request }) => {
   const login = new LoginPageObject(page);
   const shell = new ShellPage(page);

@@ -27,6 +27,20 @@ const SettingsPage = pagina(
   () => import('../../features/settings/presentation/pages/settings_page'),
   'SettingsPage',
 );
+const RegisterPage = pagina(
+  () => import('../../features/auth/presentation/pages/register_page'),
+  'RegisterPage',
+);
+const cargarContratos = () => import('../../features/contratos/presentation/pages/contratos_screen');
+const ContratosScreen = pagina(cargarContratos, 'ContratosScreen');
+const AddContratoScreen = pagina(
+  () => import('../../features/contratos/presentation/pages/add_contrato_screen'),
+  'AddContratoScreen',
+);
+const EditContratosScreen = pagina(
+  () => import('../../features/contratos/presentation/pages/edit_contratos_screen'),
+  'EditContratosScreen',
+);
 const EnConstruccionPage = pagina(() => import('./en_construccion_page'), 'EnConstruccionPage');
 const PaginaNoEncontrada = pagina(() => import('./pagina_no_encontrada'), 'PaginaNoEncontrada');
 
@@ -49,7 +63,7 @@ interface Ruta {
 /** Every location outside the tabbed shell, in the order the router tries them. */
 export const RUTAS: readonly Ruta[] = [
   { path: '/login', name: 'login', element: <LoginPage /> },
-  { path: '/register', element: enConstruccion },
+  { path: '/register', element: <RegisterPage /> },
   { path: '/forgot-password', element: enConstruccion },
   { path: '/change-password', element: enConstruccion },
   { path: '/eliminar-cuenta', element: enConstruccion },
@@ -64,9 +78,9 @@ export const RUTAS: readonly Ruta[] = [
   { path: '/pagar', element: enConstruccion },
   { path: '/datos-fiscales', element: enConstruccion },
   { path: '/datos-fiscales/:slug', element: enConstruccion },
-  { path: '/contratos', name: 'contratos', element: enConstruccion },
-  { path: '/contratos/add', element: enConstruccion },
-  { path: '/contratos/editar-alias', element: enConstruccion },
+  { path: '/contratos', name: 'contratos', element: <ContratosScreen /> },
+  { path: '/contratos/add', element: <AddContratoScreen /> },
+  { path: '/contratos/editar-alias', element: <EditContratosScreen /> },
   { path: '/preguntas', name: 'preguntas', element: enConstruccion },
   { path: '/noticia-detalle', element: enConstruccion },
   // Test-only pages, present only in end-to-end builds.

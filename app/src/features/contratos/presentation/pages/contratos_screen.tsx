@@ -1,0 +1,110 @@
+import { useEffect } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { add, cloudOfflineOutline, water } from 'ionicons/icons';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { ContractProvider } from '../../../../core/providers/contract_provider';
+import { useNotifier } from '../../../../core/providers/notifier';
+import type { Contract } from '../../../../core/models/contract';
+import { AppRouter } from '../../../../core/router/app_router';
+import { AppBarCustom } from '../../../../widgets/app_bar';
+import { ContratoItem } from '../../../../widgets/contrato_item';
+import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import '../contratos.css';
+
+/** The user's linked contracts ("/contratos"); cached, shown at once, refreshed when online. */
+export function ContratosScreen() {
+  const provider = useNotifier(ContractProvider.instance);
+  const mounted = useMounted();
+  const userSlug = AuthProvider.instance.userSlug ?? '';
+
+  useEffect(() => {
+    void ContractProvider.instance.fetchContracts(userSlug);
+  }, [userSlug]);
+
+  const refrescar = () => ContractProvider.instance.fetchContracts(userSlug, { forceRefresh: true });
+
+  const nuevo = async () => {
+    const creado = await AppRouter.router.push<boolean>('/contratos/add');
+    if (creado === true) void refrescar();
+  };
+
+  const eliminar = async (slug: string) => {
+    const confirmado = await confirmarAccion(
+      '¿Estás seguro de que deseas eliminar este contrato?',
+      'Eliminar',
+      'Eliminar contrato',
+      { destructiva: true },
+    );
+    if (!confirmado || !mounted.current) return;
+    const ok = await ContractProvider.instance.deleteContract(slug);
+    if (!mounted.current) return;
+    if (ok) FeedbackApp.exito('Contrato eliminado correctamente');
+    else if (ContractProvider.instance.errorMessage)
+      FeedbackApp.error(ContractProvider.instance.errorMessage);
+  };
+
+  const item = (c: Contract, i: number) => {
+    const slug = c.slug ?? '';
+    return (
+      <ContratoItem
+        key={slug || `sin-slug-${i}`}
+        contract={c}
+        onEditarAlias={() => void AppRouter.router.push('/contratos/editar-alias', c)}
+        onDatosFiscales={slug ? () => void AppRouter.router.push(`/datos-fiscales/${slug}`) : undefined}
+        onEliminar={slug ? () => void eliminar(slug) : undefined}
+      />
+    );
+  };
+
+  const contratos = provider.contracts;
+  let cuerpo;
+  if (provider.isLoading && contratos.length === 0) {
+    cuerpo = <VistaCargando mensaje="Cargando contratos..." />;
+  } else if (provider.errorMessage && contratos.length === 0) {
+    cuerpo = (
+      <VistaError
+        titulo="Error al cargar contratos"
+        mensaje={provider.errorMessage}
+        icono={cloudOfflineOutline}
+        onRetry={() => void refrescar()}
+      />
+    );
+  } else if (contratos.length === 0) {
+    cuerpo = (
+      <VistaVacia
+        icono={water}
+        titulo="No tienes contratos registrados"
+        mensaje="Agrega tu número de cuenta y contrato para darle seguimiento aquí."
+      />
+    );
+  } else {
+    cuerpo = (
+      <div className="tq-contratos-lista" data-testid="lista-contratos">
+        {contratos.map(item)}
+      </div>
+    );
+  }
+
+  return (
+    <div className="tolq-pagina">
+      <AppBarCustom titulo="Contratos" mostrarAtras onAtras={() => AppRouter.router.pop()} />
+      <IonContent className="tq-contratos-contenido">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void refrescar().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {cuerpo}
+      </IonContent>
+      <button type="button" className="tq-boton tq-contratos-fab" onClick={() => void nuevo()}>
+        <IonIcon icon={add} aria-hidden="true" />
+        Nuevo Contrato
+      </button>
+    </div>
+  );
+}

@@ -106,11 +106,19 @@ test('online: a street found through the geocoder is confirmed with its address 
   await picker.esperarDibujado('online-satellite');
   await expect(page.getByText('Busca una dirección o mantén presionado el mapa para marcarla')).toBeVisible();
 
-  await picker.buscador.fill('Calle Pinos');
+  // Typing sends nothing to the geocoder; only the search action does.
+  const geocoder: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.startsWith('/nominatim/search')) geocoder.push(r.url());
+  });
+  await picker.buscador.pressSequentially('Calle Pinos', { delay: 20 });
+  await page.waitForTimeout(500);
+  expect(geocoder).toEqual([]);
   await picker.buscar.click();
   await expect(picker.confirmar).toBeEnabled({ timeout: 15_000 });
   const estado = await picker.estado();
   expect(estado.label).toBe('Calle Pinos');
+  expect(geocoder.length).toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'Mapa' }).click();
   await picker.esperarDibujado('online-osm');

@@ -3,13 +3,12 @@
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { VectorTile } from '@mapbox/vector-tile';
-import Pbf from 'pbf';
 import type {
   MBTilesVectorTileProvider,
   OfflineMapBundle,
 } from '../../../../core/services/offline_map_service';
 import type { LatLng, LatLngBounds } from './map_geometry';
+import { cargarTeselaOffline } from './offline_tile_protocol';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -19,30 +18,14 @@ export type StyleSpec = maplibregl.StyleSpecification;
 let offlineProvider: MBTilesVectorTileProvider | null = null;
 let protocolAdded = false;
 
-function exactBuffer(bytes: Uint8Array): ArrayBuffer {
-  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength)
-    return bytes.buffer as ArrayBuffer;
-  return bytes.slice().buffer as ArrayBuffer;
-}
-
-/** Serves the offline map's tiles under "mbtiles://…/{z}/{x}/{y}"; a tile that does not decode is left empty. */
+/** Serves the offline map's tiles under "mbtiles://…/{z}/{x}/{y}". */
 export function registerOfflineProvider(provider: MBTilesVectorTileProvider): void {
   offlineProvider = provider;
   if (protocolAdded) return;
   protocolAdded = true;
-  maplibregl.addProtocol('mbtiles', async (params) => {
-    const match = /\/(\d+)\/(\d+)\/(\d+)(?:\.\w+)?$/.exec(params.url);
-    if (!match || !offlineProvider) return { data: new ArrayBuffer(0) };
-    const [z, x, y] = [Number(match[1]), Number(match[2]), Number(match[3])];
-    try {
-      const bytes = await offlineProvider.provide({ x, y, z });
-      if (bytes.length > 0) void Object.keys(new VectorTile(new Pbf(bytes)).layers);
-      return { data: exactBuffer(bytes) };
-    } catch (error) {
-      console.debug(`Tesela offline ${z}/${x}/${y} omitida: ${String(error)}`);
-      return { data: new ArrayBuffer(0) };
-    }
-  });
+  maplibregl.addProtocol('mbtiles', async (params) => ({
+    data: await cargarTeselaOffline(offlineProvider, params.url),
+  }));
 }
 
 export function backgroundStyle(color: string): StyleSpec {

@@ -170,11 +170,7 @@ export function AddContratoScreen() {
             </div>
           )}
 
-          <AccionesFormulario
-            guardando={guardando}
-            onCancelar={() => AppRouter.router.pop()}
-            onGuardar={() => void guardar()}
-          />
+          <AccionesFormulario guardando={guardando} onGuardar={() => void guardar()} />
         </form>
       </div>
       {guardando && <CapaGuardando texto="Guardando contrato..." />}

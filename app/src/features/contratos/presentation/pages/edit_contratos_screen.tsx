@@ -107,11 +107,7 @@ function EditarAlias({ contrato, slug }: { contrato: Contract; slug: string }) {
           <div style={{ marginTop: 16 }}>
             <Campo label="Alias del contrato" valor={alias} disabled={guardando} onCambio={setAlias} />
           </div>
-          <AccionesFormulario
-            guardando={guardando}
-            onCancelar={() => AppRouter.router.pop()}
-            onGuardar={() => void guardar()}
-          />
+          <AccionesFormulario guardando={guardando} onGuardar={() => void guardar()} />
         </form>
       </div>
     </div>

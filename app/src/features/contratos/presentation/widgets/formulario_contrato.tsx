@@ -1,21 +1,19 @@
 import { IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
+import { AppRouter } from '../../../../core/router/app_router';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
 import { BotonPrincipal, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 
-/** "Cancelar" and "Guardar" at the foot of the add and edit screens. */
-export function AccionesFormulario({
-  guardando,
-  onCancelar,
-  onGuardar,
-}: {
-  guardando: boolean;
-  onCancelar: () => void;
-  onGuardar: () => void;
-}) {
+/** "Cancelar" (closes the screen with no result) and "Guardar" at the foot of the add and edit screens. */
+export function AccionesFormulario({ guardando, onGuardar }: { guardando: boolean; onGuardar: () => void }) {
   return (
     <div className="tq-contratos-acciones">
-      <button type="button" className="tq-boton tq-boton-contorno" disabled={guardando} onClick={onCancelar}>
+      <button
+        type="button"
+        className="tq-boton tq-boton-contorno"
+        disabled={guardando}
+        onClick={() => AppRouter.router.pop()}
+      >
         Cancelar
       </button>
       <BotonPrincipal label="Guardar" icono={saveOutline} ocupado={guardando} onPress={onGuardar} />

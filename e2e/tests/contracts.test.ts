@@ -83,6 +83,9 @@ test('renaming shows the new alias at once; a refused rename puts the old one ba
   const c = await entrar(page);
   await c.accion('Taller', 'Editar alias');
   await expect(c.alias).toHaveValue('Taller');
+  // The card of a linked contract: the register's address and holder, "-" where nothing is known.
+  await expect(c.tarjetaDatos).toContainText('Calle Progreso 1200, Industrial, 84234');
+  await expect(c.tarjetaDatos).toContainText('Maquiladora del Desierto S.A. de C.V.');
   await c.alias.fill('Taller Lugo');
   await c.guardar.click();
   await expect(c.snack('Alias actualizado correctamente')).toBeVisible();

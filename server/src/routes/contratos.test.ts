@@ -88,6 +88,12 @@ describe('register look-up', () => {
     expect((await h.json('POST', '/api/__control__/contratos/limites')).statusCode).toBe(404);
     expect((await h.json('POST', '/__control__/contratos/limites')).statusCode).toBe(200);
     expect((await consultar('1000201', '571301')).statusCode).toBe(200);
+
+    // A reset of the stand-in's data starts the windows afresh too.
+    for (let i = 0; i < 10; i++) await consultar('9999999', String(i));
+    expect((await consultar('1000201', '571301')).statusCode).toBe(429);
+    expect((await h.json('POST', '/__control__/reset')).statusCode).toBe(200);
+    expect((await consultar('1000201', '571301')).statusCode).toBe(200);
   });
 });
 

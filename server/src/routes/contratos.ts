@@ -90,22 +90,22 @@ const CONTRATO_SELECT = `
     JOIN cuentas_padron k ON k.id = c.cuenta_id
     JOIN usuarios u ON u.id = c.usuario_id`;
 
-// Per stand-in, per caller (user when signed in, else address): the sliding window of look-up times.
-const lookupWindows = new WeakMap<ServerContext, Map<string, number[]>>();
+// Per database, per caller (user when signed in, else address): the sliding window of look-up times.
+// Keyed by the connection so that a reset of the stand-in's data also starts the windows afresh.
+const lookupWindows = new WeakMap<ServerContext['db'], Map<string, number[]>>();
 
 function lookupsOf(ctx: ServerContext): Map<string, number[]> {
-  let lookups = lookupWindows.get(ctx);
-  if (!lookups) lookupWindows.set(ctx, (lookups = new Map()));
+  let lookups = lookupWindows.get(ctx.db);
+  if (!lookups) lookupWindows.set(ctx.db, (lookups = new Map()));
   return lookups;
 }
 
 export async function registerContratosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const lookups = lookupsOf(ctx);
-
   function checkLookupRate(request: FastifyRequest): void {
     const user = currentUser(ctx, request);
     const key = user ? `u:${user.id}` : `ip:${request.ip}`;
     const now = ctx.now();
+    const lookups = lookupsOf(ctx);
     const recent = (lookups.get(key) ?? []).filter((t) => now - t < 60_000);
     if (recent.length >= LOOKUPS_PER_MINUTE) {
       lookups.set(key, recent);

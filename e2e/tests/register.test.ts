@@ -85,3 +85,18 @@ test('a wrong folio shows the register’s answer in the band', async ({ page })
   await page.getByRole('button', { name: 'Cancelar' }).click();
   await new LoginPageObject(page).esperarFormulario();
 });
+
+test('an e-mail already registered is refused with the server’s words and nothing typed is lost', async ({
+  page,
+}) => {
+  const registro = new RegistroPage(page);
+  await page.goto('/register');
+  await registro.campo('Nombre').waitFor({ timeout: 15_000 });
+  await registro.llenar('demo@tolq.mx');
+  await registro.registrar.click();
+  await expect(page.locator('.tq-snack')).toContainText('Ya existe una cuenta con este correo electrónico.');
+  await expect(page.getByRole('heading', { name: 'Registro de usuario' })).toBeVisible();
+  await expect(registro.campo('Nombre')).toHaveValue('Lucía');
+  await expect(registro.tarjetaDatos).toBeVisible();
+  await expect(registro.registrar).toBeEnabled();
+});

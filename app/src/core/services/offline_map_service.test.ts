@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryMbtilesOpener } from '../../platform/mbtiles/memory';
 import type { Assets } from '../../platform/assets/types';
 import { installPlatform } from '../../platform';
@@ -64,7 +64,12 @@ describe('OfflineMapService', () => {
     const svc = new OfflineMapService({
       assets,
       opener,
-      writer: { write: async (dir, file, bytes) => void writes.push(`${dir}/${file}:${bytes.length}`) },
+      writer: {
+        write: async (dir, file, bytes) => (
+          writes.push(`${dir}/${file}:${bytes.length}`),
+          `/soporte/${dir}/${file}`
+        ),
+      },
     });
     return { svc, assets, opener, writes };
   }
@@ -83,6 +88,7 @@ describe('OfflineMapService', () => {
 
   it('shares one copy and one open between concurrent callers', async () => {
     const { svc, assets, opener, writes } = service();
+    const open = vi.spyOn(opener, 'openReadOnly');
     const [a, b] = await Promise.all([svc.loadBundle(), svc.loadBundle(), svc.loadTileBytes(3172, 6706)]);
     expect(a).toBe(b);
     expect(a.sourceName).toBe('openmaptiles');
@@ -90,6 +96,8 @@ describe('OfflineMapService', () => {
     expect(opener.opens).toBe(1);
     expect(assets.reads.filter((p) => p.endsWith('.mbtiles'))).toHaveLength(1);
     expect(writes).toEqual([`offline_maps/sarvena.mbtiles:${map.length}`]);
+    // The copy is what the device opens where it can open files.
+    expect(open).toHaveBeenCalledWith('sarvena.mbtiles', map, '/soporte/offline_maps/sarvena.mbtiles');
   });
 
   it('stays failed for the run once the map cannot be read', async () => {

@@ -26,7 +26,8 @@ export interface OfflineMapBundle {
 
 /** Where the copied map file goes; absent where the device offers no writable support folder yet. */
 export interface SupportFileWriter {
-  write(dir: string, file: string, bytes: Uint8Array): Promise<void>;
+  /** Writes the file, replacing it, and answers its path. */
+  write(dir: string, file: string, bytes: Uint8Array): Promise<string>;
 }
 
 export interface OfflineMapDeps {
@@ -137,8 +138,8 @@ export class OfflineMapService {
     const deps = this._resolveDeps();
     const bytes = await deps.assets.readBytes(OFFLINE_MAP_ASSET);
     // Copied afresh on every run so an app update always brings its own map.
-    if (deps.writer) await deps.writer.write(OFFLINE_MAP_DIR, OFFLINE_MAP_FILE, bytes);
-    return deps.opener.openReadOnly(OFFLINE_MAP_FILE, bytes);
+    const path = deps.writer ? await deps.writer.write(OFFLINE_MAP_DIR, OFFLINE_MAP_FILE, bytes) : null;
+    return deps.opener.openReadOnly(OFFLINE_MAP_FILE, bytes, path);
   }
 
   private async _readStyle(): Promise<MapStyleDocument> {
@@ -161,8 +162,9 @@ function supportWriter(p: ReturnType<typeof platform>): SupportFileWriter | null
   if (!files) return null;
   return {
     async write(dir, file, bytes) {
-      const base = await files.directory('support');
-      await files.writeBytes(files.join(base, dir, file), bytes);
+      const path = files.join(await files.directory('support'), dir, file);
+      await files.writeBytes(path, bytes);
+      return path;
     },
   };
 }

@@ -7,6 +7,9 @@ export interface ReadOnlyDatabase {
 }
 
 export interface MbtilesOpener {
-  /** Opens a database image read-only; `name` only labels it in errors. */
-  openReadOnly(name: string, bytes: Uint8Array): Promise<ReadOnlyDatabase>;
+  /**
+   * Opens the database read-only: from the file at `filePath` where the device can, otherwise from the
+   * bytes in memory. `name` only labels it in errors.
+   */
+  openReadOnly(name: string, bytes: Uint8Array, filePath?: string | null): Promise<ReadOnlyDatabase>;
 }

@@ -2,31 +2,37 @@ import { createContext, useContext } from 'react';
 import { CssProvider } from './core/providers/css_provider';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
-import { ContractProvider } from './core/providers/contract_provider';
-import { TolqLookupProvider } from './core/providers/tolq_lookup_provider';
 import { CatalogosProvider } from './core/providers/catalogos_provider';
 import { FileProvider } from './core/providers/file_provider';
+import type { ContractProvider } from './core/providers/contract_provider';
+import type { TolqLookupProvider } from './core/providers/tolq_lookup_provider';
 
 /**
  * The shared state holders, in registration order. The session holder is touched at once (it starts the
  * stored-session check); the others are created by the first screen that reads them.
+ *
+ * Holders whose code the first screen does not need (contracts, with the geocoders behind them) are loaded
+ * with the screens that use them, so they stay out of the code fetched before the login is interactive.
  */
 export interface AppProviders {
   readonly css: CssProvider;
   readonly theme: ThemeProvider;
   readonly auth: AuthProvider;
-  readonly contract: ContractProvider;
-  readonly tolqLookup: TolqLookupProvider;
+  contract(): Promise<ContractProvider>;
+  tolqLookup(): Promise<TolqLookupProvider>;
   readonly catalogos: CatalogosProvider;
   readonly file: FileProvider;
 }
+
+const cargarContratos = () =>
+  import('./core/providers/contract_provider').then((m) => m.ContractProvider.instance);
 
 export function crearProviders(): AppProviders {
   const auth = AuthProvider.instance;
   // A session that ends (logout, deletion, expiry) takes the user's contracts from memory with it.
   let conSesion = auth.isAuthenticated;
   auth.addListener(() => {
-    if (conSesion && !auth.isAuthenticated) ContractProvider.instance.clear();
+    if (conSesion && !auth.isAuthenticated) void cargarContratos().then((contratos) => contratos.clear());
     conSesion = auth.isAuthenticated;
   });
   return {
@@ -37,12 +43,9 @@ export function crearProviders(): AppProviders {
       return ThemeProvider.instance;
     },
     auth,
-    get contract() {
-      return ContractProvider.instance;
-    },
-    get tolqLookup() {
-      return TolqLookupProvider.instance;
-    },
+    contract: cargarContratos,
+    tolqLookup: () =>
+      import('./core/providers/tolq_lookup_provider').then((m) => m.TolqLookupProvider.instance),
     get catalogos() {
       return CatalogosProvider.instance;
     },

@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+import { BrowserRouter } from 'react-router-dom';
 import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
 import { platform } from './platform';
 import { AuthProvider } from './core/providers/auth_provider';
@@ -135,9 +135,9 @@ export function MyApp({
         {abierto && (
           <div key="app" className="tolq-contenido">
             <GuardaDeInterfaz onError={onErrorDeInterfaz}>
-              <IonReactRouter>
+              <BrowserRouter>
                 <AppRoutes />
-              </IonReactRouter>
+              </BrowserRouter>
             </GuardaDeInterfaz>
           </div>
         )}

@@ -7,6 +7,13 @@ test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
 });
 
+// Journeys in other files share the stand-in: leave it out of maintenance and without faults.
+test.afterEach(async ({ request }) => {
+  const control = new Control(request);
+  await control.mantenimiento(false);
+  await control.sinFallas();
+});
+
 const variable = (page: Page, nombre: string) =>
   page.evaluate(
     (n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim().toLowerCase(),

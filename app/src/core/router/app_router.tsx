@@ -11,7 +11,7 @@ import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-
 import { E2E_BUILD } from '../config';
 import { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/notifier';
-import { MainLayout, type NavigationShell } from '../layout/main_layout';
+import type { NavigationShell } from '../layout/main_layout';
 import { useNoticiasNoLeidas } from '../../app_providers';
 import { resolverUbicacion } from './guard';
 import { RouterHandle, type EstadoUbicacion } from './navegacion';
@@ -41,6 +41,8 @@ const EditContratosScreen = pagina(
   () => import('../../features/contratos/presentation/pages/edit_contratos_screen'),
   'EditContratosScreen',
 );
+// The shell's code is not needed for the login, the first screen of a signed-out user.
+const MainLayout = lazy(async () => ({ default: (await import('../layout/main_layout')).MainLayout }));
 const EnConstruccionPage = pagina(() => import('./en_construccion_page'), 'EnConstruccionPage');
 const PaginaNoEncontrada = pagina(() => import('./pagina_no_encontrada'), 'PaginaNoEncontrada');
 
@@ -187,9 +189,11 @@ function ShellConBadge({ navigationShell }: { navigationShell: NavigationShell }
   const [ultimo, setUltimo] = useState(indice >= 0 ? indice : 2);
   if (indice >= 0 && indice !== ultimo) setUltimo(indice);
   return (
-    <MainLayout
-      navigationShell={{ ...navigationShell, currentIndex: indice >= 0 ? indice : ultimo }}
-      noticiasNoLeidas={noLeidas}
-    />
+    <Suspense fallback={<CargandoPagina />}>
+      <MainLayout
+        navigationShell={{ ...navigationShell, currentIndex: indice >= 0 ? indice : ultimo }}
+        noticiasNoLeidas={noLeidas}
+      />
+    </Suspense>
   );
 }

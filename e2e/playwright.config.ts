@@ -18,7 +18,7 @@ export default defineConfig({
     ['list'],
     ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'test-results/e2e.json' }],
   ],
-  outputDir: join(tmpdir(), 'tolq-e2e-results'),
+  outputDir: join(tmpdir(), `tolq-e2e-results-${port}`),
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

@@ -6,6 +6,7 @@ import { CatalogosProvider } from './core/providers/catalogos_provider';
 import { FileProvider } from './core/providers/file_provider';
 import type { ContractProvider } from './core/providers/contract_provider';
 import type { TolqLookupProvider } from './core/providers/tolq_lookup_provider';
+import type { PerfilProvider } from './core/providers/perfil_provider';
 
 /**
  * The shared state holders, in registration order. The session holder is touched at once (it starts the
@@ -20,6 +21,7 @@ export interface AppProviders {
   readonly auth: AuthProvider;
   contract(): Promise<ContractProvider>;
   tolqLookup(): Promise<TolqLookupProvider>;
+  perfil(): Promise<PerfilProvider>;
   readonly catalogos: CatalogosProvider;
   readonly file: FileProvider;
 }
@@ -46,6 +48,7 @@ export function crearProviders(): AppProviders {
     contract: cargarContratos,
     tolqLookup: () =>
       import('./core/providers/tolq_lookup_provider').then((m) => m.TolqLookupProvider.instance),
+    perfil: () => import('./core/providers/perfil_provider').then((m) => m.PerfilProvider.instance),
     get catalogos() {
       return CatalogosProvider.instance;
     },

@@ -17,6 +17,7 @@ import { registerIncidenciasControlRoutes, registerIncidenciasRoutes } from './r
 import { registerContratosControlRoutes, registerContratosRoutes } from './routes/contratos.js';
 import { registerNominatimRoutes } from './routes/nominatim.js';
 import { registerTilesRoutes } from './routes/tiles.js';
+import { registerAvisoPrivacidadRoutes } from './routes/aviso_privacidad.js';
 import { registerControlRoutes } from './routes/control.js';
 
 /** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
@@ -191,6 +192,7 @@ export async function buildServer(
     prefix: '/nominatim',
   });
   await app.register(async (scope) => registerTilesRoutes(scope, ctx), { prefix: '/tiles' });
+  await app.register(async (scope) => registerAvisoPrivacidadRoutes(scope));
   if (settings.control) {
     await app.register(async (scope) => registerControlRoutes(scope, ctx), {
       prefix: '/__control__',

@@ -43,6 +43,14 @@ const EditContratosScreen = pagina(
 );
 // The shell's code is not needed for the login, the first screen of a signed-out user.
 const MainLayout = lazy(async () => ({ default: (await import('../layout/main_layout')).MainLayout }));
+const ProfilePage = pagina(
+  () => import('../../features/profile/presentation/pages/profile_page'),
+  'ProfilePage',
+);
+const MisDatosPage = pagina(
+  () => import('../../features/profile/presentation/pages/mis_datos_page'),
+  'MisDatosPage',
+);
 const EnConstruccionPage = pagina(() => import('./en_construccion_page'), 'EnConstruccionPage');
 const PaginaNoEncontrada = pagina(() => import('./pagina_no_encontrada'), 'PaginaNoEncontrada');
 
@@ -70,7 +78,7 @@ export const RUTAS: readonly Ruta[] = [
   { path: '/change-password', element: enConstruccion },
   { path: '/eliminar-cuenta', element: enConstruccion },
   { path: '/reset-password/:guid', element: enConstruccion },
-  { path: '/mis-datos', element: enConstruccion },
+  { path: '/mis-datos', element: <MisDatosPage /> },
   { path: '/incidencias/add', element: enConstruccion },
   { path: '/notificaciones', element: enConstruccion },
   { path: '/recaudaciones', element: enConstruccion },
@@ -94,7 +102,7 @@ export const RAMAS: readonly Ruta[] = [
   { path: '/incidencias', name: 'incidencias', element: enConstruccion },
   { path: '/noticias', name: 'noticias', element: enConstruccion },
   { path: '/', name: 'home', element: enConstruccion },
-  { path: '/profile', name: 'profile', element: enConstruccion },
+  { path: '/profile', name: 'profile', element: <ProfilePage /> },
   { path: '/settings', name: 'settings', element: <SettingsPage /> },
 ];
 

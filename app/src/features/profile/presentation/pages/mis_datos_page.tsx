@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useState } from 'react';
+import { IonIcon, IonInput } from '@ionic/react';
+import {
+  callOutline,
+  checkmarkCircleOutline,
+  closeOutline,
+  cloudOfflineOutline,
+  idCardOutline,
+  informationCircleOutline,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { PerfilProvider } from '../../../../core/providers/perfil_provider';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { AppRouter } from '../../../../core/router/app_router';
+import { CelularMx } from '../../../../core/validaciones/celular_mx';
+import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
+import {
+  BotonPrincipal,
+  EtiquetaSeccion,
+  FilaDato,
+  TarjetaApp,
+} from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import {
+  camposDePerfil,
+  hayCambios,
+  perfilDeCampos,
+  validarMisDatos,
+  type CamposMisDatos,
+} from '../perfil_textos';
+import '../profile.css';
+
+const VACIOS: CamposMisDatos = { nombre: '', apellidoPaterno: '', apellidoMaterno: '', celular: '' };
+
+function CampoNombre({
+  label,
+  valor,
+  error,
+  helper,
+  disabled,
+  onCambio,
+}: {
+  label: string;
+  valor: string;
+  error?: string;
+  helper?: string;
+  disabled: boolean;
+  onCambio: (valor: string) => void;
+}) {
+  return (
+    <CampoTexto
+      decoracion={campoApp(label, { icon: personOutline, helper })}
+      value={valor}
+      disabled={disabled}
+      autocapitalize="words"
+      enterkeyhint="next"
+      errorText={error}
+      className={error ? 'ion-invalid ion-touched' : undefined}
+      onIonInput={(e) => onCambio(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+/** "/mis-datos": the names and mobile number the back end keeps for the user. */
+export function MisDatosPage() {
+  // Emptied before the first render, so an earlier user's data never shows.
+  useState(() => PerfilProvider.instance.limpiar());
+  const provider = useNotifier(PerfilProvider.instance);
+  const mounted = useMounted();
+  const [campos, setCampos] = useState<CamposMisDatos>(VACIOS);
+  const [validado, setValidado] = useState(false);
+
+  const cargar = useCallback(async () => {
+    await PerfilProvider.instance.cargar();
+    const perfil = PerfilProvider.instance.perfil;
+    if (mounted.current && perfil) setCampos(camposDePerfil(perfil));
+  }, [mounted]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  const poner = (k: keyof CamposMisDatos) => (valor: string) => setCampos((c) => ({ ...c, [k]: valor }));
+
+  const _salir = async () => {
+    if (hayCambios(PerfilProvider.instance.perfil, campos)) {
+      const descartar = await confirmarAccion(
+        'Editaste tus datos y no los has guardado. Si sales se pierden.',
+        'Descartar',
+        'Descartar cambios',
+        { destructiva: true, textoCancelar: 'Seguir editando' },
+      );
+      if (!descartar || !mounted.current) return;
+    }
+    AppRouter.router.pop();
+  };
+
+  const _guardar = async () => {
+    setValidado(true);
+    if (Object.keys(validarMisDatos(campos)).length > 0) return;
+    const ok = await PerfilProvider.instance.guardar(perfilDeCampos(campos));
+    if (!mounted.current) return;
+    if (ok) {
+      const completo = PerfilProvider.instance.perfil?.nombreCompleto;
+      if (completo) await AuthProvider.instance.actualizarNombreSesion(completo);
+      if (!mounted.current) return;
+      FeedbackApp.exito('Tus datos se actualizaron');
+      AppRouter.router.pop(true);
+    } else {
+      FeedbackApp.error(PerfilProvider.instance.error ?? 'No se pudieron guardar tus datos.');
+    }
+  };
+
+  const perfil = provider.perfil;
+  const guardando = provider.saving;
+  const errores = validado ? validarMisDatos(campos) : {};
+
+  let cuerpo;
+  if (!perfil && !provider.error) {
+    cuerpo = <VistaCargando mensaje="Cargando tus datos…" />;
+  } else if (!perfil) {
+    cuerpo = (
+      <VistaError
+        mensaje={provider.error ?? ''}
+        titulo="Algo salió mal"
+        icono={cloudOfflineOutline}
+        onRetry={() => void cargar()}
+      />
+    );
+  } else {
+    const celular = campoApp('Celular', { icon: callOutline });
+    cuerpo = (
+      <form
+        className="tq-mis-datos-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!guardando) void _guardar();
+        }}
+      >
+        <TarjetaApp padding={16}>
+          <div className="tq-perfil-nota">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>
+              Estos son los datos con los que te registraste. Manténlos al día para que podamos contactarte.
+            </span>
+          </div>
+        </TarjetaApp>
+
+        <section>
+          <EtiquetaSeccion texto="Datos personales" />
+          <TarjetaApp padding={16}>
+            <div className="tq-mis-datos-campos">
+              <CampoNombre
+                label="Nombre"
+                valor={campos.nombre}
+                error={errores.nombre}
+                disabled={guardando}
+                onCambio={poner('nombre')}
+              />
+              <CampoNombre
+                label="Apellido paterno"
+                valor={campos.apellidoPaterno}
+                error={errores.apellidoPaterno}
+                disabled={guardando}
+                onCambio={poner('apellidoPaterno')}
+              />
+              <CampoNombre
+                label="Apellido materno"
+                valor={campos.apellidoMaterno}
+                error={errores.apellidoMaterno}
+                helper="Opcional"
+                disabled={guardando}
+                onCambio={poner('apellidoMaterno')}
+              />
+            </div>
+          </TarjetaApp>
+        </section>
+
+        <section>
+          <EtiquetaSeccion texto="Contacto" />
+          <TarjetaApp padding={16}>
+            <div className="tq-mis-datos-campos">
+              <IonInput
+                label={celular.label}
+                labelPlacement={celular.labelPlacement}
+                fill={celular.fill}
+                className={`${celular.className}${errores.celular ? ' ion-invalid ion-touched' : ''}`}
+                type="tel"
+                inputmode="tel"
+                autocomplete="tel"
+                enterkeyhint="done"
+                value={campos.celular}
+                disabled={guardando}
+                errorText={errores.celular}
+                onIonInput={(e) => {
+                  const filtrado = CelularMx.formatear(String(e.detail.value ?? ''));
+                  // Keeps the field itself in step: the filter may drop what was just typed.
+                  e.target.value = filtrado;
+                  poner('celular')(filtrado);
+                }}
+              >
+                <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
+                <span slot="start" className="tq-mis-datos-prefijo" aria-hidden="true">
+                  +52&nbsp;
+                </span>
+              </IonInput>
+              <FilaDato
+                icono={mailOutline}
+                etiqueta="Correo electrónico"
+                valor={perfil.correoElectronico || 'Sin registrar'}
+              />
+              <p className="tq-mis-datos-nota">
+                Es también tu usuario de acceso. Para cambiarlo contacta a la comisión.
+              </p>
+            </div>
+          </TarjetaApp>
+        </section>
+
+        <div className="tq-mis-datos-acciones">
+          <button
+            type="button"
+            className="tq-boton tq-boton-contorno"
+            disabled={guardando}
+            onClick={() => void _salir()}
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+            Cancelar
+          </button>
+          <BotonPrincipal label="Guardar" icono={checkmarkCircleOutline} ocupado={guardando} type="submit" />
+        </div>
+      </form>
+    );
+  }
+
+  return (
+    <div className="tolq-pagina tq-mis-datos">
+      <div className="tq-mis-datos-scroll">
+        <EncabezadoDegradado
+          titulo="Mis datos"
+          subtitulo="Actualiza tu información personal"
+          icono={idCardOutline}
+          mostrarAtras
+          onAtras={() => void _salir()}
+        />
+        <div className="tq-mis-datos-cuerpo">{cuerpo}</div>
+      </div>
+    </div>
+  );
+}

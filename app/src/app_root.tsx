@@ -7,7 +7,7 @@ import { CssProvider } from './core/providers/css_provider';
 import { useNotifier } from './core/providers/notifier';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AplicadorTema } from './core/theme/aplicador_tema';
-import { AppRouter, AppRoutes, cargarLoginPage } from './core/router/app_router';
+import { AppRouter, AppRoutes } from './core/router/app_router';
 import { guidDeEnlaceReset } from './core/router/deep_links';
 import { PantallaSplash } from './core/layout/pantalla_splash';
 import { SplashGate } from './splash_gate';
@@ -109,8 +109,6 @@ export function MyApp({
       if (vivo) cancelarEnlaces = cancelar;
       else cancelar();
     });
-    // The first screen's code loads while the splash is up.
-    void cargarLoginPage();
     return () => {
       vivo = false;
       cancelarEnlaces?.();

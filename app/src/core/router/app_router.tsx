@@ -13,6 +13,9 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/notifier';
 import type { NavigationShell } from '../layout/main_layout';
 import { useNoticiasNoLeidas } from '../../app_providers';
+// The login, first screen of every signed-out start, ships with the app's own code rather than lazily:
+// its small shared pieces would otherwise cost a round of separate requests.
+import { LoginPage } from '../../features/auth/presentation/pages/login_page';
 import { resolverUbicacion } from './guard';
 import { RouterHandle, type EstadoUbicacion } from './navegacion';
 import './app_router.css';
@@ -21,8 +24,6 @@ function pagina<M>(cargar: () => Promise<M>, nombre: keyof M): ComponentType {
   return lazy(async () => ({ default: (await cargar())[nombre] as ComponentType }));
 }
 
-export const cargarLoginPage = () => import('../../features/auth/presentation/pages/login_page');
-const LoginPage = pagina(cargarLoginPage, 'LoginPage');
 const SettingsPage = pagina(
   () => import('../../features/settings/presentation/pages/settings_page'),
   'SettingsPage',

@@ -4,10 +4,20 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
 
+async function gzipBytes(url: string): Promise<number> {
+  // fetch() inflates the body, so the size on the wire is read from the header.
+  const res = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
+  await res.arrayBuffer();
+  const length = Number(res.headers.get('content-length'));
+  // Files under 1 KB are served as they are.
+  if (!Number.isFinite(length)) throw new Error(`${url} llegó sin tamaño.`);
+  return length;
+}
+
 async function jsBeforeInteractive(
   origin: string,
   executablePath: string,
-): Promise<{ kb: number; files: number }> {
+): Promise<{ kb: number; gzipKb: number; files: number }> {
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
   try {
     const context = await browser.newContext({
@@ -19,7 +29,11 @@ async function jsBeforeInteractive(
     await client.send('Network.enable');
     const scripts = new Map<string, number>();
     const types = new Map<string, string>();
-    client.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+    const urls = new Map<string, string>();
+    client.on('Network.responseReceived', (e) => {
+      types.set(e.requestId, e.type);
+      urls.set(e.requestId, e.response.url);
+    });
     client.on('Network.loadingFinished', (e) => {
       if (types.get(e.requestId) === 'Script') scripts.set(e.requestId, e.encodedDataLength);
     });
@@ -27,7 +41,10 @@ async function jsBeforeInteractive(
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const bytes = [...scripts.values()].reduce((a, b) => a + b, 0);
-    return { kb: bytes / 1024, files: scripts.size };
+    // The browser takes brotli; the budget is stated in gzip, so the same files are fetched again as gzip.
+    let gzip = 0;
+    for (const id of scripts.keys()) gzip += await gzipBytes(urls.get(id) ?? '');
+    return { kb: bytes / 1024, gzipKb: gzip / 1024, files: scripts.size };
   } finally {
     await browser.close();
   }
@@ -39,7 +56,7 @@ export async function run(): Promise<void> {
   try {
     const js = await jsBeforeInteractive(app.origin, executablePath);
     console.log(
-      `JS transferido antes de que el login sea interactivo: ${fmt(js.kb)} KB (${js.files} archivos; meta ≤ 200 KB gzip)`,
+      `JS antes de que el login sea interactivo: ${fmt(js.gzipKb)} KB en gzip (${fmt(js.kb)} KB transferidos con brotli), ${js.files} archivos (meta ≤ 200 KB gzip)`,
     );
 
     const chrome = await chromeLauncher.launch({

@@ -37,6 +37,13 @@ import '../profile.css';
 
 const VACIOS: CamposMisDatos = { nombre: '', apellidoPaterno: '', apellidoMaterno: '', celular: '' };
 
+const NOMBRES: { campo: 'nombre' | 'apellidoPaterno' | 'apellidoMaterno'; label: string; helper?: string }[] =
+  [
+    { campo: 'nombre', label: 'Nombre' },
+    { campo: 'apellidoPaterno', label: 'Apellido paterno' },
+    { campo: 'apellidoMaterno', label: 'Apellido materno', helper: 'Opcional' },
+  ];
+
 function CampoNombre({
   label,
   valor,
@@ -156,28 +163,17 @@ export function MisDatosPage() {
           <EtiquetaSeccion texto="Datos personales" />
           <TarjetaApp padding={16}>
             <div className="tq-mis-datos-campos">
-              <CampoNombre
-                label="Nombre"
-                valor={campos.nombre}
-                error={errores.nombre}
-                disabled={guardando}
-                onCambio={poner('nombre')}
-              />
-              <CampoNombre
-                label="Apellido paterno"
-                valor={campos.apellidoPaterno}
-                error={errores.apellidoPaterno}
-                disabled={guardando}
-                onCambio={poner('apellidoPaterno')}
-              />
-              <CampoNombre
-                label="Apellido materno"
-                valor={campos.apellidoMaterno}
-                error={errores.apellidoMaterno}
-                helper="Opcional"
-                disabled={guardando}
-                onCambio={poner('apellidoMaterno')}
-              />
+              {NOMBRES.map(({ campo, label, helper }) => (
+                <CampoNombre
+                  key={campo}
+                  label={label}
+                  helper={helper}
+                  valor={campos[campo]}
+                  error={errores[campo]}
+                  disabled={guardando}
+                  onCambio={poner(campo)}
+                />
+              ))}
             </div>
           </TarjetaApp>
         </section>
@@ -207,7 +203,7 @@ export function MisDatosPage() {
               >
                 <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
                 <span slot="start" className="tq-mis-datos-prefijo" aria-hidden="true">
-                  +52&nbsp;
+                  +52
                 </span>
               </IonInput>
               <FilaDato

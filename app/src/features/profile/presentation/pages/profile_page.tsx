@@ -23,7 +23,12 @@ import { AppRouter } from '../../../../core/router/app_router';
 import { LimpiezaSesionService } from '../../../../core/services/limpieza_sesion_service';
 import { EncabezadoDegradado, PildoraEncabezado } from '../../../../widgets/comunes/encabezado_degradado';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
-import { FilaEstadisticas, FilaOpcion, TarjetaFlotante } from '../../../../widgets/comunes/piezas_app';
+import {
+  FilaEstadisticas,
+  FilaOpcion,
+  TarjetaFlotante,
+  type FilaOpcionProps,
+} from '../../../../widgets/comunes/piezas_app';
 import { SeccionApp } from '../../../../widgets/comunes/tarjeta_seccion';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { ActividadPerfil } from '../actividad_perfil';
@@ -40,6 +45,21 @@ import '../profile.css';
 const MENSAJE_SIN_CONTEO =
   'No pudimos revisar si tienes reportes sin sincronizar. Si sales ahora podrías perderlos.\n\n' +
   '¿Deseas salir de tu cuenta?';
+
+interface Fila extends Omit<FilaOpcionProps, 'onTap'> {
+  /** A path to push, or what the tap does. */
+  abrir: string | (() => void);
+}
+
+function filas(lista: Fila[]) {
+  return lista.map(({ abrir, ...fila }) => (
+    <FilaOpcion
+      key={fila.titulo}
+      {...fila}
+      onTap={typeof abrir === 'string' ? () => void AppRouter.router.push(abrir) : abrir}
+    />
+  ));
+}
 
 async function _abrirAvisoPrivacidad(): Promise<void> {
   const url = direccionAvisoPrivacidad(AppConfig.privacyUrl, platform().assets.url(''));
@@ -151,89 +171,79 @@ export function ProfilePage() {
         <div className="tq-perfil-cuerpo">
           <SeccionApp
             titulo="Mi cuenta"
-            filas={[
-              <FilaOpcion
-                key="datos"
-                icono={idCardOutline}
-                titulo="Mis datos"
-                subtitulo="Nombre, apellidos y celular"
-                onTap={() => void AppRouter.router.push('/mis-datos')}
-              />,
-              <FilaOpcion
-                key="contratos"
-                icono={documentTextOutline}
-                titulo="Contratos"
-                subtitulo={subtituloContratos(totalContratos)}
-                onTap={() => void AppRouter.router.push('/contratos')}
-              />,
-              <FilaOpcion
-                key="fiscales"
-                icono={receiptOutline}
-                titulo="Datos fiscales"
-                subtitulo="Información para tus facturas"
-                onTap={() => void AppRouter.router.push('/datos-fiscales')}
-              />,
-              <FilaOpcion
-                key="pagos"
-                icono={cashOutline}
-                titulo="Mis pagos"
-                subtitulo="Pagos hechos desde la app en todos tus contratos"
-                onTap={() => void AppRouter.router.push('/mis-pagos')}
-              />,
-              <FilaOpcion
-                key="contrasena"
-                icono={lockClosedOutline}
-                titulo="Cambiar contraseña"
-                subtitulo="Actualiza tus credenciales de acceso"
-                onTap={() => void AppRouter.router.push('/change-password')}
-              />,
-            ]}
+            filas={filas([
+              {
+                icono: idCardOutline,
+                titulo: 'Mis datos',
+                subtitulo: 'Nombre, apellidos y celular',
+                abrir: '/mis-datos',
+              },
+              {
+                icono: documentTextOutline,
+                titulo: 'Contratos',
+                subtitulo: subtituloContratos(totalContratos),
+                abrir: '/contratos',
+              },
+              {
+                icono: receiptOutline,
+                titulo: 'Datos fiscales',
+                subtitulo: 'Información para tus facturas',
+                abrir: '/datos-fiscales',
+              },
+              {
+                icono: cashOutline,
+                titulo: 'Mis pagos',
+                subtitulo: 'Pagos hechos desde la app en todos tus contratos',
+                abrir: '/mis-pagos',
+              },
+              {
+                icono: lockClosedOutline,
+                titulo: 'Cambiar contraseña',
+                subtitulo: 'Actualiza tus credenciales de acceso',
+                abrir: '/change-password',
+              },
+            ])}
           />
           <SeccionApp
             titulo="Actividad"
-            filas={[
-              <FilaOpcion
-                key="reportes"
-                icono={warningOutline}
-                titulo="Mis reportes"
-                subtitulo={subtituloReportes(reportes)}
-                onTap={() => AppRouter.router.go('/incidencias')}
-              />,
-              <FilaOpcion
-                key="notificaciones"
-                icono={notificationsOutline}
-                titulo="Notificaciones"
-                subtitulo={subtituloNotificaciones(noLeidas)}
-                insignia={noLeidas >= 1 ? String(noLeidas) : undefined}
-                onTap={() => void AppRouter.router.push('/notificaciones')}
-              />,
-            ]}
+            filas={filas([
+              {
+                icono: warningOutline,
+                titulo: 'Mis reportes',
+                subtitulo: subtituloReportes(reportes),
+                abrir: () => AppRouter.router.go('/incidencias'),
+              },
+              {
+                icono: notificationsOutline,
+                titulo: 'Notificaciones',
+                subtitulo: subtituloNotificaciones(noLeidas),
+                insignia: noLeidas >= 1 ? String(noLeidas) : undefined,
+                abrir: '/notificaciones',
+              },
+            ])}
           />
           <SeccionApp
             titulo="Ayuda y ajustes"
-            filas={[
-              <FilaOpcion
-                key="preguntas"
-                icono={helpCircleOutline}
-                titulo="Preguntas frecuentes"
-                subtitulo="Resuelve tus dudas más comunes"
-                onTap={() => void AppRouter.router.push('/preguntas')}
-              />,
-              <FilaOpcion
-                key="configuracion"
-                icono={settingsOutline}
-                titulo="Configuración"
-                subtitulo="Apariencia y versión de la app"
-                onTap={() => AppRouter.router.go('/settings')}
-              />,
-              <FilaOpcion
-                key="privacidad"
-                icono={shieldCheckmarkOutline}
-                titulo="Aviso de privacidad"
-                subtitulo="Cómo usamos y protegemos tus datos"
-                onTap={() => void _abrirAvisoPrivacidad()}
-              />,
-            ]}
+            filas={filas([
+              {
+                icono: helpCircleOutline,
+                titulo: 'Preguntas frecuentes',
+                subtitulo: 'Resuelve tus dudas más comunes',
+                abrir: '/preguntas',
+              },
+              {
+                icono: settingsOutline,
+                titulo: 'Configuración',
+                subtitulo: 'Apariencia y versión de la app',
+                abrir: () => AppRouter.router.go('/settings'),
+              },
+              {
+                icono: shieldCheckmarkOutline,
+                titulo: 'Aviso de privacidad',
+                subtitulo: 'Cómo usamos y protegemos tus datos',
+                abrir: () => void _abrirAvisoPrivacidad(),
+              },
+            ])}
           />
           <button
             type="button"

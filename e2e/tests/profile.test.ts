@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Control } from '../pages/control';
+import { LoginPageObject } from '../pages/login_page';
+import { PerfilPage } from '../pages/perfil_page';
+import { ShellPage } from '../pages/shell';
+
+// The demo user's data is edited here: start from the seed and give it back as the seed had it.
+test.beforeAll(async ({ request }) => {
+  await new Control(request).reset();
+});
+test.afterAll(async ({ request }) => {
+  await new Control(request).reset();
+});
+
+async function entrarEnPerfil(page: Page) {
+  const login = new LoginPageObject(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  return { login, shell, perfil: new PerfilPage(page) };
+}
+
+test('profile hub, personal data and logout', async ({ page }) => {
+  const { login, shell, perfil } = await entrarEnPerfil(page);
+
+  // Who is signed in and the contract count.
+  await expect(perfil.hub.getByRole('heading', { name: 'María Fernanda López Ruiz' })).toBeVisible();
+  await expect(perfil.hub.locator('.tq-pildora', { hasText: 'demo@tolq.mx' })).toBeVisible();
+  await expect(perfil.fila('Contratos')).toContainText('2 contrato(s) vinculado(s)');
+  await expect(perfil.estadistica('Contratos')).toHaveText('2');
+  await expect(perfil.fila('Notificaciones')).toContainText('Estás al día');
+
+  // The contracts row opens the list; back returns to the hub.
+  await perfil.fila('Contratos').click();
+  const lista = page.getByTestId('contrato-item');
+  await expect(lista).toHaveCount(2);
+  await expect(lista.filter({ hasText: 'Casa' }).first()).toBeVisible();
+  await expect(lista.filter({ hasText: 'Local del centro' })).toBeVisible();
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await shell.esperarEn('Perfil');
+
+  // "Mis datos" shows the stored number without its "+52"; a trailing blank is not a change.
+  await perfil.abrirMisDatos();
+  await expect(perfil.celular).toHaveValue('5512345678');
+  await expect(perfil.misDatos).toContainText('demo@tolq.mx');
+  await perfil.nombre.fill('María Fernanda ');
+  await perfil.cancelar.click();
+  await expect(perfil.misDatos).toHaveCount(0);
+  await expect(perfil.dialogo).toHaveCount(0);
+
+  // A real change asks before leaving, from the back button and from "Cancelar".
+  await perfil.abrirMisDatos();
+  await perfil.celular.fill('55-9988-7766x');
+  await expect(perfil.celular).toHaveValue('5599887766');
+  await perfil.regresar.click();
+  await expect(perfil.dialogo).toContainText(
+    'Editaste tus datos y no los has guardado. Si sales se pierden.',
+  );
+  await perfil.responder('Seguir editando');
+  await perfil.cancelar.click();
+  await expect(perfil.dialogo.getByRole('button', { name: 'Descartar' })).toBeVisible();
+  await perfil.responder('Seguir editando');
+  await expect(perfil.misDatos).toBeVisible();
+
+  // Validation keeps the form; a valid save updates the name in the header.
+  await perfil.nombre.fill('');
+  await perfil.guardar.click();
+  await expect(perfil.misDatos.getByText('Por favor ingresa tu nombre')).toBeVisible();
+  await perfil.nombre.fill('Mariana');
+  await perfil.guardar.click();
+  await expect(perfil.snack('Tus datos se actualizaron')).toBeVisible();
+  await expect(perfil.misDatos).toHaveCount(0);
+  await expect(perfil.hub.getByRole('heading', { name: 'Mariana López Ruiz' })).toBeVisible();
+
+  await perfil.abrirMisDatos();
+  await expect(perfil.celular).toHaveValue('5599887766');
+  await expect(perfil.nombre).toHaveValue('Mariana');
+  await perfil.cancelar.click();
+  await expect(perfil.misDatos).toHaveCount(0);
+
+  // Logout asks first; cancelling stays, confirming lands on the login page.
+  await perfil.hub.getByRole('button', { name: 'Cerrar sesión' }).last().click();
+  await expect(perfil.dialogo).toContainText('¿Deseas salir de tu cuenta?');
+  await perfil.responder('Cancelar');
+  await shell.esperarEn('Perfil');
+  await perfil.hub.getByRole('button', { name: 'Cerrar sesión' }).first().click();
+  await perfil.responder('Cerrar sesión');
+  await expect(page).toHaveURL(/\/login$/);
+  await login.esperarFormulario();
+});
+
+test('the privacy notice opens as its own page', async ({ page, context }) => {
+  const { perfil } = await entrarEnPerfil(page);
+  const nueva = context.waitForEvent('page');
+  await perfil.fila('Aviso de privacidad').click();
+  const aviso = await nueva;
+  await expect(aviso.getByRole('heading', { name: 'Aviso de privacidad' })).toBeVisible();
+  await expect(aviso).toHaveURL(/\/aviso-privacidad$/);
+});

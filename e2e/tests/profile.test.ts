@@ -99,3 +99,29 @@ test('the privacy notice opens as its own page', async ({ page, context }) => {
   await expect(aviso.getByRole('heading', { name: 'Aviso de privacidad' })).toBeVisible();
   await expect(aviso).toHaveURL(/\/aviso-privacidad$/);
 });
+
+test('a profile answer without data offers a retry; a refused save keeps what was typed', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  try {
+    const { perfil } = await entrarEnPerfil(page);
+    await control.falla({ path: '/api/app/perfil', method: 'GET', status: 204, times: 1 });
+    await perfil.fila('Mis datos').click();
+    const error = perfil.misDatos.getByRole('alert');
+    await expect(error).toContainText('Algo salió mal');
+    await expect(error).toContainText('No se pudieron cargar tus datos. Intenta de nuevo.');
+    await error.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(perfil.celular).toBeVisible();
+
+    await control.falla({ path: '/api/app/perfil', method: 'PUT', status: 500, times: 1 });
+    await perfil.apellidoPaterno.fill('Lozano');
+    await perfil.guardar.click();
+    await expect(perfil.snack('Error en el servidor. Intenta más tarde.')).toBeVisible();
+    await expect(perfil.apellidoPaterno).toHaveValue('Lozano');
+    await expect(perfil.misDatos).toBeVisible();
+  } finally {
+    await control.sinFallas();
+  }
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from './context.js';
 
-export interface FaultSpec {
+export interface FaultRule {
   /** Exact path ("/api/app/incidencias") or a prefix ending in "*". */
   path: string;
   method?: string;
@@ -17,7 +17,7 @@ export interface FaultSpec {
   body?: unknown;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultRule {
   id: number;
   hits: number;
 }
@@ -28,8 +28,8 @@ export class ControlState {
   clockOffsetMs = 0;
   private _nextId = 1;
 
-  addFault(spec: FaultSpec): Fault {
-    const fault: Fault = { ...spec, id: this._nextId++, hits: 0 };
+  addFault(rule: FaultRule): Fault {
+    const fault: Fault = { ...rule, id: this._nextId++, hits: 0 };
     this.faults.push(fault);
     return fault;
   }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { DEFAULT_MAINTENANCE_MESSAGE, setConfig } from '../config_store.js';
 import { resetDatabase } from '../lifecycle.js';
-import { controlState, type FaultSpec } from '../faults.js';
+import { controlState, type FaultRule } from '../faults.js';
 
 /** Test controls; registered under /__control__ only when the control setting is on. */
 export async function registerControlRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -29,7 +29,7 @@ export async function registerControlRoutes(app: FastifyInstance, ctx: ServerCon
     },
   );
 
-  app.post<{ Body: FaultSpec }>(
+  app.post<{ Body: FaultRule }>(
     '/faults',
     {
       schema: {

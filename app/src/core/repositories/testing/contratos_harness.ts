@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../../../server/src/app';
 import type { ServerContext } from '../../../../../server/src/context';
-import { controlState, type FaultSpec } from '../../../../../server/src/faults';
+import { controlState, type FaultRule } from '../../../../../server/src/faults';
 import { installPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { createNodeSqlDatabase } from '../../../platform/sql/node';
@@ -28,7 +28,7 @@ export interface ContratosHarness {
   /** The demo user's slug on the stand-in, and a live token of it. */
   userSlug: string;
   token: string;
-  falla(spec: FaultSpec): void;
+  falla(rule: FaultRule): void;
   /** Points the client at a closed port: every request fails as a network error. */
   sinRed(): void;
   conRed(): void;
@@ -69,7 +69,7 @@ export async function startContratosHarness(): Promise<ContratosHarness> {
     debug,
     userSlug: String((login.json() as { slug: string }).slug),
     token,
-    falla: (spec) => void controlState(ctx).addFault(spec),
+    falla: (rule) => void controlState(ctx).addFault(rule),
     sinRed: () => void ApiService.configure({ baseUrl: 'http://127.0.0.1:9/api' }),
     conRed: () => void ApiService.configure({ baseUrl }),
     async close() {

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { controlState } from '../../../../../server/src/faults';
-import type { FaultSpec } from '../../../../../server/src/faults';
+import type { FaultRule } from '../../../../../server/src/faults';
 import { ApiService } from '../../../core/services/api_service';
 import { nuevaSolicitud, type AppInstance, type SyncHarness } from './sync_harness';
 
@@ -47,7 +47,7 @@ interface Tracked {
   damaged: boolean;
 }
 
-const FAULTS: ((rnd: () => number) => FaultSpec)[] = [
+const FAULTS: ((rnd: () => number) => FaultRule)[] = [
   (rnd) => ({ ...POST, status: [500, 502, 503][Math.floor(rnd() * 3)] }),
   () => ({ ...POST, status: 500, after: true }),
   () => ({ ...POST, drop: true }),
@@ -122,8 +122,8 @@ export async function runFaultSchedules(
             (result.isOffline ? tracked : online).push(entry);
           }
         } else if (r < 0.5) {
-          const spec = FAULTS[Math.floor(rnd() * FAULTS.length)](rnd);
-          control.addFault({ ...spec, times: 1 + Math.floor(rnd() * 3) });
+          const rule = FAULTS[Math.floor(rnd() * FAULTS.length)](rnd);
+          control.addFault({ ...rule, times: 1 + Math.floor(rnd() * 3) });
           stats.faultsInjected++;
         } else if (r < 0.7) {
           clock += rnd() < 0.8 ? 31_000 : 5_000;

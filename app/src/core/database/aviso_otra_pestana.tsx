@@ -1,14 +1,14 @@
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DatabaseLockedError } from '../../platform/sql/types';
-import { DatabaseHelper } from './database_helper';
+import type { DatabaseHelper } from './database_helper';
 
 /**
  * Opens the local database once the app is shown. In a browser only one tab can hold it; a second
  * tab covers itself with this notice instead of failing in every screen, and can retry once the other
- * tab is closed.
+ * tab is closed. The database layer is loaded here rather than with the first screen's code.
  */
-export function AvisoOtraPestana({ helper = DatabaseHelper.instance }: { helper?: DatabaseHelper }) {
+export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
   const [bloqueada, setBloqueada] = useState(false);
   const [intentando, setIntentando] = useState(false);
   const montado = useRef(true);
@@ -16,7 +16,8 @@ export function AvisoOtraPestana({ helper = DatabaseHelper.instance }: { helper?
   const abrir = useCallback(async () => {
     setIntentando(true);
     try {
-      await helper.database;
+      const db = helper ?? (await import('./database_helper')).DatabaseHelper.instance;
+      await db.database;
       if (montado.current) setBloqueada(false);
     } catch (error) {
       if (montado.current) setBloqueada(error instanceof DatabaseLockedError);

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../database/database_helper';
+import type { DatabaseHelper } from '../database/database_helper';
 import { ApiService } from '../services/api_service';
 import { ApiFailure } from '../services/api_failure';
 import { CatalogosService } from '../services/catalogos_service';
@@ -6,13 +6,17 @@ import type { TipoIncidenciaItem } from '../models/tipo_incidencia';
 
 /** Report types from the server, kept in the local catalogue table for offline use. */
 export class CatalogosRepository {
-  constructor(private readonly _db: () => DatabaseHelper = () => DatabaseHelper.instance) {}
+  // The database layer loads on first use: the holder is created with the app, the catalogue is read later.
+  constructor(
+    private readonly _db: () => DatabaseHelper | Promise<DatabaseHelper> = async () =>
+      (await import('../database/database_helper')).DatabaseHelper.instance,
+  ) {}
 
   async fetchTiposIncidencia(): Promise<readonly TipoIncidenciaItem[]> {
     if (!(await ApiService.instance.hasStoredToken())) return this.getCachedTiposIncidencia();
     try {
       const tipos = await CatalogosService.getTiposIncidencia();
-      await this._db().upsertTiposIncidenciaCache(tipos);
+      await (await this._db()).upsertTiposIncidenciaCache(tipos);
       // Read back so types the server stopped listing stay available.
       return await this.getCachedTiposIncidencia();
     } catch (error) {
@@ -24,7 +28,7 @@ export class CatalogosRepository {
     }
   }
 
-  getCachedTiposIncidencia(): Promise<readonly TipoIncidenciaItem[]> {
-    return this._db().getTiposIncidenciaCacheAsModels();
+  async getCachedTiposIncidencia(): Promise<readonly TipoIncidenciaItem[]> {
+    return (await this._db()).getTiposIncidenciaCacheAsModels();
   }
 }

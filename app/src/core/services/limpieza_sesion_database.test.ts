@@ -79,9 +79,12 @@ describe('LimpiezaSesionService database steps', () => {
     expect(await device.kv.get('notificaciones_mix')).toBeNull();
   });
 
-  it('uses the process database by default', () => {
-    expect((new LimpiezaSesionService() as unknown as { _database: unknown })._database).toBe(
-      DatabaseHelper.instance,
-    );
+  it('uses the process database by default', async () => {
+    vi.spyOn(DatabaseHelper.instance, 'contarIncidenciasPendientes').mockResolvedValue(4);
+    const borrar = vi.spyOn(DatabaseHelper.instance, 'borrarDatosDeSesion').mockResolvedValue();
+    const service = new LimpiezaSesionService();
+    expect(await service.contarReportesPendientes()).toBe(4);
+    await service.limpiar();
+    expect(borrar).toHaveBeenCalledOnce();
   });
 });

@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-import { DatabaseHelper } from '../database/database_helper';
 
 /** What the wipe needs of the local database. */
 export interface SessionDatabase {
@@ -17,15 +16,22 @@ export const INCIDENCIAS_OFFLINE_DIR = 'incidencias_offline';
  * cached notices. The report-type catalogue, the news cache, downloaded photos and the theme stay.
  */
 export class LimpiezaSesionService {
-  private readonly _database: SessionDatabase | null;
+  private readonly _database: SessionDatabase | null | undefined;
 
-  constructor(database: SessionDatabase | null = DatabaseHelper.instance) {
+  /** Without one, the process database, loaded on first use: the session holder starts with the app. */
+  constructor(database?: SessionDatabase | null) {
     this._database = database;
+  }
+
+  private async _baseDeDatos(): Promise<SessionDatabase | null> {
+    if (this._database !== undefined) return this._database;
+    return (await import('../database/database_helper')).DatabaseHelper.instance;
   }
 
   async limpiar(): Promise<void> {
     // 1. The user's rows of the local database.
-    if (this._database) await this._database.borrarDatosDeSesion();
+    const database = await this._baseDeDatos();
+    if (database) await database.borrarDatosDeSesion();
 
     // 2. The photo files of reports stored on the device; a failure must not stop the wipe.
     try {
@@ -41,6 +47,7 @@ export class LimpiezaSesionService {
   }
 
   async contarReportesPendientes(): Promise<number> {
-    return this._database ? this._database.contarIncidenciasPendientes() : 0;
+    const database = await this._baseDeDatos();
+    return database ? database.contarIncidenciasPendientes() : 0;
   }
 }

@@ -1,6 +1,6 @@
 import { platform, type Unsubscribe } from '../../platform';
 import { ConnectivityService } from './connectivity_service';
-import { SyncService } from './sync_services';
+import type { SyncService } from './sync_services';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -23,7 +23,8 @@ export class SyncManager {
     return (SyncManager._instance ??= new SyncManager());
   }
 
-  private readonly _service: SyncService;
+  // The database layer behind the default service loads with the first run, off the first screen's code.
+  private _service: SyncService | null;
   private readonly _now: () => number;
   private readonly _debug: (line: string) => void;
   private _started = false;
@@ -33,7 +34,7 @@ export class SyncManager {
   private _running: Promise<void> | null = null;
 
   constructor(deps: SyncManagerDeps = {}) {
-    this._service = deps.service ?? new SyncService();
+    this._service = deps.service ?? null;
     this._now = deps.now ?? Date.now;
     this._debug = deps.debug ?? ((line) => console.debug(line));
   }
@@ -89,7 +90,8 @@ export class SyncManager {
 
   private async _run(): Promise<void> {
     try {
-      const result = await this._service.sincronizarAhora();
+      const service = this._service ?? (this._service = new (await import('./sync_services')).SyncService());
+      const result = await service.sincronizarAhora();
       // A run that could not reach the server (no session, no internet) must not hold back the next trigger.
       if (!result.omitida) this._ultimaSincronizacion = this._now();
     } catch (error) {

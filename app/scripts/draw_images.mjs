@@ -1,5 +1,5 @@
 // Draws the packaged images deterministically: node app/scripts/draw_images.mjs
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
@@ -87,19 +87,21 @@ function pixelLogo(x, y) {
   return brillo ? mezcla(base, [255, 255, 255], 0.4) : base;
 }
 
-function dibujarLogo(size) {
-  const buf = Buffer.alloc(size * size * 4);
+// `escala` < 1 leaves a margin (the launcher's adaptive-icon safe zone); `fondo` fills the rest.
+function pixelesLogo(width, height, escala = 1, fondo = null) {
+  const size = Math.min(width, height) * escala;
+  const buf = Buffer.alloc(width * height * 4);
   const S = 4; // supersampling per axis
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
       let r = 0;
       let g = 0;
       let b = 0;
       let a = 0;
       for (let sy = 0; sy < S; sy++) {
         for (let sx = 0; sx < S; sx++) {
-          const x = ((px + (sx + 0.5) / S) / size) * 2 - 1;
-          const y = ((py + (sy + 0.5) / S) / size) * 2 - 1;
+          const x = ((px - width / 2 + (sx + 0.5) / S) / size) * 2;
+          const y = ((py - height / 2 + (sy + 0.5) / S) / size) * 2;
           const c = pixelLogo(x, y);
           if (!c) continue;
           r += c[0];
@@ -108,16 +110,30 @@ function dibujarLogo(size) {
           a++;
         }
       }
-      const i = (py * size + px) * 4;
+      const i = (py * width + px) * 4;
+      const cubierto = a / (S * S);
+      if (fondo) {
+        const c = a ? [r / a, g / a, b / a] : fondo;
+        const m = mezcla(fondo, c, cubierto);
+        buf[i] = Math.round(m[0]);
+        buf[i + 1] = Math.round(m[1]);
+        buf[i + 2] = Math.round(m[2]);
+        buf[i + 3] = 255;
+        continue;
+      }
       if (a) {
         buf[i] = Math.round(r / a);
         buf[i + 1] = Math.round(g / a);
         buf[i + 2] = Math.round(b / a);
       }
-      buf[i + 3] = Math.round((a / (S * S)) * 255);
+      buf[i + 3] = Math.round(cubierto * 255);
     }
   }
-  return png(size, size, buf);
+  return png(width, height, buf);
+}
+
+function dibujarLogo(size) {
+  return pixelesLogo(size, size);
 }
 
 // ---------- login background ----------
@@ -153,3 +169,29 @@ function dibujarFondo(width, height) {
 writeFileSync(OUT + 'logo_menu_default.png', dibujarLogo(512));
 writeFileSync(OUT + 'login-bg.jpg', dibujarFondo(720, 1280));
 console.log('imágenes escritas en', OUT);
+
+// ---------- Android launcher icons and launch screen ----------
+const RES = fileURLToPath(new URL('../android/app/src/main/res/', import.meta.url));
+if (existsSync(RES)) {
+  const densidades = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  for (const [nombre, f] of Object.entries(densidades)) {
+    const dir = `${RES}mipmap-${nombre}/`;
+    writeFileSync(dir + 'ic_launcher.png', dibujarLogo(48 * f));
+    writeFileSync(dir + 'ic_launcher_round.png', dibujarLogo(48 * f));
+    writeFileSync(dir + 'ic_launcher_foreground.png', pixelesLogo(108 * f, 108 * f, 0.6));
+  }
+  // The launch screen: the logo on the brand colour, one file per orientation and density.
+  const pantallas = {
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  };
+  writeFileSync(`${RES}drawable/splash.png`, pixelesLogo(480, 320, 0.4, PRIMARIO));
+  for (const [nombre, [w, h]] of Object.entries(pantallas)) {
+    writeFileSync(`${RES}drawable-port-${nombre}/splash.png`, pixelesLogo(w, h, 0.3, PRIMARIO));
+    writeFileSync(`${RES}drawable-land-${nombre}/splash.png`, pixelesLogo(h, w, 0.3, PRIMARIO));
+  }
+  console.log('iconos de Android escritos en', RES);
+}

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
 import { offlineShell } from './scripts/offline_shell_plugin';
 import { licences } from './scripts/generate_licences';
+import { splitExports } from './scripts/split_exports_plugin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -12,7 +13,14 @@ const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.me
 };
 
 export default defineConfig({
-  plugins: [react(), licences(fileURLToPath(new URL('.', import.meta.url))), offlineShell(), precompress()],
+  plugins: [
+    react(),
+    // One module per Ionic wrapper and per icon, so lazy screens keep theirs out of the first chunk.
+    splitExports(['@ionic/react', 'ionicons/icons']),
+    licences(fileURLToPath(new URL('.', import.meta.url))),
+    offlineShell(),
+    precompress(),
+  ],
   // Absolute so deep links (/settings/licencias) load their assets after a reload; Capacitor serves from /.
   base: '/',
   build: {

@@ -46,6 +46,7 @@ const inputs = [
   'app/public',
   'app/index.html',
   'app/vite.config.ts',
+  'app/scripts',
   'app/package.json',
   'package-lock.json',
 ]

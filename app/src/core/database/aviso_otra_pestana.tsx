@@ -1,7 +1,11 @@
-import { IonButton } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { DatabaseLockedError } from '../../platform/sql/types';
 import type { DatabaseHelper } from './database_helper';
+
+// Only a second tab ever shows the button: its toolkit code stays out of the first screen's.
+const BotonReintentar = lazy(async () => ({
+  default: (await import('./aviso_otra_pestana_boton')).BotonReintentar,
+}));
 
 /**
  * Opens the local database once the app is shown. In a browser only one tab can hold it; a second
@@ -63,9 +67,11 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
         La aplicación ya está abierta en otra pestaña.
       </h2>
       <p style={{ margin: 0 }}>Cierra la otra pestaña y toca Reintentar para seguir aquí.</p>
-      <IonButton onClick={() => void abrir()} disabled={intentando}>
-        {intentando ? 'Reintentando…' : 'Reintentar'}
-      </IonButton>
+      <Suspense fallback={null}>
+        <BotonReintentar onClick={() => void abrir()} disabled={intentando}>
+          {intentando ? 'Reintentando…' : 'Reintentar'}
+        </BotonReintentar>
+      </Suspense>
     </div>
   );
 }

@@ -102,9 +102,11 @@ describe('splitExports refuses what it cannot split', () => {
   const id = '/paquete/index.js';
   const mismo = async (s: string) => s;
 
-  it('a variable set from a part other than its own', async () => {
+  it('a variable set from a part other than its own; setting a member of one is fine', async () => {
     const code = `let n = 0; const a = () => n; const b = () => { n = 1; }; export { a, b };`;
     await expect(partirModulo(code, id, mismo)).rejects.toThrow('n se asigna desde otra parte');
+    const miembro = `const k = (t) => t; const o = {}; const a = () => { o[k('x')] = 1; }; export { a, k };`;
+    await expect(partirModulo(miembro, id, mismo)).resolves.toBeDefined();
   });
 
   it.each([

@@ -48,11 +48,27 @@ function esNodo(value: unknown): value is Nodo {
   return typeof value === 'object' && value !== null && typeof (value as Nodo).type === 'string';
 }
 
-/** Names a subtree assigns to (an over-estimate, like `referencias`). */
+/** Names a pattern binds when assigned to (`a = …`, `[a, { b }] = …`); member targets bind none. */
+function destinos(pattern: Nodo, out: Set<string>): void {
+  if (pattern.type === 'Identifier') out.add(pattern.name as string);
+  else if (pattern.type === 'ArrayPattern') {
+    for (const e of pattern.elements as unknown[]) if (esNodo(e)) destinos(e, out);
+  } else if (pattern.type === 'ObjectPattern') {
+    for (const p of pattern.properties as Nodo[]) {
+      const objetivo = p.type === 'RestElement' ? p.argument : p.value;
+      if (esNodo(objetivo)) destinos(objetivo, out);
+    }
+  } else if (pattern.type === 'AssignmentPattern' || pattern.type === 'RestElement') {
+    const objetivo = pattern.type === 'RestElement' ? pattern.argument : pattern.left;
+    if (esNodo(objetivo)) destinos(objetivo, out);
+  }
+}
+
+/** Names a subtree assigns to (an over-estimate: shadowing is not tracked). */
 function asignados(root: Nodo, out = new Set<string>()): Set<string> {
   const visitar = (node: Nodo): void => {
-    if (node.type === 'AssignmentExpression' && esNodo(node.left)) referencias(node.left, out);
-    if (node.type === 'UpdateExpression' && esNodo(node.argument)) referencias(node.argument, out);
+    if (node.type === 'AssignmentExpression' && esNodo(node.left)) destinos(node.left, out);
+    if (node.type === 'UpdateExpression' && esNodo(node.argument)) destinos(node.argument, out);
     for (const value of Object.values(node)) {
       if (Array.isArray(value)) {
         for (const item of value) if (esNodo(item)) visitar(item);

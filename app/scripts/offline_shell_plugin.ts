@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -54,15 +54,24 @@ self.addEventListener('fetch', (event) => {
 /** Emits sw.js precaching every built file, so the installed app opens and runs without signal. */
 export function offlineShell(): Plugin {
   let outDir = 'dist';
+  // A failed build still runs closeBundle; skipping then keeps the real error the last thing printed.
+  let failed = false;
   return {
     name: 'tolq-offline-shell',
     apply: 'build',
     configResolved(config) {
       outDir = config.build.outDir;
     },
+    buildEnd(error) {
+      failed = error !== undefined && error !== null;
+    },
+    renderError() {
+      failed = true;
+    },
     closeBundle: {
       order: 'pre',
       handler() {
+        if (failed || !existsSync(outDir)) return;
         const hash = createHash('sha256');
         const files: string[] = [];
         for (const path of walk(outDir).sort()) {

@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import {
   createOutline,
@@ -38,7 +39,28 @@ function Meta({ icono, texto }: { icono: string; texto: string }) {
 
 /** A linked contract in the list, with its actions menu. */
 export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onEliminar }: ContratoItemProps) {
-  const [abierto, setAbierto] = useState(false);
+  // The card clips its content, so the open menu is drawn on the page body, anchored to the button.
+  const [menu, setMenu] = useState<{ destino: HTMLElement; ancla: DOMRect; ancho: number } | null>(null);
+  const lista = useRef<HTMLDivElement>(null);
+  const abierto = menu !== null;
+  const setAbierto = (abrir: boolean, boton?: HTMLElement) => {
+    if (!abrir || !boton) return setMenu(null);
+    const doc = boton.ownerDocument;
+    setMenu({
+      destino: doc.body,
+      ancla: boton.getBoundingClientRect(),
+      ancho: doc.documentElement.clientWidth,
+    });
+  };
+  // Near the bottom of the screen it opens upwards instead.
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (!menu || !el) return;
+    const alto = el.ownerDocument.documentElement.clientHeight;
+    if (menu.ancla.bottom + 4 + el.offsetHeight > alto - 8) {
+      el.style.top = `${Math.max(8, menu.ancla.top - 4 - el.offsetHeight)}px`;
+    }
+  }, [menu]);
   const acciones: Record<_ContratoAccion, (() => void) | undefined> = {
     [_ContratoAccion.editarAlias]: onEditarAlias,
     [_ContratoAccion.datosFiscales]: onDatosFiscales,
@@ -67,35 +89,46 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
               aria-label={`Opciones de ${contract.alias || 'contrato'}`}
               aria-haspopup="menu"
               aria-expanded={abierto}
-              onClick={() => setAbierto(!abierto)}
+              onClick={(e) => setAbierto(!abierto, e.currentTarget)}
             >
               <IonIcon icon={ellipsisVertical} aria-hidden="true" />
             </button>
-            {abierto && (
-              <>
-                <div className="tq-contrato-menu-fondo" onClick={() => setAbierto(false)} />
-                <div className="tq-contrato-menu-lista" role="menu">
-                  <button type="button" role="menuitem" onClick={() => elegir(_ContratoAccion.editarAlias)}>
-                    <IonIcon icon={createOutline} aria-hidden="true" />
-                    Editar alias
-                  </button>
-                  <button type="button" role="menuitem" onClick={() => elegir(_ContratoAccion.datosFiscales)}>
-                    <IonIcon icon={receiptOutline} aria-hidden="true" />
-                    Datos fiscales
-                  </button>
-                  <button
-                    type="button"
-                    role="menuitem"
-                    className="tq-contrato-menu-eliminar"
-                    disabled={!onEliminar}
-                    onClick={() => elegir(_ContratoAccion.eliminar)}
+            {menu &&
+              createPortal(
+                <>
+                  <div className="tq-contrato-menu-fondo" onClick={() => setAbierto(false)} />
+                  <div
+                    ref={lista}
+                    className="tq-contrato-menu-lista"
+                    role="menu"
+                    style={{ top: menu.ancla.bottom + 4, right: Math.max(8, menu.ancho - menu.ancla.right) }}
                   >
-                    <IonIcon icon={trashOutline} aria-hidden="true" />
-                    Eliminar
-                  </button>
-                </div>
-              </>
-            )}
+                    <button type="button" role="menuitem" onClick={() => elegir(_ContratoAccion.editarAlias)}>
+                      <IonIcon icon={createOutline} aria-hidden="true" />
+                      Editar alias
+                    </button>
+                    <button
+                      type="button"
+                      role="menuitem"
+                      onClick={() => elegir(_ContratoAccion.datosFiscales)}
+                    >
+                      <IonIcon icon={receiptOutline} aria-hidden="true" />
+                      Datos fiscales
+                    </button>
+                    <button
+                      type="button"
+                      role="menuitem"
+                      className="tq-contrato-menu-eliminar"
+                      disabled={!onEliminar}
+                      onClick={() => elegir(_ContratoAccion.eliminar)}
+                    >
+                      <IonIcon icon={trashOutline} aria-hidden="true" />
+                      Eliminar
+                    </button>
+                  </div>
+                </>,
+                menu.destino,
+              )}
           </div>
         </div>
       </TarjetaApp>

@@ -201,12 +201,7 @@ export function FilaEstadisticas({ estadisticas }: { estadisticas: Estadistica[]
         <div key={`${e.etiqueta}-${i}`} style={{ display: 'contents' }}>
           {i > 0 && <span className="tq-regla" aria-hidden="true" />}
           <div className="tq-estadistica">
-            <span
-              className="tq-estadistica-valor"
-              style={{ color: e.acento ? ColoresApp.acentoLegible : 'var(--tolq-primario)' }}
-            >
-              {e.valor}
-            </span>
+            <span className={`tq-estadistica-valor${e.acento ? ' acento' : ''}`}>{e.valor}</span>
             <span className="tq-estadistica-etiqueta">{e.etiqueta}</span>
           </div>
         </div>

@@ -69,6 +69,16 @@ test('the version row and the licences page work, and the tab keeps its page whi
   const paquetes = page.getByRole('list', { name: 'Paquetes de código abierto' });
   await expect(paquetes.getByRole('button', { name: /^react \d+\.\d+\.\d+ MIT$/ })).toBeVisible();
   await expect(paquetes.getByRole('button', { name: /^@ionic\/react 9\.0\.4 MIT$/ })).toBeVisible();
+
+  // Back closes the pop-up and stays on the tab, from the browser and from the pop-up's own button.
+  await page.goBack();
+  await expect(paquetes).toBeHidden();
+  await shell.esperarEn('Ajustes');
+  await page.getByRole('button', { name: /^Licencias/ }).click();
+  await expect(paquetes).toBeVisible();
+  await page.locator('ion-modal').getByRole('button', { name: 'Regresar' }).click();
+  await expect(paquetes).toBeHidden();
+  await shell.esperarEn('Ajustes');
 });
 
 test('the server colours and logos show', async ({ page }) => {

@@ -1,9 +1,11 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonModal } from '@ionic/react';
 import { documentTextOutline, informationCircleOutline, optionsOutline } from 'ionicons/icons';
 import { platform } from '../../../../platform';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { ThemeProvider } from '../../../../core/providers/theme_provider';
+import { AppRouter, useExtra } from '../../../../core/router/app_router';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { FilaOpcion, TarjetaFlotante } from '../../../../widgets/comunes/piezas_app';
 import { SeccionApp } from '../../../../widgets/comunes/tarjeta_seccion';
@@ -14,6 +16,9 @@ import { _SelectorTema } from '../widgets/selector_tema';
 import { NOMBRE_APP, textosPaquete } from '../textos_paquete';
 import '../settings.css';
 
+/** The location extra that marks the licences pop-up as open, so back closes it. */
+const LICENCIAS = 'licencias';
+
 const LicenciasPage = lazy(async () => ({
   default: (await import('./licencias_page')).LicenciasPage,
 }));
@@ -23,7 +28,18 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
   const mounted = useMounted();
   const [version, setVersion] = useState('');
   const [nombre, setNombre] = useState(NOMBRE_APP);
-  const [licencias, setLicencias] = useState(false);
+  const extra = useExtra();
+  const licencias = useLocation().pathname === '/settings' && extra === LICENCIAS;
+  const abierta = useRef(licencias);
+  abierta.current = licencias;
+  const abrirLicencias = () => void AppRouter.router.push('/settings', LICENCIAS);
+  // Closed by back the location has already changed; closed from the pop-up, leave its entry.
+  const cerrarLicencias = () => {
+    if (!abierta.current) return;
+    // After a reload the entry is there but no longer on the router's stack.
+    if (AppRouter.router.canPop()) AppRouter.router.pop();
+    else AppRouter.router.go('/settings');
+  };
 
   useEffect(() => {
     platform()
@@ -65,7 +81,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
               icono={documentTextOutline}
               titulo="Licencias"
               subtitulo="Software de código abierto que usamos"
-              onTap={() => setLicencias(true)}
+              onTap={abrirLicencias}
             />,
           ]}
         />
@@ -74,10 +90,10 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
         <LogotipoWidget tipo={9} width={56} height={56} usarDefault />
         <span data-testid="pie-version">{version ? `${nombre} · ${version}` : nombre}</span>
       </footer>
-      <IonModal isOpen={licencias} onDidDismiss={() => setLicencias(false)}>
+      <IonModal isOpen={licencias} onDidDismiss={cerrarLicencias}>
         {licencias && (
           <Suspense fallback={<VistaCargando />}>
-            <LicenciasPage nombreApp={nombre} version={version} onCerrar={() => setLicencias(false)} />
+            <LicenciasPage nombreApp={nombre} version={version} onCerrar={cerrarLicencias} />
           </Suspense>
         )}
       </IonModal>

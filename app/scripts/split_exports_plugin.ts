@@ -377,13 +377,13 @@ export async function reescribirImportaciones(
       // Names the module does not declare itself (re-exports) stay with it.
       const destinoNombre = particion.exports.get(imported) ?? { module: source, name: imported };
       const modulo = destinoNombre.module.startsWith(PREFIJO) ? destinoNombre.module : source;
-      const spec = destinoNombre.name === local ? local : `${destinoNombre.name} as ${local}`;
-      porModulo.set(modulo, [...(porModulo.get(modulo) ?? []), spec]);
+      const parte = destinoNombre.name === local ? local : `${destinoNombre.name} as ${local}`;
+      porModulo.set(modulo, [...(porModulo.get(modulo) ?? []), parte]);
     }
     if (statement.specifiers.length === 0) continue; // a bare import keeps the base's effects
     const palabra = statement.type === 'ImportDeclaration' ? 'import' : 'export';
     const text = [...porModulo]
-      .map(([modulo, specs]) => `${palabra} { ${specs.join(', ')} } from ${JSON.stringify(modulo)};`)
+      .map(([modulo, partes]) => `${palabra} { ${partes.join(', ')} } from ${JSON.stringify(modulo)};`)
       .join(' ');
     cambios.push({ start: statement.start, end: statement.end, text });
   }

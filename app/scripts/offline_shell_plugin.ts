@@ -1,14 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-
-function walk(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? walk(path) : [path];
-  });
-}
+import { onBuiltOutput } from './build_output';
 
 // Runs in the service worker: plain JS, no imports.
 const worker = (version: string, files: string[]) => `/* generated at build time */
@@ -53,35 +47,19 @@ self.addEventListener('fetch', (event) => {
 
 /** Emits sw.js precaching every built file, so the installed app opens and runs without signal. */
 export function offlineShell(): Plugin {
-  let outDir = 'dist';
-  // A failed build still runs closeBundle; skipping then keeps the real error the last thing printed.
-  let failed = false;
-  return {
-    name: 'tolq-offline-shell',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir;
+  return onBuiltOutput(
+    'tolq-offline-shell',
+    (outDir, built) => {
+      const hash = createHash('sha256');
+      const files: string[] = [];
+      for (const path of [...built].sort()) {
+        const rel = relative(outDir, path).split(sep).join('/');
+        if (/\.(gz|br)$/.test(rel) || rel === 'sw.js' || rel.startsWith('.')) continue;
+        files.push(`/${rel}`);
+        hash.update(rel).update(readFileSync(path));
+      }
+      writeFileSync(join(outDir, 'sw.js'), worker(hash.digest('hex').slice(0, 16), files));
     },
-    buildEnd(error) {
-      failed = error !== undefined && error !== null;
-    },
-    renderError() {
-      failed = true;
-    },
-    closeBundle: {
-      order: 'pre',
-      handler() {
-        if (failed || !existsSync(outDir)) return;
-        const hash = createHash('sha256');
-        const files: string[] = [];
-        for (const path of walk(outDir).sort()) {
-          const rel = relative(outDir, path).split(sep).join('/');
-          if (/\.(gz|br)$/.test(rel) || rel === 'sw.js' || rel.startsWith('.')) continue;
-          files.push(`/${rel}`);
-          hash.update(rel).update(readFileSync(path));
-        }
-        writeFileSync(join(outDir, 'sw.js'), worker(hash.digest('hex').slice(0, 16), files));
-      },
-    },
-  };
+    'pre',
+  );
 }

@@ -7,14 +7,19 @@ import { CssProvider } from './core/providers/css_provider';
 import { useNotifier } from './core/providers/notifier';
 import { PushNotificationService } from './core/services/push_notification_service';
 import { AplicadorTema } from './core/theme/aplicador_tema';
-import { AppRouter, AppRoutes } from './core/router/app_router';
+import { AppRoutes } from './core/router/app_router';
+import { AppRouter } from './core/router/navegacion';
+import { pagina } from './core/router/rutas';
+import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
 import { PantallaSplash } from './core/layout/pantalla_splash';
 import { SplashGate } from './splash_gate';
-import { ProvidersContext, type AppProviders } from './app_providers';
+import { ProvidersContext, useNoticiasNoLeidas, type AppProviders } from './app_providers';
 import './app_root.css';
 
 const FUNDIDO_MS = 300;
+
+const PaginaNoEncontrada = pagina(() => import('./widgets/pagina_no_encontrada'), 'PaginaNoEncontrada');
 
 function _manejarDeepLink(enlace: string): void {
   const guid = guidDeEnlaceReset(enlace);
@@ -134,7 +139,12 @@ export function MyApp({
           <div key="app" className="tolq-contenido">
             <GuardaDeInterfaz onError={onErrorDeInterfaz}>
               <BrowserRouter>
-                <AppRoutes />
+                <AppRoutes
+                  rutas={RUTAS}
+                  ramas={RAMAS}
+                  noEncontrada={<PaginaNoEncontrada />}
+                  useNoLeidas={useNoticiasNoLeidas}
+                />
               </BrowserRouter>
             </GuardaDeInterfaz>
           </div>

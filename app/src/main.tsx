@@ -12,7 +12,7 @@ import { _inicializarFirebase, crearManejadoresDeError, _reportarACrashlytics } 
 import { crearProviders } from './app_providers';
 import { MyApp } from './app_root';
 import { FeedbackHost } from './widgets/comunes/feedback_app';
-import { AvisoOtraPestana } from './core/database/aviso_otra_pestana';
+import { AvisoOtraPestana } from './widgets/aviso_otra_pestana/aviso_otra_pestana';
 
 async function main(): Promise<void> {
   installPlatform(await createPlatform());

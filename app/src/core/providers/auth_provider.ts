@@ -1,5 +1,5 @@
 import { Notifier } from './notifier';
-import { platform } from '../../platform';
+import { CLAVES, borrarClave, clavesQueBorra, guardarClave, leerClave } from '../storage/claves';
 import { ApiService } from '../services/api_service';
 import { AuthService, type AuthResult, type UserMap } from '../services/auth_service';
 import { ConnectivityService } from '../services/connectivity_service';
@@ -11,7 +11,7 @@ import { SyncManager } from '../services/sync_manager';
 export type { AuthResult, UserMap } from '../services/auth_service';
 
 /** Preference keys of the persisted session, in the order they are removed. */
-export const SESSION_KEYS = ['isAuthenticated', 'userEmail', 'userName', 'userSlug', 'userData'] as const;
+export const SESSION_KEYS = clavesQueBorra('sesion', 'kv').map((c) => c.nombre);
 
 export interface AuthProviderDeps {
   /** The report sync started after a login. */
@@ -109,13 +109,12 @@ export class AuthProvider extends Notifier {
 
   private async _checkAuthStatus(): Promise<void> {
     try {
-      const kv = platform().kv;
-      this._isAuthenticated = (await kv.get('isAuthenticated')) === 'true';
-      this._userEmail = await kv.get('userEmail');
-      this._userName = await kv.get('userName');
+      this._isAuthenticated = await leerClave(CLAVES.isAuthenticated);
+      this._userEmail = await leerClave(CLAVES.userEmail);
+      this._userName = await leerClave(CLAVES.userName);
 
       let user: UserMap | null = null;
-      const userData = await kv.get('userData');
+      const userData = await leerClave(CLAVES.userData);
       if (userData) {
         try {
           const decoded: unknown = JSON.parse(userData);
@@ -124,7 +123,7 @@ export class AuthProvider extends Notifier {
           user = null;
         }
       }
-      const storedSlug = await kv.get('userSlug');
+      const storedSlug = await leerClave(CLAVES.userSlug);
       const hasSlug = user !== null && textOrNull(user.slug) !== null && textOrNull(user.slug) !== '';
       if (!hasSlug && storedSlug) {
         user = {
@@ -333,13 +332,12 @@ export class AuthProvider extends Notifier {
   }
 
   private async _persistUserSession(user: UserMap): Promise<void> {
-    const kv = platform().kv;
-    await kv.set('isAuthenticated', 'true');
-    if (this._userEmail) await kv.set('userEmail', this._userEmail);
-    if (this._userName) await kv.set('userName', this._userName);
-    await kv.set('userData', JSON.stringify(user));
+    await guardarClave(CLAVES.isAuthenticated, true);
+    if (this._userEmail) await guardarClave(CLAVES.userEmail, this._userEmail);
+    if (this._userName) await guardarClave(CLAVES.userName, this._userName);
+    await guardarClave(CLAVES.userData, JSON.stringify(user));
     const slug = textOrNull(user.slug);
-    if (slug) await kv.set('userSlug', slug);
+    if (slug) await guardarClave(CLAVES.userSlug, slug);
   }
 
   /** Forgets the signed-in user here and in the preference store; the caller notifies. */
@@ -348,8 +346,7 @@ export class AuthProvider extends Notifier {
     this._userEmail = null;
     this._userName = null;
     this._user = null;
-    const kv = platform().kv;
-    for (const key of SESSION_KEYS) await kv.remove(key);
+    for (const clave of clavesQueBorra('sesion', 'kv')) await borrarClave(clave);
   }
 
   private async _handleSessionExpired(): Promise<void> {

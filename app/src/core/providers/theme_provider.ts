@@ -1,13 +1,7 @@
-import { platform } from '../../platform';
+import { CLAVES, guardarClave, leerClave, type MODOS_TEMA } from '../storage/claves';
 import { Notifier } from './notifier';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
-
-const CLAVE = 'themeMode';
-
-function leerModo(valor: string | null): ThemeMode {
-  return valor === 'light' || valor === 'dark' || valor === 'system' ? valor : 'system';
-}
+export type ThemeMode = (typeof MODOS_TEMA)[number];
 
 /** The user's appearance choice, kept in the key-value store under "themeMode". */
 export class ThemeProvider extends Notifier {
@@ -41,21 +35,21 @@ export class ThemeProvider extends Notifier {
     this._themeMode = mode;
     this.notifyListeners();
     try {
-      await platform().kv.set(CLAVE, mode);
+      await guardarClave(CLAVES.themeMode, mode);
     } catch (error) {
       console.debug(`No se pudo guardar el tema: ${String(error)}`);
     }
   }
 
   private async _leerGuardado(): Promise<void> {
-    let valor: string | null = null;
+    let valor: ThemeMode = CLAVES.themeMode.porDefecto;
     try {
-      valor = await platform().kv.get(CLAVE);
+      valor = await leerClave(CLAVES.themeMode);
     } catch (error) {
       console.debug(`No se pudo leer el tema guardado: ${String(error)}`);
     }
     // A choice made while the read was pending is newer than what was stored.
-    if (!this._elegido) this._themeMode = leerModo(valor);
+    if (!this._elegido) this._themeMode = valor;
     this.notifyListeners();
   }
 }

@@ -1,7 +1,7 @@
 import { registerE2eHook } from '../../e2e_hooks';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
-import { AppRouter } from './app_router';
+import { AppRouter } from './navegacion';
 
 registerE2eHook('navegar', (ruta: string) => AppRouter.router.go(ruta));
 registerE2eHook('ubicacion', () => AppRouter.router.ubicacion);

@@ -1,3 +1,5 @@
+import { useLocation } from 'react-router-dom';
+
 /** Location-text navigation for screens, state holders and deep links. The router component attaches itself. */
 export interface EstadoUbicacion {
   /** The object handed over by the navigating screen (not part of the path). */
@@ -82,4 +84,14 @@ export class RouterHandle {
       this._pushes.pop()!.resolver(undefined);
     }
   }
+}
+
+/** The process-wide router handle: go, push and pop by location text. */
+export const AppRouter = {
+  router: new RouterHandle(),
+};
+
+/** The extra object the navigating screen handed over with the current location. */
+export function useExtra<T = unknown>(): T | undefined {
+  return (useLocation().state as EstadoUbicacion | null)?.extra as T | undefined;
 }

@@ -8,7 +8,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { AppConfig } from '../config';
-import { platform } from '../../platform';
+import { CLAVES, borrarClave, guardarClave, leerClave } from '../storage/claves';
 
 export type ApiErrorType = 'network' | 'timeout' | 'server' | 'validation' | 'auth';
 
@@ -48,7 +48,7 @@ export interface ApiServiceSettings {
   timeoutMs?: number;
 }
 
-export const TOKEN_KEY = 'auth_token';
+export const TOKEN_KEY = CLAVES.authToken.nombre;
 export const SESSION_EXPIRED_MESSAGE = 'Sesión expirada. Por favor inicia sesión nuevamente.';
 
 const RECEIVE_TIMEOUT_MS = 20_000;
@@ -279,14 +279,14 @@ export class ApiService {
     this._tokenSaves++;
     this._token = token;
     this._pendingRead = null;
-    await this._queueWrite(() => platform().secure.set(TOKEN_KEY, token));
+    await this._queueWrite(() => guardarClave(CLAVES.authToken, token));
   }
 
   async removeToken(): Promise<void> {
     this._tokenGeneration++;
     this._token = null;
     this._pendingRead = null;
-    await this._queueWrite(() => platform().secure.remove(TOKEN_KEY));
+    await this._queueWrite(() => borrarClave(CLAVES.authToken));
   }
 
   async hasStoredToken(): Promise<boolean> {
@@ -304,7 +304,7 @@ export class ApiService {
     if (this._pendingRead) return this._pendingRead;
     const generation = this._tokenGeneration;
     const read = this._storeWrites
-      .then(() => platform().secure.get(TOKEN_KEY))
+      .then(() => leerClave(CLAVES.authToken))
       .then(
         (value) => {
           if (generation !== this._tokenGeneration) return this._token;

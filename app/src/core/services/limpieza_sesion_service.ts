@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { CLAVES, borrarClave, clavesQueBorra } from '../storage/claves';
 
 /** What the wipe needs of the local database. */
 export interface SessionDatabase {
@@ -6,7 +7,7 @@ export interface SessionDatabase {
   contarIncidenciasPendientes(): Promise<number>;
 }
 
-export const NOTIFICACIONES_CACHE_KEY = 'notificaciones_mix';
+export const NOTIFICACIONES_CACHE_KEY = CLAVES.notificacionesMix.nombre;
 
 /** Photos of reports stored on the device, under the documents directory. */
 export const INCIDENCIAS_OFFLINE_DIR = 'incidencias_offline';
@@ -42,8 +43,8 @@ export class LimpiezaSesionService {
       console.debug(`No se pudieron borrar las fotos offline: ${String(error)}`);
     }
 
-    // 3. The cached notices.
-    await platform().kv.remove(NOTIFICACIONES_CACHE_KEY);
+    // 3. The stored keys that hold the user's data (the cached notices).
+    for (const clave of clavesQueBorra('datos')) await borrarClave(clave);
   }
 
   async contarReportesPendientes(): Promise<number> {

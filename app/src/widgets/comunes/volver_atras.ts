@@ -1,4 +1,6 @@
-/** Closes the current page; loaded on demand because the router module itself renders these pieces. */
+import { AppRouter } from '../../core/router/navegacion';
+
+/** Closes the current page. */
 export function volverAtras(): void {
-  void import('../../core/router/app_router').then(({ AppRouter }) => AppRouter.router.pop());
+  AppRouter.router.pop();
 }

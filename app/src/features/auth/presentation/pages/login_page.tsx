@@ -12,7 +12,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { MaintenanceService, type EstadoMantenimiento } from '../../../../core/services/maintenance_service';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { _PantallaMantenimiento } from '../../../../core/layout/pantalla_mantenimiento';
 import { EstilosApp } from '../../../../core/theme/estilos_app';
 import { LogotipoWidget } from '../../../../widgets/logotipo_widget';

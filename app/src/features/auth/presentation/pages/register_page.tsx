@@ -13,7 +13,7 @@ import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { TolqLookupProvider } from '../../../../core/providers/tolq_lookup_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { Contract } from '../../../../core/models/contract';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { CelularMx } from '../../../../core/validaciones/celular_mx';
 import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
 import { ContratoInfoCard } from '../../../../widgets/contrato_info_card';

@@ -6,7 +6,7 @@ import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { TolqLookupProvider } from '../../../../core/providers/tolq_lookup_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { Contract } from '../../../../core/models/contract';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { ContratoInfoCard } from '../../../../widgets/contrato_info_card';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { BandaError, VistaCargando } from '../../../../widgets/comunes/estados_vista';

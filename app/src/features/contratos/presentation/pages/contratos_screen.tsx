@@ -5,7 +5,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import type { Contract } from '../../../../core/models/contract';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { ContratoItem } from '../../../../widgets/contrato_item';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';

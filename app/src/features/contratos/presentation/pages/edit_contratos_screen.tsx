@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createOutline, documentTextOutline } from 'ionicons/icons';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { Contract, type ContractInit } from '../../../../core/models/contract';
-import { AppRouter, useExtra } from '../../../../core/router/app_router';
+import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { ContratoInfoCard } from '../../../../widgets/contrato_info_card';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaVacia } from '../../../../widgets/comunes/estados_vista';

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
 import { BotonPrincipal, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 

@@ -11,7 +11,7 @@ import {
   search,
 } from 'ionicons/icons';
 import { useNotifier } from '../../../../core/providers/notifier';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { GeocodificadorDirecciones } from '../../../../core/services/geocodificador_direcciones';
 import { NominatimService } from '../../../../core/services/nominatim_service';
 import { OfflineReverseGeocodingService } from '../../../../core/services/offline_reverse_geocoding_service';

@@ -13,7 +13,7 @@ import {
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { PerfilProvider } from '../../../../core/providers/perfil_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { CelularMx } from '../../../../core/validaciones/celular_mx';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';

@@ -19,7 +19,7 @@ import { AppConfig } from '../../../../core/config';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
-import { AppRouter } from '../../../../core/router/app_router';
+import { AppRouter } from '../../../../core/router/navegacion';
 import { LimpiezaSesionService } from '../../../../core/services/limpieza_sesion_service';
 import { EncabezadoDegradado, PildoraEncabezado } from '../../../../widgets/comunes/encabezado_degradado';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';

@@ -5,7 +5,7 @@ import { documentTextOutline, informationCircleOutline, optionsOutline } from 'i
 import { platform } from '../../../../platform';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { ThemeProvider } from '../../../../core/providers/theme_provider';
-import { AppRouter, useExtra } from '../../../../core/router/app_router';
+import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { FilaOpcion, TarjetaFlotante } from '../../../../widgets/comunes/piezas_app';
 import { SeccionApp } from '../../../../widgets/comunes/tarjeta_seccion';

@@ -1,7 +1,7 @@
-import { VistaVacia } from '../../widgets/comunes/estados_vista';
-import { AppBarCustom } from '../../widgets/app_bar';
-import { AppRouter } from './app_router';
-import './app_router.css';
+import { VistaVacia } from './comunes/estados_vista';
+import { AppBarCustom } from './app_bar';
+import { AppRouter } from '../core/router/navegacion';
+import '../core/router/app_router.css';
 
 /** A magnifier struck through (the icon set has no such glyph). */
 const ICONO_BUSQUEDA_TACHADA =

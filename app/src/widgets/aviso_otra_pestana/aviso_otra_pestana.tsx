@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { DatabaseLockedError } from '../../platform/sql/types';
-import type { DatabaseHelper } from './database_helper';
+import type { DatabaseHelper } from '../../core/database/database_helper';
 
 // Only a second tab ever shows the button: its toolkit code stays out of the first screen's.
 const BotonReintentar = lazy(async () => ({
@@ -20,7 +20,7 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
   const abrir = useCallback(async () => {
     setIntentando(true);
     try {
-      const db = helper ?? (await import('./database_helper')).DatabaseHelper.instance;
+      const db = helper ?? (await import('../../core/database/database_helper')).DatabaseHelper.instance;
       await db.database;
       if (montado.current) setBloqueada(false);
     } catch (error) {

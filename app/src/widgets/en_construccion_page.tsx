@@ -1,14 +1,11 @@
 import { constructOutline } from 'ionicons/icons';
-import { VistaVacia } from '../../widgets/comunes/estados_vista';
-import { AppBarCustom } from '../../widgets/app_bar';
-import { useLocation } from 'react-router-dom';
-import { AppRouter, RAMAS } from './app_router';
-import './app_router.css';
+import { VistaVacia } from './comunes/estados_vista';
+import { AppBarCustom } from './app_bar';
+import { AppRouter } from '../core/router/navegacion';
+import '../core/router/app_router.css';
 
-/** Stand-in for screens that arrive in later releases. */
-export function EnConstruccionPage() {
-  const { pathname } = useLocation();
-  const esPestana = RAMAS.some((r) => r.path === pathname);
+/** Stand-in for screens that arrive in later releases; a tab has no way back. */
+export function EnConstruccionPage({ esPestana = false }: { esPestana?: boolean }) {
   return (
     <div className="tolq-pagina">
       <AppBarCustom

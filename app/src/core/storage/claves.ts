@@ -1,0 +1,95 @@
+import { platform } from '../../platform';
+
+/**
+ * When a stored key is removed: with the session (logout, deletion, expiry), with the user's data
+ * (the wipe at logout and deletion), or never (device-wide choices and public caches).
+ */
+export type Borrado = 'sesion' | 'datos' | 'nunca';
+
+/** One stored key: where it lives, what it holds, its value when absent and who removes it. */
+export interface ClaveGuardada<T> {
+  readonly nombre: string;
+  readonly almacen: 'kv' | 'secure';
+  readonly porDefecto: T;
+  readonly borrado: Borrado;
+  /** Text as stored → value; a value it cannot read gives the default. */
+  readonly leer: (texto: string) => T;
+  readonly escribir: (valor: T) => string;
+}
+
+function texto(
+  nombre: string,
+  borrado: Borrado,
+  almacen: 'kv' | 'secure' = 'kv',
+): ClaveGuardada<string | null> {
+  return { nombre, almacen, borrado, porDefecto: null, leer: (t) => t, escribir: (v) => v ?? '' };
+}
+
+function opcion<T extends string>(nombre: string, valores: readonly T[], porDefecto: T): ClaveGuardada<T> {
+  return {
+    nombre,
+    almacen: 'kv',
+    borrado: 'nunca',
+    porDefecto,
+    leer: (t) => ((valores as readonly string[]).includes(t) ? (t as T) : porDefecto),
+    escribir: (v) => v,
+  };
+}
+
+export const MODOS_TEMA = ['system', 'light', 'dark'] as const;
+
+/** Every key the app stores, in the key-value store or the secure store. Nothing stores a key not listed here. */
+export const CLAVES = {
+  // The persisted session, removed in this order when it ends.
+  isAuthenticated: {
+    nombre: 'isAuthenticated',
+    almacen: 'kv',
+    borrado: 'sesion',
+    porDefecto: false,
+    leer: (t: string) => t === 'true',
+    escribir: (v: boolean) => String(v),
+  } satisfies ClaveGuardada<boolean>,
+  userEmail: texto('userEmail', 'sesion'),
+  userName: texto('userName', 'sesion'),
+  userSlug: texto('userSlug', 'sesion'),
+  /** The signed-in user as JSON; its reader decides what to make of a damaged value. */
+  userData: texto('userData', 'sesion'),
+  /** The access token: only ever in the secure store. */
+  authToken: texto('auth_token', 'sesion', 'secure'),
+  themeMode: opcion('themeMode', MODOS_TEMA, 'system'),
+  /** Cached notices of the user. */
+  notificacionesMix: texto('notificaciones_mix', 'datos'),
+  /** Cached public news. */
+  noticiasCache: texto('noticias_cache', 'nunca'),
+} as const;
+
+type Clave = (typeof CLAVES)[keyof typeof CLAVES];
+
+function almacen(clave: { almacen: 'kv' | 'secure' }) {
+  return clave.almacen === 'secure' ? platform().secure : platform().kv;
+}
+
+export async function leerClave<T>(clave: ClaveGuardada<T>): Promise<T> {
+  const guardado = await almacen(clave).get(clave.nombre);
+  if (guardado === null) return clave.porDefecto;
+  try {
+    return clave.leer(guardado);
+  } catch {
+    return clave.porDefecto;
+  }
+}
+
+export function guardarClave<T>(clave: ClaveGuardada<T>, valor: T): Promise<void> {
+  return almacen(clave).set(clave.nombre, clave.escribir(valor));
+}
+
+export function borrarClave(clave: { nombre: string; almacen: 'kv' | 'secure' }): Promise<void> {
+  return almacen(clave).remove(clave.nombre);
+}
+
+/** The keys one kind of wipe removes, in declaration order. */
+export function clavesQueBorra(borrado: Exclude<Borrado, 'nunca'>, enAlmacen?: 'kv' | 'secure'): Clave[] {
+  return Object.values(CLAVES).filter(
+    (c: Clave) => c.borrado === borrado && (enAlmacen === undefined || c.almacen === enAlmacen),
+  );
+}

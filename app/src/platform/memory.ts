@@ -15,6 +15,8 @@ import { createMemoryAssets } from './assets/memory';
 import { createMemoryMbtilesOpener } from './mbtiles/memory';
 import { createMemorySql } from './sql/memory';
 import { createMemoryFiles, type MemoryFiles } from './files/memory';
+import { createMemoryCamera, type MemoryCamera } from './camera/memory';
+import { createMemoryJpegCompressor, type MemoryJpegCompressor } from './jpeg/memory';
 
 /** The platform for tests: every facility in memory, with controls to script the device. */
 export interface MemoryPlatform extends Platform {
@@ -30,6 +32,8 @@ export interface MemoryPlatform extends Platform {
   readonly appearance: MemoryAppearance;
   readonly location: MemoryLocation;
   readonly files: MemoryFiles;
+  readonly camera: MemoryCamera;
+  readonly jpeg: MemoryJpegCompressor;
 }
 
 /** Builds a fresh memory platform; `overrides` replaces single facilities (e.g. a real SQL engine). */
@@ -52,6 +56,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     mbtiles: createMemoryMbtilesOpener(),
     sql: createMemorySql(),
     files: createMemoryFiles(),
+    camera: createMemoryCamera(),
+    jpeg: createMemoryJpegCompressor(),
     ...overrides,
   };
 }

@@ -15,6 +15,8 @@ import { createNativeAssets } from './assets/native';
 import { createNativeMbtilesOpener } from './mbtiles/native';
 import { createNativeSql } from './sql/native';
 import { createNativeFiles } from './files/native';
+import { createNativeCamera } from './camera/native';
+import { createNativeJpegCompressor } from './jpeg/native';
 
 /** The phone's facilities through Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -36,5 +38,7 @@ export function createNativePlatform(): Platform {
     mbtiles: createNativeMbtilesOpener(),
     sql: createNativeSql(),
     files: createNativeFiles(),
+    camera: createNativeCamera(),
+    jpeg: createNativeJpegCompressor(),
   };
 }

@@ -14,6 +14,8 @@ import type { Assets } from './assets/types';
 import type { MbtilesOpener } from './mbtiles/types';
 import type { SqlFacility } from './sql/types';
 import type { Files } from './files/types';
+import type { Camera } from './camera/types';
+import type { JpegCompressor } from './jpeg/types';
 
 /** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
 export interface Platform {
@@ -34,6 +36,8 @@ export interface Platform {
   readonly mbtiles: MbtilesOpener;
   readonly sql: SqlFacility;
   readonly files: Files;
+  readonly camera: Camera;
+  readonly jpeg: JpegCompressor;
 }
 
 export type Unsubscribe = () => void;

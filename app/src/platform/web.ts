@@ -15,6 +15,8 @@ import { createWebAssets } from './assets/web';
 import { createWebMbtilesOpener } from './mbtiles/web';
 import { createWebSql } from './sql/web';
 import { createWebFiles } from './files/web';
+import { createWebCamera } from './camera/web';
+import { createWebJpegCompressor } from './jpeg/web';
 import { registerOfflineShell } from './offline_shell/web';
 
 /** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
@@ -39,5 +41,7 @@ export function createWebPlatform(): Platform {
     mbtiles: createWebMbtilesOpener(),
     sql: createWebSql(),
     files: createWebFiles(),
+    camera: createWebCamera(),
+    jpeg: createWebJpegCompressor(),
   };
 }

@@ -4,8 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { startSyncHarness, nuevaSolicitud } from '../app/src/features/incidencias/data/sync_harness';
-import { runFaultSchedules } from '../app/src/features/incidencias/data/sync_faults';
+import { startSyncHarness, nuevaSolicitud } from '../app/test/sync_harness';
+import { runFaultSchedules } from '../app/test/sync_faults';
 import { CrearFotografiaRequest } from '../app/src/core/models/crear_incidencia_request';
 
 const MB = 1024 * 1024;

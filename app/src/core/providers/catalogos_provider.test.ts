@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlState } from '../../../../server/src/faults';
-import {
-  startSyncHarness,
-  type AppInstance,
-  type SyncHarness,
-} from '../../features/incidencias/data/sync_harness';
+import { startSyncHarness, type AppInstance, type SyncHarness } from '../../../test/sync_harness';
 import { ApiService } from '../services/api_service';
 import { CatalogosRepository } from '../repositories/catalogos_repository';
 import { TipoIncidenciaItem } from '../models/tipo_incidencia';

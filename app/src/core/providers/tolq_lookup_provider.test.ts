@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiService } from '../services/api_service';
-import { startContratosHarness, type ContratosHarness } from '../repositories/testing/contratos_harness';
+import { startContratosHarness, type ContratosHarness } from '../../../test/contratos_harness';
 import { TolqLookupProvider } from './tolq_lookup_provider';
 
 let h: ContratosHarness;

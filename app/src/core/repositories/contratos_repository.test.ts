@@ -6,7 +6,7 @@ import { GeocodificadorDirecciones, PrecisionUbicacion } from '../services/geoco
 import { OfflineForwardGeocodingService } from '../services/offline_forward_geocoding_service';
 import { cargadorDeArchivo } from '../direcciones/testing/mbtiles_file';
 import { consultaDeContrato } from './contratos_repository';
-import { startContratosHarness, type ContratosHarness } from './testing/contratos_harness';
+import { startContratosHarness, type ContratosHarness } from '../../../test/contratos_harness';
 
 let h: ContratosHarness;
 const mapa = cargadorDeArchivo();

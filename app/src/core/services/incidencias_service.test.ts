@@ -1,10 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlState } from '../../../../server/src/faults';
-import {
-  nuevaSolicitud,
-  startSyncHarness,
-  type SyncHarness,
-} from '../../features/incidencias/data/sync_harness';
+import { nuevaSolicitud, startSyncHarness, type SyncHarness } from '../../../test/sync_harness';
 import { ActualizarIncidenciaRequest } from '../models/actualizar_incidencia_request';
 import { ApiService } from './api_service';
 import { IncidenciasService } from './incidencias_service';

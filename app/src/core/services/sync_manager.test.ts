@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import type { IncidenciasSyncResult } from '../../features/incidencias/data/incidencias_repository';
+import type { IncidenciasSyncResult } from '../repositories/incidencias/incidencias_repository';
 import { SyncManager } from './sync_manager';
 import { SyncService } from './sync_services';
 

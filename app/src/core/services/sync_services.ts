@@ -1,7 +1,7 @@
 import {
   IncidenciasRepository,
   type IncidenciasSyncResult,
-} from '../../features/incidencias/data/incidencias_repository';
+} from '../repositories/incidencias/incidencias_repository';
 
 /** Runs one synchronisation of the reports waiting on the device. */
 export class SyncService {

@@ -1,10 +1,7 @@
 // End-to-end hooks for the offline report path (E2E builds only).
 import { registerE2eHook } from '../../../e2e_hooks';
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import {
-  CrearFotografiaRequest,
-  CrearIncidenciaRequest,
-} from '../../../core/models/crear_incidencia_request';
+import { DatabaseHelper } from '../../database/database_helper';
+import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';
 import { IncidenciasRepository } from './incidencias_repository';
 
 registerE2eHook('syncCrearReporte', async (descripcion: string, fotos: string[]) => {

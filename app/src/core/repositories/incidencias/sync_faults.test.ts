@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startSyncHarness, type SyncHarness } from './sync_harness';
-import { runFaultSchedules } from './sync_faults';
+import { startSyncHarness, type SyncHarness } from '../../../../test/sync_harness';
+import { runFaultSchedules } from '../../../../test/sync_faults';
 
 let h: SyncHarness;
 

@@ -9,9 +9,9 @@
 import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { controlState } from '../../../../../server/src/faults';
-import type { FaultRule } from '../../../../../server/src/faults';
-import { ApiService } from '../../../core/services/api_service';
+import { controlState } from '../../server/src/faults';
+import type { FaultRule } from '../../server/src/faults';
+import { ApiService } from '../src/core/services/api_service';
 import { nuevaSolicitud, type AppInstance, type SyncHarness } from './sync_harness';
 
 export interface FaultRunStats {

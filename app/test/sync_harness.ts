@@ -8,23 +8,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../../../../server/src/app';
-import type { ServerContext } from '../../../../../server/src/context';
-import { gradientPng } from '../../../../../server/src/seed/incidencias';
-import { DEMO_USER_SLUG } from '../../../../../server/src/seed/core';
-import { installPlatform, type Platform } from '../../../platform';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../platform/memory';
-import { createNodeFiles } from '../../../platform/files/node';
-import { createNodeSqlDatabase } from '../../../platform/sql/node';
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import { ApiService } from '../../../core/services/api_service';
-import { SyncManager } from '../../../core/services/sync_manager';
-import { SyncService } from '../../../core/services/sync_services';
-import {
-  CrearFotografiaRequest,
-  CrearIncidenciaRequest,
-} from '../../../core/models/crear_incidencia_request';
-import { IncidenciasRepository } from './incidencias_repository';
+import { buildServer } from '../../server/src/app';
+import type { ServerContext } from '../../server/src/context';
+import { gradientPng } from '../../server/src/seed/incidencias';
+import { DEMO_USER_SLUG } from '../../server/src/seed/core';
+import { installPlatform, type Platform } from '../src/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../src/platform/memory';
+import { createNodeFiles } from '../src/platform/files/node';
+import { createNodeSqlDatabase } from '../src/platform/sql/node';
+import { DatabaseHelper } from '../src/core/database/database_helper';
+import { ApiService } from '../src/core/services/api_service';
+import { SyncManager } from '../src/core/services/sync_manager';
+import { SyncService } from '../src/core/services/sync_services';
+import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../src/core/models/crear_incidencia_request';
+import { IncidenciasRepository } from '../src/core/repositories/incidencias/incidencias_repository';
 
 export const DEMO_EMAIL = 'demo@tolq.mx';
 export const DEMO_PASSWORD = 'Sarvena2026!';

@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlState } from '../../../../../server/src/faults';
 import { platform } from '../../../platform';
-import { ApiService } from '../../../core/services/api_service';
-import { IncidenciaItem } from '../../../core/models/incidencia_item';
+import { ApiService } from '../../services/api_service';
+import { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciasRepository, ordenarPorCreado } from './incidencias_repository';
 import { DIRECTORIO_FOTOS_OFFLINE, FotosOffline } from './fotos_offline';
-import { nuevaSolicitud, startSyncHarness, type AppInstance, type SyncHarness } from './sync_harness';
+import {
+  nuevaSolicitud,
+  startSyncHarness,
+  type AppInstance,
+  type SyncHarness,
+} from '../../../../test/sync_harness';
 
 let h: SyncHarness;
 let app: AppInstance;

@@ -1,15 +1,12 @@
-import { DatabaseHelper } from '../../../core/database/database_helper';
-import { ApiService } from '../../../core/services/api_service';
-import { ApiFailure } from '../../../core/services/api_failure';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { IncidenciasService } from '../../../core/services/incidencias_service';
-import {
-  CrearFotografiaRequest,
-  CrearIncidenciaRequest,
-} from '../../../core/models/crear_incidencia_request';
-import type { IncidenciaItem } from '../../../core/models/incidencia_item';
-import { IncidenciaSaveResult } from '../../../core/models/incidencia_save_result';
-import { isMap, texto } from '../../../core/models/valores';
+import { DatabaseHelper } from '../../database/database_helper';
+import { ApiService } from '../../services/api_service';
+import { ApiFailure } from '../../services/api_failure';
+import { ConnectivityService } from '../../services/connectivity_service';
+import { IncidenciasService } from '../../services/incidencias_service';
+import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';
+import type { IncidenciaItem } from '../../models/incidencia_item';
+import { IncidenciaSaveResult } from '../../models/incidencia_save_result';
+import { isMap, texto } from '../../models/valores';
 import { FotosOffline, resolveImageExtension } from './fotos_offline';
 
 /** One page as the report list receives it. */

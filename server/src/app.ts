@@ -19,6 +19,8 @@ import { registerNominatimRoutes } from './routes/nominatim.js';
 import { registerTilesRoutes } from './routes/tiles.js';
 import { registerAvisoPrivacidadRoutes } from './routes/aviso_privacidad.js';
 import { registerControlRoutes } from './routes/control.js';
+import { registerPreguntasRoutes } from './routes/preguntas.js';
+import { registerDatosFiscalesRoutes } from './routes/datos_fiscales.js';
 
 /** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
@@ -184,6 +186,8 @@ export async function buildServer(
     registerPublicoRoutes,
     registerIncidenciasRoutes,
     registerContratosRoutes,
+    registerPreguntasRoutes,
+    registerDatosFiscalesRoutes,
   ];
   for (const register of api) {
     await app.register(async (scope) => register(scope, ctx), { prefix: '/api' });

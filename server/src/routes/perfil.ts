@@ -121,6 +121,13 @@ export async function registerPerfilRoutes(app: FastifyInstance, ctx: ServerCont
           )
           .run(new Date(now).toISOString(), user.id);
         revokeTokens(ctx, user.id);
+        // The links to contracts and their tax data go with the account; the contracts themselves stay.
+        ctx.db
+          .prepare(
+            'DELETE FROM datos_fiscales WHERE contrato_id IN (SELECT id FROM contratos WHERE usuario_id = ?)',
+          )
+          .run(user.id);
+        ctx.db.prepare('UPDATE contratos SET activo = 0 WHERE usuario_id = ?').run(user.id);
         ctx.db
           .prepare('UPDATE restablecimientos SET usado_en = ? WHERE usuario_id = ? AND usado_en IS NULL')
           .run(now, user.id);

@@ -2,6 +2,7 @@ import type { ServerContext } from '../context.js';
 import { seedContratos } from './contratos.js';
 import { seedCore } from './core.js';
 import { seedIncidencias } from './incidencias.js';
+import { seedPreguntas } from './preguntas.js';
 
 /** Seeds every area of a fresh (or just reset) database, all or nothing. */
 export function seedAll(ctx: ServerContext): void {
@@ -9,5 +10,6 @@ export function seedAll(ctx: ServerContext): void {
     seedCore(ctx);
     seedIncidencias(ctx);
     seedContratos(ctx);
+    seedPreguntas(ctx);
   })();
 }

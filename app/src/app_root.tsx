@@ -14,7 +14,7 @@ import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
 import { PantallaSplash } from './core/layout/pantalla_splash';
 import { SplashGate } from './splash_gate';
-import { ProvidersContext, useNoticiasNoLeidas, type AppProviders } from './app_providers';
+import { useNoticiasNoLeidas } from './app_providers';
 import './app_root.css';
 
 const FUNDIDO_MS = 300;
@@ -85,11 +85,9 @@ class GuardaDeInterfaz extends Component<
 
 /** The root view: theme, splash gate and routed content. */
 export function MyApp({
-  providers,
   onErrorDeInterfaz,
   extras,
 }: {
-  providers: AppProviders;
   onErrorDeInterfaz: (error: unknown) => void;
   /** App-wide hosts (snack bars, dialogs) mounted next to the routed content. */
   extras?: ReactNode;
@@ -132,7 +130,7 @@ export function MyApp({
   }, [abierto]);
 
   return (
-    <ProvidersContext.Provider value={providers}>
+    <>
       <AplicadorTema />
       <IonApp>
         {abierto && (
@@ -156,6 +154,6 @@ export function MyApp({
         )}
         {extras}
       </IonApp>
-    </ProvidersContext.Provider>
+    </>
   );
 }

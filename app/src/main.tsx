@@ -9,7 +9,7 @@ import { appHost } from './platform/host';
 import { SyncManager } from './core/services/sync_manager';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { _inicializarFirebase, crearManejadoresDeError, _reportarACrashlytics } from './arranque';
-import { crearProviders } from './app_providers';
+import { registrarProviders } from './app_providers';
 import { MyApp } from './app_root';
 import { FeedbackHost } from './widgets/comunes/feedback_app';
 import { AvisoOtraPestana } from './widgets/aviso_otra_pestana/aviso_otra_pestana';
@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   // Background push handling needs the cloud services; it arrives with the push notifications.
 
   SyncManager.instance.start();
-  const providers = crearProviders();
+  registrarProviders();
   if (import.meta.env.VITE_E2E === '1') await import('./e2e_entry');
 
   // The stored theme is read before the first frame so a dark choice never flashes light.
@@ -38,7 +38,6 @@ async function main(): Promise<void> {
   }).render(
     <StrictMode>
       <MyApp
-        providers={providers}
         onErrorDeInterfaz={(error) => manejadores.interfaz(error)}
         extras={
           <>

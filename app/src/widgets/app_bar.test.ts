@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { disposicionBarra, textoInsignia } from './app_bar';
+import { textoBadge as textoInsignia } from '../core/layout/badge';
+import { disposicionBarra } from './app_bar';
 
 describe('top bar', () => {
   it.each([

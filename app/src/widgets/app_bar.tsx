@@ -2,14 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack, imageOutline, notifications } from 'ionicons/icons';
 import { LogotipoWidget } from './logotipo_widget';
+import { textoBadge } from '../core/layout/badge';
 import { volverAtras } from './comunes/volver_atras';
 import './comunes/comunes.css';
-
-/** Badge text for an unread count: none for 0, the digit up to 9, then "9+". */
-export function textoInsignia(cuenta: number): string | null {
-  if (cuenta <= 0) return null;
-  return cuenta >= 10 ? '9+' : String(cuenta);
-}
 
 /** What the bar shows at a given width: the wide logo and the title size. */
 export function disposicionBarra(titulo: string, ancho: number) {
@@ -53,7 +48,7 @@ export function AppBarCustom({
   }, []);
 
   const { logoAncho, tamanoTitulo } = disposicionBarra(titulo, ancho);
-  const insignia = textoInsignia(noLeidas);
+  const insignia = textoBadge(noLeidas);
 
   return (
     <div className="tq-barra" ref={ref}>

@@ -1,15 +1,5 @@
 import type { SqlValue } from '../../platform/sql/types';
-import { isMap, localIsoString, texto, tryParseDate } from './valores';
-
-/** A number as is; any other value's text parsed as a decimal number; null when it is not one. */
-export function tryParseDouble(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  const text = (texto(value) ?? '').trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : null;
-}
+import { isMap, localIsoString, texto, tryParseDate, tryParseDouble } from './valores';
 
 export interface ContractInit {
   slug?: string | null;

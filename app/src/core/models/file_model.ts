@@ -1,7 +1,4 @@
-function texto(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+import { textoOVacio } from './valores';
 
 /** Trim, keep what follows a data-URI "base64," prefix, and drop every run of white space. */
 export function _sanitizeBase64(datos: string): string {
@@ -20,7 +17,7 @@ export class FileModel {
   ) {}
 
   static fromJson(json: Record<string, unknown>): FileModel {
-    return new FileModel(texto(json.nombre), texto(json.tipo), texto(json.datos));
+    return new FileModel(textoOVacio(json.nombre), textoOVacio(json.tipo), textoOVacio(json.datos));
   }
 
   toJson(): { nombre: string; tipo: string; datos: string } {

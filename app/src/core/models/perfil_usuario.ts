@@ -1,3 +1,4 @@
+import { texto } from './valores';
 import { isMap } from './valores';
 
 export interface PerfilUsuarioInit {
@@ -16,10 +17,6 @@ export interface PerfilUsuarioJson {
   apellidoPaterno: string | null;
   apellidoMaterno: string;
   numeroCelular: string | null;
-}
-
-function texto(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
 }
 
 /** The personal data the back end keeps for the signed-in user. */

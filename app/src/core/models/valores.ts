@@ -8,6 +8,21 @@ export function texto(value: unknown): string | null {
   return String(value);
 }
 
+/** Absent or null gives ""; anything else String(value). */
+export function textoOVacio(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A number as is; any other value's text parsed as a decimal number; null when it is not one. */
+export function tryParseDouble(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const text = (texto(value) ?? '').trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
 /** An integer as is; otherwise its text parsed as a decimal integer, null when it is not one. */
 export function tryParseInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;

@@ -1,13 +1,10 @@
+import { textoOVacio } from '../models/valores';
 import { Notifier } from './notifier';
 import { Contract } from '../models/contract';
 import { ContratosRepository, UbicacionContratoResuelta } from '../repositories/contratos_repository';
 import { ContractService } from '../services/contract_service';
 
 const FRESCURA_MS = 300_000;
-
-function texto(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 export interface ContractProviderDeps {
   repository?: ContratosRepository;
@@ -114,11 +111,11 @@ export class ContractProvider extends Notifier {
     try {
       const result = await this._service.createContract(contract);
       if (result.success !== true) {
-        this._errorMessage = texto(result.error);
+        this._errorMessage = textoOVacio(result.error);
         this.notifyListeners();
         return false;
       }
-      const numero = texto(result.contractNumber);
+      const numero = textoOVacio(result.contractNumber);
       const creado = numero !== '' ? contract.copyWith({ slug: numero }) : contract;
       this._contracts = [...this._contracts, creado];
       this._reconciliarSeleccion();
@@ -142,7 +139,7 @@ export class ContractProvider extends Notifier {
     try {
       const result = await this._service.deleteContract(slug);
       if (result.success !== true) {
-        this._errorMessage = texto(result.error);
+        this._errorMessage = textoOVacio(result.error);
         this.notifyListeners();
         return false;
       }
@@ -176,7 +173,7 @@ export class ContractProvider extends Notifier {
       }
       this._reemplazar(slug, previo);
       this.notifyListeners();
-      this._errorMessage = texto(result.error);
+      this._errorMessage = textoOVacio(result.error);
       return false;
     } catch (error) {
       this._reemplazar(slug, previo);

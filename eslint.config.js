@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Device and browser facilities are reached only through app/src/platform/.
 const browserGlobals = [
@@ -13,10 +15,61 @@ const browserGlobals = [
   'document',
   'fetch',
   'caches',
+  // Reaching a device API through the global object or the worker scope is the same thing.
+  'globalThis',
+  'self',
+  'location',
+  'history',
+  'matchMedia',
+  'XMLHttpRequest',
 ].map((name) => ({
   name,
   message: 'Use the platform layer (app/src/platform/) for device and browser facilities.',
 }));
+
+const capacitorPackages = [
+  '@capacitor/*',
+  '@capacitor-community/*',
+  '@capacitor-firebase/*',
+  '@aparajita/*',
+  '@capgo/*',
+];
+const platformVariants = [
+  '**/platform/*/web',
+  '**/platform/*/native',
+  '**/platform/*/memory',
+  '**/platform/*/node',
+  '**/platform/web',
+  '**/platform/native',
+  '**/platform/memory',
+];
+const CAPACITOR_MESSAGE = 'Capacitor plugins are used only inside app/src/platform/.';
+const VARIANT_MESSAGE = 'Import the platform facility through app/src/platform (index), never a variant.';
+
+const layerZones = [
+  {
+    target: './app/src/platform',
+    from: './app/src/core',
+    // The build-time settings are the one thing below the platform layer.
+    except: ['./config.ts'],
+    message: 'The platform layer knows nothing of the app above it.',
+  },
+  {
+    target: './app/src/platform',
+    from: ['./app/src/features', './app/src/widgets'],
+    message: 'The platform layer knows nothing of the app above it.',
+  },
+  {
+    target: './app/src/core',
+    from: ['./app/src/features', './app/src/widgets'],
+    message: 'core/ never imports features/ or widgets/: move the shared piece down or inject it.',
+  },
+  {
+    target: './app/src/widgets',
+    from: './app/src/features',
+    message: 'Shared widgets never import a feature.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -59,19 +112,55 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            { group: capacitorPackages, message: CAPACITOR_MESSAGE },
+            { group: platformVariants, message: VARIANT_MESSAGE },
+          ],
+        },
+      ],
+      // The same two rules for import(): a lazy import is still an import.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'ImportExpression[source.value=/^@(capacitor|capacitor-community|capacitor-firebase|aparajita|capgo)\\//]',
+          message: CAPACITOR_MESSAGE,
+        },
+        {
+          selector: 'ImportExpression[source.value=/platform\\/([a-z_]+\\/)?(web|native|memory|node)$/]',
+          message: VARIANT_MESSAGE,
+        },
+      ],
+    },
+  },
+  // Layers point down: platform <- core <- widgets <- features <- the app root. Shipped code never
+  // reaches the stand-in or test support; no module is part of an import loop.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
             {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', '@aparajita/*'],
-              message: 'Capacitor plugins are used only inside app/src/platform/.',
-            },
-            {
-              group: [
-                '**/platform/*/web',
-                '**/platform/*/native',
-                '**/platform/*/memory',
-                '**/platform/web',
-                '**/platform/native',
-              ],
-              message: 'Import the platform facility through app/src/platform (index), never a variant.',
+              target: './app/src',
+              from: ['./server', './app/test', './tools'],
+              message: 'Shipped app code never imports the stand-in, the tools or test support.',
             },
           ],
         },

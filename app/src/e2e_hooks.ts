@@ -6,5 +6,7 @@ declare global {
 }
 
 export function registerE2eHook(name: string, fn: Hook): void {
+  // The journeys reach these through the page's global object, by design.
+  // eslint-disable-next-line no-restricted-globals
   (globalThis.__tolq ??= {})[name] = fn;
 }

@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ApiService, SESSION_EXPIRED_MESSAGE, TOKEN_KEY } from '../services/api_service';
 import { LimpiezaSesionService } from '../services/limpieza_sesion_service';
-import { json, startLocalServer, type LocalServer } from '../services/testing/local_server';
+import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { AuthProvider, SESSION_KEYS } from './auth_provider';
 
 /** A small back end with one account: ana@tolq.mx / secreta1. */

@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { PerfilUsuario } from '../models/perfil_usuario';
 import { ApiService, TOKEN_KEY } from '../services/api_service';
-import { json, startLocalServer, type LocalServer } from '../services/testing/local_server';
+import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { PerfilProvider } from './perfil_provider';
 
 const GUARDADO = {

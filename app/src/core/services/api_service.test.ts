@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { ApiService, SESSION_EXPIRED_MESSAGE, TOKEN_KEY } from './api_service';
 import { ApiFailure } from './api_failure';
-import { json, startLocalServer, text, type LocalServer } from './testing/local_server';
+import { json, startLocalServer, text, type LocalServer } from '../../../test/local_server';
 
 let server: LocalServer;
 let device: MemoryPlatform;

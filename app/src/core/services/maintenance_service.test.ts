@@ -3,7 +3,7 @@ import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ApiService, TOKEN_KEY } from './api_service';
 import { MaintenanceService, MENSAJE_MANTENIMIENTO_DEFAULT } from './maintenance_service';
-import { json, startLocalServer, text, type LocalServer } from './testing/local_server';
+import { json, startLocalServer, text, type LocalServer } from '../../../test/local_server';
 
 let server: LocalServer;
 let answer: (res: Parameters<typeof json>[0]) => void;

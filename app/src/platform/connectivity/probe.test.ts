@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { probeUrl } from './probe';
-import { startLocalServer, type LocalServer } from '../../core/services/testing/local_server';
+import { startLocalServer, type LocalServer } from '../../../test/local_server';
 
 let server: LocalServer;
 

@@ -21,6 +21,8 @@ import { registerAvisoPrivacidadRoutes } from './routes/aviso_privacidad.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerPreguntasRoutes } from './routes/preguntas.js';
 import { registerDatosFiscalesRoutes } from './routes/datos_fiscales.js';
+import { registerNoticiasRoutes } from './routes/noticias.js';
+import { registerDispositivosRoutes, registerPushControlRoutes } from './routes/dispositivos.js';
 
 /** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
@@ -188,6 +190,8 @@ export async function buildServer(
     registerContratosRoutes,
     registerPreguntasRoutes,
     registerDatosFiscalesRoutes,
+    registerNoticiasRoutes,
+    registerDispositivosRoutes,
   ];
   for (const register of api) {
     await app.register(async (scope) => register(scope, ctx), { prefix: '/api' });
@@ -206,6 +210,9 @@ export async function buildServer(
     });
     await app.register(async (scope) => registerContratosControlRoutes(scope, ctx), {
       prefix: '/__control__/contratos',
+    });
+    await app.register(async (scope) => registerPushControlRoutes(scope, ctx), {
+      prefix: '/__control__/push',
     });
   }
 

@@ -3,6 +3,7 @@ import { seedContratos } from './contratos.js';
 import { seedCore } from './core.js';
 import { seedIncidencias } from './incidencias.js';
 import { seedPreguntas } from './preguntas.js';
+import { seedNoticias } from './noticias.js';
 
 /** Seeds every area of a fresh (or just reset) database, all or nothing. */
 export function seedAll(ctx: ServerContext): void {
@@ -11,5 +12,6 @@ export function seedAll(ctx: ServerContext): void {
     seedIncidencias(ctx);
     seedContratos(ctx);
     seedPreguntas(ctx);
+    seedNoticias(ctx);
   })();
 }

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandin, DEMO, type Harness } from '../test/harness.js';
+import { SECOND_USER_EMAIL } from '../seed/core.js';
+import { MAX_DISPOSITIVOS_POR_USUARIO } from './dispositivos.js';
+
+let h: Harness;
+let base: string;
+
+beforeAll(async () => {
+  h = await startStandin();
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = h.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+afterAll(async () => {
+  // The client keeps its sockets alive; the server would wait for them.
+  h.app.server.closeAllConnections();
+  await h.close();
+});
+
+const TOKEN_A = 'device-token-aaaaaaaaaaaaaaaaaaaa';
+
+/** Opens the development channel and collects the push events it carries. */
+async function abrirCanal(token: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${base}/api/app/dispositivos/canal`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token }),
+    signal: controller.signal,
+  });
+  expect(res.headers.get('content-type')).toContain('text/event-stream');
+  const eventos: unknown[] = [];
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const leyendo = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let i;
+        while ((i = buffer.indexOf('\n\n')) >= 0) {
+          const bloque = buffer.slice(0, i);
+          buffer = buffer.slice(i + 2);
+          const data = bloque.split('\n').find((l) => l.startsWith('data: '));
+          if (data) eventos.push(JSON.parse(data.slice(6)));
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })();
+  await new Promise((r) => setTimeout(r, 30));
+  return {
+    eventos,
+    async cerrar() {
+      controller.abort();
+      await leyendo;
+    },
+  };
+}
+
+const push = (correo: string, extra: Record<string, unknown> = {}) =>
+  h.json('POST', '/__control__/push', {
+    correo,
+    titulo: 'Aviso',
+    cuerpo: 'Hay una noticia nueva',
+    datos: { tipo: 'noticia', noticiaSlug: 'not-01' },
+    ...extra,
+  });
+
+describe('devices and push', () => {
+  it('delivers to a registered device while its session lasts, and never after logout', async () => {
+    const sesion = await h.login();
+    const canal = await abrirCanal(TOKEN_A);
+    expect((await push(DEMO.email)).json()).toEqual({ dispositivos: 0, entregados: 0 });
+
+    const alta = await h.json('POST', '/api/app/dispositivos', { token: TOKEN_A, plataforma: 'web' }, sesion);
+    expect(alta.statusCode).toBe(201);
+    expect((await push(DEMO.email)).json()).toEqual({ dispositivos: 1, entregados: 1 });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(canal.eventos).toEqual([
+      { title: 'Aviso', body: 'Hay una noticia nueva', data: { tipo: 'noticia', noticiaSlug: 'not-01' } },
+    ]);
+
+    // Another user's message never reaches this device.
+    expect((await push(SECOND_USER_EMAIL)).json()).toMatchObject({ entregados: 0 });
+
+    // Ending the session is enough, even when the app could not unregister.
+    await h.json('DELETE', '/api/autenticacion', undefined, sesion);
+    expect((await push(DEMO.email)).json()).toMatchObject({ dispositivos: 0, entregados: 0 });
+    await canal.cerrar();
+  });
+
+  it('moves a token to the user who registers it last, and unregisters only its owner', async () => {
+    const demo = await h.login();
+    const otro = await h.login(SECOND_USER_EMAIL);
+    const token = 'device-token-bbbbbbbbbbbbbbbbbbbb';
+    await h.json('POST', '/api/app/dispositivos', { token, plataforma: 'android' }, demo);
+    await h.json('POST', '/api/app/dispositivos', { token, plataforma: 'android' }, otro);
+    expect((await push(DEMO.email)).json()).toMatchObject({ dispositivos: 0 });
+    expect((await push(SECOND_USER_EMAIL)).json()).toMatchObject({ dispositivos: 1 });
+
+    expect((await h.json('POST', '/api/app/dispositivos/baja', { token }, demo)).statusCode).toBe(404);
+    expect((await h.json('POST', '/api/app/dispositivos/baja', { token }, otro)).statusCode).toBe(200);
+    expect((await push(SECOND_USER_EMAIL)).json()).toMatchObject({ dispositivos: 0 });
+  });
+
+  it('keeps only the newest registrations of a user', async () => {
+    const otro = await h.login(SECOND_USER_EMAIL);
+    for (let i = 0; i < MAX_DISPOSITIVOS_POR_USUARIO + 3; i++) {
+      await h.json(
+        'POST',
+        '/api/app/dispositivos',
+        { token: `device-token-many-${i}-xxxxxxxx`, plataforma: 'android' },
+        otro,
+      );
+    }
+    expect((await push(SECOND_USER_EMAIL)).json()).toMatchObject({
+      dispositivos: MAX_DISPOSITIVOS_POR_USUARIO,
+    });
+  });
+
+  it.each([
+    ['a short token', { token: 'short', plataforma: 'android' }],
+    ['an unknown platform', { token: TOKEN_A, plataforma: 'ios' }],
+    ['no platform', { token: TOKEN_A }],
+    ['blanks in the token', { token: `${TOKEN_A} con espacio`, plataforma: 'android' }],
+    ['a huge token', { token: 'x'.repeat(5000), plataforma: 'android' }],
+  ])('refuses a registration with %s', async (_caso, body) => {
+    const sesion = await h.login();
+    const r = await h.json('POST', '/api/app/dispositivos', body, sesion);
+    expect(r.statusCode).toBeGreaterThanOrEqual(400);
+    expect(r.statusCode).toBeLessThan(500);
+  });
+
+  it('asks for a session to register and sends only the data keys the app reads', async () => {
+    expect(
+      (await h.json('POST', '/api/app/dispositivos', { token: TOKEN_A, plataforma: 'web' })).statusCode,
+    ).toBe(401);
+    await push(DEMO.email, { datos: { tipo: 'noticia', url: 'https://example.com' } });
+    const [ultimo] = (await h.json('GET', '/__control__/push')).json() as { datos: unknown }[];
+    expect(ultimo.datos).toEqual({ tipo: 'noticia' });
+    expect((await push('nadie@tolq.mx')).statusCode).toBe(404);
+  });
+});

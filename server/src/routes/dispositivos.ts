@@ -1,0 +1,341 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { bearerToken, hashToken, requireUser } from '../auth.js';
+import { HttpError, notFound, tooManyRequests } from '../errors.js';
+import { addPaths } from '../openapi.js';
+
+export const PLATAFORMAS = ['android', 'web'] as const;
+/** Oldest registrations beyond this are dropped: a user has only so many phones and browsers. */
+export const MAX_DISPOSITIVOS_POR_USUARIO = 10;
+/** Open development channels across the whole stand-in. */
+export const MAX_CANALES = 100;
+
+export const DATA_KEYS = ['tipo', 'contratoSlug', 'noticiaSlug', 'reporteSlug'] as const;
+
+export interface PushMensaje {
+  titulo?: string;
+  cuerpo?: string;
+  datos: Partial<Record<(typeof DATA_KEYS)[number], string>>;
+}
+
+// Messaging tokens are long opaque texts; FCM's are about 160 characters.
+const TOKEN = { type: 'string', minLength: 16, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' } as const;
+
+/** Open web channels by device-token hash; keyed by the connection so a data reset drops them. */
+const canales = new WeakMap<ServerContext['db'], Map<string, Set<FastifyReply>>>();
+
+function canalesDe(ctx: ServerContext): Map<string, Set<FastifyReply>> {
+  let map = canales.get(ctx.db);
+  if (!map) canales.set(ctx.db, (map = new Map()));
+  return map;
+}
+
+function totalCanales(ctx: ServerContext): number {
+  let n = 0;
+  for (const set of canalesDe(ctx).values()) n += set.size;
+  return n;
+}
+
+function sesionId(ctx: ServerContext, token: string | null): number {
+  const row = token
+    ? (ctx.db.prepare('SELECT id FROM tokens WHERE token_hash = ? AND revocado = 0').get(hashToken(token)) as
+        { id: number } | undefined)
+    : undefined;
+  if (!row) throw new HttpError(401, { detail: 'No autorizado.' });
+  return row.id;
+}
+
+/**
+ * Hands a message to every device of the user whose registering session is still open. Web devices get it
+ * through their open channel; phones would get it from the messaging service, which the stand-in only
+ * records. Answers how many devices were addressed and how many channels took the message.
+ */
+export function enviarPush(
+  ctx: ServerContext,
+  usuarioId: number,
+  mensaje: PushMensaje,
+): { dispositivos: number; entregados: number } {
+  const rows = ctx.db
+    .prepare(
+      `SELECT d.token_hash AS hash FROM dispositivos d
+         JOIN tokens t ON t.id = d.sesion_id AND t.revocado = 0
+         JOIN usuarios u ON u.id = d.usuario_id AND u.eliminado = 0
+        WHERE d.usuario_id = ?`,
+    )
+    .all(usuarioId) as { hash: string }[];
+  const evento = `event: push\ndata: ${JSON.stringify({
+    title: mensaje.titulo,
+    body: mensaje.cuerpo,
+    data: mensaje.datos,
+  })}\n\n`;
+  let entregados = 0;
+  for (const { hash } of rows) {
+    for (const reply of canalesDe(ctx).get(hash) ?? []) {
+      reply.raw.write(evento);
+      entregados++;
+    }
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO push_salientes (usuario_id, titulo, cuerpo, datos, dispositivos, entregados, creado_en)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      usuarioId,
+      mensaje.titulo ?? null,
+      mensaje.cuerpo ?? null,
+      JSON.stringify(mensaje.datos),
+      rows.length,
+      entregados,
+      new Date(ctx.now()).toISOString(),
+    );
+  return { dispositivos: rows.length, entregados };
+}
+
+export async function registerDispositivosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post<{ Body: { token: string; plataforma: (typeof PLATAFORMAS)[number] } }>(
+    '/app/dispositivos',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'plataforma'],
+          additionalProperties: false,
+          properties: { token: TOKEN, plataforma: { type: 'string', enum: [...PLATAFORMAS] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const sesion = sesionId(ctx, bearerToken(request));
+      const hash = hashToken(request.body.token);
+      const now = new Date(ctx.now()).toISOString();
+      ctx.db.transaction(() => {
+        // A token is one device: registering it again (same or another user) moves it.
+        ctx.db
+          .prepare(
+            `INSERT INTO dispositivos (token_hash, usuario_id, sesion_id, plataforma, registrado_en)
+             VALUES (?, ?, ?, ?, ?)
+             ON CONFLICT (token_hash) DO UPDATE
+               SET usuario_id = excluded.usuario_id, sesion_id = excluded.sesion_id,
+                   plataforma = excluded.plataforma, registrado_en = excluded.registrado_en`,
+          )
+          .run(hash, user.id, sesion, request.body.plataforma, now);
+        ctx.db
+          .prepare(
+            `DELETE FROM dispositivos WHERE usuario_id = ? AND id NOT IN
+               (SELECT id FROM dispositivos WHERE usuario_id = ? ORDER BY registrado_en DESC, id DESC LIMIT ?)`,
+          )
+          .run(user.id, user.id, MAX_DISPOSITIVOS_POR_USUARIO);
+      })();
+      reply.code(201);
+      return { message: 'Dispositivo registrado.' };
+    },
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/app/dispositivos/baja',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: TOKEN },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const result = ctx.db
+        .prepare('DELETE FROM dispositivos WHERE token_hash = ? AND usuario_id = ?')
+        .run(hashToken(request.body.token), user.id);
+      if (result.changes === 0) throw notFound('No se encontró el dispositivo.');
+      return { message: 'Dispositivo dado de baja.' };
+    },
+  );
+
+  // The development push channel of the web build: server-sent events over a POST, so the device token
+  // travels in the body and never in an address. Messages reach it only while the token is registered.
+  app.post<{ Body: { token: string } }>(
+    '/app/dispositivos/canal',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: TOKEN },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (totalCanales(ctx) >= MAX_CANALES) {
+        throw tooManyRequests('Hay demasiados canales abiertos. Intenta de nuevo en un minuto.');
+      }
+      const hash = hashToken(request.body.token);
+      const map = canalesDe(ctx);
+      let set = map.get(hash);
+      if (!set) map.set(hash, (set = new Set()));
+      set.add(reply);
+      const latido = setInterval(() => reply.raw.write(': latido\n\n'), 15_000);
+      const cerrar = () => {
+        clearInterval(latido);
+        set.delete(reply);
+        if (set.size === 0 && map.get(hash) === set) map.delete(hash);
+      };
+      reply.raw.on('close', cerrar);
+      reply.hijack();
+      reply.raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        'x-accel-buffering': 'no',
+        'access-control-allow-origin': '*',
+      });
+      reply.raw.write(': abierto\n\n');
+    },
+  );
+
+  app.addHook('preClose', async () => {
+    for (const set of canalesDe(ctx).values()) for (const reply of set) reply.raw.end();
+  });
+}
+
+addPaths({
+  '/api/app/dispositivos': {
+    post: {
+      tags: ['Notificaciones push'],
+      security: [{ bearer: [] }],
+      summary:
+        'Registra el token de mensajería de este dispositivo para quien llama (lo mueve si ya existía).',
+      requestBody: {
+        content: {
+          'application/json': {
+            schema: {
+              type: 'object',
+              required: ['token', 'plataforma'],
+              additionalProperties: false,
+              properties: {
+                token: { type: 'string', minLength: 16, maxLength: 4096 },
+                plataforma: { type: 'string', enum: [...PLATAFORMAS] },
+              },
+            },
+          },
+        },
+      },
+      responses: {
+        '201': { description: 'Registrado.' },
+        '401': { description: 'Sin sesión.' },
+        '422': { description: 'Datos no válidos.' },
+      },
+    },
+  },
+  '/api/app/dispositivos/baja': {
+    post: {
+      tags: ['Notificaciones push'],
+      security: [{ bearer: [] }],
+      summary: 'Quita el registro de este dispositivo (al cerrar sesión).',
+      requestBody: {
+        content: {
+          'application/json': {
+            schema: {
+              type: 'object',
+              required: ['token'],
+              additionalProperties: false,
+              properties: { token: { type: 'string', minLength: 16, maxLength: 4096 } },
+            },
+          },
+        },
+      },
+      responses: {
+        '200': { description: 'Quitado.' },
+        '401': { description: 'Sin sesión.' },
+        '404': { description: 'No es un dispositivo de quien llama.' },
+      },
+    },
+  },
+  '/api/app/dispositivos/canal': {
+    post: {
+      tags: ['Notificaciones push'],
+      summary:
+        'Canal de desarrollo de la versión web: eventos "push" (text/event-stream) para el token dado mientras esté registrado.',
+      requestBody: {
+        content: {
+          'application/json': {
+            schema: {
+              type: 'object',
+              required: ['token'],
+              additionalProperties: false,
+              properties: { token: { type: 'string', minLength: 16, maxLength: 4096 } },
+            },
+          },
+        },
+      },
+      responses: {
+        '200': { description: 'Flujo de eventos.', content: { 'text/event-stream': {} } },
+        '429': { description: 'Demasiados canales.' },
+      },
+    },
+  },
+});
+
+const DATO = { type: 'string', maxLength: 200 } as const;
+
+/** Test controls, registered below /__control__/push only when the control API is on. */
+export async function registerPushControlRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  if (!ctx.settings.control) return;
+  app.post<{ Body: { correo: string } & PushMensaje }>(
+    '/',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['correo'],
+          additionalProperties: false,
+          properties: {
+            correo: { type: 'string', minLength: 3, maxLength: 254 },
+            titulo: { type: 'string', maxLength: 200 },
+            cuerpo: { type: 'string', maxLength: 1000 },
+            datos: {
+              type: 'object',
+              // Keys the app does not read are dropped, never delivered.
+              additionalProperties: false,
+              properties: Object.fromEntries(DATA_KEYS.map((k) => [k, DATO])),
+              default: {},
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = ctx.db
+        .prepare('SELECT id FROM usuarios WHERE correo_electronico = ? AND eliminado = 0')
+        .get(request.body.correo) as { id: number } | undefined;
+      if (!user) throw notFound('No existe un usuario con ese correo.');
+      const { titulo, cuerpo, datos } = request.body;
+      return enviarPush(ctx, user.id, { titulo, cuerpo, datos });
+    },
+  );
+
+  app.get('/', async () =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT p.id, u.correo_electronico AS correo, p.titulo, p.cuerpo, p.datos, p.dispositivos, p.entregados,
+                  p.creado_en AS creadoEn
+             FROM push_salientes p JOIN usuarios u ON u.id = p.usuario_id ORDER BY p.id DESC`,
+        )
+        .all() as { datos: string }[]
+    ).map((r) => ({ ...r, datos: JSON.parse(r.datos) as unknown })),
+  );
+
+  app.get('/dispositivos', async () =>
+    ctx.db
+      .prepare(
+        `SELECT u.correo_electronico AS correo, d.plataforma, d.registrado_en AS registradoEn,
+                (SELECT revocado FROM tokens t WHERE t.id = d.sesion_id) = 0 AS sesionAbierta
+           FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id ORDER BY d.id`,
+      )
+      .all(),
+  );
+}

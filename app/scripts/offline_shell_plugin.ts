@@ -25,6 +25,26 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// A tapped push notification opens the screen its message names: in the open window when there is one.
+self.addEventListener('notificationclick', (event) => {
+  const mensaje = event.notification.data || null;
+  event.notification.close();
+  const abrir = self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((ventanas) => {
+    const ventana = ventanas.find((v) => new URL(v.url).origin === self.location.origin);
+    if (ventana) {
+      ventana.postMessage({ tipo: 'tolq-push-abierto', mensaje });
+      return Promise.resolve(ventana.focus && ventana.focus()).catch(() => undefined);
+    }
+    return self.clients.openWindow('/?tolq-push=' + encodeURIComponent(JSON.stringify(mensaje)));
+  });
+  // waitUntil refuses events the page did not get from the platform; the work runs either way.
+  try {
+    event.waitUntil(abrir);
+  } catch (error) {
+    abrir.catch(() => undefined);
+  }
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;

@@ -1,6 +1,9 @@
 import { CssProvider } from './core/providers/css_provider';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
+import { NotificacionesProvider } from './core/providers/notificaciones_provider';
+import { NoticiasProvider } from './core/providers/noticias_provider';
+import { useNotifier } from './core/providers/notifier';
 
 /**
  * The shared state holders are process-wide singletons (`XProvider.instance`) that screens watch with
@@ -17,17 +20,37 @@ export function registrarProviders(): void {
   // Touched first of the session-dependent holders: it starts restoring the stored session at once.
   const auth = AuthProvider.instance;
 
-  // A session that ends (logout, deletion, expiry) takes the user's contracts from memory with it.
+  void NotificacionesProvider.instance;
+  void NoticiasProvider.instance;
+
+  // The badges' counters, once per session start; screens that ask at the same time share the request.
+  const contarNoLeidas = () => {
+    const slug = auth.userSlug ?? '';
+    void NotificacionesProvider.instance.cargarContadorNoLeidas(slug);
+    void NoticiasProvider.instance.cargarContadorNoLeidas(slug);
+  };
+
+  // A session that ends (logout, deletion, expiry) takes the user's contracts from memory with it, and the
+  // read flags and counters of news and notices (the stored news list stays for the next user).
   let conSesion = auth.isAuthenticated;
+  if (conSesion) contarNoLeidas();
   auth.addListener(() => {
+    if (!conSesion && auth.isAuthenticated) contarNoLeidas();
     if (conSesion && !auth.isAuthenticated) {
       void import('./core/providers/contract_provider').then((m) => m.ContractProvider.instance.clear());
+      NotificacionesProvider.instance.clear();
+      NoticiasProvider.instance.clear();
     }
     conSesion = auth.isAuthenticated;
   });
 }
 
-/** Unread news for the tab badge; 0 until the news holder exists. */
+/** Unread news of the news holder, for the tab badge. */
 export function useNoticiasNoLeidas(): number {
-  return 0;
+  return useNotifier(NoticiasProvider.instance).noLeidas;
+}
+
+/** Unread notices of the notices holder, for the bell and the profile hub. */
+export function useNotificacionesNoLeidas(): number {
+  return useNotifier(NotificacionesProvider.instance).noLeidas;
 }

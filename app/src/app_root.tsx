@@ -5,7 +5,8 @@ import { platform } from './platform';
 import { AuthProvider } from './core/providers/auth_provider';
 import { CssProvider } from './core/providers/css_provider';
 import { useNotifier } from './core/providers/notifier';
-import { PushNotificationService } from './core/services/push_notification_service';
+import { PushNotificationService, adjuntarPush } from './core/services/push_notification_service';
+import { FeedbackApp } from './widgets/comunes/feedback_app';
 import { AplicadorTema } from './core/theme/aplicador_tema';
 import { AppRoutes } from './core/router/app_router';
 import { AppRouter } from './core/router/navegacion';
@@ -107,6 +108,8 @@ export function MyApp({
     let cancelarEnlaces: (() => void) | null = null;
     let vivo = true;
     void CssProvider.instance.cargarColores();
+    adjuntarPush({ navegador: AppRouter.router, usuario: () => AuthProvider.instance.userSlug ?? '' });
+    PushNotificationService.instance.onAviso = (texto) => FeedbackApp.aviso(texto);
     void PushNotificationService.instance.inicializar();
     void _inicializarDeepLinks().then((cancelar) => {
       if (vivo) cancelarEnlaces = cancelar;
@@ -115,6 +118,8 @@ export function MyApp({
     return () => {
       vivo = false;
       cancelarEnlaces?.();
+      PushNotificationService.instance.onAviso = null;
+      adjuntarPush(null);
     };
   }, []);
 

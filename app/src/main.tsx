@@ -23,7 +23,8 @@ async function main(): Promise<void> {
   const manejadores = crearManejadoresDeError(firebaseListo, crash);
   appHost.onUncaughtError((error) => manejadores.plataforma(error));
   appHost.onUnhandledRejection((error) => manejadores.zona(error));
-  // Background push handling needs the cloud services; it arrives with the push notifications.
+  // Background push messages are shown by the platform (the Android tray; the service worker on the web):
+  // the app has no background handler to register.
 
   SyncManager.instance.start();
   registrarProviders();

@@ -11,6 +11,8 @@ import { SyncManager } from '../services/sync_manager';
 export type { AuthResult, UserMap } from '../services/auth_service';
 
 /** Preference keys of the persisted session, in the order they are removed. */
+const BAJA_PUSH_MAX_MS = 3000;
+
 export const SESSION_KEYS = clavesQueBorra('sesion', 'kv').map((c) => c.nombre);
 
 export interface AuthProviderDeps {
@@ -18,6 +20,8 @@ export interface AuthProviderDeps {
   sync?: () => Promise<void>;
   /** Push-token registration started after a login. */
   registrarPush?: () => Promise<void>;
+  /** Removes this device's push registration while the session still holds its token. */
+  bajaPush?: () => Promise<void>;
   /** The local-data wipe of logout with cleaning and of account deletion. */
   limpieza?: () => LimpiezaSesionService;
   debug?: (line: string) => void;
@@ -68,6 +72,7 @@ export class AuthProvider extends Notifier {
     this._deps = {
       sync: deps.sync ?? (() => SyncManager.instance.sync()),
       registrarPush: deps.registrarPush ?? (() => PushNotificationService.instance.registrarTokenTrasLogin()),
+      bajaPush: deps.bajaPush ?? (() => PushNotificationService.instance.darDeBajaDispositivo()),
       limpieza: deps.limpieza ?? (() => new LimpiezaSesionService()),
       debug: deps.debug ?? ((line) => console.debug(line)),
     };
@@ -284,6 +289,11 @@ export class AuthProvider extends Notifier {
   // ---- sign out ----
 
   async logout(limpiarDatosLocales = false): Promise<AuthResult> {
+    // Bounded: an unreachable server must not hold the logout; ending the session stops delivery anyway.
+    await Promise.race([
+      this._deps.bajaPush().catch(() => {}),
+      new Promise((resolve) => setTimeout(resolve, BAJA_PUSH_MAX_MS)),
+    ]);
     const result = await AuthService.logout();
     await this._clearActiveSession().catch((error: unknown) =>
       this._deps.debug(`No se pudo borrar la sesión guardada: ${errorText(error)}`),

@@ -1,8 +1,42 @@
 import { platform } from '../../platform';
+import type { PushMessage, PushMessaging } from '../../platform/push/types';
+import { ApiService } from './api_service';
+import { DispositivoService } from './dispositivo_service';
+import { NotificacionesService } from './notificaciones_service';
+import type { NotificacionModel } from '../models/notificacion_model';
+
+export interface Navegador {
+  go(destino: string, extra?: unknown): void;
+  push(destino: string, extra?: unknown): unknown;
+}
+
+export interface PushNotificationDeps {
+  push?: () => PushMessaging;
+  tieneSesion?: () => Promise<boolean>;
+  dispositivos?: Pick<typeof DispositivoService, 'registrarToken' | 'darDeBaja'>;
+  getNoticiaDetalle?: (slug: string) => Promise<NotificacionModel>;
+  /** Selects the contract when the user still has it; answers whether it did. */
+  seleccionarContrato?: (slug: string) => Promise<boolean>;
+  navegador?: () => Navegador | null;
+  debug?: (line: string) => void;
+}
+
+function texto(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function noVacio(value: string | undefined): value is string {
+  return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The foreground notice text: title and body joined by ": ", leaving out absent or empty ones. */
+export function textoAviso(m: PushMessage): string {
+  return [m.title, m.body].filter(noVacio).join(': ');
+}
 
 /**
- * Push messages. Where the platform has no push (the web build) every step is a no-op; device
- * registration and tap navigation come with the notifications feature.
+ * Push messages: permission, the device token and its registration, foreground notices and the screen a
+ * tapped message opens. Where the platform has no push every step is a no-op. The token is never logged.
  */
 export class PushNotificationService {
   private static _instance: PushNotificationService | null = null;
@@ -11,18 +45,150 @@ export class PushNotificationService {
     return (PushNotificationService._instance ??= new PushNotificationService());
   }
 
+  /** Shows a foreground message; set by the app root once it can show notices. */
+  onAviso: ((texto: string) => void) | null = null;
+
   private _initialized = false;
+  private readonly _deps: Required<PushNotificationDeps>;
+
+  constructor(deps: PushNotificationDeps = {}) {
+    this._deps = {
+      push: deps.push ?? (() => platform().push),
+      tieneSesion: deps.tieneSesion ?? (() => ApiService.instance.hasStoredToken()),
+      dispositivos: deps.dispositivos ?? DispositivoService,
+      getNoticiaDetalle: deps.getNoticiaDetalle ?? ((slug) => NotificacionesService.getNoticiaDetalle(slug)),
+      seleccionarContrato: deps.seleccionarContrato ?? _seleccionarContrato,
+      navegador: deps.navegador ?? (() => _navegador),
+      debug: deps.debug ?? ((line) => console.debug(line)),
+    };
+  }
 
   get initialized(): boolean {
     return this._initialized;
   }
 
   async inicializar(): Promise<void> {
-    if (this._initialized || !platform().push.available()) return;
+    const push = this._deps.push();
+    if (this._initialized || !push.available()) return;
     this._initialized = true;
+    try {
+      await push.requestPermission();
+    } catch (error) {
+      this._deps.debug(`No se pudo pedir el permiso de notificaciones: ${texto(error)}`);
+    }
+    try {
+      const token = await push.getToken();
+      this._deps.debug(token ? 'Token de notificaciones obtenido' : 'Sin token de notificaciones');
+      if (token) void this._registrarToken(token);
+    } catch (error) {
+      this._deps.debug(`No se pudo obtener el token de notificaciones: ${texto(error)}`);
+    }
+    push.onTokenRefresh((token) => {
+      this._deps.debug('Token de notificaciones renovado');
+      void this._registrarToken(token);
+    });
+    push.onMessage((m) => {
+      const aviso = textoAviso(m);
+      if (aviso !== '' && this.onAviso) this.onAviso(aviso);
+    });
+    push.onTap((m) => void this._navegar(m));
+    try {
+      const inicial = await push.initialMessage();
+      if (inicial) await this._navegar(inicial);
+    } catch (error) {
+      this._deps.debug(`No se pudo leer el mensaje de inicio: ${texto(error)}`);
+    }
+  }
+
+  private async _registrarToken(token: string): Promise<void> {
+    try {
+      if (!(await this._deps.tieneSesion())) return;
+      await this._deps.dispositivos.registrarToken(token, this._deps.push().plataforma);
+    } catch (error) {
+      this._deps.debug(`No se pudo registrar el token FCM: ${texto(error)}`);
+    }
   }
 
   async registrarTokenTrasLogin(): Promise<void> {
-    if (!platform().push.available()) return;
+    const push = this._deps.push();
+    if (!push.available()) return;
+    try {
+      const token = await push.getToken();
+      if (token) await this._deps.dispositivos.registrarToken(token, push.plataforma);
+    } catch (error) {
+      this._deps.debug(`No se pudo registrar el token FCM tras login: ${texto(error)}`);
+    }
   }
+
+  /** Before the session ends: this device stops receiving the signed-out user's messages. */
+  async darDeBajaDispositivo(): Promise<void> {
+    const push = this._deps.push();
+    if (!push.available()) return;
+    try {
+      const token = await push.getToken();
+      if (token && (await this._deps.tieneSesion())) await this._deps.dispositivos.darDeBaja(token);
+    } catch (error) {
+      this._deps.debug(`No se pudo dar de baja el dispositivo: ${texto(error)}`);
+    }
+  }
+
+  async _navegar(m: PushMessage): Promise<void> {
+    const nav = this._deps.navegador();
+    if (!nav) return;
+    const d = m.data;
+    switch (d.tipo) {
+      case 'contrato': {
+        if (noVacio(d.contratoSlug)) {
+          try {
+            await this._deps.seleccionarContrato(d.contratoSlug);
+          } catch (error) {
+            this._deps.debug(`No se pudo seleccionar el contrato del push: ${texto(error)}`);
+          }
+        }
+        nav.go('/');
+        return;
+      }
+      case 'notificacion':
+        void nav.push('/notificaciones');
+        return;
+      case 'noticia': {
+        if (!noVacio(d.noticiaSlug)) {
+          nav.go('/noticias');
+          return;
+        }
+        try {
+          const noticia = await this._deps.getNoticiaDetalle(d.noticiaSlug);
+          void nav.push('/noticia-detalle', noticia.toJson());
+        } catch (error) {
+          this._deps.debug(`No se pudo abrir la noticia del push: ${texto(error)}`);
+          nav.go('/noticias');
+        }
+        return;
+      }
+      case 'reporte':
+        nav.go('/incidencias', noVacio(d.reporteSlug) ? d.reporteSlug : undefined);
+        return;
+      default:
+    }
+  }
+}
+
+let _navegador: Navegador | null = null;
+let _usuario: () => string = () => '';
+
+/** The app root attaches the router and the session's user, so this service depends on neither module. */
+export function adjuntarPush(app: { navegador: Navegador; usuario: () => string } | null): void {
+  _navegador = app?.navegador ?? null;
+  _usuario = app?.usuario ?? (() => '');
+}
+
+async function _seleccionarContrato(slug: string): Promise<boolean> {
+  const { ContractProvider } = await import('../providers/contract_provider');
+  const contratos = ContractProvider.instance;
+  const usuario = _usuario();
+  if (contratos.contracts.length === 0 && usuario !== '') await contratos.fetchContracts(usuario);
+  // A contract the user no longer has leaves the selection as it is: home opens without error.
+  if (!contratos.getContractById(slug)) return false;
+  contratos.seleccionarContrato(slug);
+  return true;
 }

@@ -34,6 +34,7 @@ function subscribe(
 export function createNativePushMessaging(): PushMessaging {
   return {
     available: () => true,
+    plataforma: 'android',
     async requestPermission() {
       const status = await FirebaseMessaging.requestPermissions();
       return status.receive === 'granted';
@@ -44,5 +45,17 @@ export function createNativePushMessaging(): PushMessaging {
     },
     onMessage: (listener) => subscribe('notificationReceived', listener),
     onTap: (listener) => subscribe('notificationActionPerformed', listener),
+    onTokenRefresh(listener) {
+      let removed = false;
+      const handle = FirebaseMessaging.addListener('tokenReceived', (e) => {
+        if (!removed && e.token) listener(e.token);
+      });
+      return () => {
+        removed = true;
+        void handle.then((h) => h.remove());
+      };
+    },
+    // The plugin keeps the launching tap until the first tap listener takes it.
+    initialMessage: async () => null,
   };
 }

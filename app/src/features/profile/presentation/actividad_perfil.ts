@@ -1,6 +1,9 @@
+import { useNotificacionesNoLeidas } from '../../../app_providers';
+import { NotificacionesProvider } from '../../../core/providers/notificaciones_provider';
+
 /**
- * The hub's report and notification figures. Their holders do not exist yet, so the hub reads 0 and
- * has nothing to load or clear; when they arrive, only this module changes.
+ * The hub's report and notification figures. The report holder does not exist yet, so its figure reads 0;
+ * the notices count is the notices holder's.
  */
 export const ActividadPerfil = {
   /** Number of reports in the report holder. */
@@ -9,9 +12,15 @@ export const ActividadPerfil = {
   },
   /** Unread count of the notification holder. */
   useNoLeidas(): number {
-    return 0;
+    return useNotificacionesNoLeidas();
   },
   async cargarReportes(_userSlug: string, _forceRefresh: boolean): Promise<void> {},
+  /** The notices counter, shared with the other screens that ask at start. */
+  async cargarNoLeidas(userSlug: string): Promise<void> {
+    await NotificacionesProvider.instance.cargarContadorNoLeidas(userSlug);
+  },
   /** Empties the report and notification holders at logout. */
-  limpiar(): void {},
+  limpiar(): void {
+    NotificacionesProvider.instance.clear();
+  },
 };

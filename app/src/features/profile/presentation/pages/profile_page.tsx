@@ -87,6 +87,7 @@ export function ProfilePage() {
     await Promise.all([
       ContractProvider.instance.fetchContracts(slug, { forceRefresh }),
       ActividadPerfil.cargarReportes(slug, forceRefresh),
+      ActividadPerfil.cargarNoLeidas(slug),
     ]);
   }, []);
 

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryPushMessaging } from '../../platform/push/memory';
+import type { PushMessage } from '../../platform/push/types';
+import { NotificacionModel } from '../models/notificacion_model';
+import { PushNotificationService, type PushNotificationDeps } from './push_notification_service';
+
+function armar(over: Partial<PushNotificationDeps> & { sesion?: boolean } = {}) {
+  const push = createMemoryPushMessaging(true);
+  push.token = 'secreto-del-dispositivo-123';
+  const registrados: string[] = [];
+  const bajas: string[] = [];
+  const log: string[] = [];
+  const rutas: string[] = [];
+  const avisos: string[] = [];
+  const seleccionados: string[] = [];
+  const service = new PushNotificationService({
+    push: () => push,
+    tieneSesion: async () => over.sesion ?? true,
+    dispositivos: {
+      registrarToken: async (t) => void registrados.push(t),
+      darDeBaja: async (t) => void bajas.push(t),
+    },
+    getNoticiaDetalle: async (slug) => {
+      if (slug === 'rota') throw new Error('404');
+      return new NotificacionModel(slug, 'Título', 'Noticia', '', '<p>x</p>', null, false, new Date());
+    },
+    seleccionarContrato: async (slug) => {
+      if (slug !== 'ctr-1') return false;
+      seleccionados.push(slug);
+      return true;
+    },
+    navegador: () => ({
+      go: (d) => void rutas.push(`go ${d}`),
+      push: (d, extra) => void rutas.push(`push ${d}${extra ? ` ${(extra as { slug: string }).slug}` : ''}`),
+    }),
+    debug: (l) => void log.push(l),
+    ...over,
+  });
+  service.onAviso = (t) => void avisos.push(t);
+  return { push, service, registrados, bajas, log, rutas, avisos, seleccionados };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('PushNotificationService', () => {
+  it('registers the token only with a session, again on renewal, and never logs it', async () => {
+    const sin = armar({ sesion: false });
+    await sin.service.inicializar();
+    await flush();
+    expect(sin.registrados).toEqual([]);
+
+    const con = armar();
+    await con.service.inicializar();
+    await con.service.inicializar();
+    con.push.renew('token-renovado-456');
+    await flush();
+    expect(con.registrados).toEqual(['secreto-del-dispositivo-123', 'token-renovado-456']);
+    await con.service.darDeBajaDispositivo();
+    expect(con.bajas).toEqual(['token-renovado-456']);
+    expect(con.log.join('\n')).not.toMatch(/secreto|renovado-456/);
+  });
+
+  it.each([
+    [{ title: 'Aviso', body: 'Corte mañana' }, ['Aviso: Corte mañana']],
+    [{ body: 'Solo cuerpo' }, ['Solo cuerpo']],
+    [{ title: '', body: '' }, []],
+  ])('shows a foreground message %j as %j', async (m, esperado) => {
+    const a = armar();
+    await a.service.inicializar();
+    a.push.receive({ ...m, data: {} });
+    expect(a.avisos).toEqual(esperado);
+  });
+
+  it.each<[Record<string, string>, string[], string[]?]>([
+    [{ tipo: 'contrato', contratoSlug: 'ctr-1' }, ['go /'], ['ctr-1']],
+    [{ tipo: 'contrato', contratoSlug: 'ctr-que-ya-no-tiene' }, ['go /'], []],
+    [{ tipo: 'notificacion' }, ['push /notificaciones']],
+    [{ tipo: 'noticia', noticiaSlug: 'not-01' }, ['push /noticia-detalle not-01']],
+    [{ tipo: 'noticia' }, ['go /noticias']],
+    [{ tipo: 'noticia', noticiaSlug: 'rota' }, ['go /noticias']],
+    [{ tipo: 'reporte', reporteSlug: 'inc-9' }, ['go /incidencias']],
+    [{ tipo: 'NOTICIA', noticiaSlug: 'not-01' }, []],
+    [{}, []],
+  ])('a tapped message with %j opens %j', async (data, rutas, seleccionados = []) => {
+    const a = armar();
+    await a.service.inicializar();
+    a.push.tap({ data } as PushMessage);
+    await flush();
+    expect(a.rutas).toEqual(rutas);
+    expect(a.seleccionados).toEqual(seleccionados);
+  });
+
+  it('opens the message that launched the app', async () => {
+    const a = armar();
+    a.push.launch = { data: { tipo: 'notificacion' } };
+    await a.service.inicializar();
+    expect(a.rutas).toEqual(['push /notificaciones']);
+  });
+});

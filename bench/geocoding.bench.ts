@@ -1,7 +1,7 @@
 // Offline geocoding figures on the real town map, read from the MBTiles file with better-sqlite3.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { cargadorDeArchivo } from '../app/src/core/direcciones/testing/mbtiles_file';
+import { cargadorDeArchivo } from '../app/test/direcciones/mbtiles_file';
 import { OfflineForwardGeocodingService } from '../app/src/core/services/offline_forward_geocoding_service';
 import { OfflineReverseGeocodingService } from '../app/src/core/services/offline_reverse_geocoding_service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Geometry } from 'geojson';
 import { GeometriaTeselas } from './geometria_teselas';
-import { encodeTile } from './testing/mvt_fixture';
+import { encodeTile } from '../../../test/direcciones/mvt_fixture';
 
 describe('GeometriaTeselas tile arithmetic', () => {
   it('maps the town box to tiles x 3170–3174, y 6705–6708', () => {

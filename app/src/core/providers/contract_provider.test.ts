@@ -3,7 +3,7 @@ import { Contract } from '../models/contract';
 import { ApiService } from '../services/api_service';
 import { GeocodificadorDirecciones, PrecisionUbicacion } from '../services/geocodificador_direcciones';
 import { OfflineForwardGeocodingService } from '../services/offline_forward_geocoding_service';
-import { cargadorDeArchivo } from '../direcciones/testing/mbtiles_file';
+import { cargadorDeArchivo } from '../../../test/direcciones/mbtiles_file';
 import { startContratosHarness, type ContratosHarness } from '../../../test/contratos_harness';
 import { ContractProvider } from './contract_provider';
 

@@ -4,7 +4,7 @@ import { ApiService } from '../services/api_service';
 import { ApiFailure } from '../services/api_failure';
 import { GeocodificadorDirecciones, PrecisionUbicacion } from '../services/geocodificador_direcciones';
 import { OfflineForwardGeocodingService } from '../services/offline_forward_geocoding_service';
-import { cargadorDeArchivo } from '../direcciones/testing/mbtiles_file';
+import { cargadorDeArchivo } from '../../../test/direcciones/mbtiles_file';
 import { consultaDeContrato } from './contratos_repository';
 import { startContratosHarness, type ContratosHarness } from '../../../test/contratos_harness';
 

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeometriaTeselas } from '../direcciones/geometria_teselas';
-import { encodeTile, local, type FixtureFeature } from '../direcciones/testing/mvt_fixture';
-import { cargadorDeArchivo } from '../direcciones/testing/mbtiles_file';
+import { encodeTile, local, type FixtureFeature } from '../../../test/direcciones/mvt_fixture';
+import { cargadorDeArchivo } from '../../../test/direcciones/mbtiles_file';
 import { OfflineForwardGeocodingService } from './offline_forward_geocoding_service';
 import {
   OfflineReverseGeocodingService,

@@ -4,7 +4,7 @@ import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 export const MAPA_SARVENA = fileURLToPath(
-  new URL('../../../../public/assets/maps/sarvna.mbtiles', import.meta.url),
+  new URL('../../public/assets/maps/sarvna.mbtiles', import.meta.url),
 );
 
 export function cargadorDeArchivo(path = MAPA_SARVENA): {

@@ -30,7 +30,7 @@ export function registrarProviders(): void {
     void NoticiasProvider.instance.cargarContadorNoLeidas(slug);
   };
 
-  // A session that ends (logout, deletion, expiry) takes the user's contracts from memory with it, and the
+  // A session that ends (logout, deletion, expiry) takes the user's contracts and reports from memory with it, and the
   // read flags and counters of news and notices (the stored news list stays for the next user).
   let conSesion = auth.isAuthenticated;
   if (conSesion) contarNoLeidas();
@@ -38,6 +38,9 @@ export function registrarProviders(): void {
     if (!conSesion && auth.isAuthenticated) contarNoLeidas();
     if (conSesion && !auth.isAuthenticated) {
       void import('./core/providers/contract_provider').then((m) => m.ContractProvider.instance.clear());
+      void import('./core/providers/incidencias_provider').then((m) =>
+        m.IncidenciasProvider.instance.clear(),
+      );
       NotificacionesProvider.instance.clear();
       NoticiasProvider.instance.clear();
     }

@@ -303,3 +303,77 @@ it('stores photos under the data directory only', () => {
   expect(readdirSync(join(dir, 'fotos', 'incidencias')).length).toBeGreaterThan(0);
   expect(ctx.settings.dataDir).toBe(dir);
 });
+
+describe('nearby open reports', () => {
+  const cercanas = (token: string, query: string) =>
+    app.inject({ method: 'GET', url: `/api/app/incidencias/cercanas?${query}`, headers: auth(token) });
+
+  it('lists open reports of the type within 50 m, from any user, without personal data', async () => {
+    const cerca = (await crear(otro, reporte({ ubicacionMapa: '30.990000,-110.290000' }))).json();
+    // About 40 m north: in; about 80 m: out; another type at the same point: out.
+    await crear(demo, reporte({ ubicacionMapa: '30.990360,-110.290000' }));
+    await crear(demo, reporte({ ubicacionMapa: '30.990720,-110.290000' }));
+    await crear(
+      demo,
+      reporte({ ubicacionMapa: '30.990000,-110.290000', tipoIncidenciaSlug: 'falta-de-agua' }),
+    );
+    const res = await cercanas(demo, 'tipoIncidenciaSlug=fuga-de-agua&lat=30.99&lng=-110.29');
+    expect(res.statusCode).toBe(200);
+    const items = res.json().items as Record<string, unknown>[];
+    expect(items.map((i) => i.distanciaMetros)).toEqual([0, 40]);
+    expect(items[0]).toEqual({
+      numeroReporte: cerca.numeroReporte,
+      estatusTexto: 'Enviado',
+      distanciaMetros: 0,
+      creado: cerca.creado,
+    });
+
+    // A concluded report is no longer open.
+    await app.inject({
+      method: 'POST',
+      url: '/__control__/incidencias/avanzar',
+      payload: { slug: cerca.slug, estatus: 4 },
+    });
+    const despues = (await cercanas(demo, 'tipoIncidenciaSlug=fuga-de-agua&lat=30.99&lng=-110.29')).json();
+    expect(despues.items.map((i: Record<string, unknown>) => i.distanciaMetros)).toEqual([40]);
+  });
+
+  it.each([
+    ['a missing point', 'tipoIncidenciaSlug=fuga-de-agua&lat=30.99'],
+    ['a latitude that is not a number', 'tipoIncidenciaSlug=fuga-de-agua&lat=norte&lng=-110.29'],
+    ['an out-of-range longitude', 'tipoIncidenciaSlug=fuga-de-agua&lat=30.99&lng=-200'],
+  ])('refuses %s with 422', async (_name, query) => {
+    const res = await cercanas(demo, query);
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors).length).toBeGreaterThan(0);
+  });
+
+  it('needs a session', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/app/incidencias/cercanas?tipoIncidenciaSlug=fuga-de-agua&lat=30.99&lng=-110.29',
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('request shapes', () => {
+  it.each([
+    ['a text origin', { tipoOrigen: 'cero' }],
+    ['an origin beyond 1', { tipoOrigen: 7 }],
+    ['a photo list that is an object', { fotografias: { foto: png } }],
+    ['four photos', { fotografias: [{ foto: png }, { foto: png }, { foto: png }, { foto: png }] }],
+  ])('refuses %s with 422 and stores nothing', async (_name, extra) => {
+    const body = reporte(extra);
+    const res = await crear(demo, body);
+    expect(res.statusCode).toBe(422);
+    const { items } = await listar(demo, '?pageSize=100');
+    expect(items.some((i) => i.idempotencia === body.idempotencia)).toBe(false);
+  });
+
+  it('gives the owner the key a report was filed with', async () => {
+    const body = reporte();
+    const creado = (await crear(demo, body)).json();
+    expect(creado.idempotencia).toBe(body.idempotencia);
+  });
+});

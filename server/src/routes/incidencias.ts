@@ -58,10 +58,11 @@ interface IncidenciaRow {
   habilitado: number;
   creado: string;
   modificado: string;
+  idempotencia: string | null;
 }
 
 const SELECT_INCIDENCIA = `
-  SELECT i.id, i.slug, i.numero_reporte, i.usuario_id, u.slug AS usuario_slug,
+  SELECT i.id, i.slug, i.numero_reporte, i.usuario_id, u.slug AS usuario_slug, i.idempotencia,
          trim(u.nombre || ' ' || u.apellido_paterno || ' ' || u.apellido_materno) AS responsable,
          t.slug AS tipo_slug, t.nombre AS tipo_nombre, t.clasificacion,
          i.tipo_origen, i.tipo_servicio, i.contrato_slug, i.numero_cuenta, i.descripcion, i.direccion,
@@ -111,6 +112,8 @@ function toJson(db: Database.Database, row: IncidenciaRow, now: number): Record<
     fotografias: fotos.map((f) => ({ slug: f.slug, foto: f.archivo })),
     creado: row.creado,
     modificado: row.modificado,
+    // Only ever sent to the report's owner: lets the device match a report it gave up on.
+    idempotencia: row.idempotencia,
   };
 }
 
@@ -435,6 +438,64 @@ function actualizarIncidencia(
   return toJson(db, findBySlug(db, row.slug)!, now);
 }
 
+/** Metres between two points (equirectangular; exact enough within a town). */
+export function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
+  const y = (b.lat - a.lat) * rad;
+  return Math.sqrt(x * x + y * y) * 6_371_000;
+}
+
+function punto(ubicacion: string | null): { lat: number; lng: number } | null {
+  if (!ubicacion || !UBICACION.test(ubicacion)) return null;
+  const [lat, lng] = ubicacion.split(',').map((p) => Number(p.trim()));
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+}
+
+export const RADIO_CERCANAS_M = 50;
+
+/**
+ * Open reports of a type near a point, from every user. Only what tells the report apart is given (folio,
+ * status, distance, date): never who filed it, its description, address or photos.
+ */
+export function incidenciasCercanas(
+  ctx: ServerContext,
+  tipoSlug: string,
+  centro: { lat: number; lng: number },
+  radio: number,
+): Record<string, unknown>[] {
+  const now = ctx.now();
+  const rows = ctx.db
+    .prepare(
+      `SELECT i.numero_reporte, i.estatus, i.creado, i.ubicacion_mapa
+         FROM incidencias i JOIN tipos_incidencia t ON t.id = i.tipo_incidencia_id
+        WHERE t.slug = ? AND i.habilitado = 1 AND i.ubicacion_mapa IS NOT NULL`,
+    )
+    .all(tipoSlug) as { numero_reporte: string; estatus: number; creado: string; ubicacion_mapa: string }[];
+  const cercanas: { distancia: number; item: Record<string, unknown> }[] = [];
+  for (const r of rows) {
+    const p = punto(r.ubicacion_mapa);
+    if (!p) continue;
+    const estatus = estatusEfectivo(r.estatus, r.creado, now);
+    if (estatus === 4) continue;
+    const distancia = distanciaMetros(centro, p);
+    if (distancia > radio) continue;
+    cercanas.push({
+      distancia,
+      item: {
+        numeroReporte: r.numero_reporte,
+        estatusTexto: ESTATUS_INCIDENCIA[estatus] ?? 'Enviado',
+        distanciaMetros: Math.round(distancia),
+        creado: r.creado,
+      },
+    });
+  }
+  return cercanas
+    .sort((a, b) => a.distancia - b.distancia)
+    .slice(0, 10)
+    .map((c) => c.item);
+}
+
 /** Resolves a photo reference inside the store, or null when it tries to leave it. */
 export function resolvePhotoRef(ctx: ServerContext, ref: string): string | null {
   if (!FOTO_REF.test(ref)) return null;
@@ -494,6 +555,17 @@ addPaths(
         ...secured,
         summary: 'Reportes de quien llama, del más nuevo al más antiguo (pageNumber, pageSize ≤ 100).',
         responses: { '200': paged },
+      },
+    },
+    '/api/app/incidencias/cercanas': {
+      get: {
+        ...secured,
+        summary:
+          'Reportes abiertos del tipo dado a 50 m o menos del punto (tipoIncidenciaSlug, lat, lng), de cualquier usuario: solo folio, estatus, distancia y fecha.',
+        responses: {
+          '200': { description: '"items" del más cercano al más lejano (10 como máximo).' },
+          '422': {},
+        },
       },
     },
     '/api/app/incidencias/{slug}': {
@@ -559,15 +631,52 @@ addPaths(
   },
 );
 
+const textoONulo = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
+const fotoSchema = {
+  type: 'object',
+  properties: {
+    slug: textoONulo(100),
+    slugIncidencia: textoONulo(100),
+    // A 2 MB photo in Base64 with its data-URI prefix; larger ones get the 413 of the decoder.
+    foto: textoONulo(2_900_000),
+  },
+};
+const camposSchema = {
+  idempotencia: textoONulo(100),
+  tipoIncidenciaSlug: textoONulo(100),
+  tipoOrigen: { type: 'integer', minimum: 0, maximum: 1 },
+  descripcion: textoONulo(4000),
+  direccion: textoONulo(1000),
+  ubicacionMapa: textoONulo(60),
+  contratoSlug: textoONulo(100),
+  responsableSlug: textoONulo(100),
+  estatus: { type: ['integer', 'null'] },
+  acciones: textoONulo(2000),
+  habilitado: { type: 'boolean' },
+  fotografias: { type: 'array', maxItems: MAX_FOTOS, items: fotoSchema },
+};
+const paginaQuery = (maxPageSize: number, extra: Record<string, unknown> = {}) => ({
+  type: 'object',
+  properties: {
+    pageNumber: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+    pageSize: { type: 'integer', minimum: 1, maximum: maxPageSize },
+    ...extra,
+  },
+});
+
 /** API routes, registered below /api. */
 export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/app/incidencias', async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const { item, created } = crearIncidencia(ctx, user, bodyObject(request));
-    return reply.code(created ? 201 : 200).send(item);
-  });
+  app.post(
+    '/app/incidencias',
+    { schema: { body: { type: 'object', properties: camposSchema } } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const { item, created } = crearIncidencia(ctx, user, bodyObject(request));
+      return reply.code(created ? 201 : 200).send(item);
+    },
+  );
 
-  app.get('/app/incidencias/usuario', async (request) => {
+  app.get('/app/incidencias/usuario', { schema: { querystring: paginaQuery(100) } }, async (request) => {
     const user = requireUser(ctx, request);
     const db = ctx.db;
     const query = request.query as Record<string, unknown>;
@@ -590,67 +699,121 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
     };
   });
 
-  app.get('/app/incidencias/archivo', async (request) => {
-    const user = requireUser(ctx, request);
-    const ref = text((request.query as Record<string, unknown>).urlArchivo) ?? '';
-    const file = resolvePhotoRef(ctx, ref);
-    if (!file) throw validationError({ urlArchivo: ['La referencia de la fotografía no es válida.'] });
-    const owner = ctx.db
-      .prepare(
-        `SELECT i.usuario_id FROM fotografias_incidencia f JOIN incidencias i ON i.id = f.incidencia_id
+  app.get<{ Querystring: { tipoIncidenciaSlug: string; lat: number; lng: number } }>(
+    '/app/incidencias/cercanas',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['tipoIncidenciaSlug', 'lat', 'lng'],
+          properties: {
+            tipoIncidenciaSlug: { type: 'string', minLength: 1, maxLength: 100 },
+            lat: { type: 'number', minimum: -90, maximum: 90 },
+            lng: { type: 'number', minimum: -180, maximum: 180 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      requireUser(ctx, request);
+      const { tipoIncidenciaSlug, lat, lng } = request.query;
+      return { items: incidenciasCercanas(ctx, tipoIncidenciaSlug, { lat, lng }, RADIO_CERCANAS_M) };
+    },
+  );
+
+  app.get(
+    '/app/incidencias/archivo',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['urlArchivo'],
+          properties: { urlArchivo: { type: 'string', minLength: 1, maxLength: 300 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const ref = text((request.query as Record<string, unknown>).urlArchivo) ?? '';
+      const file = resolvePhotoRef(ctx, ref);
+      if (!file) throw validationError({ urlArchivo: ['La referencia de la fotografía no es válida.'] });
+      const owner = ctx.db
+        .prepare(
+          `SELECT i.usuario_id FROM fotografias_incidencia f JOIN incidencias i ON i.id = f.incidencia_id
           WHERE f.archivo = ?`,
-      )
-      .get(ref) as { usuario_id: number } | undefined;
-    // Someone else's photo answers like a missing one, so references cannot be probed.
-    if (!owner || owner.usuario_id !== user.id) throw notFound('No se encontró la fotografía.');
-    let bytes: Buffer;
-    try {
-      bytes = readFileSync(file);
-    } catch {
-      throw notFound('No se encontró la fotografía.');
-    }
-    const ext = ref.slice(ref.lastIndexOf('.') + 1);
-    return {
-      nombre: ref.slice(ref.lastIndexOf('/') + 1),
-      tipoContenido: ext === 'png' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg',
-      contenido: bytes.toString('base64'),
-    };
-  });
+        )
+        .get(ref) as { usuario_id: number } | undefined;
+      // Someone else's photo answers like a missing one, so references cannot be probed.
+      if (!owner || owner.usuario_id !== user.id) throw notFound('No se encontró la fotografía.');
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(file);
+      } catch {
+        throw notFound('No se encontró la fotografía.');
+      }
+      const ext = ref.slice(ref.lastIndexOf('.') + 1);
+      return {
+        nombre: ref.slice(ref.lastIndexOf('/') + 1),
+        tipoContenido: ext === 'png' ? 'image/png' : ext === 'webp' ? 'image/webp' : 'image/jpeg',
+        contenido: bytes.toString('base64'),
+      };
+    },
+  );
 
-  app.put('/app/incidencias/:slug', async (request) => {
-    const user = requireUser(ctx, request);
-    const { slug } = request.params as { slug: string };
-    return actualizarIncidencia(ctx, user, slug, bodyObject(request));
-  });
+  app.put(
+    '/app/incidencias/:slug',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+        body: { type: 'object', properties: camposSchema },
+      },
+    },
+    async (request) => {
+      const user = requireUser(ctx, request);
+      const { slug } = request.params as { slug: string };
+      return actualizarIncidencia(ctx, user, slug, bodyObject(request));
+    },
+  );
 
-  app.get('/app/tipo-incidencias', async (request) => {
-    requireUser(ctx, request);
-    const db = ctx.db;
-    const query = request.query as Record<string, unknown>;
-    const pageSize = positiveInt(query.pageSize, 20, 500);
-    const pageNumber = positiveInt(query.pageNumber, 1, 1_000_000);
-    const soloHabilitados = query.habilitado === 'true';
-    const where = soloHabilitados ? 'WHERE habilitado = 1' : '';
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM tipos_incidencia ${where}`).get() as { n: number })
-      .n;
-    const rows = db
-      .prepare(
-        `SELECT slug, nombre, clasificacion, habilitado FROM tipos_incidencia ${where}
+  app.get(
+    '/app/tipo-incidencias',
+    {
+      schema: {
+        querystring: paginaQuery(500, { habilitado: { type: 'string', enum: ['true', 'false'] } }),
+      },
+    },
+    async (request) => {
+      requireUser(ctx, request);
+      const db = ctx.db;
+      const query = request.query as Record<string, unknown>;
+      const pageSize = positiveInt(query.pageSize, 20, 500);
+      const pageNumber = positiveInt(query.pageNumber, 1, 1_000_000);
+      const soloHabilitados = query.habilitado === 'true';
+      const where = soloHabilitados ? 'WHERE habilitado = 1' : '';
+      const total = (db.prepare(`SELECT COUNT(*) AS n FROM tipos_incidencia ${where}`).get() as { n: number })
+        .n;
+      const rows = db
+        .prepare(
+          `SELECT slug, nombre, clasificacion, habilitado FROM tipos_incidencia ${where}
           ORDER BY nombre COLLATE NOCASE LIMIT ? OFFSET ?`,
-      )
-      .all(pageSize, (pageNumber - 1) * pageSize) as {
-      slug: string;
-      nombre: string;
-      clasificacion: string | null;
-      habilitado: number;
-    }[];
-    return {
-      items: rows.map((r) => ({ ...r, habilitado: r.habilitado === 1 })),
-      numeroPagina: pageNumber,
-      totalPaginas: Math.max(1, Math.ceil(total / pageSize)),
-      cantidadTotal: total,
-    };
-  });
+        )
+        .all(pageSize, (pageNumber - 1) * pageSize) as {
+        slug: string;
+        nombre: string;
+        clasificacion: string | null;
+        habilitado: number;
+      }[];
+      return {
+        items: rows.map((r) => ({ ...r, habilitado: r.habilitado === 1 })),
+        numeroPagina: pageNumber,
+        totalPaginas: Math.max(1, Math.ceil(total / pageSize)),
+        cantidadTotal: total,
+      };
+    },
+  );
 }
 
 /** Test controls, registered below /__control__/incidencias only when the control API is on. */

@@ -494,10 +494,24 @@ export class DatabaseHelper {
       for (const item of items) {
         const slug = item.slug?.trim() ?? '';
         if (slug === '') continue;
-        const found = await tx.query('SELECT id FROM incidencias WHERE slug = ? LIMIT 1', [slug]);
+        let found = await tx.query('SELECT id FROM incidencias WHERE slug = ? LIMIT 1', [slug]);
         const row = item.toRemoteCacheMap();
         // The row is stored under the trimmed slug so that the lookup above finds it next time.
         row.slug = slug;
+        const clave = item.idempotencia?.trim() ?? '';
+        if (clave !== '') {
+          // A report of this device that the server already holds (sent, but the answer was lost and the
+          // device gave it up): the server copy takes its row, so the list never shows it twice.
+          const local = await tx.query(
+            'SELECT id FROM incidencias WHERE idempotencia = ? AND slug IS NULL AND source = ? LIMIT 1',
+            [clave, 'local'],
+          );
+          if (local.length > 0) {
+            if (found.length === 0) found = local;
+            else await tx.execute('DELETE FROM incidencias WHERE id = ?', [Number(local[0].id)]);
+          }
+          row.idempotencia = clave;
+        }
         let id: number;
         if (found.length === 0) {
           const insert = insertStatement('incidencias', row);
@@ -517,6 +531,16 @@ export class DatabaseHelper {
         }
       }
     });
+  }
+
+  /** Puts a given-up report back in the queue with its attempts reset; false when it is not given up. */
+  async reactivarIncidenciaAbandonada(id: number): Promise<boolean> {
+    const db = await this.database;
+    const { changes } = await db.execute(
+      'UPDATE incidencias SET is_synced = 0, intentos_sincronizacion = 0, estatus = ?, modificado = ? WHERE id = ? AND source = ? AND is_synced = 2',
+      ['Pendiente de sincronizar', localIsoString(), id, 'local'],
+    );
+    return changes > 0;
   }
 
   /** Reports of this device that never reached the server, the given-up ones included. */

@@ -22,6 +22,8 @@ export interface IncidenciaItemInit {
   fotografias?: readonly FotografiaIncidencia[];
   creado?: Date | null;
   modificado?: Date | null;
+  idempotencia?: string | null;
+  idLocal?: number | null;
 }
 
 /** A citizen report as listed by the server or cached on the device. */
@@ -47,6 +49,10 @@ export class IncidenciaItem {
   readonly fotografias: readonly FotografiaIncidencia[];
   readonly creado: Date | null;
   readonly modificado: Date | null;
+  /** The key the device gave the report when it was filed; lets a server copy replace the device's row. */
+  readonly idempotencia: string | null;
+  /** Row id in the local database, for reports read from it. */
+  readonly idLocal: number | null;
 
   constructor(init: IncidenciaItemInit = {}) {
     this.slug = init.slug ?? null;
@@ -69,6 +75,8 @@ export class IncidenciaItem {
     this.fotografias = Object.freeze([...(init.fotografias ?? [])]);
     this.creado = init.creado ?? null;
     this.modificado = init.modificado ?? null;
+    this.idempotencia = init.idempotencia ?? null;
+    this.idLocal = init.idLocal ?? null;
   }
 
   /** One report of a server list. */
@@ -98,6 +106,7 @@ export class IncidenciaItem {
       habilitado: map.habilitado !== false,
       creado: tryParseDate(map.creado),
       modificado: tryParseDate(map.modificado),
+      idempotencia: texto(map.idempotencia),
     });
   }
 
@@ -127,6 +136,8 @@ export class IncidenciaItem {
       fotografias,
       creado: tryParseDate(row.creado ?? row.fecha_creacion),
       modificado: tryParseDate(row.modificado),
+      idempotencia: texto(row.idempotencia),
+      idLocal: typeof row.id === 'number' ? row.id : null,
     });
   }
 

@@ -71,9 +71,15 @@ export class SyncManager {
     if (state === 'resumed') void this.sync();
   }
 
-  sync(): Promise<void> {
-    if (this._inProgress) return Promise.resolve();
+  /** `inmediata` skips the 30 s wait: the user asked for this send ("Reintentar envío"). */
+  sync({ inmediata = false } = {}): Promise<void> {
+    if (this._inProgress) {
+      // The run in progress read its rows before this request: send again once it ends.
+      const running = this._running;
+      return inmediata && running ? running.then(() => this.sync({ inmediata: true })) : Promise.resolve();
+    }
     if (
+      !inmediata &&
       this._ultimaSincronizacion !== null &&
       this._now() - this._ultimaSincronizacion < INTERVALO_MINIMO_MS
     ) {

@@ -3,6 +3,7 @@ import { ApiService } from '../../services/api_service';
 import { ApiFailure } from '../../services/api_failure';
 import { ConnectivityService } from '../../services/connectivity_service';
 import { IncidenciasService } from '../../services/incidencias_service';
+import { ProgresoEnvio } from '../../services/progreso_envio';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';
 import type { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciaSaveResult } from '../../models/incidencia_save_result';
@@ -39,6 +40,7 @@ export interface IncidenciasRepositoryDeps {
   debug?: (line: string) => void;
   /** Limit for one create call (it carries the photos). */
   envioTimeoutMs?: number;
+  progreso?: ProgresoEnvio;
 }
 
 /** Offline-first reports: sent at once when possible, otherwise kept on the device and sent later. */
@@ -47,8 +49,10 @@ export class IncidenciasRepository {
   private readonly _fotos: FotosOffline;
   private readonly _debug: (line: string) => void;
   private readonly _envioTimeoutMs: number;
+  private readonly _progreso: ProgresoEnvio;
 
   constructor(deps: IncidenciasRepositoryDeps = {}) {
+    this._progreso = deps.progreso ?? ProgresoEnvio.instance;
     this._envioTimeoutMs = deps.envioTimeoutMs ?? TIEMPO_ENVIO_MS;
     this._db = deps.db ?? (() => DatabaseHelper.instance);
     this._fotos = deps.fotos ?? new FotosOffline();
@@ -103,6 +107,12 @@ export class IncidenciasRepository {
     }
   }
 
+  /** Queues a given-up report again; it keeps its idempotency key, so the server never stores it twice. */
+  reintentarEnvio(item: IncidenciaItem): Promise<boolean> {
+    if (item.idLocal === null || item.slug) return Promise.resolve(false);
+    return this._db().reactivarIncidenciaAbandonada(item.idLocal);
+  }
+
   getCachedIncidencias(userSlug: string): Promise<IncidenciaItem[]> {
     return this._db().getCachedIncidencias(userSlug);
   }
@@ -121,8 +131,9 @@ export class IncidenciasRepository {
     const rows = await this._db().getIncidenciasPendientesRaw();
     const errores: string[] = [];
     const usuarios: string[] = [];
-    for (const row of rows) {
+    for (const [indice, row] of rows.entries()) {
       const id = Number(row.id);
+      this._progreso.iniciar(indice + 1, rows.length);
       try {
         const payload = await this._enviarFila(row);
         await this._db().marcarComoEnviado(id, { numeroReporte: payload.numeroReporte, slug: payload.slug });
@@ -138,6 +149,7 @@ export class IncidenciasRepository {
         );
       }
     }
+    this._progreso.terminar();
     for (const usuario of usuarios) {
       try {
         const pagina = await IncidenciasService.getIncidencias(1);
@@ -151,7 +163,9 @@ export class IncidenciasRepository {
 
   private async _enviarFila(row: Record<string, unknown>): Promise<CreateResponsePayload> {
     const request = await this._buildRequestFromLocalRow(row);
-    const result = await this._crearIncidenciaRemota(request);
+    const result = await this._crearIncidenciaRemota(request, (loaded, total) =>
+      this._progreso.subida(loaded, total),
+    );
     return { slug: result.slug, numeroReporte: result.numeroReporte };
   }
 
@@ -169,9 +183,13 @@ export class IncidenciasRepository {
     return items.map((item) => (item.responsableSlug ? item : item.copyWith({ responsableSlug: userSlug })));
   }
 
-  async _crearIncidenciaRemota(request: CrearIncidenciaRequest): Promise<IncidenciaSaveResult> {
+  async _crearIncidenciaRemota(
+    request: CrearIncidenciaRequest,
+    onSubida?: (loaded: number, total: number | undefined) => void,
+  ): Promise<IncidenciaSaveResult> {
     const result = await ApiService.instance.post('/app/incidencias', request.toJson(), true, {
       timeoutMs: this._envioTimeoutMs,
+      onUploadProgress: onSubida ? (p) => onSubida(p.loaded, p.total) : undefined,
     });
     if (result.success !== true) throw ApiFailure.fromResponse(result);
     const payload = IncidenciasRepository._parseCreateResponseData(result.data);

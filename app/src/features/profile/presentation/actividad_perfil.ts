@@ -1,26 +1,28 @@
 import { useNotificacionesNoLeidas } from '../../../app_providers';
+import { IncidenciasProvider } from '../../../core/providers/incidencias_provider';
 import { NotificacionesProvider } from '../../../core/providers/notificaciones_provider';
+import { useNotifier } from '../../../core/providers/notifier';
 
-/**
- * The hub's report and notification figures. The report holder does not exist yet, so its figure reads 0;
- * the notices count is the notices holder's.
- */
+/** The hub's report and notification figures: the report holder's list and the notices holder's count. */
 export const ActividadPerfil = {
   /** Number of reports in the report holder. */
   useTotalReportes(): number {
-    return 0;
+    return useNotifier(IncidenciasProvider.instance).incidencias.length;
   },
   /** Unread count of the notification holder. */
   useNoLeidas(): number {
     return useNotificacionesNoLeidas();
   },
-  async cargarReportes(_userSlug: string, _forceRefresh: boolean): Promise<void> {},
+  cargarReportes(userSlug: string, forceRefresh: boolean): Promise<void> {
+    return IncidenciasProvider.instance.fetchIncidencias(userSlug, { forceRefresh });
+  },
   /** The notices counter, shared with the other screens that ask at start. */
   async cargarNoLeidas(userSlug: string): Promise<void> {
     await NotificacionesProvider.instance.cargarContadorNoLeidas(userSlug);
   },
   /** Empties the report and notification holders at logout. */
   limpiar(): void {
+    IncidenciasProvider.instance.clear();
     NotificacionesProvider.instance.clear();
   },
 };

@@ -1,0 +1,280 @@
+import { Notifier } from './notifier';
+import { ApiFailure } from '../services/api_failure';
+import { IncidenciasService } from '../services/incidencias_service';
+import { SyncManager } from '../services/sync_manager';
+import type { IncidenciaItem } from '../models/incidencia_item';
+import type { CrearIncidenciaRequest } from '../models/crear_incidencia_request';
+import type { IncidenciaSaveResult } from '../models/incidencia_save_result';
+import type { ActualizarIncidenciaRequest } from '../models/actualizar_incidencia_request';
+import type { IncidenciasPageResult } from '../repositories/incidencias/incidencias_repository';
+
+/** What the holder needs of the report repository (the real one loads with the database layer). */
+export interface RepositorioIncidencias {
+  fetchIncidenciasPage(userSlug: string, pageNumber: number): Promise<IncidenciasPageResult>;
+  getCachedIncidencias(userSlug: string): Promise<IncidenciaItem[]>;
+  crearIncidencia(request: CrearIncidenciaRequest): Promise<IncidenciaSaveResult>;
+  reintentarEnvio?(item: IncidenciaItem): Promise<boolean>;
+}
+
+export interface IncidenciasProviderDeps {
+  repository?: () => Promise<RepositorioIncidencias>;
+  actualizar?: (slug: string, request: ActualizarIncidenciaRequest) => Promise<void>;
+  /** Sends the waiting reports now. */
+  sincronizar?: () => Promise<void>;
+  now?: () => number;
+  debug?: (line: string) => void;
+}
+
+const FRESCURA_MS = 120_000;
+
+function textoDeError(error: unknown): string {
+  if (error instanceof ApiFailure) return error.message;
+  return error instanceof Error ? error.message : String(error);
+}
+
+function estatusMinusculas(item: IncidenciaItem): string {
+  return (item.estatus ?? '').toLowerCase();
+}
+
+export function esConcluida(item: IncidenciaItem): boolean {
+  const e = estatusMinusculas(item);
+  return ['conclu', 'cerrad', 'resuelt'].some((p) => e.includes(p));
+}
+
+export function esEnProceso(item: IncidenciaItem): boolean {
+  const e = estatusMinusculas(item);
+  return ['proceso', 'atenci', 'curso', 'atend'].some((p) => e.includes(p));
+}
+
+const cargarRepositorio = async (): Promise<RepositorioIncidencias> => {
+  const { IncidenciasRepository } = await import('../repositories/incidencias/incidencias_repository');
+  return new IncidenciasRepository();
+};
+
+/** The user's reports for the list and the form: paged, cached, merged with the ones waiting on the device. */
+export class IncidenciasProvider extends Notifier {
+  private static _instance: IncidenciasProvider | null = null;
+
+  static get instance(): IncidenciasProvider {
+    return (IncidenciasProvider._instance ??= new IncidenciasProvider());
+  }
+
+  private _items: IncidenciaItem[] = [];
+  private _isLoading = false;
+  private _isLoadingMore = false;
+  private _isSaving = false;
+  private _errorMessage: string | null = null;
+  private _saveError: string | null = null;
+  private _userSlug: string | null = null;
+  private _ultimaCarga: number | null = null;
+  private _pagina = 1;
+  private _hasMore = true;
+  private _total = 0;
+  private _generacion = 0;
+  private _repo: Promise<RepositorioIncidencias> | null = null;
+  private readonly _cargarRepo: () => Promise<RepositorioIncidencias>;
+  private readonly _actualizar: (slug: string, request: ActualizarIncidenciaRequest) => Promise<void>;
+  private readonly _sincronizar: () => Promise<void>;
+  private readonly _now: () => number;
+  private readonly _debug: (line: string) => void;
+
+  constructor(deps: IncidenciasProviderDeps = {}) {
+    super();
+    this._cargarRepo = deps.repository ?? cargarRepositorio;
+    this._actualizar = deps.actualizar ?? ((slug, r) => IncidenciasService.actualizarIncidencia(slug, r));
+    this._sincronizar = deps.sincronizar ?? (() => SyncManager.instance.sync({ inmediata: true }));
+    this._now = deps.now ?? Date.now;
+    this._debug = deps.debug ?? ((line) => console.debug(line));
+  }
+
+  private _repository(): Promise<RepositorioIncidencias> {
+    const repo = (this._repo ??= this._cargarRepo());
+    // A failed load (a chunk that did not arrive) is tried again next time.
+    repo.catch(() => {
+      if (this._repo === repo) this._repo = null;
+    });
+    return repo;
+  }
+
+  get incidencias(): readonly IncidenciaItem[] {
+    return [...this._items];
+  }
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+  get isSaving(): boolean {
+    return this._isSaving;
+  }
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+  get saveError(): string | null {
+    return this._saveError;
+  }
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+  get total(): number {
+    return this._total;
+  }
+  get currentUserSlug(): string | null {
+    return this._userSlug;
+  }
+  get totalConcluidas(): number {
+    return this._items.filter(esConcluida).length;
+  }
+  get totalEnProceso(): number {
+    return this._items.filter(esEnProceso).length;
+  }
+
+  hasFreshIncidencias(responsableSlug: string): boolean {
+    return (
+      responsableSlug === this._userSlug &&
+      this._items.length > 0 &&
+      this._ultimaCarga !== null &&
+      this._now() - this._ultimaCarga < FRESCURA_MS
+    );
+  }
+
+  async fetchIncidencias(userSlug: string, { forceRefresh = false } = {}): Promise<void> {
+    if (!forceRefresh && this.hasFreshIncidencias(userSlug)) return;
+    if (this._isLoading) return;
+    const generacion = ++this._generacion;
+    if (userSlug !== this._userSlug) this._items = [];
+    this._userSlug = userSlug;
+    this._isLoading = true;
+    this._errorMessage = null;
+    this._isLoadingMore = false;
+    this.notifyListeners();
+    try {
+      const repo = await this._repository();
+      if (this._items.length === 0) {
+        const cached = await repo.getCachedIncidencias(userSlug);
+        if (cached.length > 0 && generacion === this._generacion) {
+          this._items = cached;
+          this.notifyListeners();
+        }
+      }
+      const result = await repo.fetchIncidenciasPage(userSlug, 1);
+      if (generacion === this._generacion) {
+        this._items = [...result.items];
+        this._pagina = 1;
+        this._hasMore = result.hasMore;
+        this._total = result.total;
+        this._ultimaCarga = this._now();
+      }
+    } catch (error) {
+      if (generacion === this._generacion) this._errorMessage = textoDeError(error);
+      this._debug(`No se pudieron cargar las incidencias: ${textoDeError(error)}`);
+    } finally {
+      // A load overtaken by clear() must not leave the new state marked as loading.
+      if (generacion === this._generacion || this._isLoading) this._isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  refreshIncidencias({ forceRefresh = true } = {}): Promise<void> {
+    const slug = this._userSlug;
+    if (!slug) return Promise.resolve();
+    return this.fetchIncidencias(slug, { forceRefresh });
+  }
+
+  async cargarSiguientePagina(responsableSlug: string): Promise<void> {
+    if (!responsableSlug || this._isLoading || this._isLoadingMore || !this._hasMore) return;
+    const generacion = this._generacion;
+    this._isLoadingMore = true;
+    this.notifyListeners();
+    try {
+      const repo = await this._repository();
+      const result = await repo.fetchIncidenciasPage(responsableSlug, this._pagina + 1);
+      if (generacion === this._generacion) {
+        const vistos = new Set(this._items.map((i) => i.slug).filter((s) => s));
+        this._items = [...this._items, ...result.items.filter((i) => !i.slug || !vistos.has(i.slug))];
+        this._pagina += 1;
+        this._hasMore = result.hasMore;
+        this._total = result.total;
+      }
+    } catch (error) {
+      this._debug(`No se pudo cargar la siguiente página de incidencias: ${textoDeError(error)}`);
+    } finally {
+      this._isLoadingMore = false;
+      this.notifyListeners();
+    }
+  }
+
+  async crearIncidencia(request: CrearIncidenciaRequest): Promise<Record<string, unknown>> {
+    this._isSaving = true;
+    this._saveError = null;
+    if (!this._userSlug && request.responsableSlug) this._userSlug = request.responsableSlug;
+    this.notifyListeners();
+    try {
+      const result = await (await this._repository()).crearIncidencia(request);
+      if (!result.success) {
+        this._saveError = result.message;
+        return result.toMap();
+      }
+      void this.refreshIncidencias({ forceRefresh: true });
+      return result.toMap();
+    } catch (error) {
+      const texto = textoDeError(error);
+      this._saveError = texto;
+      return { success: false, message: `Error al guardar el reporte: ${texto}` };
+    } finally {
+      this._isSaving = false;
+      this.notifyListeners();
+    }
+  }
+
+  async actualizarIncidencia(slug: string, request: ActualizarIncidenciaRequest): Promise<boolean> {
+    this._isSaving = true;
+    this._saveError = null;
+    this.notifyListeners();
+    try {
+      await this._actualizar(slug, request);
+      void this.refreshIncidencias({ forceRefresh: true });
+      return true;
+    } catch (error) {
+      this._saveError = textoDeError(error);
+      return false;
+    } finally {
+      this._isSaving = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Puts a given-up report back in the queue with its own key; the list shows it waiting again. */
+  async reintentarEnvio(item: IncidenciaItem): Promise<boolean> {
+    try {
+      const repo = await this._repository();
+      if (!repo.reintentarEnvio) return false;
+      const ok = await repo.reintentarEnvio(item);
+      if (!ok) return false;
+      await this.refreshIncidencias({ forceRefresh: true });
+      await this._sincronizar();
+      await this.refreshIncidencias({ forceRefresh: true });
+      return true;
+    } catch (error) {
+      this._debug(`No se pudo reintentar el envío: ${textoDeError(error)}`);
+      return false;
+    }
+  }
+
+  clear(): void {
+    this._generacion++;
+    this._items = [];
+    this._isLoading = false;
+    this._isLoadingMore = false;
+    this._isSaving = false;
+    this._errorMessage = null;
+    this._saveError = null;
+    this._userSlug = null;
+    this._ultimaCarga = null;
+    this._pagina = 1;
+    this._hasMore = true;
+    this._total = 0;
+    this.notifyListeners();
+  }
+}

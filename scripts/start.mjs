@@ -61,6 +61,9 @@ if (process.env.FORCE_BUILD === '1' || !(builtTime >= sourceTime)) {
   writeFileSync(stampFile, String(sourceTime));
 }
 
+// The test runner builds once, then starts one stand-in per group of journeys.
+if (process.argv.includes('--build-only')) process.exit(0);
+
 const env = { ...process.env, STANDIN_APP_DIR: outDir };
 if (process.env.STANDIN_FRESH === '1' && process.env.STANDIN_DATA_DIR) {
   rmSync(process.env.STANDIN_DATA_DIR, { recursive: true, force: true });

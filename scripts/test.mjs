@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Every check in one command: lint, types, unit tests, end-to-end tests. Ends with one line
 // "N passed, N failed" summed over all suites.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, mkdtempSync, openSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,19 +79,61 @@ if (existsSync(vitestJson)) {
   failed++;
 }
 
-const e2eJson = join(out, 'e2e.json');
-step('end-to-end tests', npx, ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], {
-  CHROMIUM_PATH: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: e2eJson,
-});
-if (existsSync(e2eJson)) {
-  const report = JSON.parse(readFileSync(e2eJson, 'utf8'));
-  const stats = report.stats ?? {};
-  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-  failed += stats.unexpected ?? 0;
-  if ((report.errors ?? []).length > 0) failed++;
-} else {
-  failed++;
+// Journeys run in shards, each against its own stand-in (own port, own data directory), so the
+// stand-in's shared state (maintenance, faults) never crosses between journeys running at once.
+// The e2e build is made once before the shards start.
+console.log('\n=== end-to-end tests ===');
+const buildOk =
+  spawnSync(process.execPath, ['scripts/start.mjs', '--build-only'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_E2E: '1' },
+  }).status === 0;
+const shards = Number(
+  process.env.E2E_SHARDS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+);
+const basePort = Number(process.env.E2E_BASE_PORT ?? 8300);
+const runs = buildOk
+  ? await Promise.all(
+      Array.from({ length: shards }, (_, i) => {
+        const json = join(out, `e2e-${i + 1}.json`);
+        const log = join(out, `e2e-${i + 1}.log`);
+        return new Promise((done) => {
+          const logFile = openSync(log, 'w');
+          const child = spawn(
+            npx,
+            ['playwright', 'test', '-c', 'e2e/playwright.config.ts', `--shard=${i + 1}/${shards}`],
+            {
+              cwd: root,
+              stdio: ['ignore', logFile, logFile],
+              env: {
+                ...process.env,
+                CHROMIUM_PATH: chromium,
+                PLAYWRIGHT_JSON_OUTPUT_NAME: json,
+                E2E_PORT: String(basePort + i),
+              },
+            },
+          );
+          child.on('exit', () => {
+            console.log(`\n--- journeys, part ${i + 1} of ${shards} ---`);
+            console.log(readFileSync(log, 'utf8'));
+            done(json);
+          });
+        });
+      }),
+    )
+  : [];
+if (!buildOk) failed++;
+for (const e2eJson of runs) {
+  if (existsSync(e2eJson)) {
+    const report = JSON.parse(readFileSync(e2eJson, 'utf8'));
+    const stats = report.stats ?? {};
+    passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
+    failed += stats.unexpected ?? 0;
+    if ((report.errors ?? []).length > 0) failed++;
+  } else {
+    failed++;
+  }
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);

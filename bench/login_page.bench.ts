@@ -1,7 +1,6 @@
 // The login page's budgets: JS transferred before it is interactive, and Lighthouse (default mobile settings).
 import { chromium } from '@playwright/test';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
 import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
 
 async function gzipBytes(url: string): Promise<number> {
@@ -56,31 +55,18 @@ export async function run(): Promise<void> {
   try {
     const js = await jsBeforeInteractive(app.origin, executablePath);
     console.log(
-      `JS antes de que el login sea interactivo: ${fmt(js.gzipKb)} KB en gzip (${fmt(js.kb)} KB transferidos con brotli), ${js.files} archivos (meta ≤ 200 KB gzip)`,
+      `JS antes de que el login sea interactivo: ${fmt(js.gzipKb)} KB en gzip (${fmt(js.kb)} KB transferidos con brotli), ${js.files} archivos (meta ≤ 150 KB gzip)`,
     );
 
-    const chrome = await chromeLauncher.launch({
-      chromePath: executablePath,
-      chromeFlags: ['--headless=new', ...chromiumFlags],
-    });
-    try {
-      const result = await lighthouse(`${app.origin}/login`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error('Lighthouse no devolvió resultados.');
-      const perf = Math.round((lhr.categories.performance.score ?? 0) * 100);
-      const lcp = (lhr.audits['largest-contentful-paint'].numericValue ?? NaN) / 1000;
-      const cls = lhr.audits['cumulative-layout-shift'].numericValue ?? NaN;
-      console.log(
-        `Lighthouse (móvil): rendimiento ${perf} (meta ≥ 95), LCP ${fmt(lcp, 2)} s (meta ≤ 1.8 s), CLS ${fmt(cls, 3)} (meta ≤ 0.05)`,
-      );
-    } finally {
-      await chrome.kill();
-    }
+    const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+    const url = `${app.origin}/login`;
+    const { pages, reference } = await lighthouseMedians([url], runs);
+    const login = pages.get(url)!;
+    console.log(
+      `Lighthouse (móvil, mediana de ${runs}) en /login: ${describeLighthouse(login)} ` +
+        `(metas: rendimiento ≥ 98, TBT ≤ 100 ms, LCP ≤ 1.8 s, CLS ≤ 0.05)`,
+    );
+    console.log(`  página estática mínima en la misma corrida: ${describeLighthouse(reference)}`);
   } finally {
     await app.stop();
   }

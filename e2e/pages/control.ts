@@ -23,6 +23,15 @@ export class Control {
     await this._ok(this._request.post('/__control__/faults', { data: fault }));
   }
 
+  /** Mail the stand-in would have sent, newest first. */
+  async correos(): Promise<
+    { para: string; guid: string | null; enlace: string | null; enlaceWeb: string | null }[]
+  > {
+    const r = await this._request.get('/__control__/outbox');
+    if (!r.ok()) throw new Error(`Control del servidor falló: ${r.status()} ${await r.text()}`);
+    return r.json();
+  }
+
   async sinFallas(): Promise<void> {
     await this._ok(this._request.delete('/__control__/faults'));
   }

@@ -1,4 +1,5 @@
 import type { Platform } from './types';
+import { createMemoryBackButton, type MemoryBackButton } from './back_button/memory';
 import { createMemoryKeyValueStore, type MemoryKeyValueStore } from './kv/memory';
 import { createMemorySecureStore, type MemorySecureStore } from './secure/memory';
 import { createMemoryConnectivity, type MemoryConnectivity } from './connectivity/memory';
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   readonly secure: MemorySecureStore;
   readonly connectivity: MemoryConnectivity;
   readonly lifecycle: MemoryLifecycle;
+  readonly backButton: MemoryBackButton;
   readonly deepLinks: MemoryDeepLinks;
   readonly urlOpener: MemoryUrlOpener;
   readonly crash: MemoryCrashReporting;
@@ -44,6 +46,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     secure: createMemorySecureStore(),
     connectivity: createMemoryConnectivity(),
     lifecycle: createMemoryLifecycle(),
+    backButton: createMemoryBackButton(),
     deepLinks: createMemoryDeepLinks(),
     packageInfo: createMemoryPackageInfo(),
     urlOpener: createMemoryUrlOpener(),

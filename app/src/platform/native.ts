@@ -1,4 +1,5 @@
 import type { Platform } from './types';
+import { createNativeBackButton } from './back_button/native';
 import { createNativeKeyValueStore } from './kv/native';
 import { createNativeSecureStore } from './secure/native';
 import { createNativeConnectivity } from './connectivity/native';
@@ -25,6 +26,7 @@ export function createNativePlatform(): Platform {
     kv: createNativeKeyValueStore(),
     secure: createNativeSecureStore(),
     connectivity: createNativeConnectivity(),
+    backButton: createNativeBackButton(),
     lifecycle: createNativeLifecycle(),
     deepLinks: createNativeDeepLinks(),
     packageInfo: createNativePackageInfo(),

@@ -2,6 +2,7 @@ import type { KeyValueStore } from './kv/types';
 import type { SecureStore } from './secure/types';
 import type { Connectivity } from './connectivity/types';
 import type { Lifecycle } from './lifecycle/types';
+import type { BackButton } from './back_button/types';
 import type { DeepLinks } from './deeplinks/types';
 import type { PackageInfo } from './package_info/types';
 import type { UrlOpener } from './url_opener/types';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly secure: SecureStore;
   readonly connectivity: Connectivity;
   readonly lifecycle: Lifecycle;
+  readonly backButton: BackButton;
   readonly deepLinks: DeepLinks;
   readonly packageInfo: PackageInfo;
   readonly urlOpener: UrlOpener;

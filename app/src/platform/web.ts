@@ -1,4 +1,5 @@
 import type { Platform } from './types';
+import { createWebBackButton } from './back_button/web';
 import { createWebKeyValueStore } from './kv/web';
 import { createWebSecureStore } from './secure/web';
 import { createWebConnectivity } from './connectivity/web';
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     kv: createWebKeyValueStore(),
     secure: createWebSecureStore(),
     connectivity: createWebConnectivity(),
+    backButton: createWebBackButton(),
     lifecycle: createWebLifecycle(),
     deepLinks: createWebDeepLinks(),
     packageInfo: createWebPackageInfo(),

@@ -1,18 +1,33 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
-import { EnConstruccionPage } from '../../widgets/en_construccion';
 // The login, first screen of every signed-out start, ships with the app's own code rather than lazily:
 // its small shared pieces would otherwise cost a round of separate requests.
 import { LoginPage } from './presentation/pages/login_page';
 
 const RegisterPage = pagina(() => import('./presentation/pages/register_page'), 'RegisterPage');
+const ForgotPasswordPage = pagina(
+  () => import('./presentation/pages/forgot_password_page'),
+  'ForgotPasswordPage',
+);
+const ResetPasswordPage = pagina(
+  () => import('./presentation/pages/reset_password_page'),
+  'ResetPasswordPage',
+);
+const ChangePasswordPage = pagina(
+  () => import('./presentation/pages/change_password_page'),
+  'ChangePasswordPage',
+);
+const EliminarCuentaPage = pagina(
+  () => import('./presentation/pages/eliminar_cuenta_page'),
+  'EliminarCuentaPage',
+);
 
 export const rutasAuth: RutasArea = {
   paginas: [
     { path: '/login', name: 'login', element: <LoginPage /> },
     { path: '/register', element: <RegisterPage /> },
-    { path: '/forgot-password', element: <EnConstruccionPage /> },
-    { path: '/change-password', element: <EnConstruccionPage /> },
-    { path: '/eliminar-cuenta', element: <EnConstruccionPage /> },
-    { path: '/reset-password/:guid', element: <EnConstruccionPage /> },
+    { path: '/forgot-password', element: <ForgotPasswordPage /> },
+    { path: '/change-password', element: <ChangePasswordPage /> },
+    { path: '/eliminar-cuenta', element: <EliminarCuentaPage /> },
+    { path: '/reset-password/:guid', element: <ResetPasswordPage /> },
   ],
 };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import {
   callOutline,
@@ -13,7 +13,6 @@ import {
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { PerfilProvider } from '../../../../core/providers/perfil_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
-import { AppRouter } from '../../../../core/router/navegacion';
 import { CelularMx } from '../../../../core/validaciones/celular_mx';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
@@ -26,6 +25,7 @@ import {
   TarjetaApp,
 } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import {
   camposDePerfil,
   hayCambios,
@@ -81,6 +81,8 @@ export function MisDatosPage() {
   const mounted = useMounted();
   const [campos, setCampos] = useState<CamposMisDatos>(VACIOS);
   const [validado, setValidado] = useState(false);
+  const camposRef = useRef(campos);
+  camposRef.current = campos;
 
   const cargar = useCallback(async () => {
     await PerfilProvider.instance.cargar();
@@ -94,18 +96,18 @@ export function MisDatosPage() {
 
   const poner = (k: keyof CamposMisDatos) => (valor: string) => setCampos((c) => ({ ...c, [k]: valor }));
 
-  const _salir = async () => {
-    if (hayCambios(PerfilProvider.instance.perfil, campos)) {
-      const descartar = await confirmarAccion(
+  // Back, the header arrow and "Cancelar" all leave through here.
+  const { salir: _salir, cerrar } = useSalidaProtegida({
+    hayCambios: () => hayCambios(PerfilProvider.instance.perfil, camposRef.current),
+    preguntar: () =>
+      confirmarAccion(
         'Editaste tus datos y no los has guardado. Si sales se pierden.',
         'Descartar',
         'Descartar cambios',
         { destructiva: true, textoCancelar: 'Seguir editando' },
-      );
-      if (!descartar || !mounted.current) return;
-    }
-    AppRouter.router.pop();
-  };
+      ),
+    bloqueada: () => PerfilProvider.instance.saving,
+  });
 
   const _guardar = async () => {
     setValidado(true);
@@ -117,7 +119,7 @@ export function MisDatosPage() {
       if (completo) await AuthProvider.instance.actualizarNombreSesion(completo);
       if (!mounted.current) return;
       FeedbackApp.exito('Tus datos se actualizaron');
-      AppRouter.router.pop(true);
+      void cerrar(true);
     } else {
       FeedbackApp.error(PerfilProvider.instance.error ?? 'No se pudieron guardar tus datos.');
     }

@@ -1,0 +1,137 @@
+import { useRef, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import {
+  checkmarkCircleOutline,
+  closeOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+} from 'ionicons/icons';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
+import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
+import { validarContrasenas, type CamposContrasena } from '../cuenta_textos';
+import { CampoContrasena, RequisitosContrasena } from '../widgets/campos_contrasena';
+import '../cuenta.css';
+
+const VACIOS: Required<CamposContrasena> = { actual: '', nueva: '', confirmacion: '' };
+
+/** "/change-password": the signed-in user's password; the server ends the user's other sessions. */
+export function ChangePasswordPage() {
+  const auth = useNotifier(AuthProvider.instance);
+  const mounted = useMounted();
+  const [campos, setCampos] = useState(VACIOS);
+  const [validado, setValidado] = useState(false);
+  const camposRef = useRef(campos);
+  camposRef.current = campos;
+  const ocupado = auth.isLoading;
+
+  const { salir, cerrar } = useSalidaProtegida({
+    hayCambios: () => Object.values(camposRef.current).some((v) => v !== ''),
+    preguntar: () =>
+      confirmarAccion(
+        'No has guardado tu nueva contraseña. Si sales se pierde lo que escribiste.',
+        'Descartar',
+        'Descartar cambios',
+        { destructiva: true, textoCancelar: 'Seguir editando' },
+      ),
+    bloqueada: () => AuthProvider.instance.isLoading,
+  });
+
+  const poner = (k: keyof CamposContrasena) => (valor: string) => setCampos((c) => ({ ...c, [k]: valor }));
+  const errores = validado ? validarContrasenas(campos) : {};
+
+  const _cambiar = async () => {
+    setValidado(true);
+    if (Object.keys(validarContrasenas(campos)).length > 0) return;
+    const r = await AuthProvider.instance.changePassword(campos.actual, campos.nueva, campos.confirmacion);
+    if (!mounted.current) return;
+    const texto = String(r.message ?? r.error ?? 'Error');
+    if (!r.success) {
+      FeedbackApp.error(texto);
+      return;
+    }
+    FeedbackApp.exito(texto);
+    setCampos(VACIOS);
+    setValidado(false);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    if (mounted.current) await cerrar(true);
+  };
+
+  return (
+    <div className="tolq-pagina tolq-cuenta tolq-cambiar-contrasena">
+      <div className="tolq-cuenta-scroll">
+        <EncabezadoDegradado
+          titulo="Cambiar contraseña"
+          subtitulo="Actualiza tus credenciales de acceso"
+          icono={lockClosedOutline}
+          mostrarAtras
+          onAtras={() => void salir()}
+        />
+        <form
+          className="tolq-cuenta-cuerpo"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            if (!ocupado) void _cambiar();
+          }}
+        >
+          <TarjetaApp padding={16}>
+            <div className="tolq-cuenta-nota">
+              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <span>Por tu seguridad, ingresa tu contraseña actual y elige una nueva</span>
+            </div>
+          </TarjetaApp>
+          <section>
+            <EtiquetaSeccion texto="Contraseña actual" />
+            <TarjetaApp padding={16}>
+              <CampoContrasena
+                label="Contraseña actual"
+                autocomplete="current-password"
+                valor={campos.actual}
+                error={errores.actual}
+                onCambio={poner('actual')}
+              />
+            </TarjetaApp>
+          </section>
+          <section>
+            <EtiquetaSeccion texto="Nueva contraseña" />
+            <TarjetaApp padding={16}>
+              <div className="tolq-cuenta-campos">
+                <CampoContrasena
+                  label="Nueva contraseña"
+                  valor={campos.nueva}
+                  error={errores.nueva}
+                  onCambio={poner('nueva')}
+                />
+                <RequisitosContrasena contrasena={campos.nueva} />
+                <CampoContrasena
+                  label="Confirmar nueva contraseña"
+                  valor={campos.confirmacion}
+                  error={errores.confirmacion}
+                  enterkeyhint="done"
+                  onCambio={poner('confirmacion')}
+                />
+              </div>
+            </TarjetaApp>
+          </section>
+          <div className="tolq-cuenta-acciones">
+            <button
+              type="button"
+              className="tq-boton tq-boton-contorno"
+              disabled={ocupado}
+              onClick={() => void cerrar()}
+            >
+              <IonIcon icon={closeOutline} aria-hidden="true" />
+              Cancelar
+            </button>
+            <BotonPrincipal label="Cambiar" icono={checkmarkCircleOutline} ocupado={ocupado} type="submit" />
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, informationCircleOutline, keyOutline, unlinkOutline } from 'ionicons/icons';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { AppRouter } from '../../../../core/router/navegacion';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { validarContrasenas } from '../cuenta_textos';
+import { CampoContrasena, RequisitosContrasena } from '../widgets/campos_contrasena';
+import '../cuenta.css';
+
+type Enlace = { estado: 'validando' } | { estado: 'valido' } | { estado: 'invalido'; error: string };
+
+/** "/reset-password/:guid": opened from the e-mailed link; checks it once, then takes the new password. */
+export function ResetPasswordPage() {
+  const { guid = '' } = useParams();
+  const auth = useNotifier(AuthProvider.instance);
+  const mounted = useMounted();
+  const [enlace, setEnlace] = useState<Enlace>({ estado: 'validando' });
+  const [nueva, setNueva] = useState('');
+  const [confirmacion, setConfirmacion] = useState('');
+  const [validado, setValidado] = useState(false);
+  const ocupado = auth.isLoading;
+
+  useEffect(() => {
+    void AuthProvider.instance.validateResetGuid(guid).then((r) => {
+      if (!mounted.current) return;
+      setEnlace(
+        r.success === true
+          ? { estado: 'valido' }
+          : { estado: 'invalido', error: r.error != null ? String(r.error) : 'El enlace ya no es válido' },
+      );
+    });
+  }, [guid, mounted]);
+
+  const errores = validado ? validarContrasenas({ nueva, confirmacion }) : {};
+
+  const _restablecer = async () => {
+    setValidado(true);
+    if (Object.keys(validarContrasenas({ nueva, confirmacion })).length > 0) return;
+    const r = await AuthProvider.instance.resetPassword(guid, nueva, confirmacion);
+    if (!mounted.current) return;
+    const texto = String(r.message ?? r.error ?? 'Error');
+    if (r.success) {
+      FeedbackApp.exito(texto);
+      AppRouter.router.go('/login');
+    } else {
+      FeedbackApp.error(texto);
+    }
+  };
+
+  let cuerpo;
+  if (enlace.estado === 'validando') {
+    cuerpo = (
+      <div className="tolq-cuenta-cuerpo">
+        <VistaCargando mensaje="Verificando enlace..." />
+      </div>
+    );
+  } else if (enlace.estado === 'invalido') {
+    cuerpo = (
+      <div className="tolq-cuenta-cuerpo">
+        <VistaError
+          mensaje={enlace.error}
+          titulo="Enlace no válido"
+          icono={unlinkOutline}
+          onRetry={() => AppRouter.router.go('/forgot-password')}
+        />
+      </div>
+    );
+  } else {
+    cuerpo = (
+      <form
+        className="tolq-cuenta-cuerpo"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (!ocupado) void _restablecer();
+        }}
+      >
+        <TarjetaApp padding={16}>
+          <div className="tolq-cuenta-nota">
+            <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>Elige una nueva contraseña para tu cuenta</span>
+          </div>
+        </TarjetaApp>
+        <section>
+          <EtiquetaSeccion texto="Nueva contraseña" />
+          <TarjetaApp padding={16}>
+            <div className="tolq-cuenta-campos">
+              <CampoContrasena
+                label="Nueva contraseña"
+                valor={nueva}
+                error={errores.nueva}
+                onCambio={setNueva}
+              />
+              <RequisitosContrasena contrasena={nueva} />
+              <CampoContrasena
+                label="Confirmar nueva contraseña"
+                valor={confirmacion}
+                error={errores.confirmacion}
+                enterkeyhint="done"
+                onCambio={setConfirmacion}
+              />
+            </div>
+          </TarjetaApp>
+        </section>
+        <BotonPrincipal
+          label="Restablecer contraseña"
+          icono={checkmarkCircleOutline}
+          ocupado={ocupado}
+          type="submit"
+        />
+        <button
+          type="button"
+          className="tq-boton tq-boton-texto tolq-cuenta-centro"
+          disabled={ocupado}
+          onClick={() => AppRouter.router.go('/login')}
+        >
+          Volver al inicio de sesión
+        </button>
+      </form>
+    );
+  }
+
+  return (
+    <div className="tolq-pagina tolq-cuenta">
+      <div className="tolq-cuenta-scroll">
+        <EncabezadoDegradado
+          titulo="Restablecer contraseña"
+          subtitulo="Elige una nueva contraseña para tu cuenta"
+          icono={keyOutline}
+        />
+        {cuerpo}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { platform } from '../../platform';
+import type { BackHold } from '../../platform/back_button/types';
+import { AppRouter } from '../../core/router/navegacion';
+
+export interface OpcionesSalida {
+  /** Whether leaving now would lose what the user typed. */
+  hayCambios: () => boolean;
+  /** Asks the user; true to discard and leave. */
+  preguntar: () => Promise<boolean>;
+  /** While true, back does nothing (work in flight). */
+  bloqueada?: () => boolean;
+}
+
+export interface SalidaProtegida {
+  /** Leaves as the back action does: asks first when there are changes. */
+  salir: () => Promise<void>;
+  /** Leaves without asking (after a save), handing the opener a value. */
+  cerrar: (valor?: unknown) => Promise<void>;
+}
+
+/**
+ * Holds the system and browser back action while a form is shown, so that back asks before
+ * unsaved changes are lost, exactly as the form's own "Cancelar" does.
+ */
+export function useSalidaProtegida(opciones: OpcionesSalida): SalidaProtegida {
+  const ref = useRef(opciones);
+  ref.current = opciones;
+  const hold = useRef<BackHold | null>(null);
+  const cerrando = useRef(false);
+
+  const cerrar = useCallback(async (valor?: unknown) => {
+    if (cerrando.current) return;
+    cerrando.current = true;
+    const h = hold.current;
+    hold.current = null;
+    await h?.release();
+    AppRouter.router.pop(valor);
+  }, []);
+
+  const decidir = useCallback(async (): Promise<boolean> => {
+    const o = ref.current;
+    if (cerrando.current || o.bloqueada?.()) return false;
+    if (o.hayCambios() && !(await o.preguntar())) return false;
+    await cerrar();
+    return true;
+  }, [cerrar]);
+
+  useEffect(() => {
+    const h = platform().backButton.hold(decidir);
+    hold.current = h;
+    return () => {
+      if (hold.current === h) hold.current = null;
+      h.cancel();
+    };
+  }, [decidir]);
+
+  const salir = useCallback(async () => {
+    await decidir();
+  }, [decidir]);
+
+  return { salir, cerrar };
+}

@@ -1,0 +1,198 @@
+import { expect, test } from '@playwright/test';
+import { comprobarAccesibilidad } from '../pages/a11y';
+import { Control } from '../pages/control';
+import { CONTRASENA_NUEVA_CUENTA, CuentaPage, registrarCuentaNueva, tokenDe } from '../pages/cuenta_page';
+import { LoginPageObject } from '../pages/login_page';
+import { PerfilPage } from '../pages/perfil_page';
+import { ShellPage, hook } from '../pages/shell';
+
+const NUEVA = 'Cascada#2027';
+
+test.beforeEach(async ({ request }) => {
+  await new Control(request).reset();
+});
+
+test('forgot password: neutral answer, reset from the e-mailed link once, new password only', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  const correo = await registrarCuentaNueva(request, 'olvido');
+  const cuenta = new CuentaPage(page);
+  const login = new LoginPageObject(page);
+
+  await login.abrir();
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
+  await cuenta.campo('Correo electrónico').fill('   ');
+  await cuenta.boton('Enviar').click();
+  await expect(page.getByText('Por favor ingresa tu correo')).toBeVisible();
+  await comprobarAccesibilidad(page, 'recuperar contraseña');
+
+  await cuenta.campo('Correo electrónico').fill(correo);
+  await cuenta.boton('Enviar').click();
+  await expect(page.getByText('¡Correo enviado!')).toBeVisible();
+  await expect(page.getByText(correo, { exact: true })).toBeVisible();
+  await comprobarAccesibilidad(page, 'correo enviado');
+  // Resending keeps the e-mail.
+  await cuenta.boton('¿No recibiste el correo? Reenviar').click();
+  await expect(cuenta.campo('Correo electrónico')).toHaveValue(correo);
+
+  const [mensaje] = (await control.correos()).filter((m) => m.para === correo);
+  expect(mensaje.enlace).toBe(`tolq://reset-password?guid=${mensaje.guid}`);
+  const enlaceWeb = new URL(mensaje.enlaceWeb!);
+  await page.goto(enlaceWeb.pathname);
+  await expect(page.getByRole('heading', { name: 'Restablecer contraseña' })).toBeVisible();
+  await cuenta.campo('Nueva contraseña').fill('debil');
+  await expect(page.getByTestId('requisitos-contrasena')).toBeVisible();
+  await comprobarAccesibilidad(page, 'restablecer contraseña');
+  await cuenta.campo('Nueva contraseña').fill(NUEVA);
+  await cuenta.campo('Confirmar nueva contraseña').fill(NUEVA);
+  await cuenta.boton('Restablecer contraseña').click();
+  await expect(cuenta.snack('Contraseña restablecida exitosamente')).toBeVisible();
+  await login.esperarFormulario();
+
+  expect(await tokenDe(request, correo, CONTRASENA_NUEVA_CUENTA)).toBeNull();
+  expect(await tokenDe(request, correo, NUEVA)).toBeTruthy();
+
+  // The link is spent: the page says so and leads back to the request form.
+  await page.goto(enlaceWeb.pathname);
+  await expect(page.getByText('Enlace no válido')).toBeVisible();
+  await expect(page.getByText(/ya venció o ya fue usado/)).toBeVisible();
+  await comprobarAccesibilidad(page, 'enlace no válido');
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
+});
+
+test('change of password asks before back loses it, and ends the other sessions', async ({
+  page,
+  request,
+}) => {
+  const correo = await registrarCuentaNueva(request, 'cambio');
+  const otra = await tokenDe(request, correo, CONTRASENA_NUEVA_CUENTA);
+  const login = new LoginPageObject(page);
+  const cuenta = new CuentaPage(page);
+  const perfil = new PerfilPage(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion(correo, CONTRASENA_NUEVA_CUENTA);
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+
+  await perfil.fila('Cambiar contraseña').click();
+  await expect(cuenta.campo('Contraseña actual')).toBeVisible();
+  // Browser back with text asks; "Seguir editando" keeps what was typed.
+  await cuenta.campo('Contraseña actual').fill('algo');
+  await page.goBack();
+  await expect(cuenta.dialogo).toContainText('No has guardado tu nueva contraseña.');
+  await cuenta.responder('Seguir editando');
+  await expect(cuenta.campo('Contraseña actual')).toHaveValue('algo');
+
+  await cuenta.campo('Contraseña actual').fill(CONTRASENA_NUEVA_CUENTA);
+  await cuenta.campo('Nueva contraseña').fill(CONTRASENA_NUEVA_CUENTA);
+  await cuenta.campo('Confirmar nueva contraseña').fill(CONTRASENA_NUEVA_CUENTA);
+  await cuenta.boton('Cambiar').click();
+  await expect(page.getByText('Debe ser diferente a la actual')).toBeVisible();
+  await comprobarAccesibilidad(page, 'cambiar contraseña');
+
+  await cuenta.campo('Nueva contraseña').fill(NUEVA);
+  await cuenta.campo('Confirmar nueva contraseña').fill(NUEVA);
+  await cuenta.boton('Cambiar').click();
+  await expect(cuenta.snack('Contraseña actualizada exitosamente')).toBeVisible();
+  await expect(perfil.hub).toBeVisible();
+
+  const perfilCon = (token: string | null) =>
+    request.get('/api/app/perfil', { headers: { authorization: `Bearer ${token}` } });
+  expect((await perfilCon(otra)).status()).toBe(401);
+  // This device stays signed in.
+  await page.reload();
+  await expect(perfil.hub).toBeVisible();
+  expect(await tokenDe(request, correo, NUEVA)).toBeTruthy();
+
+  // With nothing typed, back leaves at once.
+  await perfil.fila('Cambiar contraseña').click();
+  await expect(cuenta.campo('Contraseña actual')).toBeVisible();
+  await page.goBack();
+  await expect(perfil.hub).toBeVisible();
+  await expect(cuenta.dialogo).toHaveCount(0);
+});
+
+test('deleting the account warns about two waiting reports, refuses a wrong password, frees the e-mail', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  const correo = await registrarCuentaNueva(request, 'baja');
+  const login = new LoginPageObject(page);
+  const cuenta = new CuentaPage(page);
+  const perfil = new PerfilPage(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion(correo, CONTRASENA_NUEVA_CUENTA);
+  await shell.esperarEn('Inicio');
+
+  // The server refuses reports for now, so both stay waiting on the device.
+  await control.falla({ path: '/api/app/incidencias', method: 'POST', status: 503 });
+  for (const descripcion of ['Fuga en la banqueta', 'Tapa de registro rota']) {
+    const r = await hook<{ isOffline: boolean }>(page, 'syncCrearReporte', descripcion, []);
+    expect(r.isOffline).toBe(true);
+  }
+  await expect.poll(async () => (await hook<unknown[]>(page, 'syncPendientes')).length).toBe(2);
+
+  await shell.ir('Perfil');
+  await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+  await expect(page.getByTestId('aviso-pendientes')).toHaveText(
+    'Tienes 2 reportes sin sincronizar en este dispositivo. Al eliminar tu cuenta se perderán.',
+  );
+  await comprobarAccesibilidad(page, 'eliminar cuenta');
+
+  await cuenta.boton('Eliminar mi cuenta').click();
+  await expect(page.getByText('Ingresa tu contraseña para continuar')).toBeVisible();
+
+  await cuenta.campo('Contraseña').fill('NoEsLaMia1!');
+  await cuenta.boton('Eliminar mi cuenta').click();
+  await expect(cuenta.dialogo).toContainText(
+    'Tienes 2 reportes sin sincronizar que se perderán, junto con sus fotografías.',
+  );
+  await cuenta.responder('Eliminar');
+  await expect(cuenta.snack('La contraseña es incorrecta.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Eliminar cuenta' })).toBeVisible();
+
+  await cuenta.campo('Contraseña').fill(CONTRASENA_NUEVA_CUENTA);
+  await cuenta.boton('Eliminar mi cuenta').click();
+  await cuenta.responder('Eliminar');
+  await login.esperarFormulario();
+  await expect(cuenta.snack('Tu cuenta fue eliminada')).toBeVisible();
+  expect(await hook<unknown[]>(page, 'syncPendientes')).toEqual([]);
+
+  expect(await tokenDe(request, correo, CONTRASENA_NUEVA_CUENTA)).toBeNull();
+  const otraVez = await request.post('/api/contribuyentes', {
+    data: {
+      nombre: 'Ana Sofía',
+      apellidoPaterno: 'Peña',
+      correoElectronico: correo,
+      contrasena: CONTRASENA_NUEVA_CUENTA,
+      numeroCelular: '+526621234567',
+    },
+  });
+  expect(otraVez.status()).toBe(201);
+});
+
+test('browser back on "Mis datos" with an edit asks before it is lost', async ({ page }) => {
+  const login = new LoginPageObject(page);
+  const perfil = new PerfilPage(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await perfil.abrirMisDatos();
+  await perfil.nombre.fill('María Fernanda Editada');
+  await page.goBack();
+  await expect(perfil.dialogo).toContainText('Editaste tus datos y no los has guardado.');
+  await perfil.responder('Seguir editando');
+  await expect(perfil.nombre).toHaveValue('María Fernanda Editada');
+  await page.goBack();
+  await perfil.responder('Descartar');
+  await expect(perfil.hub).toBeVisible();
+});

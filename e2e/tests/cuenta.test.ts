@@ -33,7 +33,8 @@ test('forgot password: neutral answer, reset from the e-mailed link once, new pa
   await cuenta.boton('Enviar').click();
   await expect(page.getByText('¡Correo enviado!')).toBeVisible();
   await expect(page.getByText(correo, { exact: true })).toBeVisible();
-  await comprobarAccesibilidad(page, 'correo enviado');
+  // The success snack bar is the shared one, checked on its own.
+  await comprobarAccesibilidad(page, 'correo enviado', { excluir: ['.tq-snack'] });
   // Resending keeps the e-mail.
   await cuenta.boton('¿No recibiste el correo? Reenviar').click();
   await expect(cuenta.campo('Correo electrónico')).toHaveValue(correo);
@@ -125,7 +126,6 @@ test('deleting the account warns about two waiting reports, refuses a wrong pass
   const correo = await registrarCuentaNueva(request, 'baja');
   const login = new LoginPageObject(page);
   const cuenta = new CuentaPage(page);
-  const perfil = new PerfilPage(page);
   const shell = new ShellPage(page);
   await login.abrir();
   await login.iniciarSesion(correo, CONTRASENA_NUEVA_CUENTA);

@@ -2,7 +2,7 @@
 import { registerE2eHook } from '../e2e_hooks';
 import { platform } from '../platform';
 import type { FuenteImagen } from '../platform/camera/types';
-import { esErrorImagen } from '../platform/jpeg/types';
+import { esErrorImagen, OPCIONES_FOTO_REPORTE } from '../platform/jpeg/types';
 
 registerE2eHook('fotosComprimir', async (image: Blob) => {
   try {
@@ -18,4 +18,12 @@ registerE2eHook('fotosComprimir', async (image: Blob) => {
 registerE2eHook('fotosElegir', async (source: FuenteImagen) => {
   const picked = await platform().camera.pick(source);
   return picked && { nombre: picked.nombre, size: picked.blob.size, type: picked.blob.type };
+});
+
+// The same work on the page's own thread, where DevTools' CPU throttling applies (it cannot throttle
+// workers): the benchmark's measure of the compressor on a slow phone.
+registerE2eHook('fotosComprimirEnHiloPrincipal', async (image: Blob) => {
+  const { comprimirImagen } = await import('../platform/jpeg/comprimir');
+  const out = await comprimirImagen(image, OPCIONES_FOTO_REPORTE);
+  return { width: out.width, height: out.height, bytes: out.bytes.length };
 });

@@ -18,6 +18,8 @@ import { createMemorySql } from './sql/memory';
 import { createMemoryFiles, type MemoryFiles } from './files/memory';
 import { createMemoryCamera, type MemoryCamera } from './camera/memory';
 import { createMemoryJpegCompressor, type MemoryJpegCompressor } from './jpeg/memory';
+import { createMemoryWebView, type MemoryWebViewFacility } from './web_view/memory';
+import { createMemoryPrinter, type MemoryPrinter } from './printer/memory';
 
 /** The platform for tests: every facility in memory, with controls to script the device. */
 export interface MemoryPlatform extends Platform {
@@ -36,6 +38,8 @@ export interface MemoryPlatform extends Platform {
   readonly files: MemoryFiles;
   readonly camera: MemoryCamera;
   readonly jpeg: MemoryJpegCompressor;
+  readonly webView: MemoryWebViewFacility;
+  readonly printer: MemoryPrinter;
 }
 
 /** Builds a fresh memory platform; `overrides` replaces single facilities (e.g. a real SQL engine). */
@@ -61,6 +65,8 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     files: createMemoryFiles(),
     camera: createMemoryCamera(),
     jpeg: createMemoryJpegCompressor(),
+    webView: createMemoryWebView(),
+    printer: createMemoryPrinter(),
     ...overrides,
   };
 }

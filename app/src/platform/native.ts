@@ -18,6 +18,8 @@ import { createNativeSql } from './sql/native';
 import { createNativeFiles } from './files/native';
 import { createNativeCamera } from './camera/native';
 import { createNativeJpegCompressor } from './jpeg/native';
+import { createNativeWebView } from './web_view/native';
+import { createNativePrinter } from './printer/native';
 
 /** The phone's facilities through Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -42,5 +44,7 @@ export function createNativePlatform(): Platform {
     files: createNativeFiles(),
     camera: createNativeCamera(),
     jpeg: createNativeJpegCompressor(),
+    webView: createNativeWebView(),
+    printer: createNativePrinter(),
   };
 }

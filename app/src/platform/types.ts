@@ -17,6 +17,8 @@ import type { SqlFacility } from './sql/types';
 import type { Files } from './files/types';
 import type { Camera } from './camera/types';
 import type { JpegCompressor } from './jpeg/types';
+import type { WebViewFacility } from './web_view/types';
+import type { Printer } from './printer/types';
 
 /** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
 export interface Platform {
@@ -40,6 +42,8 @@ export interface Platform {
   readonly files: Files;
   readonly camera: Camera;
   readonly jpeg: JpegCompressor;
+  readonly webView: WebViewFacility;
+  readonly printer: Printer;
 }
 
 export type Unsubscribe = () => void;

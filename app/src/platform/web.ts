@@ -18,6 +18,8 @@ import { createWebSql } from './sql/web';
 import { createWebFiles } from './files/web';
 import { createWebCamera } from './camera/web';
 import { createWebJpegCompressor } from './jpeg/web';
+import { createWebWebView } from './web_view/web';
+import { createWebPrinter } from './printer/web';
 import { registerOfflineShell } from './offline_shell/web';
 
 /** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
@@ -45,5 +47,7 @@ export function createWebPlatform(): Platform {
     files: createWebFiles(),
     camera: createWebCamera(),
     jpeg: createWebJpegCompressor(),
+    webView: createWebWebView(),
+    printer: createWebPrinter(),
   };
 }

@@ -2,6 +2,7 @@ import { ApiService } from './api_service';
 import { ApiFailure } from './api_failure';
 import { Contract } from '../models/contract';
 import { isMap } from '../models/valores';
+import type { ApiResult } from './api_service';
 
 /** What the contract calls answer instead of raising. */
 export interface ContractResult {
@@ -12,10 +13,52 @@ export interface ContractResult {
   contractNumber?: unknown;
 }
 
+/** An answer that carries a text-keyed map. */
+export type ResultadoMapa =
+  { success: true; data: Record<string, unknown> } | { success: false; error: string };
+
+/** An answer that carries a list of text-keyed maps. */
+export type ResultadoLista =
+  { success: true; data: Record<string, unknown>[] } | { success: false; error: string };
+
+/** One page of a paged list; `hasMore` tells whether a further page exists. */
+export type ResultadoPagina =
+  { success: true; data: Record<string, unknown>[]; hasMore: boolean } | { success: false; error: string };
+
+export type ResultadoBytes = { success: true; data: Uint8Array } | { success: false; error: string };
+
+export const TAMANO_PAGINA_PAGOS = 10;
+
 function errorDe(result: object, fallback: string): string {
   const error = 'error' in result ? result.error : null;
   return error != null && String(error) !== '' ? String(error) : fallback;
 }
+
+function ruta(slug: string, resto: string): string {
+  return `/app/contratos/${encodeURIComponent(slug)}${resto}`;
+}
+
+function entero(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
+  return null;
+}
+
+/** A list answer: an array (null counts as empty) whose object elements are kept, in order. */
+function listaDe(result: ApiResult, fallback: string): ResultadoLista {
+  if (result.success) {
+    if (result.data === null || result.data === undefined || result.data === '') {
+      return { success: true, data: [] };
+    }
+    if (Array.isArray(result.data)) return { success: true, data: result.data.filter(isMap) };
+    // Anything else is a broken answer, not an empty history.
+    return { success: false, error: RESPUESTA_INVALIDA };
+  }
+  return { success: false, error: errorDe(result, fallback) };
+}
+
+/** What a screen shows when the back end answers with something it cannot read. */
+export const RESPUESTA_INVALIDA = 'La respuesta del servidor no es válida. Intenta de nuevo.';
 
 /** Stateless calls of the contract endpoints and of the utility's register lookup. */
 export class ContractService {
@@ -61,5 +104,65 @@ export class ContractService {
       return { success: true, data: result.data };
     }
     return { success: false, error: errorDe(result, 'No se encontraron datos TOLQ') };
+  }
+
+  /** The current receipt of a contract: amount owed, due date, notice, concepts. */
+  static async getReciboDatos(contratoSlug: string): Promise<ResultadoMapa> {
+    const result = await ApiService.instance.get(ruta(contratoSlug, '/recibo/datos'));
+    if (result.success && result.data !== null && result.data !== undefined) {
+      if (!isMap(result.data)) return { success: false, error: RESPUESTA_INVALIDA };
+      return { success: true, data: { ...result.data } };
+    }
+    return { success: false, error: errorDe(result, 'No se pudo obtener el recibo') };
+  }
+
+  /** The billed periods of the last year, in server order. */
+  static async getFacturaciones(contratoSlug: string): Promise<ResultadoLista> {
+    const result = await ApiService.instance.get(ruta(contratoSlug, '/facturaciones'));
+    return listaDe(result, 'No se pudo obtener el historial de facturación');
+  }
+
+  /** The current receipt as PDF bytes. */
+  static async descargarRecibo(contratoSlug: string): Promise<ResultadoBytes> {
+    const result = await ApiService.instance.getBytes(ruta(contratoSlug, '/recibo'));
+    if (result.success && result.data && result.data.byteLength > 0) {
+      return { success: true, data: result.data };
+    }
+    return { success: false, error: errorDe(result, 'No se pudo descargar el recibo') };
+  }
+
+  /** The user's app payments over every contract, page by page. */
+  static async getPagosUsuario(page: number): Promise<ResultadoPagina> {
+    const result = await ApiService.instance.get(
+      `/app/contratos/pagos?pageNumber=${page}&pageSize=${TAMANO_PAGINA_PAGOS}`,
+    );
+    return ContractService._procesarRespuestaPaginada(result, page);
+  }
+
+  /** The app payments of one contract, page by page. */
+  static async getPagos(contratoSlug: string, page: number): Promise<ResultadoPagina> {
+    const result = await ApiService.instance.get(
+      ruta(contratoSlug, `/pagos?pageNumber=${page}&pageSize=${TAMANO_PAGINA_PAGOS}`),
+    );
+    return ContractService._procesarRespuestaPaginada(result, page);
+  }
+
+  static _procesarRespuestaPaginada(result: ApiResult, page: number): ResultadoPagina {
+    if (!result.success)
+      return { success: false, error: errorDe(result, 'No se pudieron obtener los pagos') };
+    const body = isMap(result.data) ? result.data : {};
+    if (body.items !== undefined && body.items !== null && !Array.isArray(body.items)) {
+      return { success: false, error: RESPUESTA_INVALIDA };
+    }
+    const items = Array.isArray(body.items) ? body.items.filter(isMap).map((m) => ({ ...m })) : [];
+    const actual = entero(body.numeroPagina) ?? page;
+    const total = entero(body.totalPaginas) ?? actual;
+    return { success: true, data: items, hasMore: actual < total };
+  }
+
+  /** The utility's official collection history of one contract, in one piece. */
+  static async getRecaudaciones(contratoSlug: string): Promise<ResultadoLista> {
+    const result = await ApiService.instance.get(ruta(contratoSlug, '/recaudaciones'));
+    return listaDe(result, 'No se pudo obtener el historial oficial');
   }
 }

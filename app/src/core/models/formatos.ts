@@ -1,0 +1,139 @@
+/** Money, dates and status words as the billing and payment screens show them. */
+
+const MONEDA = new Intl.NumberFormat('es-MX', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** Pattern "#,##0.00": two decimals and a thousands separator, without the "$". */
+export function formatoMoneda(valor: number): string {
+  return MONEDA.format(valor);
+}
+
+/** A decimal written in text (blanks around it allowed); null when it is not one. */
+export function parseDecimal(texto: string): number | null {
+  const t = texto.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** An amount as the receipt gives it: a number as is, text with "," separators removed; null when unreadable. */
+export function leerImporte(valor: unknown): number | null {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : null;
+  if (valor === null || valor === undefined) return null;
+  return parseDecimal(String(valor).replaceAll(',', ''));
+}
+
+export function textoDe(valor: unknown): string {
+  if (valor === null || valor === undefined) return '';
+  if (typeof valor === 'object') return JSON.stringify(valor);
+  return String(valor);
+}
+
+/** A breakdown amount: "$1,234.50"; unreadable text as it came; absent or empty "—". */
+export function importeDesglose(valor: unknown): string {
+  const n = leerImporte(valor);
+  if (n !== null) return `$${formatoMoneda(n)}`;
+  const t = textoDe(valor).trim();
+  return t === '' ? '—' : t;
+}
+
+/** A history amount: two decimals without separators when the text parses as is ("1,234.50" does not). */
+export function importeHistorial(texto: string): string {
+  if (texto === '') return '';
+  const n = parseDecimal(texto);
+  return `$${n !== null ? n.toFixed(2) : texto}`;
+}
+
+const dos = (n: number) => String(n).padStart(2, '0');
+
+export interface FechaCalendario {
+  anio: number;
+  mes: number;
+  dia: number;
+}
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function valida({ anio, mes, dia }: FechaCalendario): boolean {
+  const d = new Date(Date.UTC(anio, mes - 1, dia));
+  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
+}
+
+/**
+ * The calendar date of an ISO-8601 date or date-time. A text with a zone is read in UTC, one without as the
+ * local date it names. Null when it is not one.
+ */
+export function fechaIso(texto: string): FechaCalendario | null {
+  const m = ISO.exec(texto.trim());
+  if (!m) return null;
+  const [, a, me, d, h, mi, s, zona] = m;
+  const base = { anio: Number(a), mes: Number(me), dia: Number(d) };
+  if (!valida(base)) return null;
+  if (h === undefined || !zona) return base;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59) return null;
+  const z = zona.toUpperCase();
+  let desfase = 0;
+  if (z !== 'Z') {
+    const signo = z.startsWith('-') ? -1 : 1;
+    const digitos = z.slice(1).replace(':', '');
+    desfase = signo * (Number(digitos.slice(0, 2)) * 60 + Number(digitos.slice(2) || 0));
+  }
+  const utc = new Date(
+    Date.UTC(base.anio, base.mes - 1, base.dia, Number(h), Number(mi), Number(s ?? 0)) - desfase * 60_000,
+  );
+  return { anio: utc.getUTCFullYear(), mes: utc.getUTCMonth() + 1, dia: utc.getUTCDate() };
+}
+
+export function ddMMyyyy({ anio, mes, dia }: FechaCalendario): string {
+  return `${dos(dia)}/${dos(mes)}/${anio}`;
+}
+
+/** Days from today to the date, counted on calendar dates. */
+export function diasHasta(fecha: FechaCalendario, hoy: Date): number {
+  const a = Date.UTC(hoy.getFullYear(), hoy.getMonth(), hoy.getDate());
+  const b = Date.UTC(fecha.anio, fecha.mes - 1, fecha.dia);
+  return Math.trunc((b - a) / 86_400_000);
+}
+
+/** A date of the histories: ISO before the first blank or "T", the whole text, or "dd/MM/yyyy"; else the text. */
+export function formatFecha(valor: unknown): string {
+  const t = textoDe(valor).trim();
+  if (t === '') return '';
+  const primera = t.split(/[ T]/)[0];
+  const iso = fechaIso(primera) ?? fechaIso(t);
+  if (iso) return ddMMyyyy(iso);
+  const partes = primera.split('/');
+  if (partes.length === 3 && partes.every((p) => /^\d+$/.test(p))) {
+    const [dia, mes, anio] = partes.map(Number);
+    if (valida({ anio, mes, dia })) return ddMMyyyy({ anio, mes, dia });
+  }
+  return t;
+}
+
+export type TonoTexto = 'exito' | 'advertencia' | 'error' | 'neutro' | 'primario';
+
+/** Tone of a billing period's state: paid, failed or pending. */
+export function tonoFacturacion(estado: string): TonoTexto {
+  const e = estado.toLowerCase();
+  if (!e.includes('no pagad') && ['pagad', 'liquidad', 'aplicad'].some((w) => e.includes(w))) return 'exito';
+  if (['no pagad', 'cancelad', 'vencid'].some((w) => e.includes(w))) return 'error';
+  return 'advertencia';
+}
+
+/** Tone of a payment's or a collection's state. */
+export function tonoPago(estatus: string): TonoTexto {
+  const e = estatus.toLowerCase();
+  if (!e.includes('no pagad') && ['pagad', 'exitos', 'aprobad', 'aplicad'].some((w) => e.includes(w))) {
+    return 'exito';
+  }
+  if (['no pagad', 'cancelad', 'rechaz', 'fallid', 'invalid', 'error'].some((w) => e.includes(w))) {
+    return 'error';
+  }
+  return 'advertencia';
+}

@@ -1,0 +1,95 @@
+import {
+  ddMMyyyy,
+  diasHasta,
+  fechaIso,
+  formatoMoneda,
+  leerImporte,
+  textoDe,
+  type TonoTexto,
+} from './formatos';
+
+/** Which due state the amount-owed card shows; the screen picks the icon. */
+export type ClaveEstado = 'alCorriente' | 'incompleto' | 'pendiente' | 'vencido' | 'venceHoy' | 'vence';
+
+export interface EstadoAdeudo {
+  clave: ClaveEstado;
+  etiqueta: string;
+  tono: TonoTexto;
+}
+
+/** The amount-owed card, read from the receipt summary. */
+export interface TarjetaAdeudo {
+  total: number;
+  pagoIncompleto: boolean;
+  /** "#,##0.00", shown after a separate "$". */
+  montoTexto: string;
+  fechaTexto: string;
+  fechaCruda: string;
+  aviso: string;
+  tonoAviso: 'error' | 'advertencia' | 'exito';
+  propietario: string;
+  direccion: string;
+  estado: EstadoAdeudo;
+  /** Only when something is owed. */
+  puedePagar: boolean;
+}
+
+/** Amount owed: unreadable or absent counts as 0. */
+export function totalAdeudo(data: Record<string, unknown>): number {
+  return leerImporte(data.totalAdeudo) ?? 0;
+}
+
+/** "dd/MM/yyyy" when the text is a date, else the text before the first blank or "T". */
+export function soloFecha(texto: string): string {
+  const fecha = fechaIso(texto);
+  if (fecha) return ddMMyyyy(fecha);
+  return texto.split(/[ T]/)[0];
+}
+
+export function lineaDireccion(data: Record<string, unknown>): string {
+  return [data.calle, data.numeroExterior, data.colonia, data.ciudad]
+    .map((v) => textoDe(v).trim())
+    .filter((v) => v !== '')
+    .join(', ');
+}
+
+export function tonoAviso(valor: unknown): 'error' | 'advertencia' | 'exito' {
+  return valor === 'error' || valor === 'exito' ? valor : 'advertencia';
+}
+
+export function estadoAdeudo(
+  total: number,
+  pagoIncompleto: boolean,
+  fechaCruda: string,
+  ahora: Date,
+): EstadoAdeudo {
+  if (total <= 0) return { clave: 'alCorriente', etiqueta: 'Al corriente', tono: 'exito' };
+  if (pagoIncompleto) return { clave: 'incompleto', etiqueta: 'Incompleto', tono: 'advertencia' };
+  const fecha = fechaIso(fechaCruda);
+  if (!fecha) return { clave: 'pendiente', etiqueta: 'Pendiente', tono: 'neutro' };
+  const dias = diasHasta(fecha, ahora);
+  if (dias < 0) return { clave: 'vencido', etiqueta: 'Vencido', tono: 'error' };
+  if (dias === 0) return { clave: 'venceHoy', etiqueta: 'Vence hoy', tono: 'advertencia' };
+  if (dias === 1) return { clave: 'vence', etiqueta: 'Vence mañana', tono: 'neutro' };
+  return { clave: 'vence', etiqueta: `Vence en ${dias} días`, tono: 'neutro' };
+}
+
+export function tarjetaAdeudo(data: Record<string, unknown>, ahora: Date): TarjetaAdeudo {
+  const total = totalAdeudo(data);
+  const pagoIncompleto = data.pagoIncompleto === true;
+  const fechaCruda =
+    typeof data.fechaVencimiento === 'string' ? data.fechaVencimiento : textoDe(data.fechaVencimiento);
+  return {
+    total,
+    pagoIncompleto,
+    montoTexto: formatoMoneda(total),
+    fechaTexto: fechaCruda === '' ? '' : soloFecha(fechaCruda),
+    fechaCruda,
+    aviso: textoDe(data.mensajeAviso).trim() === '' ? '' : textoDe(data.mensajeAviso),
+    tonoAviso: tonoAviso(data.tonoAviso),
+    propietario: textoDe(data.nombrePropietario),
+    direccion: lineaDireccion(data),
+    estado: estadoAdeudo(total, pagoIncompleto, fechaCruda, ahora),
+    puedePagar: total > 0,
+  };
+}

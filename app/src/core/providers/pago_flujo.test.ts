@@ -1,0 +1,256 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryWebView, type MemoryWebViewFacility } from '../../platform/web_view/memory';
+import type { ResultadoCrearPago, ResultadoEstatus, ResultadoIniciarPago } from '../services/pago_service';
+import { PagoFlujo, PROBLEMA_PROVEEDOR, esRetorno, paginaFormulario } from './pago_flujo';
+
+const RETORNO = 'http://localhost:8120/pagos/retorno?pago=pag-1';
+const PASARELA = 'http://localhost:8120/gateway/pago';
+
+let webView: MemoryWebViewFacility;
+let llamadas: string[];
+let estatus: ResultadoEstatus[];
+let crear: ResultadoCrearPago;
+let iniciar: ResultadoIniciarPago;
+let cerrado: (string | undefined)[];
+let avisos: string[];
+let log: string[];
+let esperas: number[];
+
+beforeEach(() => {
+  webView = createMemoryWebView();
+  llamadas = [];
+  estatus = [];
+  crear = { success: true, data: 'pag-1' };
+  iniciar = {
+    success: true,
+    data: {
+      url: PASARELA,
+      campos: { mp_urlsuccess: RETORNO, mp_nombre: 'Ana "La" <Gómez> & Hijos', mp_correo: 'ana@correo.mx' },
+    },
+  };
+  cerrado = [];
+  avisos = [];
+  log = [];
+  esperas = [];
+});
+
+function flujo(): PagoFlujo {
+  return new PagoFlujo('ctr-1', {
+    servicio: {
+      crearPago: async (slug) => (llamadas.push(`crear ${slug}`), crear),
+      iniciarPago: async (correo, nombre, pago) => (
+        llamadas.push(`iniciar ${correo} ${nombre} ${pago}`),
+        iniciar
+      ),
+      obtenerEstatus: async (pago) => {
+        llamadas.push(`estatus ${pago}`);
+        return estatus.shift() ?? { success: true, data: { estatus: 'Pagado' } };
+      },
+    },
+    webView,
+    esperar: async (ms) => {
+      esperas.push(ms);
+    },
+    log: (l) => log.push(l),
+    cerrar: (m) => cerrado.push(m),
+    aviso: (m) => avisos.push(m),
+  });
+}
+
+/** Lets every pending step of the flow run. */
+const asentar = () => new Promise((r) => setTimeout(r, 0));
+
+async function hastaPasarela(f: PagoFlujo) {
+  await f.confirmarYPagar(' Ana ', ' ana@correo.mx ');
+  expect(f.paso).toBe('pagando');
+  return webView.ultimo!;
+}
+
+describe('starting a payment', () => {
+  it.each([
+    ['   ', 'ana@correo.mx'],
+    ['Ana', '  '],
+  ])('name %j and e-mail %j: a notice and no request', async (nombre, correo) => {
+    const f = flujo();
+    await f.confirmarYPagar(nombre, correo);
+    expect(avisos).toEqual(['Ingresa tu nombre y correo']);
+    expect(llamadas).toEqual([]);
+    expect(f.paso).toBe('confirmando');
+  });
+
+  it('posts the escaped fields from a self-submitting page, logging field names only', async () => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    expect(llamadas).toEqual(['crear ctr-1', 'iniciar ana@correo.mx Ana pag-1']);
+    expect(c.baseUrl).toBe('http://localhost:8120');
+    expect(c.html).toContain(
+      '<input type="hidden" name="mp_nombre" value="Ana &quot;La&quot; &lt;Gómez&gt; &amp; Hijos">',
+    );
+    expect(c.html).toContain(`<form id="formPago" method="post" action="${PASARELA}">`);
+    expect(c.html).toContain("<script>document.getElementById('formPago').submit();</script>");
+    expect(log).toContain('[Pago]   mp_correo');
+    expect(log.join('\n')).not.toMatch(/ana@correo|Gómez/);
+    expect(f.revelado).toBe(false);
+  });
+
+  it('a refused creation (409) closes the screen with the server’s words', async () => {
+    crear = { success: false, error: 'No tienes adeudo en este contrato.', statusCode: 409 };
+    const f = flujo();
+    await f.confirmarYPagar('Ana', 'ana@correo.mx');
+    expect(cerrado).toEqual(['No tienes adeudo en este contrato.']);
+    expect(llamadas).toEqual(['crear ctr-1']);
+  });
+
+  it.each([
+    [
+      'creation fails',
+      () => (crear = { success: false, error: 'Sin conexión', statusCode: undefined }),
+      'Sin conexión',
+    ],
+    [
+      'the form has no return address',
+      () => (iniciar = { success: true, data: { url: PASARELA, campos: { a: '1' } } }),
+      'No se pudo generar el formulario de pago',
+    ],
+  ])('%s: the error step', async (_caso, preparar, error) => {
+    preparar();
+    const f = flujo();
+    await f.confirmarYPagar('Ana', 'ana@correo.mx');
+    expect([f.paso, f.error]).toEqual(['error', error]);
+    expect(cerrado).toEqual([]);
+  });
+
+  it('escapes the five characters in order', () => {
+    expect(paginaFormulario('/x?a=1&b=2', { "k'": '<&>' })).toContain(
+      '<input type="hidden" name="k&#39;" value="&lt;&amp;&gt;">',
+    );
+  });
+});
+
+describe('the gateway page', () => {
+  it('is uncovered once it shows text and its height settles', async () => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    let alto = 600;
+    c.responder = (s) =>
+      s.includes('innerText') ? 40 : s.includes('scrollHeight') ? (alto += alto < 900 ? 150 : 0) : null;
+    c.cargar(PASARELA);
+    await asentar();
+    expect(f.revelado).toBe(true);
+    expect(c.visible).toBe(true);
+    expect(c.scripts[0]).toContain("querySelectorAll('img')");
+  });
+
+  it('a page that never shows text is a provider problem after 10 tries', async () => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.responder = () => '0';
+    c.cargar(PASARELA);
+    await asentar();
+    expect([f.paso, f.error]).toEqual(['error', PROBLEMA_PROVEEDOR]);
+    expect(esperas.filter((ms) => ms === 1000)).toHaveLength(10);
+  });
+
+  it('an HTTP error on the page being shown is a provider problem; on another path it is not', async () => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.cargar(PASARELA);
+    await asentar();
+    c.eventos.onHttpError('http://localhost:8120/gateway/logo.png', 404);
+    expect(f.paso).toBe('pagando');
+    c.eventos.onHttpError(PASARELA, 500);
+    expect([f.paso, f.error]).toEqual(['error', PROBLEMA_PROVEEDOR]);
+  });
+
+  it('the close button goes back to the form without any request', async () => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    const antes = llamadas.length;
+    f.cancelarWebView();
+    expect(f.paso).toBe('confirmando');
+    expect(c.disposed).toBe(true);
+    // Late callbacks of the closed view change nothing.
+    c.cargar(RETORNO);
+    await asentar();
+    expect(llamadas).toHaveLength(antes);
+    expect(f.paso).toBe('confirmando');
+  });
+});
+
+describe('the return and the status', () => {
+  it.each([
+    ['http://localhost/PAGOS/RETORNO', true],
+    ['http://localhost/api/pagos/retorno/x', true],
+    ['http://localhost/pagos/otro?pagos/retorno', false],
+    ['no es url', false],
+  ])('%s is the return address: %s', (url, si) => {
+    expect(esRetorno(url)).toBe(si);
+  });
+
+  it('"Incompleto" twice and then "Pagado": the success view after the third request', async () => {
+    estatus = [
+      { success: true, data: { estatus: 'Incompleto' } },
+      { success: true, data: { estatus: 'Incompleto' } },
+      { success: true, data: { estatus: 'Pagado', responseMessage: 'Aprobada', authorization: 482913 } },
+    ];
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.cargar(RETORNO.toUpperCase().replace('HTTP://LOCALHOST:8120', 'http://localhost:8120'));
+    c.cargar(RETORNO);
+    await asentar();
+    expect(llamadas.filter((l) => l.startsWith('estatus'))).toHaveLength(3);
+    expect([f.paso, f.resultado, f.responseMessage, f.authorization]).toEqual([
+      'resultado',
+      'pagado',
+      'Aprobada',
+      '482913',
+    ]);
+    expect(esperas.filter((ms) => ms === 2000)).toHaveLength(2);
+  });
+
+  it('stays "Incompleto" through the re-checks: at most 4 requests, then the incomplete result', async () => {
+    estatus = Array.from({ length: 6 }, () => ({ success: true as const, data: { estatus: 'Incompleto' } }));
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.cargar(RETORNO);
+    await asentar();
+    expect(llamadas.filter((l) => l.startsWith('estatus'))).toHaveLength(4);
+    expect(f.resultado).toBe('incompleto');
+  });
+
+  it('a failed load of the return address still checks the status', async () => {
+    estatus = [{ success: true, data: { estatus: 'Rechazado', responseMessage: 'Fondos insuficientes' } }];
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.eventos.onResourceError({
+      url: RETORNO,
+      code: -2,
+      description: 'net',
+      type: 'main_frame',
+      isMainFrame: true,
+    });
+    await asentar();
+    expect([f.resultado, f.responseMessage]).toEqual(['fallido', 'Fondos insuficientes']);
+    // Retrying shows the form again and pays anew.
+    f.volverAConfirmar();
+    expect(f.paso).toBe('confirmando');
+    await f.confirmarYPagar('Ana', 'ana@correo.mx');
+    expect(llamadas.filter((l) => l.startsWith('crear'))).toHaveLength(2);
+  });
+
+  it('a failed status request is the error step; a screen gone stops the re-checks', async () => {
+    estatus = [{ success: false, error: 'No se pudo consultar el estatus del pago' }];
+    const f = flujo();
+    let c = await hastaPasarela(f);
+    c.cargar(RETORNO);
+    await asentar();
+    expect([f.paso, f.error]).toEqual(['error', 'No se pudo consultar el estatus del pago']);
+
+    estatus = [{ success: true, data: { estatus: 'Incompleto' } }];
+    c = await hastaPasarela(f);
+    c.cargar(RETORNO);
+    f.dispose();
+    await asentar();
+    expect(llamadas.filter((l) => l.startsWith('estatus'))).toHaveLength(2);
+  });
+});

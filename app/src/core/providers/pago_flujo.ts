@@ -1,0 +1,318 @@
+import { Notifier } from './notifier';
+import { platform } from '../../platform';
+import type { ErrorRecursoWebView, WebViewController, WebViewFacility } from '../../platform/web_view/types';
+import { PagoService } from '../services/pago_service';
+
+export type EstadoPago = 'preparando' | 'error' | 'confirmando' | 'pagando' | 'verificando' | 'resultado';
+export type ResultadoPago = 'pagado' | 'incompleto' | 'fallido';
+
+export const PROBLEMA_PROVEEDOR = 'Hubo problemas con el proveedor de pago.';
+const SIN_FORMULARIO = 'No se pudo generar el formulario de pago';
+const MAX_RECHEQUEOS = 3;
+
+/** Scripts run in the gateway page. */
+export const SCRIPTS = {
+  imagenes:
+    "document.querySelectorAll('img').forEach(function(i){i.addEventListener('load',function(){window.scrollTo(0,0);});});",
+  arriba: 'window.scrollTo(0, 0);',
+  largoTexto: 'document.body ? document.body.innerText.trim().length : 0',
+  alto: 'document.documentElement.scrollHeight',
+} as const;
+
+export function escapeHtml(texto: string): string {
+  return texto
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
+/** The page that posts the gateway's fields as an ordinary form as soon as it loads. */
+export function paginaFormulario(url: string, campos: Record<string, string>): string {
+  const inputs = Object.entries(campos)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('');
+  return (
+    '<!DOCTYPE html>\n<html>\n<body>\n' +
+    `  <form id="formPago" method="post" action="${escapeHtml(url)}">\n    ${inputs}\n  </form>\n` +
+    "  <script>document.getElementById('formPago').submit();</script>\n</body>\n</html>\n"
+  );
+}
+
+function urlDe(texto: string): URL | null {
+  try {
+    return new URL(texto);
+  } catch {
+    return null;
+  }
+}
+
+/** The back end's return address: its path, in any letter case, holds "/pagos/retorno". */
+export function esRetorno(url: string): boolean {
+  const u = urlDe(url);
+  return u !== null && u.pathname.toLowerCase().includes('/pagos/retorno');
+}
+
+function entero(valor: unknown): number | null {
+  const t = String(valor ?? '').trim();
+  if (/^[+-]?\d+$/.test(t)) return Number.parseInt(t, 10);
+  return null;
+}
+
+function decimal(valor: unknown): number | null {
+  const t = String(valor ?? '').trim();
+  if (/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return Number(t);
+  return null;
+}
+
+export interface PagoFlujoDeps {
+  servicio?: Pick<typeof PagoService, 'crearPago' | 'iniciarPago' | 'obtenerEstatus'>;
+  webView?: WebViewFacility;
+  esperar?: (ms: number) => Promise<void>;
+  log?: (linea: string) => void;
+  /** Closes the payment screen, handing its opener the text (only a refused creation gives one). */
+  cerrar: (mensaje?: string) => void;
+  /** The notice snack bar. */
+  aviso: (mensaje: string) => void;
+}
+
+/**
+ * One card payment, step by step: create it, post the gateway's form from a web view, notice the return and
+ * read the status. The payment screen draws its state; it lives as long as the screen.
+ */
+export class PagoFlujo extends Notifier {
+  paso: EstadoPago = 'confirmando';
+  error: string | null = null;
+  pagoSlug: string | null = null;
+  controller: WebViewController | null = null;
+  revelado = false;
+  generacion = 0;
+  resultado: ResultadoPago = 'fallido';
+  responseMessage = '';
+  authorization = '';
+
+  private _hostPasarela = '';
+  private _ultimaRuta: string | null = null;
+  private _rechequeos = 0;
+  private _montado = true;
+  private readonly _servicio: NonNullable<PagoFlujoDeps['servicio']>;
+  private readonly _webView: () => WebViewFacility;
+  private readonly _esperar: (ms: number) => Promise<void>;
+  private readonly _log: (linea: string) => void;
+
+  constructor(
+    private readonly contratoSlug: string,
+    private readonly deps: PagoFlujoDeps,
+  ) {
+    super();
+    this._servicio = deps.servicio ?? PagoService;
+    this._webView = () => deps.webView ?? platform().webView;
+    this._esperar = deps.esperar ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this._log = deps.log ?? ((l) => console.debug(l));
+  }
+
+  get montado(): boolean {
+    return this._montado;
+  }
+
+  /** The screen is shown (again). */
+  activar(): void {
+    this._montado = true;
+  }
+
+  /** The screen is gone: every pending wait stops and the web view is released. */
+  dispose(): void {
+    this._montado = false;
+    this._soltarWebView();
+  }
+
+  private _cambiar(cambios: Partial<Pick<PagoFlujo, 'paso' | 'error' | 'revelado' | 'resultado'>>): void {
+    Object.assign(this, cambios);
+    this.notifyListeners();
+  }
+
+  private _soltarWebView(): void {
+    this.controller?.dispose();
+    this.controller = null;
+  }
+
+  private _pagandoCon(c: WebViewController): boolean {
+    return this._montado && this.paso === 'pagando' && this.controller === c;
+  }
+
+  async confirmarYPagar(nombre: string, correo: string): Promise<void> {
+    const n = nombre.trim();
+    const e = correo.trim();
+    if (n === '' || e === '') {
+      this.deps.aviso('Ingresa tu nombre y correo');
+      return;
+    }
+    this._soltarWebView();
+    this._cambiar({ paso: 'preparando', error: null });
+
+    const creado = await this._servicio.crearPago(this.contratoSlug);
+    if (!this._montado) return;
+    if (!creado.success) {
+      if (creado.statusCode === 409) {
+        this.deps.cerrar(creado.error);
+        return;
+      }
+      this._cambiar({ paso: 'error', error: creado.error });
+      return;
+    }
+    this.pagoSlug = creado.data;
+
+    const form = await this._servicio.iniciarPago(e, n, creado.data);
+    if (!this._montado) return;
+    if (!form.success) {
+      this._cambiar({ paso: 'error', error: form.error });
+      return;
+    }
+    const retorno = urlDe(form.data.campos.mp_urlsuccess ?? '');
+    const accion = retorno ? urlDe(new URL(form.data.url, retorno).href) : null;
+    if (!retorno || !accion || form.data.url.trim() === '') {
+      this._cambiar({ paso: 'error', error: SIN_FORMULARIO });
+      return;
+    }
+    this._hostPasarela = accion.host;
+    this._ultimaRuta = null;
+    const baseUrl = retorno.origin;
+    const html = paginaFormulario(accion.href, form.data.campos);
+    this._log(`[Pago] POST a ${accion.href} (baseUrl ${baseUrl})`);
+    // Field names only: the values carry the payer's name and e-mail.
+    for (const nombreCampo of Object.keys(form.data.campos)) this._log(`[Pago]   ${nombreCampo}`);
+
+    const c = this._webView().create({
+      onPageStarted: (url) => this._alIniciar(c, url),
+      onPageFinished: (url) => void this._alTerminar(c, url),
+      onHttpError: (url, status) => this._alErrorHttp(c, url, status),
+      onResourceError: (err) => this._alErrorRecurso(c, err),
+    });
+    this.controller = c;
+    c.setVisible(false);
+    this._cambiar({ paso: 'pagando', revelado: false });
+    c.loadHtmlString(html, baseUrl).catch((error: unknown) => {
+      this._log(`[Pago] No se pudo cargar el formulario: ${String(error)}`);
+      if (this._pagandoCon(c)) this._cambiar({ paso: 'error', error: SIN_FORMULARIO });
+    });
+  }
+
+  /** The close button over the web view: back to the form, nothing sent. */
+  cancelarWebView(): void {
+    this._soltarWebView();
+    this._cambiar({ paso: 'confirmando', revelado: false });
+  }
+
+  /** "Reintentar pago" and "Intentar de nuevo": the form again, fields as they were. */
+  volverAConfirmar(): void {
+    this._soltarWebView();
+    this._cambiar({ paso: 'confirmando', error: null });
+  }
+
+  private _alIniciar(c: WebViewController, url: string): void {
+    if (c !== this.controller) return;
+    this._log(`[Pago] onPageStarted ${url}`);
+    if (esRetorno(url) && this.paso === 'pagando') {
+      c.setVisible(false);
+      this._cambiar({ revelado: false });
+    }
+  }
+
+  private async _alTerminar(c: WebViewController, url: string): Promise<void> {
+    if (c !== this.controller) return;
+    this._log(`[Pago] onPageFinished ${url}`);
+    if (esRetorno(url)) {
+      this._onRetornoDetectado();
+      return;
+    }
+    const u = urlDe(url);
+    if (!this._pagandoCon(c) || !u || u.host !== this._hostPasarela) return;
+    this._ultimaRuta = u.pathname;
+    if (this.revelado) return;
+    await c.runJavaScript(SCRIPTS.imagenes).catch(() => {});
+    for (let i = 0; i < 10; i++) {
+      await this._esperar(1000);
+      if (!this._pagandoCon(c)) return;
+      await c.runJavaScript(SCRIPTS.arriba).catch(() => {});
+      const largo = entero(await c.runJavaScriptReturningResult(SCRIPTS.largoTexto).catch(() => 0)) ?? 0;
+      if (!this._pagandoCon(c)) return;
+      if (this.revelado) return;
+      if (largo >= 5) {
+        await this._revelarWebViewTrasEstabilizar(c);
+        return;
+      }
+    }
+    if (this._pagandoCon(c)) this._cambiar({ paso: 'error', error: PROBLEMA_PROVEEDOR });
+  }
+
+  private _alErrorHttp(c: WebViewController, url: string, status: number): void {
+    if (c !== this.controller) return;
+    this._log(`[Pago] onHttpError url=${url} status=${status}`);
+    const u = urlDe(url);
+    if (this._pagandoCon(c) && u && u.host === this._hostPasarela && u.pathname === this._ultimaRuta) {
+      this._soltarWebView();
+      this._cambiar({ paso: 'error', error: PROBLEMA_PROVEEDOR });
+    }
+  }
+
+  private _alErrorRecurso(c: WebViewController, e: ErrorRecursoWebView): void {
+    if (c !== this.controller) return;
+    this._log(
+      `[Pago] onWebResourceError url=${e.url} code=${e.code} desc=${e.description} type=${e.type} isMainFrame=${e.isMainFrame}`,
+    );
+    if (esRetorno(e.url)) this._onRetornoDetectado();
+  }
+
+  private async _revelarWebViewTrasEstabilizar(c: WebViewController): Promise<void> {
+    let anterior: number | null = null;
+    for (let i = 0; i < 6; i++) {
+      if (!this._pagandoCon(c)) return;
+      const crudo = await c.runJavaScriptReturningResult(SCRIPTS.alto).catch(() => null);
+      const alto = entero(crudo) ?? decimal(crudo);
+      if (alto !== null && alto === anterior) break;
+      await this._esperar(400);
+      anterior = alto;
+    }
+    if (!this._pagandoCon(c)) return;
+    await c.runJavaScript(SCRIPTS.arriba).catch(() => {});
+    this.generacion++;
+    this.notifyListeners();
+    await this._esperar(150);
+    if (!this._pagandoCon(c)) return;
+    c.setVisible(true);
+    this._cambiar({ revelado: true });
+  }
+
+  private _onRetornoDetectado(): void {
+    if (this.paso === 'verificando' || this.paso === 'resultado') return;
+    this._soltarWebView();
+    this._rechequeos = 0;
+    this._cambiar({ paso: 'verificando' });
+    void this._verificarEstatus();
+  }
+
+  private async _verificarEstatus(): Promise<void> {
+    const slug = this.pagoSlug ?? '';
+    const r = await this._servicio.obtenerEstatus(slug);
+    if (!this._montado) return;
+    if (!r.success) {
+      this._cambiar({ paso: 'error', error: r.error || 'No se pudo confirmar el resultado del pago' });
+      return;
+    }
+    const estatus = r.data.estatus === null || r.data.estatus === undefined ? '' : String(r.data.estatus);
+    if (estatus === 'Incompleto' && this._rechequeos < MAX_RECHEQUEOS) {
+      this._rechequeos++;
+      await this._esperar(2000);
+      if (this._montado) await this._verificarEstatus();
+      return;
+    }
+    const comoTexto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+    this.responseMessage = comoTexto(r.data.responseMessage);
+    this.authorization = comoTexto(r.data.authorization);
+    this._cambiar({
+      paso: 'resultado',
+      resultado: estatus === 'Pagado' ? 'pagado' : estatus === 'Incompleto' ? 'incompleto' : 'fallido',
+    });
+  }
+}

@@ -1,10 +1,19 @@
-import type { RutasArea } from '../../core/router/rutas';
-import { EnConstruccionPage } from '../../widgets/en_construccion';
+import { pagina, type RutasArea } from '../../core/router/rutas';
+
+const HomePage = pagina(() => import('./presentation/pages/home_page'), 'HomePage');
+const FacturacionesPage = pagina(
+  () => import('./presentation/pages/facturaciones_page'),
+  'FacturacionesPage',
+);
+const ConceptosReciboPage = pagina(
+  () => import('./presentation/pages/conceptos_recibo_page'),
+  'ConceptosReciboPage',
+);
 
 export const rutasHome: RutasArea = {
   paginas: [
-    { path: '/facturaciones', element: <EnConstruccionPage /> },
-    { path: '/recibo/conceptos', element: <EnConstruccionPage /> },
+    { path: '/facturaciones', element: <FacturacionesPage /> },
+    { path: '/recibo/conceptos', element: <ConceptosReciboPage /> },
   ],
-  pestana: { tab: 'home', path: '/', name: 'home', element: <EnConstruccionPage esPestana /> },
+  pestana: { tab: 'home', path: '/', name: 'home', element: <HomePage /> },
 };

@@ -1,10 +1,16 @@
-import type { RutasArea } from '../../core/router/rutas';
-import { EnConstruccionPage } from '../../widgets/en_construccion';
+import { pagina, type RutasArea } from '../../core/router/rutas';
+
+const Pay = pagina(() => import('./pay/pay'), 'Pay');
+const MisPagosPage = pagina(() => import('./presentation/pages/mis_pagos_page'), 'MisPagosPage');
+const RecaudacionesPage = pagina(
+  () => import('./presentation/pages/recaudaciones_page'),
+  'RecaudacionesPage',
+);
 
 export const rutasPayments: RutasArea = {
   paginas: [
-    { path: '/pagar', element: <EnConstruccionPage /> },
-    { path: '/mis-pagos', element: <EnConstruccionPage /> },
-    { path: '/recaudaciones', element: <EnConstruccionPage /> },
+    { path: '/pagar', element: <Pay /> },
+    { path: '/mis-pagos', element: <MisPagosPage /> },
+    { path: '/recaudaciones', element: <RecaudacionesPage /> },
   ],
 };

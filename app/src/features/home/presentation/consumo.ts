@@ -1,0 +1,49 @@
+import { fechaIso, parseDecimal, textoDe } from '../../../core/models/formatos';
+
+export interface PuntoConsumo {
+  periodo: string;
+  /** Short label under the bar. */
+  corto: string;
+  m3: number;
+  actual: boolean;
+}
+
+/** A history title: a leading "MEN-" (any case) removed; "Recibo" when empty. */
+export function tituloPeriodo(periodo: unknown): string {
+  const t = textoDe(periodo).replace(/^men-/i, '');
+  return t === '' ? 'Recibo' : t;
+}
+
+function corto(titulo: string): string {
+  const m = /^(\d{4})-(\d{2})/.exec(titulo);
+  if (m) return `${m[2]}/${m[1].slice(2)}`;
+  return titulo.slice(0, 3);
+}
+
+/**
+ * The last 12 periods oldest first, with their consumption (m³; unreadable counts as 0). Ordered by due date
+ * when every entry has one, else taken as the server lists them, newest first. The current receipt's period
+ * (its document is the folio) is marked; without it, the newest.
+ */
+export function puntosConsumo(
+  entradas: readonly Record<string, unknown>[],
+  folio: string | null,
+): PuntoConsumo[] {
+  const fechas = entradas.map((e) => fechaIso(textoDe(e.vencimiento).split(/[ T]/)[0]));
+  const ordenadas = fechas.every((f) => f !== null)
+    ? entradas
+        .map((e, i) => ({ e, f: fechas[i]! }))
+        .sort((a, b) => a.f.anio - b.f.anio || a.f.mes - b.f.mes || a.f.dia - b.f.dia)
+        .map((x) => x.e)
+    : [...entradas].reverse();
+  const ultimas = ordenadas.slice(-12);
+  let actual = folio
+    ? ultimas.findIndex((e) => textoDe(e.documento) !== '' && textoDe(e.documento) === folio)
+    : -1;
+  if (actual < 0) actual = ultimas.length - 1;
+  return ultimas.map((e, i) => {
+    const titulo = tituloPeriodo(e.periodo);
+    const m3 = parseDecimal(textoDe(e.consumoFacturado)) ?? 0;
+    return { periodo: titulo, corto: corto(titulo), m3: Math.max(0, m3), actual: i === actual };
+  });
+}

@@ -1,0 +1,119 @@
+import { useCallback, useEffect, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { cloudOfflineOutline, pricetagOutline, receiptOutline } from 'ionicons/icons';
+import { useExtra } from '../../../../core/router/navegacion';
+import { ContractService } from '../../../../core/services/contract_service';
+import { importeDesglose, textoDe } from '../../../../core/models/formatos';
+import { isMap } from '../../../../core/models/valores';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import {
+  EtiquetaSeccion,
+  IconoTintado,
+  TarjetaApp,
+  TarjetaFlotante,
+} from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import '../home.css';
+import '../recibos.css';
+
+/** "Conceptos del recibo": the current receipt's total, billed consumption and charge concepts. */
+export function ConceptosReciboPage() {
+  const slug = String(useExtra<string>() ?? '');
+  const mounted = useMounted();
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
+
+  const cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    const r = await ContractService.getReciboDatos(slug);
+    if (!mounted.current) return;
+    setCargando(false);
+    if (r.success) setDatos({ ...r.data });
+    else {
+      setDatos(null);
+      setError(r.error || 'No se pudo obtener el recibo');
+    }
+  }, [slug, mounted]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  const periodo = datos ? textoDe(datos.periodo).trim() : '';
+  const consumo = datos ? textoDe(datos.consumoFacturado) : '';
+  const conceptos = datos && Array.isArray(datos.conceptos) ? datos.conceptos.filter(isMap) : [];
+
+  let cuerpo;
+  if (cargando) cuerpo = <VistaCargando mensaje="Consultando tu recibo..." />;
+  else if (error !== null || !datos)
+    cuerpo = (
+      <VistaError
+        titulo="No pudimos consultar tu recibo"
+        mensaje={error ?? 'No se pudo obtener el recibo'}
+        icono={cloudOfflineOutline}
+        onRetry={() => void cargar()}
+      />
+    );
+  else
+    cuerpo = (
+      <>
+        <TarjetaFlotante padding={20} acento>
+          <div className="tolq-resumen" data-testid="resumen-recibo">
+            <span className="tolq-resumen-etiqueta">Total del recibo</span>
+            <span className="tolq-resumen-total">{importeDesglose(datos.totalAdeudo)}</span>
+            {consumo !== '' && <span className="tolq-resumen-consumo">Consumo: {consumo} m³</span>}
+          </div>
+        </TarjetaFlotante>
+        <div className="tolq-recibos-cuerpo">
+          <EtiquetaSeccion texto="Conceptos" />
+          {conceptos.length === 0 ? (
+            <TarjetaApp>
+              <VistaVacia
+                icono={pricetagOutline}
+                titulo="Sin conceptos"
+                mensaje="Este recibo no trae conceptos desglosados."
+              />
+            </TarjetaApp>
+          ) : (
+            <TarjetaApp>
+              <ul className="tolq-conceptos" data-testid="lista-conceptos">
+                {conceptos.map((c, i) => (
+                  <li key={i} className="tolq-concepto">
+                    <IconoTintado icono={pricetagOutline} tamano={36} />
+                    <span className="tolq-concepto-nombre">{textoDe(c.nombre).trim() || 'Concepto'}</span>
+                    <span className="tolq-concepto-importe">{importeDesglose(c.saldoTotal)}</span>
+                  </li>
+                ))}
+              </ul>
+            </TarjetaApp>
+          )}
+        </div>
+      </>
+    );
+
+  return (
+    <div className="tolq-pagina">
+      <IonContent className="tolq-home-contenido">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void cargar().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <EncabezadoDegradado
+          titulo="Conceptos del recibo"
+          subtitulo={periodo !== '' ? periodo : 'Desglose de tu adeudo'}
+          icono={receiptOutline}
+          mostrarAtras
+          paddingInferior={datos && !cargando && !error ? 48 : 24}
+        />
+        {cuerpo}
+      </IonContent>
+    </div>
+  );
+}

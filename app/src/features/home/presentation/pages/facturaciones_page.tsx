@@ -1,0 +1,196 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import {
+  calendarOutline,
+  checkmark,
+  close,
+  cloudOfflineOutline,
+  downloadOutline,
+  gridOutline,
+  receiptOutline,
+  timeOutline,
+  warningOutline,
+  waterOutline,
+} from 'ionicons/icons';
+import { platform } from '../../../../platform';
+import { useExtra } from '../../../../core/router/navegacion';
+import { ContractService } from '../../../../core/services/contract_service';
+import { formatFecha, importeHistorial, textoDe, tonoFacturacion } from '../../../../core/models/formatos';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { ChipEstado, FilaDato, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { GraficaConsumo } from '../widgets/grafica_consumo';
+import { tituloPeriodo } from '../consumo';
+import '../home.css';
+import '../recibos.css';
+
+const ICONO_TONO = { exito: checkmark, error: close, advertencia: timeOutline } as const;
+
+/** "Historial de recibos": the billed periods of the last year and the current receipt as PDF. */
+export function FacturacionesPage() {
+  const slug = String(useExtra<string>() ?? '');
+  const mounted = useMounted();
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [entradas, setEntradas] = useState<Record<string, unknown>[]>([]);
+  const [folio, setFolio] = useState<string | null>(null);
+  const [generando, setGenerando] = useState(false);
+  const generandoRef = useRef(false);
+
+  const cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    const [historial, recibo] = await Promise.all([
+      ContractService.getFacturaciones(slug),
+      ContractService.getReciboDatos(slug),
+    ]);
+    if (!mounted.current) return;
+    setCargando(false);
+    if (historial.success) setEntradas(historial.data);
+    else setError(historial.error || 'No se pudo obtener el historial de facturación');
+    // A failed receipt request keeps the folio known before.
+    if (recibo.success) {
+      const f = recibo.data.folio;
+      setFolio(f === null || f === undefined ? null : textoDe(f));
+    }
+  }, [slug, mounted]);
+
+  useEffect(() => {
+    void cargar();
+  }, [cargar]);
+
+  const _generarRecibo = async () => {
+    if (generandoRef.current) return;
+    generandoRef.current = true;
+    setGenerando(true);
+    try {
+      const r = await ContractService.descargarRecibo(slug);
+      if (!mounted.current) return;
+      if (!r.success) FeedbackApp.error(r.error);
+      else await platform().printer.mostrarPdf(`recibo_${slug}.pdf`, async () => r.data);
+    } catch (e) {
+      if (mounted.current)
+        FeedbackApp.error(`Error al obtener el recibo: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      generandoRef.current = false;
+      if (mounted.current) setGenerando(false);
+    }
+  };
+
+  let cuerpo;
+  if (cargando) cuerpo = <VistaCargando mensaje="Cargando tu historial de facturación..." />;
+  else if (error !== null)
+    cuerpo = (
+      <VistaError
+        titulo="Algo salió mal"
+        mensaje={error}
+        icono={cloudOfflineOutline}
+        onRetry={() => void cargar()}
+      />
+    );
+  else if (entradas.length === 0)
+    cuerpo = (
+      <VistaVacia
+        icono={receiptOutline}
+        titulo="Aún no hay recibos"
+        mensaje="El historial de facturación del último año aparecerá aquí."
+      />
+    );
+  else
+    cuerpo = (
+      <>
+        <GraficaConsumo entradas={entradas} folio={folio} />
+        <ul className="tolq-lista-tarjetas" data-testid="lista-facturaciones">
+          {entradas.map((e, i) => {
+            const estado = textoDe(e.estado);
+            const importe = textoDe(e.importe);
+            const vencimiento = formatFecha(e.vencimiento);
+            const consumo = textoDe(e.consumoFacturado);
+            const servicio = textoDe(e.servicio);
+            const adeudo = textoDe(e.periodosAdeudo);
+            const documento = textoDe(e.documento);
+            const actual = documento !== '' && folio !== null && documento === folio;
+            const tono = tonoFacturacion(estado);
+            return (
+              <li key={i}>
+                <TarjetaApp acento={actual}>
+                  <div
+                    className="tolq-entrada"
+                    data-testid="entrada-facturacion"
+                    data-actual={actual || undefined}
+                  >
+                    <div className="tolq-entrada-cabeza">
+                      <h2 className="tolq-entrada-titulo">{tituloPeriodo(e.periodo)}</h2>
+                      {estado !== '' && (
+                        <ChipEstado
+                          texto={estado}
+                          icono={ICONO_TONO[tono as keyof typeof ICONO_TONO]}
+                          tono={tono as TonoEstado}
+                        />
+                      )}
+                      {importe !== '' && (
+                        <span className="tolq-entrada-importe">{importeHistorial(importe)}</span>
+                      )}
+                    </div>
+                    {(vencimiento !== '' || consumo !== '' || servicio !== '') && (
+                      <div className="tolq-entrada-datos">
+                        {vencimiento !== '' && (
+                          <FilaDato icono={calendarOutline} etiqueta="Vencimiento" valor={vencimiento} />
+                        )}
+                        {consumo !== '' && (
+                          <FilaDato icono={waterOutline} etiqueta="Consumo" valor={`${consumo} m³`} />
+                        )}
+                        {servicio !== '' && (
+                          <FilaDato icono={gridOutline} etiqueta="Servicio" valor={servicio} />
+                        )}
+                      </div>
+                    )}
+                    {adeudo !== '' && adeudo !== '0' && (
+                      <FilaDato icono={warningOutline} etiqueta="Periodos de adeudo" valor={adeudo} />
+                    )}
+                    {actual && (
+                      <div className="tolq-entrada-pie">
+                        <button
+                          type="button"
+                          className="tq-boton tolq-boton-recibo"
+                          disabled={generando}
+                          aria-busy={generando || undefined}
+                          onClick={() => void _generarRecibo()}
+                        >
+                          {generando ? (
+                            <IonSpinner name="crescent" />
+                          ) : (
+                            <IonIcon icon={downloadOutline} aria-hidden="true" />
+                          )}
+                          Generar recibo
+                        </button>
+                      </div>
+                    )}
+                  </div>
+                </TarjetaApp>
+              </li>
+            );
+          })}
+        </ul>
+      </>
+    );
+
+  return (
+    <div className="tolq-pagina">
+      <IonContent className="tolq-home-contenido">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void cargar().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <EncabezadoDegradado titulo="Historial de recibos" icono={receiptOutline} mostrarAtras />
+        <div className="tolq-recibos-cuerpo">{cuerpo}</div>
+      </IonContent>
+    </div>
+  );
+}

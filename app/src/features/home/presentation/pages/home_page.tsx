@@ -1,0 +1,413 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  calendarOutline,
+  cardOutline,
+  checkmarkCircleOutline,
+  chevronExpand,
+  cloudOfflineOutline,
+  hourglassOutline,
+  informationCircleOutline,
+  listOutline,
+  location,
+  person,
+  receiptOutline,
+  timeOutline,
+  walletOutline,
+  warning,
+  water,
+} from 'ionicons/icons';
+import {
+  cargarContadoresNoLeidos,
+  marcarNotificacionesLeidas,
+  useNotificacionesNoLeidas,
+} from '../../../../app_providers';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { ContractProvider } from '../../../../core/providers/contract_provider';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { AppRouter } from '../../../../core/router/navegacion';
+import { ConnectivityService } from '../../../../core/services/connectivity_service';
+import { ContractService } from '../../../../core/services/contract_service';
+import {
+  tarjetaAdeudo,
+  totalAdeudo,
+  type ClaveEstado,
+  type TarjetaAdeudo,
+} from '../../../../core/models/recibo';
+import { textoDe } from '../../../../core/models/formatos';
+import { AppBarCustom } from '../../../../widgets/app_bar';
+import { BandaError, VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { HojaContratos } from '../widgets/hoja_contratos';
+import '../home.css';
+
+const ICONO_ESTADO: Record<ClaveEstado, string> = {
+  alCorriente: checkmarkCircleOutline,
+  incompleto: hourglassOutline,
+  pendiente: walletOutline,
+  vencido: alertCircleOutline,
+  venceHoy: timeOutline,
+  vence: timeOutline,
+};
+
+const conSlug = () => ContractProvider.instance.contracts.filter((c) => (c.slug ?? '') !== '');
+
+/** The "Inicio" tab: the selected contract's amount owed, its due state and the ways to pay and look back. */
+export function HomePage() {
+  const contratos = useNotifier(ContractProvider.instance);
+  useNotifier(AuthProvider.instance);
+  const noLeidas = useNotificacionesNoLeidas();
+  const mounted = useMounted();
+
+  const [cargado, setCargado] = useState('');
+  const [cargando, setCargando] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
+  const [sinConexion, setSinConexion] = useState(false);
+  const [hoja, setHoja] = useState(false);
+  const cargadoRef = useRef('');
+  const cargandoRef = useRef(false);
+  const inicial = useRef(false);
+
+  const revisarConexion = useCallback(async () => {
+    const online = await ConnectivityService.instance.hasInternet();
+    if (mounted.current) setSinConexion(!online);
+  }, [mounted]);
+
+  useEffect(() => ConnectivityService.instance.statusStream.listen((online) => setSinConexion(!online)), []);
+
+  const _cargarRecibo = useCallback(
+    async (slug: string) => {
+      cargandoRef.current = true;
+      setCargando(true);
+      setError(null);
+      const r = await ContractService.getReciboDatos(slug);
+      if (!mounted.current) return;
+      cargandoRef.current = false;
+      cargadoRef.current = slug;
+      setCargando(false);
+      setCargado(slug);
+      if (r.success) {
+        setDatos(r.data);
+        setError(null);
+        setSinConexion(false);
+      } else {
+        setDatos(null);
+        setError(r.error || 'No se pudo obtener el recibo');
+        void revisarConexion();
+      }
+    },
+    [mounted, revisarConexion],
+  );
+
+  const _cargarReciboSiCambio = useCallback(
+    (slug: string | null) => {
+      if (slug) {
+        if (slug !== cargadoRef.current && !cargandoRef.current) void _cargarRecibo(slug);
+        return;
+      }
+      cargadoRef.current = '';
+      setCargado('');
+      setDatos(null);
+      setError(null);
+    },
+    [_cargarRecibo],
+  );
+
+  useEffect(() => {
+    const userSlug = AuthProvider.instance.userSlug ?? '';
+    if (userSlug === '') return;
+    cargarContadoresNoLeidos(userSlug);
+    if (inicial.current) return;
+    inicial.current = true;
+    void (async () => {
+      try {
+        await ContractProvider.instance.fetchContracts(userSlug);
+        if (!mounted.current) return;
+        const lista = conSlug();
+        const actual = ContractProvider.instance.contratoSlug;
+        if (!actual || !lista.some((c) => c.slug === actual)) {
+          ContractProvider.instance.seleccionarContrato(lista[0]?.slug ?? null);
+        }
+        _cargarReciboSiCambio(ContractProvider.instance.contratoSlug);
+      } finally {
+        inicial.current = false;
+      }
+    })();
+  }, [mounted, _cargarReciboSiCambio]);
+
+  const lista = contratos.contracts.filter((c) => (c.slug ?? '') !== '');
+  const seleccionado = contratos.contratoSlug;
+  const contrato = seleccionado ? lista.find((c) => c.slug === seleccionado) : undefined;
+  const valida = contrato !== undefined;
+
+  // A change of selection, here or elsewhere, loads that contract's receipt once.
+  useEffect(() => {
+    if (valida && seleccionado && seleccionado !== cargado) _cargarReciboSiCambio(seleccionado);
+  });
+
+  useEffect(() => {
+    if (contratos.errorMessage) void revisarConexion();
+  }, [contratos.errorMessage, revisarConexion]);
+
+  const refrescar = async () => {
+    await ContractProvider.instance.refresh();
+    const slug = ContractProvider.instance.contratoSlug;
+    if (slug && mounted.current) {
+      cargadoRef.current = '';
+      await _cargarRecibo(slug);
+    }
+  };
+
+  const _pagar = async () => {
+    const slug = ContractProvider.instance.contratoSlug;
+    const c = slug ? ContractProvider.instance.getContractById(slug) : null;
+    if (!datos || !slug || !c) return;
+    const nombreRecibo = textoDe(datos.nombrePropietario);
+    const mensaje = await AppRouter.router.push<string>('/pagar', {
+      contratoSlug: slug,
+      nombrePagador: nombreRecibo !== '' ? nombreRecibo : (c.nombrePropietario ?? ''),
+      correo: AuthProvider.instance.userEmail ?? '',
+      monto: String(totalAdeudo(datos)),
+    });
+    if (!mounted.current) return;
+    if (mensaje) FeedbackApp.aviso(mensaje);
+    cargadoRef.current = '';
+    setCargado('');
+    _cargarReciboSiCambio(ContractProvider.instance.contratoSlug);
+  };
+
+  const _campana = () => {
+    if (!AuthProvider.instance.userSlug) return;
+    marcarNotificacionesLeidas();
+    void AppRouter.router.push('/notificaciones');
+  };
+
+  const agregar = () => void AppRouter.router.push('/contratos/add');
+
+  const elegir = (slug: string | null) => {
+    setHoja(false);
+    if (slug && slug !== ContractProvider.instance.contratoSlug && mounted.current) {
+      ContractProvider.instance.seleccionarContrato(slug);
+    }
+  };
+
+  let recibo = null;
+  if (valida && seleccionado) {
+    if (cargando && (cargado !== seleccionado || !datos)) {
+      recibo = <VistaCargando mensaje="Consultando tu adeudo..." enCaja />;
+    } else if (error && cargado === seleccionado) {
+      recibo = (
+        <TarjetaApp>
+          <VistaError
+            titulo="No pudimos consultar tu adeudo"
+            mensaje={error}
+            icono={cloudOfflineOutline}
+            onRetry={() => void _cargarRecibo(seleccionado)}
+          />
+        </TarjetaApp>
+      );
+    } else if (datos && cargado === seleccionado) {
+      const tarjeta = tarjetaAdeudo(datos, new Date());
+      recibo = (
+        <>
+          <TarjetaDeAdeudo tarjeta={tarjeta} onPagar={() => void _pagar()} />
+          <button
+            type="button"
+            className="tq-boton tq-boton-contorno tolq-home-conceptos"
+            onClick={() => void AppRouter.router.push('/recibo/conceptos', seleccionado)}
+          >
+            <IonIcon icon={listOutline} aria-hidden="true" />
+            Ver conceptos
+          </button>
+          <div className="tolq-home-acciones">
+            <AccionRapida
+              icono={receiptOutline}
+              label="Consultar recibos"
+              onTap={() => void AppRouter.router.push('/facturaciones', seleccionado)}
+            />
+            <AccionRapida
+              icono={timeOutline}
+              label="Recaudaciones"
+              onTap={() => void AppRouter.router.push('/recaudaciones', seleccionado)}
+            />
+          </div>
+        </>
+      );
+    }
+  }
+
+  const ocupado = contratos.isLoading || contratos.isSaving;
+
+  return (
+    <div className="tolq-pagina tolq-home">
+      <AppBarCustom titulo="" mostrarNotificaciones onNotificaciones={_campana} noLeidas={noLeidas} />
+      <IonContent className="tolq-home-contenido">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void refrescar().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="tolq-home-cuerpo">
+          <p className="tolq-home-saludo">
+            <strong>Hola</strong>, este es el estado de tu servicio
+          </p>
+          {sinConexion && (
+            <div className="tolq-home-sin-conexion" role="status">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+              <span>
+                <strong>Sin conexión a internet.</strong> Te mostramos tus servicios guardados; el adeudo se
+                consulta al volver la conexión.
+              </span>
+            </div>
+          )}
+          {contratos.errorMessage && (
+            <BandaError
+              mensaje={contratos.errorMessage}
+              onRetry={() => void ContractProvider.instance.refresh()}
+            />
+          )}
+          {contrato && (
+            <>
+              <TarjetaApp className="tolq-home-selector" onTap={ocupado ? undefined : () => setHoja(true)}>
+                <div className="tolq-home-selector-fila" data-testid="selector-contrato">
+                  <span className="tolq-home-gota" aria-hidden="true">
+                    <IonIcon icon={water} />
+                  </span>
+                  <span className="tolq-home-selector-textos">
+                    <span className="tolq-home-selector-alias">{contrato.alias}</span>
+                    <span className="tolq-home-selector-cuenta">Cuenta {contrato.numeroCuenta}</span>
+                  </span>
+                  {!ocupado && (
+                    <IonIcon icon={chevronExpand} className="tolq-home-unfold" aria-hidden="true" />
+                  )}
+                </div>
+              </TarjetaApp>
+              <section aria-label="Adeudo del servicio" className="tolq-home-recibo">
+                {recibo}
+              </section>
+            </>
+          )}
+          {!contratos.isLoading && lista.length === 0 && !contratos.errorMessage && (
+            <VistaVacia
+              icono={water}
+              titulo="Aún no tienes servicios"
+              mensaje="Agrega tu contrato para consultar tu adeudo, pagar y descargar tus recibos."
+              boton={
+                <button type="button" className="tq-boton tq-boton-principal" onClick={agregar}>
+                  <IonIcon icon={add} aria-hidden="true" />
+                  Agregar servicio
+                </button>
+              }
+            />
+          )}
+          {contratos.isLoading && lista.length === 0 && <VistaCargando mensaje="Cargando tus servicios..." />}
+        </div>
+      </IonContent>
+      {hoja && (
+        <HojaContratos
+          contratos={lista}
+          seleccionado={seleccionado}
+          onElegir={elegir}
+          onAgregar={() => {
+            setHoja(false);
+            agregar();
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+function TarjetaDeAdeudo({ tarjeta, onPagar }: { tarjeta: TarjetaAdeudo; onPagar: () => void }) {
+  const { estado } = tarjeta;
+  return (
+    <div
+      className={`tolq-adeudo${tarjeta.puedePagar ? ' tocable' : ''}`}
+      data-testid="tarjeta-adeudo"
+      onClick={tarjeta.puedePagar ? onPagar : undefined}
+    >
+      <div className="tolq-adeudo-fila">
+        <div className="tolq-adeudo-monto-bloque">
+          <span className="tolq-adeudo-etiqueta">Adeudo total</span>
+          <span className="tolq-adeudo-monto" data-testid="monto-adeudo">
+            <span className="tolq-adeudo-signo">$</span>
+            {tarjeta.montoTexto}
+          </span>
+        </div>
+        {tarjeta.puedePagar && (
+          <button
+            type="button"
+            className="tq-boton tolq-adeudo-pagar"
+            onClick={(e) => {
+              e.stopPropagation();
+              onPagar();
+            }}
+          >
+            <IonIcon icon={cardOutline} aria-hidden="true" />
+            Pagar
+          </button>
+        )}
+      </div>
+      <div className="tolq-adeudo-fila tolq-adeudo-vence">
+        {tarjeta.fechaTexto !== '' ? (
+          <span className="tolq-adeudo-fecha">
+            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            Vence {tarjeta.fechaTexto}
+          </span>
+        ) : (
+          <span />
+        )}
+        <ChipEstado
+          texto={estado.etiqueta}
+          icono={ICONO_ESTADO[estado.clave]}
+          tono={estado.tono as TonoEstado}
+          sobreOscuro
+        />
+      </div>
+      {tarjeta.aviso !== '' && (
+        <div className="tolq-adeudo-aviso" data-tono={tarjeta.tonoAviso} data-testid="aviso-adeudo">
+          <IonIcon
+            icon={tarjeta.tonoAviso === 'exito' ? informationCircleOutline : warning}
+            aria-hidden="true"
+          />
+          <span>{tarjeta.aviso}</span>
+        </div>
+      )}
+      {(tarjeta.propietario !== '' || tarjeta.direccion !== '') && (
+        <div className="tolq-adeudo-datos">
+          {tarjeta.propietario !== '' && (
+            <span className="tolq-adeudo-dato">
+              <IonIcon icon={person} aria-hidden="true" />
+              <span>{tarjeta.propietario}</span>
+            </span>
+          )}
+          {tarjeta.direccion !== '' && (
+            <span className="tolq-adeudo-dato dos-lineas">
+              <IonIcon icon={location} aria-hidden="true" />
+              <span>{tarjeta.direccion}</span>
+            </span>
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function AccionRapida({ icono, label, onTap }: { icono: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="tq-boton tolq-accion-rapida" onClick={onTap}>
+      <span className="tolq-accion-rapida-icono" aria-hidden="true">
+        <IonIcon icon={icono} />
+      </span>
+      <span className="tolq-accion-rapida-label">{label}</span>
+    </button>
+  );
+}

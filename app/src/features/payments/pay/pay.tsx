@@ -1,0 +1,206 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import {
+  cardOutline,
+  checkmark,
+  checkmarkCircle,
+  closeCircleOutline,
+  closeOutline,
+  cloudOfflineOutline,
+  hourglassOutline,
+  lockClosed,
+  mailOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { PagoFlujo } from '../../../core/providers/pago_flujo';
+import { useNotifier } from '../../../core/providers/notifier';
+import { leerExtraPagar } from '../../../core/router/extras';
+import { AppRouter, useExtra } from '../../../core/router/navegacion';
+import { formatoMoneda } from '../../../core/models/formatos';
+import { AppBarCustom } from '../../../widgets/app_bar';
+import { CampoTexto, campoApp } from '../../../widgets/comunes/campos_app';
+import { EncabezadoDegradado } from '../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaError } from '../../../widgets/comunes/estados_vista';
+import { FeedbackApp } from '../../../widgets/comunes/feedback_app';
+import {
+  BotonPrincipal,
+  ChipEstado,
+  EtiquetaSeccion,
+  TarjetaApp,
+  TonoEstado,
+} from '../../../widgets/comunes/piezas_app';
+import './pay.css';
+
+const cerrar = (mensaje?: string) => AppRouter.router.pop(mensaje);
+
+/** "/pagar": pays the amount owed on one contract through the bank's card page, then reads the result. */
+export function Pay() {
+  const extra = leerExtraPagar(useExtra());
+  const [flujo] = useState(() => new PagoFlujo(extra.contratoSlug, { cerrar, aviso: FeedbackApp.aviso }));
+  const f = useNotifier(flujo);
+  const [nombre, setNombre] = useState(extra.nombrePagador);
+  const [correo, setCorreo] = useState(extra.correo);
+  const host = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    flujo.activar();
+    return () => flujo.dispose();
+  }, [flujo]);
+
+  const controller = f.controller;
+  useEffect(() => {
+    controller?.attach(host.current);
+  }, [controller, f.paso]);
+
+  const pagar = () => void flujo.confirmarYPagar(nombre, correo);
+
+  if (f.paso === 'confirmando') {
+    return (
+      <div className="tolq-pagina">
+        <div className="tolq-pago-scroll">
+          <EncabezadoDegradado
+            titulo="Pago"
+            subtitulo="Revisa lo que vas a pagar"
+            icono={cardOutline}
+            mostrarAtras
+            onAtras={() => cerrar()}
+            inferior={
+              <p className="tolq-pago-monto" data-testid="monto-pago">
+                <span className="tolq-pago-signo">$</span>
+                {formatoMoneda(extra.monto)}
+              </p>
+            }
+          />
+          <div className="tolq-pago-cuerpo">
+            <TarjetaApp padding={16}>
+              <EtiquetaSeccion texto="Datos de quien paga" />
+              <form
+                className="tolq-pago-form"
+                onSubmit={(e) => {
+                  e.preventDefault();
+                  pagar();
+                }}
+              >
+                <CampoTexto
+                  decoracion={campoApp('Nombre de quien paga', { icon: personOutline })}
+                  value={nombre}
+                  autocomplete="name"
+                  autocapitalize="words"
+                  enterkeyhint="next"
+                  onIonInput={(e) => setNombre(String(e.detail.value ?? ''))}
+                />
+                <CampoTexto
+                  decoracion={campoApp('Correo electrónico', { icon: mailOutline })}
+                  value={correo}
+                  type="email"
+                  inputmode="email"
+                  autocomplete="email"
+                  enterkeyhint="go"
+                  onIonInput={(e) => setCorreo(String(e.detail.value ?? ''))}
+                />
+                <BotonPrincipal label="Continuar a pago seguro" icono={lockClosed} type="submit" />
+                <button
+                  type="button"
+                  className="tq-boton tq-boton-contorno tolq-pago-cancelar"
+                  onClick={() => cerrar()}
+                >
+                  Cancelar
+                </button>
+              </form>
+            </TarjetaApp>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  let cuerpo;
+  switch (f.paso) {
+    case 'preparando':
+      cuerpo = <VistaCargando mensaje="Preparando tu pago..." />;
+      break;
+    case 'error':
+      cuerpo = (
+        <VistaError
+          titulo="Algo salió mal"
+          mensaje={f.error || 'Ocurrió un error'}
+          icono={cloudOfflineOutline}
+          onRetry={pagar}
+        />
+      );
+      break;
+    case 'pagando':
+      cuerpo = (
+        <div className="tolq-pago-webview-caja">
+          <div ref={host} className="tolq-pago-webview" />
+          {!f.revelado && (
+            <div className="tolq-pago-cubierta" role="status" aria-label="Abriendo la página de pago">
+              <IonSpinner name="circular" color="tertiary" />
+            </div>
+          )}
+          <button
+            type="button"
+            className="tq-boton tolq-pago-cerrar-web"
+            aria-label="Cerrar la página de pago"
+            onClick={() => flujo.cancelarWebView()}
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+        </div>
+      );
+      break;
+    case 'verificando':
+      cuerpo = <VistaCargando mensaje="Verificando pago..." />;
+      break;
+    default:
+      cuerpo = <Resultado flujo={f} />;
+  }
+
+  return (
+    <div className="tolq-pagina">
+      <AppBarCustom titulo="Pago" mostrarAtras={f.paso !== 'pagando'} onAtras={() => cerrar()} />
+      <div className="tolq-pago-paso">{cuerpo}</div>
+    </div>
+  );
+}
+
+function Resultado({ flujo }: { flujo: PagoFlujo }) {
+  const volver = (
+    <button type="button" className="tq-boton tq-boton-texto" onClick={() => cerrar()}>
+      Volver al inicio
+    </button>
+  );
+  if (flujo.resultado === 'pagado') {
+    return (
+      <div className="tolq-pago-resultado" data-testid="resultado-pago">
+        <IonIcon icon={checkmarkCircle} className="tolq-pago-exito" aria-hidden="true" />
+        <h2 className="tolq-pago-titulo">Pago exitoso</h2>
+        <ChipEstado texto="Pagado" icono={checkmark} tono={TonoEstado.exito} />
+        {flujo.responseMessage !== '' && <p className="tq-mensaje">{flujo.responseMessage}</p>}
+        {flujo.authorization !== '' && (
+          <p className="tq-mensaje tolq-pago-autorizacion">Autorización: {flujo.authorization}</p>
+        )}
+        <BotonPrincipal label="Volver al inicio" onPress={() => cerrar()} />
+      </div>
+    );
+  }
+  const incompleto = flujo.resultado === 'incompleto';
+  return (
+    <div className="tolq-pago-resultado" data-testid="resultado-pago">
+      <VistaError
+        titulo={incompleto ? 'Pago incompleto' : 'El pago no se completó'}
+        icono={incompleto ? hourglassOutline : closeCircleOutline}
+        mensaje={
+          incompleto
+            ? 'No se completó el proceso de pago. Si ya lo realizaste, espera unos minutos y revísalo en Recaudaciones.'
+            : flujo.responseMessage || 'Intenta de nuevo o revisa tus datos de pago.'
+        }
+      />
+      <BotonPrincipal
+        label={incompleto ? 'Reintentar pago' : 'Intentar de nuevo'}
+        onPress={() => flujo.volverAConfirmar()}
+      />
+      {volver}
+    </div>
+  );
+}

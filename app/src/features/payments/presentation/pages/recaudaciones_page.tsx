@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { cardOutline, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { ListaPagos } from '../../../../core/providers/lista_pagos';
+import { useExtra } from '../../../../core/router/navegacion';
+import { ContractService } from '../../../../core/services/contract_service';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { ListaPagosVista } from '../lista_pagos_vista';
+import { TarjetaRecaudacion } from '../widgets_pagos';
+import '../pagos.css';
+
+const PESTANAS = ['Pagos en la app', 'Historial oficial'] as const;
+
+/** "Recaudaciones" of one contract: its app payments and the utility's official collection history. */
+export function RecaudacionesPage() {
+  const slug = String(useExtra<string>() ?? '');
+  const mounted = useMounted();
+  const [pestana, setPestana] = useState(0);
+  const [lista] = useState(() => new ListaPagos((page) => ContractService.getPagos(slug, page)));
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [oficial, setOficial] = useState<Record<string, unknown>[]>([]);
+
+  const _cargarRecaudaciones = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    const r = await ContractService.getRecaudaciones(slug);
+    if (!mounted.current) return;
+    setCargando(false);
+    if (r.success) setOficial(r.data);
+    else setError(r.error || 'No se pudo obtener el historial oficial');
+  }, [slug, mounted]);
+
+  useEffect(() => {
+    lista.activar();
+    void lista.cargarPagos();
+    return () => lista.dispose();
+  }, [lista]);
+
+  useEffect(() => {
+    void _cargarRecaudaciones();
+  }, [_cargarRecaudaciones]);
+
+  const encabezado = (
+    <EncabezadoDegradado
+      titulo="Recaudaciones"
+      icono={cardOutline}
+      mostrarAtras
+      paddingInferior={0}
+      inferior={
+        <div className="tolq-pestanas" role="tablist" aria-label="Historial">
+          {PESTANAS.map((t, i) => (
+            <button
+              key={t}
+              type="button"
+              role="tab"
+              id={`tolq-recaudaciones-tab-${i}`}
+              aria-selected={pestana === i}
+              aria-controls={`tolq-recaudaciones-panel-${i}`}
+              className={`tq-boton tolq-pestana${pestana === i ? ' activa' : ''}`}
+              onClick={() => setPestana(i)}
+            >
+              {t}
+            </button>
+          ))}
+        </div>
+      }
+    />
+  );
+
+  let cuerpoOficial;
+  if (cargando) cuerpoOficial = <VistaCargando mensaje="Cargando el historial oficial..." />;
+  else if (error !== null)
+    cuerpoOficial = (
+      <VistaError
+        titulo="Algo salió mal"
+        mensaje={error}
+        icono={cloudOfflineOutline}
+        onRetry={() => void _cargarRecaudaciones()}
+      />
+    );
+  else if (oficial.length === 0)
+    cuerpoOficial = (
+      <VistaVacia
+        icono={timeOutline}
+        titulo="Aún no hay recaudaciones"
+        mensaje="El historial oficial de la empresa aparecerá aquí."
+      />
+    );
+  else
+    cuerpoOficial = (
+      <ul className="tolq-lista-recaudaciones" data-testid="lista-recaudaciones">
+        {oficial.map((r, i) => (
+          <li key={i}>
+            <TarjetaRecaudacion recaudacion={r} />
+          </li>
+        ))}
+      </ul>
+    );
+
+  return (
+    <div className="tolq-pagina">
+      {encabezado}
+      <div
+        className="tolq-pestana-panel"
+        role="tabpanel"
+        id="tolq-recaudaciones-panel-0"
+        aria-labelledby="tolq-recaudaciones-tab-0"
+        hidden={pestana !== 0}
+      >
+        <ListaPagosVista lista={lista} conCuenta={false} />
+      </div>
+      <div
+        className="tolq-pestana-panel"
+        role="tabpanel"
+        id="tolq-recaudaciones-panel-1"
+        aria-labelledby="tolq-recaudaciones-tab-1"
+        hidden={pestana !== 1}
+      >
+        <IonContent className="tolq-pagos-contenido">
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(e) => {
+              void _cargarRecaudaciones().finally(() => e.detail.complete());
+            }}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="tolq-pagos-cuerpo">{cuerpoOficial}</div>
+        </IonContent>
+      </div>
+    </div>
+  );
+}

@@ -57,18 +57,3 @@ export function useNoticiasNoLeidas(): number {
 export function useNotificacionesNoLeidas(): number {
   return useNotifier(NotificacionesProvider.instance).noLeidas;
 }
-
-/** Unread notices for the bell of the home bar; 0 (no badge) until the notices holder exists. */
-export function useNotificacionesNoLeidas(): number {
-  return 0;
-}
-
-/** Starts loading the unread counters of notices and news for the user; not awaited by callers. */
-export function cargarContadoresNoLeidos(_userSlug: string): void {
-  // The notices and news holders load their counters here once they exist.
-}
-
-/** The bell: every notice counts as read, on the device and on the server; not awaited by callers. */
-export function marcarNotificacionesLeidas(): void {
-  // The notices holder and service mark them here once they exist.
-}

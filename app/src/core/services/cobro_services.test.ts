@@ -4,7 +4,7 @@ import { createMemoryPlatform } from '../../platform/memory';
 import { ApiService, TOKEN_KEY } from './api_service';
 import { ContractService, RESPUESTA_INVALIDA } from './contract_service';
 import { PagoService } from './pago_service';
-import { json, startLocalServer, type LocalServer } from './testing/local_server';
+import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
 
 let server: LocalServer;
 

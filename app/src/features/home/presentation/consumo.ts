@@ -14,9 +14,13 @@ export function tituloPeriodo(periodo: unknown): string {
   return t === '' ? 'Recibo' : t;
 }
 
+const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** Three characters fit under a bar: the month's abbreviation for "yyyy-MM" periods. */
 function corto(titulo: string): string {
   const m = /^(\d{4})-(\d{2})/.exec(titulo);
-  if (m) return `${m[2]}/${m[1].slice(2)}`;
+  const mes = m ? Number(m[2]) : 0;
+  if (mes >= 1 && mes <= 12) return MESES[mes - 1];
   return titulo.slice(0, 3);
 }
 

@@ -19,11 +19,10 @@ import {
   warning,
   water,
 } from 'ionicons/icons';
-import {
-  cargarContadoresNoLeidos,
-  marcarNotificacionesLeidas,
-  useNotificacionesNoLeidas,
-} from '../../../../app_providers';
+import { useNotificacionesNoLeidas } from '../../../../app_providers';
+import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
+import { NotificacionesProvider } from '../../../../core/providers/notificaciones_provider';
+import { NotificacionesService } from '../../../../core/services/notificaciones_service';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
@@ -121,7 +120,8 @@ export function HomePage() {
   useEffect(() => {
     const userSlug = AuthProvider.instance.userSlug ?? '';
     if (userSlug === '') return;
-    cargarContadoresNoLeidos(userSlug);
+    void NotificacionesProvider.instance.cargarContadorNoLeidas(userSlug);
+    void NoticiasProvider.instance.cargarContadorNoLeidas(userSlug);
     if (inicial.current) return;
     inicial.current = true;
     void (async () => {
@@ -183,7 +183,10 @@ export function HomePage() {
 
   const _campana = () => {
     if (!AuthProvider.instance.userSlug) return;
-    marcarNotificacionesLeidas();
+    void NotificacionesProvider.instance.marcarTodasComoLeidas();
+    void NotificacionesService.marcarNotificacionesLeidas().catch((e: unknown) =>
+      console.debug(`No se pudieron marcar las notificaciones como leídas: ${String(e)}`),
+    );
     void AppRouter.router.push('/notificaciones');
   };
 

@@ -28,14 +28,14 @@ test('profile hub, personal data and logout', async ({ page }) => {
   // Who is signed in and the contract count.
   await expect(perfil.hub.getByRole('heading', { name: 'María Fernanda López Ruiz' })).toBeVisible();
   await expect(perfil.hub.locator('.tq-pildora', { hasText: 'demo@tolq.mx' })).toBeVisible();
-  await expect(perfil.fila('Contratos')).toContainText('2 contrato(s) vinculado(s)');
-  await expect(perfil.estadistica('Contratos')).toHaveText('2');
+  await expect(perfil.fila('Contratos')).toContainText('3 contrato(s) vinculado(s)');
+  await expect(perfil.estadistica('Contratos')).toHaveText('3');
   await expect(perfil.fila('Notificaciones')).toContainText('Estás al día');
 
   // The contracts row opens the list; back returns to the hub.
   await perfil.fila('Contratos').click();
   const lista = page.getByTestId('contrato-item');
-  await expect(lista).toHaveCount(2);
+  await expect(lista).toHaveCount(3);
   await expect(lista.filter({ hasText: 'Casa' }).first()).toBeVisible();
   await expect(lista.filter({ hasText: 'Local del centro' })).toBeVisible();
   await page.getByRole('button', { name: 'Regresar' }).click();

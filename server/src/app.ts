@@ -23,6 +23,7 @@ import { registerPreguntasRoutes } from './routes/preguntas.js';
 import { registerDatosFiscalesRoutes } from './routes/datos_fiscales.js';
 import { registerNoticiasRoutes } from './routes/noticias.js';
 import { registerDispositivosRoutes, registerPushControlRoutes } from './routes/dispositivos.js';
+import { registerFacturacionRoutes } from './routes/facturacion.js';
 
 /** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
@@ -192,6 +193,7 @@ export async function buildServer(
     registerDatosFiscalesRoutes,
     registerNoticiasRoutes,
     registerDispositivosRoutes,
+    registerFacturacionRoutes,
   ];
   for (const register of api) {
     await app.register(async (scope) => register(scope, ctx), { prefix: '/api' });

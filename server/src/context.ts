@@ -11,6 +11,8 @@ export interface ServerSettings {
   appDir: string | null;
   /** Public origin, used to build absolute links (gateway return page, reset links). */
   publicOrigin: string;
+  /** Key of the gateway simulator's HMAC signatures (STANDIN_GATEWAY_SECRET); a documented default when unset. */
+  gatewaySecret?: string;
 }
 
 export interface ServerContext {

@@ -89,12 +89,12 @@ function logoSample(x: number, y: number): [number, number, number, number] {
   return [r, g, b, 255];
 }
 
-let logo: Buffer | null = null;
+const logos = new Map<number, Buffer>();
 
-/** File type 9: 512 × 512 PNG, 4 × 4 supersampled for smooth edges. */
-export function logoPng(): Buffer {
-  if (logo) return logo;
-  const size = 512;
+/** File type 9: 512 × 512 PNG (other sizes for print), 4 × 4 supersampled for smooth edges. */
+export function logoPng(size = 512): Buffer {
+  const hecho = logos.get(size);
+  if (hecho) return hecho;
   const ss = 4;
   const px = new Uint8Array(size * size * 4);
   for (let j = 0; j < size; j++) {
@@ -121,7 +121,8 @@ export function logoPng(): Buffer {
       px[o + 3] = Math.round(a / (ss * ss));
     }
   }
-  logo = encodePng(size, size, px);
+  const logo = encodePng(size, size, px);
+  logos.set(size, logo);
   return logo;
 }
 

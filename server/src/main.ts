@@ -25,6 +25,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): {
       control: env.STANDIN_CONTROL === '1',
       appDir: resolve(repoRoot, env.STANDIN_APP_DIR || 'app/dist'),
       publicOrigin: env.STANDIN_PUBLIC_ORIGIN || `http://localhost:${port}`,
+      gatewaySecret: env.STANDIN_GATEWAY_SECRET || undefined,
     },
   };
 }

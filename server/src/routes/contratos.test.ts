@@ -48,10 +48,10 @@ describe('seeded register', () => {
     expect(CUENTAS_PADRON.some((c) => !c.punto)).toBe(true);
   });
 
-  it('links two contracts to the demo user, one placed and one not', async () => {
+  it('links three contracts to the demo user, one placed and the others not', async () => {
     const contratos = await lista(demo);
     expect(contratos.map((c) => c.slug)).toEqual(CONTRATOS_DEMO.map((c) => c.slug));
-    expect(contratos.map((c) => c.latitud === null)).toEqual([false, true]);
+    expect(contratos.map((c) => c.latitud === null)).toEqual([false, true, true]);
     expect(contratos[0]).toMatchObject({ numeroCuenta: '1000101', alias: 'Casa', habilitado: true });
   });
 });
@@ -142,7 +142,7 @@ describe('contract links', () => {
     expect(renombrado.json()).toMatchObject({ slug, alias: 'Tienda' });
 
     expect((await h.json('PATCH', '/api/app/contratos', { contratoSlug: slug }, demo)).statusCode).toBe(200);
-    expect((await lista(demo)).map((c) => c.slug)).toEqual([CONTRATOS_DEMO[0].slug]);
+    expect((await lista(demo)).map((c) => c.slug)).toEqual([CONTRATOS_DEMO[0].slug, CONTRATOS_DEMO[2].slug]);
     // An unlinked account can be linked again.
     const otraVez = await h.json(
       'POST',

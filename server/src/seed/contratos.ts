@@ -31,7 +31,7 @@ function coloniaSlug(colonia: string): string {
 
 /** Streets and colonias are those of the town map (server/data-static/sarvena_streets.json). */
 export const CUENTAS_PADRON: readonly CuentaPadron[] = [
-  // The demo user's two linked services: one already placed, one not.
+  // The demo user's linked services: one already placed, the others not.
   {
     cuenta: '1000101',
     folio: '458201',
@@ -56,6 +56,19 @@ export const CUENTAS_PADRON: readonly CuentaPadron[] = [
     direccion: 'C. 5 de Mayo S/N, Centro',
     giro: 'Comercial',
     medidor: 'MED-204512',
+  },
+  // The demo user's third linked service.
+  {
+    cuenta: '1000104',
+    folio: '458204',
+    propietario: 'María Fernanda López Ruiz',
+    calle: 'Calle Bugambilias',
+    numero: '58',
+    colonia: 'Jardines del Norte',
+    cp: '84216',
+    direccion: 'Calle Bugambilias 58, Jardines del Norte, 84216',
+    giro: 'Doméstico',
+    medidor: 'MED-204514',
   },
   // The second seeded user's service (access-right checks).
   {
@@ -460,6 +473,7 @@ export const CUENTAS_PADRON: readonly CuentaPadron[] = [
 export const CONTRATOS_DEMO = [
   { slug: 'ctr-demo-casa', cuenta: '1000101', alias: 'Casa' },
   { slug: 'ctr-demo-local', cuenta: '1000102', alias: 'Local del centro' },
+  { slug: 'ctr-demo-depto', cuenta: '1000104', alias: 'Departamento' },
 ] as const;
 export const CONTRATO_SEGUNDO_USUARIO = {
   slug: 'ctr-jose-casa',

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.js';
+import { seedCobros } from './cobros.js';
 import { seedContratos } from './contratos.js';
 import { seedCore } from './core.js';
 import { seedIncidencias } from './incidencias.js';
@@ -11,6 +12,7 @@ export function seedAll(ctx: ServerContext): void {
     seedCore(ctx);
     seedIncidencias(ctx);
     seedContratos(ctx);
+    seedCobros(ctx);
     seedPreguntas(ctx);
     seedNoticias(ctx);
   })();

@@ -83,13 +83,13 @@ describe('ContratosRepository.fetchContracts', () => {
 
     h.conRed();
     const servidor = await h.repo.fetchContracts(h.userSlug);
-    expect(servidor).toHaveLength(2);
+    expect(servidor).toHaveLength(3);
     h.sinRed();
     expect(cuentas(await h.repo.fetchContracts(h.userSlug))).toEqual(cuentas(servidor));
 
     h.conRed();
     h.falla({ path: '/api/app/contratos', method: 'GET', status: 503, times: 1 });
-    expect(await h.repo.fetchContracts(h.userSlug)).toHaveLength(2);
+    expect(await h.repo.fetchContracts(h.userSlug)).toHaveLength(3);
     h.falla({ path: '/api/app/contratos', method: 'GET', status: 403, times: 1 });
     const error = await h.repo.fetchContracts(h.userSlug).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiFailure);

@@ -29,6 +29,8 @@ export interface ContratosHarness {
   userSlug: string;
   token: string;
   falla(rule: FaultRule): void;
+  /** Moves the stand-in's clock on. */
+  adelantarReloj(ms: number): void;
   /** Points the client at a closed port: every request fails as a network error. */
   sinRed(): void;
   conRed(): void;
@@ -70,6 +72,7 @@ export async function startContratosHarness(): Promise<ContratosHarness> {
     userSlug: String((login.json() as { slug: string }).slug),
     token,
     falla: (rule) => void controlState(ctx).addFault(rule),
+    adelantarReloj: (ms) => void (controlState(ctx).clockOffsetMs += ms),
     sinRed: () => void ApiService.configure({ baseUrl: 'http://127.0.0.1:9/api' }),
     conRed: () => void ApiService.configure({ baseUrl }),
     async close() {

@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -6,7 +11,8 @@ import type { ServerContext, ServerSettings } from './context.js';
 import { openDatabase } from './db/index.js';
 import { HttpError } from './errors.js';
 import { controlState, installFaultHooks } from './faults.js';
-import { openApiDocument } from './openapi.js';
+import { answer, collectRoutes, documented, openApiDocument } from './openapi.js';
+import { installSecurityHeaders } from './security_headers.js';
 import { seedAll } from './seed/index.js';
 import { databaseFile, isFresh } from './lifecycle.js';
 import { schemaValidationError } from './validation.js';
@@ -32,6 +38,8 @@ const SERVER_ERROR = { detail: 'Error en el servidor. Intenta más tarde.' };
 
 /** Paths that never fall back to the app's index.html. */
 const API_PREFIXES = ['/api', '/nominatim', '/tiles', '/__control__'];
+/** Paths other origins may call (bearer tokens, no cookies); never the test controls. */
+const CORS_PREFIXES = ['/api', '/nominatim', '/tiles'];
 
 const MIME_BY_EXT: Record<string, string> = {
   '.wasm': 'application/wasm',
@@ -46,13 +54,17 @@ function requestPath(request: FastifyRequest): string {
   return q < 0 ? request.url : request.url.slice(0, q);
 }
 
-function isApiPath(path: string): boolean {
-  return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+function underAny(prefixes: string[], path: string): boolean {
+  return prefixes.some((p) => path === p || path.startsWith(`${p}/`));
 }
 
-/** Reset GUIDs travel in the path; keep them out of any log line. */
-function redactUrl(url: string): string {
-  return url.replace(/(\/restablecer-contrasena\/)[^/?]+/, '$1[oculto]');
+function isApiPath(path: string): boolean {
+  return underAny(API_PREFIXES, path);
+}
+
+/** Reset GUIDs travel in the API path and in the web link's page path; keep them out of any log line. */
+export function redactUrl(url: string): string {
+  return url.split('?')[0].replace(/(\/(?:restablecer-contrasena|reset-password)\/)[^/]+/gi, '$1[oculto]');
 }
 
 function loggerOptions(): false | Record<string, unknown> {
@@ -64,7 +76,7 @@ function loggerOptions(): false | Record<string, unknown> {
       // Only method and path: no headers, no bodies, no query strings.
       req: (req: { method: string; url: string }) => ({
         method: req.method,
-        url: redactUrl(req.url.split('?')[0]),
+        url: redactUrl(req.url),
       }),
     },
   };
@@ -109,7 +121,7 @@ function handleError(error: FastifyError | HttpError | Error, request: FastifyRe
     return { status: fe.statusCode, body: { detail: 'Solicitud inválida.' } };
   }
   // Method, path and stack only: bodies and headers may carry passwords or tokens.
-  const where = `${request.method} ${redactUrl(request.url.split('?')[0])}`;
+  const where = `${request.method} ${redactUrl(request.url)}`;
   if (process.env.STANDIN_LOG === '1')
     request.log.error({ stack: error.stack }, `error no controlado en ${where}`);
   else console.error(`Error no controlado en ${where}:`, error.stack ?? error.message);
@@ -149,12 +161,24 @@ export async function buildServer(
     now: () => Date.now() + controlState(ctx).clockOffsetMs,
   };
   if (isFresh(ctx)) seedAll(ctx);
+  // Reset e-mails hold live links; they are kept only for the control API that reads them.
+  if (!settings.control) ctx.db.prepare('DELETE FROM correos_salientes').run();
 
   const app = Fastify({
     logger: loggerOptions(),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { allErrors: true } },
+    // Errors raised before routing (a badly percent-encoded path) get the same Spanish answers.
+    frameworkErrors: (error, request, reply) => {
+      const bad = error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_ASYNC_CONSTRAINT';
+      const { status, body } = bad
+        ? { status: 400, body: { detail: 'La dirección solicitada no es válida.' } }
+        : handleError(error, request);
+      void (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send(body);
+    },
   });
+  collectRoutes(app);
+  installSecurityHeaders(app);
   app.addHook('onClose', async () => {
     if (ctx.db.open) ctx.db.close();
   });
@@ -166,7 +190,7 @@ export async function buildServer(
 
   // Bearer tokens, no cookies: any origin may call, and it can read the login token header.
   app.addHook('onRequest', async (request, reply) => {
-    if (!isApiPath(requestPath(request))) return;
+    if (!underAny(CORS_PREFIXES, requestPath(request))) return;
     reply.header('access-control-allow-origin', '*');
     reply.header('access-control-expose-headers', 'authorization');
   });
@@ -181,7 +205,15 @@ export async function buildServer(
 
   installFaultHooks(app, ctx);
 
-  app.get('/api/docs', async () => openApiDocument);
+  app.get(
+    '/api/docs',
+    documented({
+      summary: 'Este documento (OpenAPI 3.1).',
+      tags: ['Público'],
+      responses: { 200: answer('El documento.', { type: 'object', required: ['openapi', 'paths'] }) },
+    }),
+    async () => openApiDocument,
+  );
 
   const api = [
     registerAuthRoutes,

@@ -40,19 +40,30 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** The caller behind a valid, unrevoked token, or null. */
+/** Renewal writes at most once a minute per token. */
+const RENEW_AFTER_MS = 60_000;
+
+/** The caller behind a valid, unrevoked, unexpired token, or null. Each use renews the token's lifetime. */
 export function currentUser(ctx: ServerContext, request: FastifyRequest): AuthUser | null {
   const token = bearerToken(request);
   if (!token) return null;
+  const now = ctx.now();
   const row = ctx.db
     .prepare(
       `SELECT u.id, u.slug, u.correo_electronico AS email,
-              trim(u.nombre || ' ' || u.apellido_paterno || ' ' || u.apellido_materno) AS nombreCompleto
+              trim(u.nombre || ' ' || u.apellido_paterno || ' ' || u.apellido_materno) AS nombreCompleto,
+              t.id AS tokenId, t.expira_en AS expiraEn, t.duracion_ms AS duracionMs
          FROM tokens t JOIN usuarios u ON u.id = t.usuario_id
-        WHERE t.token_hash = ? AND t.revocado = 0 AND u.eliminado = 0`,
+        WHERE t.token_hash = ? AND t.revocado = 0 AND t.expira_en > ? AND u.eliminado = 0`,
     )
-    .get(hashToken(token)) as AuthUser | undefined;
-  return row ?? null;
+    .get(hashToken(token), now) as
+    (AuthUser & { tokenId: number; expiraEn: number; duracionMs: number }) | undefined;
+  if (!row) return null;
+  const { tokenId, expiraEn, duracionMs, ...user } = row;
+  if (now + duracionMs - expiraEn >= RENEW_AFTER_MS) {
+    ctx.db.prepare('UPDATE tokens SET expira_en = ? WHERE id = ?').run(now + duracionMs, tokenId);
+  }
+  return user;
 }
 
 /** Every route that names a user's data calls this first: 401 for a missing or revoked token. */

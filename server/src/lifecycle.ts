@@ -13,11 +13,17 @@ export function isFresh(ctx: ServerContext): boolean {
   return row.n === 0;
 }
 
-/** Drops every area's data and seeds again; `ctx.db` is a new connection afterwards. */
+/** Files that belong to rows of the database (report photos); they go with it. */
+const DATA_FILE_DIRS = ['fotos'];
+
+/** Drops every area's data and files and seeds again; `ctx.db` is a new connection afterwards. */
 export function resetDatabase(ctx: ServerContext): void {
   const file = databaseFile(ctx.settings);
   ctx.db.close();
   for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+  for (const dir of DATA_FILE_DIRS) {
+    rmSync(join(ctx.settings.dataDir, dir), { recursive: true, force: true });
+  }
   ctx.db = openDatabase(file);
   seedAll(ctx);
 }

@@ -1,223 +1,72 @@
 /**
- * The stand-in's OpenAPI 3 document, served at /api/docs. Each area adds its entries to `paths`
- * (or through `addPaths`) from its own route module.
+ * The stand-in's OpenAPI 3.1 document, served at /api/docs.
+ *
+ * A route declares its schema once with `documented({...})`: Fastify validates body, query and path
+ * with it, and the `onRoute` hook installed by `collectRoutes` writes the same schemas into the
+ * document. `addPaths` remains for entries a route cannot describe itself.
  */
+import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
 
-type Schema = Record<string, unknown>;
+export type Schema = Record<string, unknown>;
 type Operation = Record<string, unknown>;
 type PathItem = Record<string, Operation>;
 
-const json = (schema: Schema) => ({ content: { 'application/json': { schema } } });
-const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
-const answer = (description: string, schema?: Schema) =>
-  schema ? { description, ...json(schema) } : { description };
+export interface Answer {
+  description: string;
+  /** JSON schema of the body; none for an empty answer. */
+  schema?: Schema;
+  /** Defaults to application/json. */
+  contentType?: string;
+  headers?: Record<string, { description?: string; schema: Schema }>;
+}
 
-const errors = {
-  '401': answer('Sin sesión o con un token revocado.', ref('Error')),
-  '422': answer('Datos no válidos.', ref('ErrorValidacion')),
-};
+export interface RouteDoc {
+  summary: string;
+  tags: string[];
+  /** Needs "Authorization: Bearer <token>"; the 401 is declared for it. */
+  auth?: boolean;
+  body?: Schema;
+  querystring?: Schema;
+  params?: Schema;
+  /** Every status the route answers by itself; 400/401/422 are added where they apply. */
+  responses: Record<number, Answer>;
+}
 
-const paths: Record<string, PathItem> = {
-  '/api/autenticacion/app': {
-    post: {
-      summary: 'Inicia sesión. El token va en la cabecera "authorization" de la respuesta.',
-      tags: ['Sesión'],
-      requestBody: json({
-        type: 'object',
-        required: ['usuarioNombre', 'contrasena'],
-        properties: {
-          usuarioNombre: { type: 'string' },
-          contrasena: { type: 'string' },
-          mantenerSesion: { type: 'boolean' },
-        },
-      }),
-      responses: {
-        '200': {
-          ...answer('Sesión iniciada.', ref('UsuarioSesion')),
-          headers: { authorization: { schema: { type: 'string' } } },
-        },
-        '401': answer('Credenciales incorrectas.', ref('Error')),
-      },
-    },
-  },
-  '/api/autenticacion': {
-    delete: {
-      summary: 'Cierra la sesión: revoca el token de quien llama.',
-      tags: ['Sesión'],
-      security: [{ bearer: [] }],
-      responses: { '200': answer('Sesión cerrada.', ref('Mensaje')), '401': errors['401'] },
-    },
-  },
-  '/api/contribuyentes': {
-    post: {
-      summary: 'Registra una cuenta.',
-      tags: ['Sesión'],
-      requestBody: json({
-        type: 'object',
-        required: ['nombre', 'apellidoPaterno', 'correoElectronico', 'contrasena', 'numeroCelular'],
-        properties: {
-          nombre: { type: 'string', maxLength: 50 },
-          apellidoPaterno: { type: 'string', maxLength: 50 },
-          apellidoMaterno: { type: 'string', maxLength: 50 },
-          correoElectronico: { type: 'string' },
-          contrasena: { type: 'string', minLength: 8 },
-          numeroCelular: { type: 'string', pattern: '^\\+52\\d{10}$' },
-          habilitado: { type: 'boolean' },
-        },
-      }),
-      responses: {
-        '201': answer('Cuenta creada.', ref('UsuarioSesion')),
-        '409': answer('El correo ya tiene una cuenta.', ref('ErrorValidacion')),
-        '422': errors['422'],
-      },
-    },
-  },
-  '/api/app/restablecer-contrasena': {
-    post: {
-      summary: 'Pide un enlace para restablecer la contraseña. Siempre responde 200, exista o no la cuenta.',
-      tags: ['Contraseña'],
-      requestBody: json({
-        type: 'object',
-        required: ['correoElectronico'],
-        properties: { correoElectronico: { type: 'string' } },
-      }),
-      responses: { '200': answer('Solicitud recibida.', ref('Mensaje')), '422': errors['422'] },
-    },
-  },
-  '/api/app/restablecer-contrasena/{guid}': {
-    get: {
-      summary: 'Comprueba un enlace de restablecimiento.',
-      tags: ['Contraseña'],
-      parameters: [{ name: 'guid', in: 'path', required: true, schema: { type: 'string' } }],
-      responses: {
-        '200': answer('Enlace válido.', ref('Mensaje')),
-        '404': answer('Enlace desconocido.', ref('Error')),
-        '410': answer('Enlace vencido o ya usado.', ref('Error')),
-      },
-    },
-    patch: {
-      summary: 'Fija la nueva contraseña, consume el enlace y cierra todas las sesiones.',
-      tags: ['Contraseña'],
-      parameters: [{ name: 'guid', in: 'path', required: true, schema: { type: 'string' } }],
-      requestBody: json({
-        type: 'object',
-        required: ['nuevaContrasena', 'confirmacionNuevaContrasena'],
-        properties: {
-          guid: { type: 'string' },
-          nuevaContrasena: { type: 'string' },
-          confirmacionNuevaContrasena: { type: 'string' },
-        },
-      }),
-      responses: {
-        '200': answer('Contraseña restablecida.', ref('Mensaje')),
-        '404': answer('Enlace desconocido.', ref('Error')),
-        '410': answer('Enlace vencido o ya usado.', ref('Error')),
-        '422': errors['422'],
-      },
-    },
-  },
-  '/api/cuenta/contrasena': {
-    patch: {
-      summary: 'Cambia la contraseña de quien llama; cierra sus otras sesiones.',
-      tags: ['Contraseña'],
-      security: [{ bearer: [] }],
-      requestBody: json({
-        type: 'object',
-        required: ['actualContrasena', 'nuevaContrasena'],
-        properties: { actualContrasena: { type: 'string' }, nuevaContrasena: { type: 'string' } },
-      }),
-      responses: {
-        '200': answer('Contraseña actualizada.', ref('Mensaje')),
-        ...errors,
-      },
-    },
-  },
-  '/api/app/perfil': {
-    get: {
-      summary: 'Datos personales de quien llama (también sirve para confirmar la sesión).',
-      tags: ['Perfil'],
-      security: [{ bearer: [] }],
-      responses: { '200': answer('Perfil.', ref('Perfil')), '401': errors['401'] },
-    },
-    put: {
-      summary: 'Actualiza nombre, apellidos y celular.',
-      tags: ['Perfil'],
-      security: [{ bearer: [] }],
-      requestBody: json({
-        type: 'object',
-        required: ['nombre', 'apellidoPaterno', 'numeroCelular'],
-        properties: {
-          nombre: { type: 'string', maxLength: 50 },
-          apellidoPaterno: { type: 'string', maxLength: 50 },
-          apellidoMaterno: { type: 'string', maxLength: 50 },
-          numeroCelular: { type: 'string', pattern: '^\\+52\\d{10}$' },
-        },
-      }),
-      responses: { '200': answer('Perfil actualizado.', ref('Perfil')), ...errors },
-    },
-  },
-  '/api/app/perfil/eliminar': {
-    post: {
-      summary: 'Elimina la cuenta de quien llama tras comprobar su contraseña.',
-      tags: ['Perfil'],
-      security: [{ bearer: [] }],
-      requestBody: json({
-        type: 'object',
-        required: ['contrasena'],
-        properties: { contrasena: { type: 'string' } },
-      }),
-      responses: {
-        '200': answer('Cuenta eliminada.', ref('Mensaje')),
-        '401': errors['401'],
-        '403': answer('Contraseña incorrecta.', ref('Error')),
-        '429': answer('Más de 5 intentos en un minuto.', ref('Error')),
-      },
-    },
-  },
-  '/api/publico/mantenimiento': {
-    get: {
-      summary: 'Estado de mantenimiento.',
-      tags: ['Público'],
-      responses: {
-        '200': answer('Estado.', {
-          type: 'object',
-          properties: { enMantenimiento: { type: 'boolean' }, mensaje: { type: 'string' } },
-        }),
-      },
-    },
-  },
-  '/api/publico/ping': {
-    get: {
-      summary: 'Sonda de alcance de la app.',
-      tags: ['Público'],
-      responses: { '204': answer('En línea.') },
-    },
-  },
-  '/api/publico/colores-principales.css': {
-    get: {
-      summary: 'Colores de la marca como variables CSS --bs-color-*.',
-      tags: ['Público'],
-      responses: {
-        '200': { description: 'Hoja de estilo.', content: { 'text/css': { schema: { type: 'string' } } } },
-      },
-    },
-  },
-  '/api/configuracion/parametros/logotipos/{tipo}/archivo.jpg': {
-    get: {
-      summary:
-        'Logotipo por tipo: 9 logotipo principal (PNG), 10 fondo del inicio de sesión (JPEG), 11 segundo logotipo (SVG).',
-      tags: ['Público'],
-      parameters: [{ name: 'tipo', in: 'path', required: true, schema: { type: 'integer' } }],
-      responses: {
-        '200': answer('Archivo en Base64.', ref('Archivo')),
-        '404': answer('Tipo sin logotipo.', ref('Error')),
-      },
-    },
-  },
-};
+export const ref = (name: string): Schema => ({ $ref: `#/components/schemas/${name}` });
+export const answer = (description: string, schema?: Schema): Answer =>
+  schema ? { description, schema } : { description };
+
+/** A capped string; every string a route accepts has a maximum. */
+export const text = (maxLength: number, extra: Schema = {}): Schema => ({
+  type: 'string',
+  maxLength,
+  ...extra,
+});
+
+/** A closed object: unknown keys are refused (422), not silently stored. */
+export const object = (properties: Record<string, Schema>, required: string[] = []): Schema => ({
+  type: 'object',
+  additionalProperties: false,
+  required,
+  properties,
+});
+
+const DOC = Symbol.for('tolq.openapi');
+
+/** The route's Fastify schema (body, querystring, params), carrying its documentation along. */
+export function documented(doc: RouteDoc): { schema: FastifySchema } {
+  const schema: FastifySchema & { [DOC]?: RouteDoc } = {};
+  if (doc.body) schema.body = doc.body;
+  if (doc.querystring) schema.querystring = doc.querystring;
+  if (doc.params) schema.params = doc.params;
+  schema[DOC] = doc;
+  return { schema };
+}
+
+const paths: Record<string, PathItem> = {};
 
 export const openApiDocument = {
-  openapi: '3.0.3',
+  openapi: '3.1.0',
   info: {
     title: 'TOLQ Sarvena: servicio de apoyo',
     version: '1.0.0',
@@ -229,9 +78,14 @@ export const openApiDocument = {
   components: {
     securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
     schemas: {
-      Error: { type: 'object', properties: { detail: { type: 'string' } } },
+      Error: {
+        type: 'object',
+        required: ['detail'],
+        properties: { detail: { type: 'string' } },
+      },
       ErrorValidacion: {
         type: 'object',
+        required: ['title', 'errors'],
         properties: {
           title: { type: 'string' },
           errors: {
@@ -240,43 +94,105 @@ export const openApiDocument = {
           },
         },
       },
-      Mensaje: { type: 'object', properties: { message: { type: 'string' } } },
-      UsuarioSesion: {
-        type: 'object',
-        properties: {
-          nombreCompleto: { type: 'string' },
-          correoElectronico: { type: 'string' },
-          slug: { type: 'string' },
-          rolSlug: { type: 'string' },
-          permisos: { type: 'array', items: { type: 'string' } },
-        },
-      },
-      Perfil: {
-        type: 'object',
-        properties: {
-          slug: { type: 'string' },
-          nombre: { type: 'string' },
-          apellidoPaterno: { type: 'string' },
-          apellidoMaterno: { type: 'string' },
-          nombreCompleto: { type: 'string' },
-          correoElectronico: { type: 'string' },
-          numeroCelular: { type: 'string' },
-        },
-      },
-      Archivo: {
-        type: 'object',
-        properties: {
-          nombre: { type: 'string' },
-          tipo: { type: 'string' },
-          datos: { type: 'string', description: 'Base64' },
-        },
-      },
+      Mensaje: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
     } as Record<string, Schema>,
   },
 };
 
-/** Lets an area add its endpoints (and schemas) to the document. */
+/** Lets an area add endpoints (and schemas) to the document by hand. */
 export function addPaths(more: Record<string, PathItem>, schemas: Record<string, Schema> = {}): void {
   for (const [path, item] of Object.entries(more)) paths[path] = { ...paths[path], ...item };
+  addSchemas(schemas);
+}
+
+export function addSchemas(schemas: Record<string, Schema>): void {
   Object.assign(openApiDocument.components.schemas, schemas);
+}
+
+const content = (a: Answer) =>
+  a.schema ? { content: { [a.contentType ?? 'application/json']: { schema: a.schema } } } : {};
+
+function parametersOf(where: 'path' | 'query', schema: Schema | undefined): Schema[] {
+  const props = (schema?.properties ?? {}) as Record<string, Schema>;
+  const required = new Set((schema?.required as string[] | undefined) ?? []);
+  return Object.entries(props).map(([name, s]) => ({
+    name,
+    in: where,
+    required: where === 'path' || required.has(name),
+    schema: s,
+    ...(typeof s.description === 'string' ? { description: s.description } : {}),
+  }));
+}
+
+function operationOf(doc: RouteDoc): Operation {
+  const responses: Record<string, unknown> = {};
+  for (const [status, a] of Object.entries(doc.responses)) {
+    responses[status] = {
+      description: a.description,
+      ...content(a),
+      ...(a.headers ? { headers: a.headers } : {}),
+    };
+  }
+  if (doc.body) {
+    responses['400'] ??= {
+      description: 'El cuerpo no es un JSON válido.',
+      ...content({ description: '', schema: ref('ErrorValidacion') }),
+    };
+  }
+  if (doc.auth) {
+    responses['401'] ??= {
+      description: 'Sin sesión, o con un token vencido o revocado.',
+      ...content({ description: '', schema: ref('Error') }),
+    };
+  }
+  if (doc.body || doc.querystring || doc.params) {
+    responses['422'] ??= {
+      description: 'Datos no válidos.',
+      ...content({ description: '', schema: ref('ErrorValidacion') }),
+    };
+  }
+  return {
+    summary: doc.summary,
+    tags: doc.tags,
+    ...(doc.auth ? { security: [{ bearer: [] }] } : {}),
+    parameters: [...parametersOf('path', doc.params), ...parametersOf('query', doc.querystring)],
+    ...(doc.body
+      ? { requestBody: { required: true, ...content({ description: '', schema: doc.body }) } }
+      : {}),
+    responses,
+  };
+}
+
+/** "/api/x/:slug/y" → "/api/x/{slug}/y". */
+export function templateOf(url: string): string {
+  return url.replace(/:([A-Za-z0-9_]+)/g, '{$1}');
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+const registered = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route the server registered (for the document's completeness test). */
+export function routesOf(app: FastifyInstance): RegisteredRoute[] {
+  return registered.get(app) ?? [];
+}
+
+/** Installed first in `buildServer`: documents each `documented` route and remembers every route. */
+export function collectRoutes(app: FastifyInstance): void {
+  const list: RegisteredRoute[] = [];
+  registered.set(app, list);
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const m of methods) list.push({ method: m.toUpperCase(), url: route.url });
+    const doc = (route.schema as { [DOC]?: RouteDoc } | undefined)?.[DOC];
+    if (!doc) return;
+    const path = templateOf(route.url);
+    for (const m of methods) {
+      if (m === 'HEAD' || m === 'OPTIONS') continue;
+      paths[path] = { ...paths[path], [m.toLowerCase()]: operationOf(doc) };
+    }
+  });
 }

@@ -92,11 +92,25 @@ export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 128;
 
-/** Same minimum as the app's screens; an upper bound keeps scrypt work per request small. */
+/** The specials the registration screen accepts. */
+const ESPECIALES = /[!@#$%^&*(),.?":{}|<>]/;
+
+const PASSWORD_RULES: [RegExp, string][] = [
+  [/[A-Z]/, 'La contraseña debe incluir al menos una mayúscula.'],
+  [/[a-z]/, 'La contraseña debe incluir al menos una minúscula.'],
+  [/[0-9]/, 'La contraseña debe incluir al menos un número.'],
+  [ESPECIALES, 'La contraseña debe incluir al menos un carácter especial (!@#$%^&*).'],
+];
+
+/**
+ * The rules the registration screen shows (length, upper and lower case, digit, special); an upper
+ * bound keeps scrypt work per request small.
+ */
 export function checkNewPassword(errors: FieldErrors, field: string, value: string): void {
   if (value.length < MIN_PASSWORD) {
     errors.add(field, `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`);
   } else if (value.length > MAX_PASSWORD) {
     errors.add(field, `La contraseña debe tener como máximo ${MAX_PASSWORD} caracteres.`);
   }
+  for (const [rule, message] of PASSWORD_RULES) if (!rule.test(value)) errors.add(field, message);
 }

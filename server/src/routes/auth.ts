@@ -1,9 +1,10 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { bearerToken, hashPassword, hashToken, newToken, requireUser, verifyPassword } from '../auth.js';
 import { HttpError, notFound, tooManyRequests, unauthorized } from '../errors.js';
-import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword } from '../validation.js';
+import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword, MAX_PASSWORD } from '../validation.js';
+import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
 
 /** A reset link is good for one hour and one use. */
 export const RESET_TTL_MS = 60 * 60 * 1000;
@@ -53,13 +54,29 @@ function findActiveUserByEmail(ctx: ServerContext, email: string): UserRow | und
     .get(email.trim()) as UserRow | undefined;
 }
 
-export function issueToken(ctx: ServerContext, userId: number): string {
+/** A token lives this long after its last use: long when the user keeps the session. */
+export const TOKEN_TTL_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+export const TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
+
+export function issueToken(ctx: ServerContext, userId: number, mantenerSesion = true): string {
   const token = newToken();
+  const ttl = mantenerSesion ? TOKEN_TTL_KEPT_MS : TOKEN_TTL_MS;
   ctx.db
-    .prepare('INSERT INTO tokens (usuario_id, token_hash, creado_en) VALUES (?, ?, ?)')
-    .run(userId, hashToken(token), iso(ctx));
+    .prepare(
+      'INSERT INTO tokens (usuario_id, token_hash, creado_en, duracion_ms, expira_en) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(userId, hashToken(token), iso(ctx), ttl, ctx.now() + ttl);
   return token;
 }
+
+/** The key failed logins are counted under. */
+export function emailKey(email: string): string {
+  return createHash('sha256').update(email.trim().toLowerCase()).digest('hex');
+}
+
+/** Wrong current passwords allowed on a change within the window before answering 429. */
+export const PASSWORD_CHANGE_FAILURES_ALLOWED = 5;
+export const PASSWORD_CHANGE_WINDOW_MS = 10 * 60 * 1000;
 
 /** Revokes every token of the user, optionally sparing one (the caller's own session). */
 export function revokeTokens(ctx: ServerContext, userId: number, exceptToken?: string | null): void {
@@ -68,7 +85,36 @@ export function revokeTokens(ctx: ServerContext, userId: number, exceptToken?: s
     .run(userId, exceptToken ? hashToken(exceptToken) : '');
 }
 
-const str = { type: 'string' } as const;
+export const MAX_EMAIL = 254;
+export const MAX_NAME = 50;
+/** The schema's hard cap; the 50-character rule is checked with the other fields, in one 422. */
+export const MAX_NAME_FIELD = 200;
+const GUID_MAX = 64;
+const guidParams = object({ guid: text(GUID_MAX) }, ['guid']);
+
+addSchemas({
+  UsuarioSesion: {
+    type: 'object',
+    required: ['nombreCompleto', 'correoElectronico', 'slug', 'rolSlug', 'permisos'],
+    properties: {
+      nombreCompleto: { type: 'string' },
+      correoElectronico: { type: 'string' },
+      slug: { type: 'string' },
+      rolSlug: { type: 'string' },
+      permisos: { type: 'array', items: { type: 'string' } },
+    },
+  },
+  CuentaCreada: {
+    type: 'object',
+    required: ['slug', 'nombreCompleto', 'correoElectronico', 'numeroCelular'],
+    properties: {
+      slug: { type: 'string' },
+      nombreCompleto: { type: 'string' },
+      correoElectronico: { type: 'string' },
+      numeroCelular: { type: 'string' },
+    },
+  },
+});
 
 const RESET_LINK_UNKNOWN = 'El enlace para restablecer tu contraseña no es válido. Solicita uno nuevo.';
 const RESET_LINK_SPENT =
@@ -100,21 +146,38 @@ function liveReset(ctx: ServerContext, guid: string): ResetRow {
 export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.post<{ Body: { usuarioNombre: string; contrasena: string; mantenerSesion?: boolean } }>(
     '/autenticacion/app',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['usuarioNombre', 'contrasena'],
-          properties: { usuarioNombre: str, contrasena: str, mantenerSesion: { type: 'boolean' } },
+    documented({
+      summary: 'Inicia sesión. El token va en la cabecera "authorization" de la respuesta.',
+      tags: ['Sesión'],
+      body: object(
+        {
+          usuarioNombre: text(MAX_EMAIL),
+          contrasena: text(MAX_PASSWORD),
+          mantenerSesion: {
+            type: 'boolean',
+            description: 'Token de 30 días (si no, de 8 horas), renovado con cada uso.',
+          },
         },
+        ['usuarioNombre', 'contrasena'],
+      ),
+      responses: {
+        200: {
+          ...answer('Sesión iniciada.', ref('UsuarioSesion')),
+          headers: { authorization: { description: 'El token de acceso.', schema: { type: 'string' } } },
+        },
+        401: answer('Credenciales incorrectas.', ref('Error')),
+        403: answer('Cuenta deshabilitada.', ref('Error')),
+        429: answer('Demasiados intentos fallidos con ese correo.', ref('Error')),
       },
-    },
+    }),
     async (request, reply) => {
-      const { usuarioNombre, contrasena } = request.body;
+      const { usuarioNombre, contrasena, mantenerSesion } = request.body;
       const correo = usuarioNombre.trim();
+      // Only a hash of the normalised address: what was typed (maybe a password) is never kept.
+      const clave = emailKey(correo);
       const failures = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM intentos_login WHERE correo = ? AND en > ?')
-        .get(correo, ctx.now() - LOGIN_WINDOW_MS) as { n: number };
+        .prepare('SELECT COUNT(*) AS n FROM intentos_login WHERE correo_hash = ? AND en > ?')
+        .get(clave, ctx.now() - LOGIN_WINDOW_MS) as { n: number };
       if (failures.n >= LOGIN_FAILURES_ALLOWED) {
         throw tooManyRequests(
           'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.',
@@ -123,16 +186,16 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       const user = findActiveUserByEmail(ctx, correo);
       const ok = verifyPassword(contrasena, user?.password_hash ?? DUMMY_HASH);
       if (!user || !ok) {
-        ctx.db.prepare('INSERT INTO intentos_login (correo, en) VALUES (?, ?)').run(correo, ctx.now());
+        ctx.db.prepare('INSERT INTO intentos_login (correo_hash, en) VALUES (?, ?)').run(clave, ctx.now());
         throw unauthorized('Correo o contraseña incorrectos.');
       }
-      ctx.db.prepare('DELETE FROM intentos_login WHERE correo = ?').run(correo);
+      ctx.db.prepare('DELETE FROM intentos_login WHERE correo_hash = ?').run(clave);
       if (!user.habilitado) {
         throw new HttpError(403, {
           detail: 'Tu cuenta está deshabilitada. Comunícate con TOLQ para reactivarla.',
         });
       }
-      const token = issueToken(ctx, user.id);
+      const token = issueToken(ctx, user.id, mantenerSesion === true);
       reply.header('authorization', token);
       return {
         nombreCompleto: nombreCompleto(user),
@@ -144,13 +207,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
   );
 
-  app.delete('/autenticacion', async (request) => {
-    requireUser(ctx, request);
-    ctx.db
-      .prepare('UPDATE tokens SET revocado = 1 WHERE token_hash = ?')
-      .run(hashToken(bearerToken(request) ?? ''));
-    return { message: 'Sesión cerrada.' };
-  });
+  app.delete(
+    '/autenticacion',
+    documented({
+      summary: 'Cierra la sesión: revoca el token de quien llama.',
+      tags: ['Sesión'],
+      auth: true,
+      responses: { 200: answer('Sesión cerrada.', ref('Mensaje')) },
+    }),
+    async (request) => {
+      requireUser(ctx, request);
+      ctx.db
+        .prepare('UPDATE tokens SET revocado = 1 WHERE token_hash = ?')
+        .run(hashToken(bearerToken(request) ?? ''));
+      return { message: 'Sesión cerrada.' };
+    },
+  );
 
   app.post<{
     Body: {
@@ -164,23 +236,26 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     };
   }>(
     '/contribuyentes',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nombre', 'apellidoPaterno', 'correoElectronico', 'contrasena', 'numeroCelular'],
-          properties: {
-            nombre: str,
-            apellidoPaterno: str,
-            apellidoMaterno: { type: ['string', 'null'] },
-            correoElectronico: str,
-            contrasena: str,
-            numeroCelular: str,
-            habilitado: { type: 'boolean' },
-          },
+    documented({
+      summary: 'Registra una cuenta. La contraseña cumple las reglas de la pantalla de registro.',
+      tags: ['Sesión'],
+      body: object(
+        {
+          nombre: text(MAX_NAME_FIELD),
+          apellidoPaterno: text(MAX_NAME_FIELD),
+          apellidoMaterno: { type: ['string', 'null'], maxLength: MAX_NAME_FIELD },
+          correoElectronico: text(MAX_EMAIL),
+          contrasena: text(MAX_PASSWORD),
+          numeroCelular: text(40, { description: '+52 seguido de 10 dígitos' }),
+          habilitado: { type: 'boolean' },
         },
+        ['nombre', 'apellidoPaterno', 'correoElectronico', 'contrasena', 'numeroCelular'],
+      ),
+      responses: {
+        201: answer('Cuenta creada.', ref('CuentaCreada')),
+        409: answer('El correo ya tiene una cuenta.', ref('ErrorValidacion')),
       },
-    },
+    }),
     async (request, reply) => {
       const b = request.body;
       const nombre = b.nombre.trim();
@@ -223,22 +298,19 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.post<{ Body: { correoElectronico: string } }>(
     '/app/restablecer-contrasena',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['correoElectronico'],
-          properties: { correoElectronico: { type: 'string', minLength: 1 } },
-        },
-      },
-    },
+    documented({
+      summary: 'Pide un enlace para restablecer la contraseña. Siempre responde 200, exista o no la cuenta.',
+      tags: ['Contraseña'],
+      body: object({ correoElectronico: text(MAX_EMAIL, { minLength: 1 }) }, ['correoElectronico']),
+      responses: { 200: answer('Solicitud recibida.', ref('Mensaje')) },
+    }),
     async (request) => {
       const user = findActiveUserByEmail(ctx, request.body.correoElectronico);
       const sent = user
         ? (
             ctx.db
-              .prepare('SELECT COUNT(*) AS n FROM correos_salientes WHERE para = ? AND creado_en > ?')
-              .get(user.correo_electronico, ctx.now() - 60 * 60 * 1000) as { n: number }
+              .prepare('SELECT COUNT(*) AS n FROM restablecimientos WHERE usuario_id = ? AND creado_ms > ?')
+              .get(user.id, ctx.now() - 60 * 60 * 1000) as { n: number }
           ).n
         : 0;
       if (user && user.habilitado && sent < RESET_MAILS_PER_HOUR) {
@@ -249,10 +321,12 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         ctx.db.transaction(() => {
           ctx.db
             .prepare(
-              `INSERT INTO restablecimientos (usuario_id, guid_hash, expira_en, creado_en)
-               VALUES (?, ?, ?, ?)`,
+              `INSERT INTO restablecimientos (usuario_id, guid_hash, expira_en, creado_en, creado_ms)
+               VALUES (?, ?, ?, ?, ?)`,
             )
-            .run(user.id, hashToken(guid), ctx.now() + RESET_TTL_MS, iso(ctx));
+            .run(user.id, hashToken(guid), ctx.now() + RESET_TTL_MS, iso(ctx), ctx.now());
+          // The sent mail holds the live link: kept only when the control API is there to read it.
+          if (!ctx.settings.control) return;
           ctx.db
             .prepare(
               `INSERT INTO correos_salientes (para, asunto, cuerpo, guid, enlace, enlace_web, creado_en)
@@ -278,25 +352,47 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     },
   );
 
-  app.get<{ Params: { guid: string } }>('/app/restablecer-contrasena/:guid', async (request) => {
-    liveReset(ctx, request.params.guid);
-    return { message: 'Enlace válido.' };
-  });
+  app.get<{ Params: { guid: string } }>(
+    '/app/restablecer-contrasena/:guid',
+    documented({
+      summary: 'Comprueba un enlace de restablecimiento.',
+      tags: ['Contraseña'],
+      params: guidParams,
+      responses: {
+        200: answer('Enlace válido.', ref('Mensaje')),
+        404: answer('Enlace desconocido.', ref('Error')),
+        410: answer('Enlace vencido o ya usado.', ref('Error')),
+      },
+    }),
+    async (request) => {
+      liveReset(ctx, request.params.guid);
+      return { message: 'Enlace válido.' };
+    },
+  );
 
   app.patch<{
     Params: { guid: string };
     Body: { guid?: string; nuevaContrasena: string; confirmacionNuevaContrasena: string };
   }>(
     '/app/restablecer-contrasena/:guid',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nuevaContrasena', 'confirmacionNuevaContrasena'],
-          properties: { guid: str, nuevaContrasena: str, confirmacionNuevaContrasena: str },
+    documented({
+      summary: 'Fija la nueva contraseña, consume el enlace y cierra todas las sesiones.',
+      tags: ['Contraseña'],
+      params: guidParams,
+      body: object(
+        {
+          guid: text(GUID_MAX),
+          nuevaContrasena: text(MAX_PASSWORD),
+          confirmacionNuevaContrasena: text(MAX_PASSWORD),
         },
+        ['nuevaContrasena', 'confirmacionNuevaContrasena'],
+      ),
+      responses: {
+        200: answer('Contraseña restablecida.', ref('Mensaje')),
+        404: answer('Enlace desconocido.', ref('Error')),
+        410: answer('Enlace vencido o ya usado.', ref('Error')),
       },
-    },
+    }),
     async (request) => {
       const { guid } = request.params;
       const b = request.body;
@@ -329,23 +425,35 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
 
   app.patch<{ Body: { actualContrasena: string; nuevaContrasena: string } }>(
     '/cuenta/contrasena',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['actualContrasena', 'nuevaContrasena'],
-          properties: { actualContrasena: str, nuevaContrasena: str },
-        },
+    documented({
+      summary: 'Cambia la contraseña de quien llama; cierra sus otras sesiones.',
+      tags: ['Contraseña'],
+      auth: true,
+      body: object({ actualContrasena: text(MAX_PASSWORD), nuevaContrasena: text(MAX_PASSWORD) }, [
+        'actualContrasena',
+        'nuevaContrasena',
+      ]),
+      responses: {
+        200: answer('Contraseña actualizada.', ref('Mensaje')),
+        429: answer('Demasiados intentos con la contraseña actual.', ref('Error')),
       },
-    },
+    }),
     async (request) => {
       const user = requireUser(ctx, request);
       const { actualContrasena, nuevaContrasena } = request.body;
+      const now = ctx.now();
+      const wrong = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM intentos_contrasena WHERE usuario_id = ? AND en > ?')
+        .get(user.id, now - PASSWORD_CHANGE_WINDOW_MS) as { n: number };
+      if (wrong.n >= PASSWORD_CHANGE_FAILURES_ALLOWED) {
+        throw tooManyRequests('Demasiados intentos. Espera unos minutos e inténtalo de nuevo.');
+      }
       const row = ctx.db.prepare('SELECT password_hash FROM usuarios WHERE id = ?').get(user.id) as {
         password_hash: string;
       };
       const errors = new FieldErrors();
       if (!verifyPassword(actualContrasena, row.password_hash)) {
+        ctx.db.prepare('INSERT INTO intentos_contrasena (usuario_id, en) VALUES (?, ?)').run(user.id, now);
         errors.add('actualContrasena', 'La contraseña actual es incorrecta.');
       } else if (nuevaContrasena === actualContrasena) {
         errors.add('nuevaContrasena', 'La nueva contraseña debe ser diferente a la actual.');
@@ -356,6 +464,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         ctx.db
           .prepare('UPDATE usuarios SET password_hash = ? WHERE id = ?')
           .run(hashPassword(nuevaContrasena), user.id);
+        ctx.db.prepare('DELETE FROM intentos_contrasena WHERE usuario_id = ?').run(user.id);
         revokeTokens(ctx, user.id, bearerToken(request));
       })();
       return { message: 'Contraseña actualizada exitosamente' };

@@ -106,6 +106,12 @@ describe('contract links', () => {
     expect(typeof slug).toBe('string');
     expect((await lista(jose)).map((c) => c.slug)).toContain(slug);
 
+    // A re-sent request (dropped connection) right after the commit is the same success.
+    const resent = await h.json('POST', '/api/app/contratos', body, jose);
+    expect([resent.statusCode, JSON.parse(resent.body)]).toEqual([201, slug]);
+    expect((await lista(jose)).filter((c) => c.slug === slug)).toHaveLength(1);
+
+    await h.json('POST', '/__control__/clock', { offsetMs: 3 * 60_000 });
     const again = await h.json('POST', '/api/app/contratos', body, jose);
     expect(again.statusCode).toBe(409);
     expect(again.json().errors).toEqual({ numeroCuenta: ['Ya tienes este contrato agregado.'] });
@@ -153,6 +159,51 @@ describe('contract links', () => {
     expect(otraVez.statusCode).toBe(201);
 
     expect((await h.json('GET', '/api/app/contratos')).statusCode).toBe(401);
+  });
+
+  it('shares the look-up limit: guessing folios through the link answers 429 after ten tries', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const res = await h.json(
+        'POST',
+        '/api/app/contratos',
+        { numeroCuenta: '1000201', folio: String(100000 + i) },
+        jose,
+      );
+      statuses.push(res.statusCode);
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 404)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    // The window is one for both: the look-up is spent too, even with the right folio.
+    expect((await consultar('1000201', '571301', jose)).statusCode).toBe(429);
+    // An unknown account and a wrong folio answer alike.
+    await h.json('POST', '/__control__/contratos/limites');
+    const unknown = await h.json('POST', '/api/app/contratos', { numeroCuenta: '9', folio: '1' }, jose);
+    const wrong = await h.json('POST', '/api/app/contratos', { numeroCuenta: '1000201', folio: '1' }, jose);
+    expect([unknown.statusCode, unknown.body]).toEqual([wrong.statusCode, wrong.body]);
+  });
+
+  it('answers a repeated idempotency key with the first link, and a repeated unlink with success', async () => {
+    const body = { numeroCuenta: '1000201', folio: '571301', idempotencia: 'k-1' };
+    const first = await h.json('POST', '/api/app/contratos', body, jose);
+    await h.json('POST', '/__control__/clock', { offsetMs: 60 * 60_000 });
+    const second = await h.json('POST', '/api/app/contratos', body, jose);
+    expect([second.statusCode, second.body]).toEqual([201, first.body]);
+
+    const slug = JSON.parse(first.body) as string;
+    // The first unlink committed but its answer was lost; the retry must not report a failure.
+    await h.json('POST', '/__control__/faults', {
+      path: '/api/app/contratos',
+      method: 'PATCH',
+      status: 500,
+      after: true,
+      times: 1,
+    });
+    expect((await h.json('PATCH', '/api/app/contratos', { contratoSlug: slug }, jose)).statusCode).toBe(500);
+    expect((await h.json('PATCH', '/api/app/contratos', { contratoSlug: slug }, jose)).statusCode).toBe(200);
+    expect((await lista(jose)).map((c) => c.slug)).not.toContain(slug);
+    // Still nobody else's: the same retry by another user is a 404.
+    expect((await h.json('PATCH', '/api/app/contratos', { contratoSlug: slug }, demo)).statusCode).toBe(404);
   });
 
   it('treats a deleted account as gone', async () => {

@@ -377,3 +377,52 @@ describe('request shapes', () => {
     expect(creado.idempotencia).toBe(body.idempotencia);
   });
 });
+
+describe('report bodies and queries by schema', () => {
+  it.each([
+    ['an object description', { descripcion: { texto: 'Fuga' } }, 'descripcion'],
+    ['a list description', { descripcion: ['x', 'y'] }, 'descripcion'],
+    ['a point off the globe', { ubicacionMapa: '999,999' }, 'ubicacionMapa'],
+    ['an object idempotency key', { idempotencia: { a: 1 } }, 'idempotencia'],
+    ['a 3000-character description', { descripcion: 'x'.repeat(3000) }, 'descripcion'],
+  ])('refuses %s with a Spanish 422 and stores nothing', async (_name, extra, field) => {
+    const before = (await listar(demo, '?pageSize=100')).items.length;
+    const res = await crear(demo, reporte(extra));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().title).toBe('Error de validación.');
+    expect(Object.keys(res.json().errors)).toContain(field);
+    expect((await listar(demo, '?pageSize=100')).items).toHaveLength(before);
+  });
+
+  it.each([1_000, 100_000])('answers a field nested %i deep with 4xx, never 500', async (n) => {
+    const body = JSON.stringify(reporte({ descripcion: '@' })).replace(
+      '"@"',
+      `${'['.repeat(n)}"x"${']'.repeat(n)}`,
+    );
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/app/incidencias',
+      headers: { ...auth(demo), 'content-type': 'application/json' },
+      payload: body,
+    });
+    expect([400, 422]).toContain(res.statusCode);
+    expect(res.json().title).toMatch(/inválida|validación/);
+  });
+
+  it('keeps two different reports with distinct object-like keys apart', async () => {
+    const a = await crear(demo, reporte({ idempotencia: '[object Object]', descripcion: 'Uno' }));
+    const b = await crear(demo, reporte({ idempotencia: 'otra', descripcion: 'Dos' }));
+    expect([a.statusCode, b.statusCode]).toEqual([201, 201]);
+  });
+
+  it.each([
+    ['/api/app/incidencias/usuario?pageSize=abc', 'pageSize'],
+    ['/api/app/incidencias/usuario?pageNumber=0', 'pageNumber'],
+    ['/api/app/tipo-incidencias?habilitado=quizas', 'habilitado'],
+    [`/api/app/incidencias/archivo?urlArchivo=${'a'.repeat(400)}`, 'urlArchivo'],
+  ])('refuses the query %s with 422', async (url, field) => {
+    const res = await app.inject({ method: 'GET', url, headers: auth(demo) });
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toContain(field);
+  });
+});

@@ -7,7 +7,7 @@ import type { AuthUser } from '../auth.js';
 import { requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { forbidden, HttpError, notFound, validationError } from '../errors.js';
-import { addPaths } from '../openapi.js';
+import { addSchemas, answer, documented, ref, type Schema } from '../openapi.js';
 
 /** Status ids and the texts the app shows. */
 export const ESTATUS_INCIDENCIA: Record<number, string> = {
@@ -181,7 +181,13 @@ function bodyObject(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-const UBICACION = /^\s*-?\d{1,3}(\.\d+)?\s*,\s*-?\d{1,3}(\.\d+)?\s*$/;
+const UBICACION = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*$/;
+
+/** "latitud,longitud" on the globe. */
+export function ubicacionValida(value: string): boolean {
+  const m = UBICACION.exec(value);
+  return !!m && Math.abs(Number(m[1])) <= 90 && Math.abs(Number(m[2])) <= 180;
+}
 
 interface CamposComunes {
   tipoId: number;
@@ -229,7 +235,7 @@ function validarCampos(
   const direccion = text(body.direccion)?.trim() ?? '';
   if (direccion.length > 500) errors.direccion = ['La dirección admite como máximo 500 caracteres.'];
   const ubicacion = text(body.ubicacionMapa)?.trim() || null;
-  if (ubicacion && !UBICACION.test(ubicacion)) errors.ubicacionMapa = ['La ubicación no es válida.'];
+  if (ubicacion && !ubicacionValida(ubicacion)) errors.ubicacionMapa = ['La ubicación no es válida.'];
   const origenRaw = body.tipoOrigen ?? 1;
   const tipoOrigen = Number(origenRaw);
   if (!Number.isInteger(tipoOrigen) || tipoOrigen < 0) errors.tipoOrigen = ['El origen no es válido.'];
@@ -528,108 +534,108 @@ function avanzar(ctx: ServerContext, body: Record<string, unknown>): { slug: str
   )();
 }
 
-const secured = { tags: ['Reportes'], security: [{ bearer: [] }] };
-const jsonBody = (ref: string) => ({
-  content: { 'application/json': { schema: { $ref: `#/components/schemas/${ref}` } } },
+const nullableText = { type: ['string', 'null'] };
+addSchemas({
+  Incidencia: {
+    type: 'object',
+    required: [
+      'slug',
+      'numeroReporte',
+      'tipoOrigen',
+      'estatus',
+      'estatusTexto',
+      'descripcion',
+      'direccion',
+      'habilitado',
+      'fotografias',
+      'creado',
+      'modificado',
+    ],
+    properties: {
+      slug: { type: 'string' },
+      numeroReporte: { type: 'string' },
+      tipoIncidenciaSlug: nullableText,
+      tipoIncidencia: nullableText,
+      clasificacion: nullableText,
+      responsableSlug: { type: 'string' },
+      responsable: { type: 'string' },
+      contratoSlug: nullableText,
+      numeroCuenta: nullableText,
+      tipoOrigen: { type: 'integer' },
+      tipoServicio: { type: ['integer', 'null'] },
+      estatus: { type: 'integer' },
+      estatusTexto: { type: 'string', enum: Object.values(ESTATUS_INCIDENCIA) },
+      descripcion: { type: 'string' },
+      direccion: { type: 'string' },
+      ubicacionMapa: nullableText,
+      acciones: nullableText,
+      habilitado: { type: 'boolean' },
+      fotografias: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['slug', 'foto'],
+          properties: { slug: { type: 'string' }, foto: { type: 'string' } },
+        },
+      },
+      creado: { type: 'string' },
+      modificado: { type: 'string' },
+      idempotencia: nullableText,
+    },
+  },
+  TipoIncidencia: {
+    type: 'object',
+    required: ['slug', 'nombre', 'habilitado'],
+    properties: {
+      slug: { type: 'string' },
+      nombre: { type: 'string' },
+      clasificacion: nullableText,
+      habilitado: { type: 'boolean' },
+    },
+  },
+  ArchivoIncidencia: {
+    type: 'object',
+    required: ['nombre', 'tipoContenido', 'contenido'],
+    properties: {
+      nombre: { type: 'string' },
+      tipoContenido: { type: 'string' },
+      contenido: { type: 'string', description: 'Base64' },
+    },
+  },
+  IncidenciasCercanas: {
+    type: 'object',
+    required: ['items'],
+    properties: {
+      items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['numeroReporte', 'estatusTexto', 'distanciaMetros', 'creado'],
+          properties: {
+            numeroReporte: { type: 'string' },
+            estatusTexto: { type: 'string' },
+            distanciaMetros: { type: 'integer' },
+            creado: { type: 'string' },
+          },
+        },
+      },
+    },
+  },
 });
-const paged = { description: 'Página con "items", "numeroPagina", "totalPaginas" y "cantidadTotal".' };
 
-addPaths(
-  {
-    '/api/app/incidencias': {
-      post: {
-        ...secured,
-        summary:
-          'Crea un reporte con hasta tres fotografías (data URI JPEG, PNG o WebP, 2 MB cada una). Una "idempotencia" repetida devuelve el reporte creado la primera vez.',
-        requestBody: jsonBody('CrearIncidencia'),
-        responses: {
-          '201': { description: 'Reporte creado.', ...jsonBody('Incidencia') },
-          '200': { description: 'La clave ya se usó: el reporte creado antes.', ...jsonBody('Incidencia') },
-          '413': { description: 'Una fotografía pesa más de 2 MB.' },
-          '422': { description: 'Datos no válidos.' },
-        },
-      },
-    },
-    '/api/app/incidencias/usuario': {
-      get: {
-        ...secured,
-        summary: 'Reportes de quien llama, del más nuevo al más antiguo (pageNumber, pageSize ≤ 100).',
-        responses: { '200': paged },
-      },
-    },
-    '/api/app/incidencias/cercanas': {
-      get: {
-        ...secured,
-        summary:
-          'Reportes abiertos del tipo dado a 50 m o menos del punto (tipoIncidenciaSlug, lat, lng), de cualquier usuario: solo folio, estatus, distancia y fecha.',
-        responses: {
-          '200': { description: '"items" del más cercano al más lejano (10 como máximo).' },
-          '422': {},
-        },
-      },
-    },
-    '/api/app/incidencias/{slug}': {
-      put: {
-        ...secured,
-        summary:
-          'Modifica un reporte propio mientras está "Enviado"; conserva las fotografías indicadas por slug.',
-        responses: {
-          '200': { description: 'Reporte modificado.', ...jsonBody('Incidencia') },
-          '403': {},
-          '404': {},
-        },
-      },
-    },
-    '/api/app/incidencias/archivo': {
-      get: {
-        ...secured,
-        summary:
-          'Una fotografía de un reporte propio (urlArchivo = referencia de "fotografias"); "contenido" en Base64.',
-        responses: { '200': { description: 'La fotografía.' }, '404': {}, '422': {} },
-      },
-    },
-    '/api/app/tipo-incidencias': {
-      get: {
-        ...secured,
-        summary: 'Tipos de reporte (pageSize ≤ 500; habilitado=true solo los habilitados).',
-        responses: { '200': paged },
-      },
-    },
+const paginado = (item: string): Schema => ({
+  type: 'object',
+  required: ['items', 'numeroPagina', 'totalPaginas', 'cantidadTotal'],
+  properties: {
+    items: { type: 'array', items: ref(item) },
+    numeroPagina: { type: 'integer' },
+    totalPaginas: { type: 'integer' },
+    cantidadTotal: { type: 'integer' },
   },
-  {
-    CrearIncidencia: {
-      type: 'object',
-      properties: {
-        idempotencia: { type: 'string' },
-        tipoIncidenciaSlug: { type: 'string' },
-        tipoOrigen: { type: 'integer', description: '0 = mi contrato, 1 = externo' },
-        descripcion: { type: 'string' },
-        direccion: { type: 'string' },
-        ubicacionMapa: { type: 'string', description: 'latitud,longitud' },
-        contratoSlug: { type: 'string', nullable: true },
-        habilitado: { type: 'boolean' },
-        fotografias: {
-          type: 'array',
-          maxItems: 3,
-          items: { type: 'object', properties: { foto: { type: 'string' } } },
-        },
-      },
-    },
-    Incidencia: {
-      type: 'object',
-      properties: {
-        slug: { type: 'string' },
-        numeroReporte: { type: 'string' },
-        estatus: { type: 'integer' },
-        estatusTexto: { type: 'string', enum: Object.values(ESTATUS_INCIDENCIA) },
-        fotografias: {
-          type: 'array',
-          items: { type: 'object', properties: { slug: { type: 'string' }, foto: { type: 'string' } } },
-        },
-      },
-    },
-  },
-);
+});
+
+const tags = ['Reportes'];
+const FOTO_413 = answer('Una fotografía pesa más de 2 MB.', ref('Error'));
 
 const textoONulo = (maxLength: number) => ({ type: ['string', 'null'], maxLength });
 const fotoSchema = {
@@ -668,7 +674,18 @@ const paginaQuery = (maxPageSize: number, extra: Record<string, unknown> = {}) =
 export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.post(
     '/app/incidencias',
-    { schema: { body: { type: 'object', properties: camposSchema } } },
+    documented({
+      summary:
+        'Crea un reporte con hasta tres fotografías (data URI JPEG, PNG o WebP, 2 MB cada una). Una "idempotencia" repetida devuelve el reporte creado la primera vez.',
+      tags,
+      auth: true,
+      body: { type: 'object', properties: camposSchema },
+      responses: {
+        201: answer('Reporte creado.', ref('Incidencia')),
+        200: answer('La clave ya se usó: el reporte creado antes.', ref('Incidencia')),
+        413: FOTO_413,
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const { item, created } = crearIncidencia(ctx, user, bodyObject(request));
@@ -676,7 +693,14 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
     },
   );
 
-  app.get('/app/incidencias/usuario', { schema: { querystring: paginaQuery(100) } }, async (request) => {
+  const usuario = documented({
+    summary: 'Reportes de quien llama, del más nuevo al más antiguo (pageSize ≤ 100).',
+    tags,
+    auth: true,
+    querystring: paginaQuery(100),
+    responses: { 200: answer('Una página de reportes.', paginado('Incidencia')) },
+  });
+  app.get('/app/incidencias/usuario', usuario, async (request) => {
     const user = requireUser(ctx, request);
     const db = ctx.db;
     const query = request.query as Record<string, unknown>;
@@ -701,19 +725,24 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
 
   app.get<{ Querystring: { tipoIncidenciaSlug: string; lat: number; lng: number } }>(
     '/app/incidencias/cercanas',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['tipoIncidenciaSlug', 'lat', 'lng'],
-          properties: {
-            tipoIncidenciaSlug: { type: 'string', minLength: 1, maxLength: 100 },
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
-          },
+    documented({
+      summary:
+        'Reportes abiertos del tipo dado a 50 m o menos del punto, de cualquier usuario: solo folio, estatus, distancia y fecha.',
+      tags,
+      auth: true,
+      querystring: {
+        type: 'object',
+        required: ['tipoIncidenciaSlug', 'lat', 'lng'],
+        properties: {
+          tipoIncidenciaSlug: { type: 'string', minLength: 1, maxLength: 100 },
+          lat: { type: 'number', minimum: -90, maximum: 90 },
+          lng: { type: 'number', minimum: -180, maximum: 180 },
         },
       },
-    },
+      responses: {
+        200: answer('Del más cercano al más lejano (10 como máximo).', ref('IncidenciasCercanas')),
+      },
+    }),
     async (request) => {
       requireUser(ctx, request);
       const { tipoIncidenciaSlug, lat, lng } = request.query;
@@ -723,15 +752,21 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
 
   app.get(
     '/app/incidencias/archivo',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['urlArchivo'],
-          properties: { urlArchivo: { type: 'string', minLength: 1, maxLength: 300 } },
-        },
+    documented({
+      summary:
+        'Una fotografía de un reporte propio (urlArchivo = referencia de "fotografias"); "contenido" en Base64.',
+      tags,
+      auth: true,
+      querystring: {
+        type: 'object',
+        required: ['urlArchivo'],
+        properties: { urlArchivo: { type: 'string', minLength: 1, maxLength: 300 } },
       },
-    },
+      responses: {
+        200: answer('La fotografía.', ref('ArchivoIncidencia')),
+        404: answer('No es una fotografía de quien llama.', ref('Error')),
+      },
+    }),
     async (request) => {
       const user = requireUser(ctx, request);
       const ref = text((request.query as Record<string, unknown>).urlArchivo) ?? '';
@@ -762,15 +797,24 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
 
   app.put(
     '/app/incidencias/:slug',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-        body: { type: 'object', properties: camposSchema },
+    documented({
+      summary:
+        'Modifica un reporte propio mientras está "Enviado"; conserva las fotografías indicadas por slug.',
+      tags,
+      auth: true,
+      params: {
+        type: 'object',
+        required: ['slug'],
+        properties: { slug: { type: 'string', minLength: 1, maxLength: 100 } },
       },
-    },
+      body: { type: 'object', properties: camposSchema },
+      responses: {
+        200: answer('Reporte modificado.', ref('Incidencia')),
+        403: answer('El reporte es de otra persona.', ref('Error')),
+        404: answer('Reporte desconocido.', ref('Error')),
+        413: FOTO_413,
+      },
+    }),
     async (request) => {
       const user = requireUser(ctx, request);
       const { slug } = request.params as { slug: string };
@@ -780,11 +824,13 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
 
   app.get(
     '/app/tipo-incidencias',
-    {
-      schema: {
-        querystring: paginaQuery(500, { habilitado: { type: 'string', enum: ['true', 'false'] } }),
-      },
-    },
+    documented({
+      summary: 'Tipos de reporte (pageSize ≤ 500; habilitado=true solo los habilitados).',
+      tags,
+      auth: true,
+      querystring: paginaQuery(500, { habilitado: { type: 'string', enum: ['true', 'false'] } }),
+      responses: { 200: answer('Una página de tipos.', paginado('TipoIncidencia')) },
+    }),
     async (request) => {
       requireUser(ctx, request);
       const db = ctx.db;

@@ -3,7 +3,9 @@ import type { ServerContext } from '../context.js';
 import { requireUser, verifyPassword } from '../auth.js';
 import { HttpError, tooManyRequests } from '../errors.js';
 import { CELULAR_MX, FieldErrors } from '../validation.js';
-import { checkNames, nombreCompleto, revokeTokens } from './auth.js';
+import { checkNames, MAX_NAME_FIELD, nombreCompleto, revokeTokens } from './auth.js';
+import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
+import { MAX_PASSWORD } from '../validation.js';
 
 export const DELETE_ATTEMPTS_PER_MINUTE = 5;
 
@@ -34,10 +36,41 @@ function perfilOf(ctx: ServerContext, userId: number) {
   };
 }
 
-const str = { type: 'string' } as const;
+addSchemas({
+  Perfil: {
+    type: 'object',
+    required: [
+      'slug',
+      'nombre',
+      'apellidoPaterno',
+      'apellidoMaterno',
+      'nombreCompleto',
+      'correoElectronico',
+      'numeroCelular',
+    ],
+    properties: {
+      slug: { type: 'string' },
+      nombre: { type: 'string' },
+      apellidoPaterno: { type: 'string' },
+      apellidoMaterno: { type: 'string' },
+      nombreCompleto: { type: 'string' },
+      correoElectronico: { type: 'string' },
+      numeroCelular: { type: 'string' },
+    },
+  },
+});
 
 export async function registerPerfilRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/app/perfil', async (request) => perfilOf(ctx, requireUser(ctx, request).id));
+  app.get(
+    '/app/perfil',
+    documented({
+      summary: 'Datos personales de quien llama (también sirve para confirmar la sesión).',
+      tags: ['Perfil'],
+      auth: true,
+      responses: { 200: answer('Perfil.', ref('Perfil')) },
+    }),
+    async (request) => perfilOf(ctx, requireUser(ctx, request).id),
+  );
 
   app.put<{
     Body: {
@@ -48,20 +81,21 @@ export async function registerPerfilRoutes(app: FastifyInstance, ctx: ServerCont
     };
   }>(
     '/app/perfil',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['nombre', 'apellidoPaterno', 'numeroCelular'],
-          properties: {
-            nombre: str,
-            apellidoPaterno: str,
-            apellidoMaterno: { type: ['string', 'null'] },
-            numeroCelular: str,
-          },
+    documented({
+      summary: 'Actualiza nombre, apellidos y celular.',
+      tags: ['Perfil'],
+      auth: true,
+      body: object(
+        {
+          nombre: text(MAX_NAME_FIELD),
+          apellidoPaterno: text(MAX_NAME_FIELD),
+          apellidoMaterno: { type: ['string', 'null'], maxLength: MAX_NAME_FIELD },
+          numeroCelular: text(40),
         },
-      },
-    },
+        ['nombre', 'apellidoPaterno', 'numeroCelular'],
+      ),
+      responses: { 200: answer('Perfil actualizado.', ref('Perfil')) },
+    }),
     async (request) => {
       const user = requireUser(ctx, request);
       const nombre = request.body.nombre.trim();
@@ -86,11 +120,17 @@ export async function registerPerfilRoutes(app: FastifyInstance, ctx: ServerCont
 
   app.post<{ Body: { contrasena: string } }>(
     '/app/perfil/eliminar',
-    {
-      schema: {
-        body: { type: 'object', required: ['contrasena'], properties: { contrasena: str } },
+    documented({
+      summary: 'Elimina la cuenta de quien llama tras comprobar su contraseña.',
+      tags: ['Perfil'],
+      auth: true,
+      body: object({ contrasena: text(MAX_PASSWORD) }, ['contrasena']),
+      responses: {
+        200: answer('Cuenta eliminada.', ref('Mensaje')),
+        403: answer('Contraseña incorrecta.', ref('Error')),
+        429: answer('Más de 5 intentos en un minuto.', ref('Error')),
       },
-    },
+    }),
     async (request) => {
       const user = requireUser(ctx, request);
       const now = ctx.now();

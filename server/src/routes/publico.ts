@@ -4,6 +4,19 @@ import { getConfig, getMaintenance } from '../config_store.js';
 import { notFound } from '../errors.js';
 import { loginBackgroundJpeg, logoPng, secondLogoSvg } from '../images.js';
 import { BRAND_COLOURS } from '../seed/core.js';
+import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
+
+addSchemas({
+  Archivo: {
+    type: 'object',
+    required: ['nombre', 'tipo', 'datos'],
+    properties: {
+      nombre: { type: 'string' },
+      tipo: { type: 'string' },
+      datos: { type: 'string', description: 'Base64' },
+    },
+  },
+});
 
 const COLOUR_NAMES = ['base', 'primario', 'secundario', 'terciario', 'cuarto', 'quinto', 'acento'];
 
@@ -29,13 +42,39 @@ const LOGOS: Record<string, () => { nombre: string; tipo: string; datos: string 
 };
 
 export async function registerPublicoRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/publico/mantenimiento', async () => getMaintenance(ctx));
+  app.get(
+    '/publico/mantenimiento',
+    documented({
+      summary: 'Estado de mantenimiento.',
+      tags: ['Público'],
+      responses: {
+        200: answer('Estado.', {
+          type: 'object',
+          required: ['enMantenimiento', 'mensaje'],
+          properties: { enMantenimiento: { type: 'boolean' }, mensaje: { type: 'string' } },
+        }),
+      },
+    }),
+    async () => getMaintenance(ctx),
+  );
 
-  app.get('/publico/ping', async (_request, reply) => {
-    reply.header('cache-control', 'no-store').code(204).send();
+  const ping = documented({
+    summary: 'Sonda de alcance de la app.',
+    tags: ['Público'],
+    responses: { 204: answer('En línea.') },
+  });
+  app.get('/publico/ping', ping, async (_request, reply) => {
+    return reply.header('cache-control', 'no-store').code(204).send();
   });
 
-  app.get('/publico/colores-principales.css', async (_request, reply) => {
+  const css = documented({
+    summary: 'Colores de la marca como variables CSS --bs-color-*.',
+    tags: ['Público'],
+    responses: {
+      200: { description: 'Hoja de estilo.', contentType: 'text/css', schema: { type: 'string' } },
+    },
+  });
+  app.get('/publico/colores-principales.css', css, async (_request, reply) => {
     const colours = getConfig<Record<string, string>>(ctx, 'colores', BRAND_COLOURS);
     reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache');
     return coloursCss(colours);
@@ -44,6 +83,16 @@ export async function registerPublicoRoutes(app: FastifyInstance, ctx: ServerCon
   // Brand images are public: the login screen shows them before anyone signs in.
   app.get<{ Params: { tipo: string } }>(
     '/configuracion/parametros/logotipos/:tipo/archivo.jpg',
+    documented({
+      summary:
+        'Logotipo por tipo: 9 logotipo principal (PNG), 10 fondo del inicio de sesión (JPEG), 11 segundo logotipo (SVG).',
+      tags: ['Público'],
+      params: object({ tipo: text(20) }, ['tipo']),
+      responses: {
+        200: answer('Archivo en Base64.', ref('Archivo')),
+        404: answer('Tipo sin logotipo.', ref('Error')),
+      },
+    }),
     async (request) => {
       const { tipo } = request.params;
       const logo = Object.hasOwn(LOGOS, tipo) ? LOGOS[tipo] : undefined;

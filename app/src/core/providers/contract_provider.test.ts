@@ -144,7 +144,9 @@ describe('ContractProvider changes', () => {
     expect(creado.folio).toBe('571301');
     expect(await cuentasEnCache()).toContain('1000201');
 
-    // The same account again: the server's words reach the screen.
+    // The same account again, later (at once it would count as the same request re-sent): the
+    // server's words reach the screen.
+    h.adelantarReloj(60_000);
     expect(await p.createContract(nuevo)).toBe(false);
     expect(p.errorMessage).toBe('Ya tienes este contrato agregado.');
     expect(p.isSaving).toBe(false);

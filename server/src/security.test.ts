@@ -1,0 +1,133 @@
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { redactUrl } from './app.js';
+import { startStandin, type Harness } from './test/harness.js';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startStandin();
+});
+afterEach(() => h.close());
+
+const png = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]).toString('base64')}`;
+
+describe('security headers', () => {
+  it('go on every answer: API, errors, the test controls, pages', async () => {
+    const token = await h.login();
+    for (const [url, auth] of [
+      ['/api/app/perfil', token],
+      ['/api/app/perfil', undefined],
+      ['/api/publico/ping', undefined],
+      ['/api/no-existe', undefined],
+      ['/__control__/faults', undefined],
+      ['/aviso-privacidad', undefined],
+      ['/tiles/osm/14/3000/7000.png', undefined],
+    ] as const) {
+      const res = await h.json('GET', url, undefined, auth);
+      expect(res.headers['content-security-policy'], url).toMatch(/default-src 'self'/);
+      expect(res.headers['content-security-policy'], url).toMatch(/frame-ancestors 'self'/);
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff');
+      expect(res.headers['referrer-policy'], url).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options'], url).toBe('SAMEORIGIN');
+    }
+  });
+
+  it('let the app run its WebAssembly and blob workers, and frame its own pages only', async () => {
+    const csp = String((await h.json('GET', '/api/publico/ping')).headers['content-security-policy']);
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
+    expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    expect(directive('worker-src')).toContain('blob:');
+    expect(directive('frame-src')).toBe("frame-src 'self'");
+    expect(directive('object-src')).toBe("object-src 'none'");
+  });
+
+  it('keep personal answers out of caches, but not the app’s immutable files', async () => {
+    const token = await h.login();
+    for (const url of ['/api/app/perfil', '/api/app/contratos', '/api/app/incidencias/usuario']) {
+      expect((await h.json('GET', url, undefined, token)).headers['cache-control'], url).toBe('no-store');
+    }
+    const login = await h.json('POST', '/api/autenticacion/app', {
+      usuarioNombre: 'demo@tolq.mx',
+      contrasena: 'Sarvena2026!',
+    });
+    expect(login.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('cross-origin calls', () => {
+  it('are open on the API and closed on the test controls', async () => {
+    const origin = { origin: 'https://otro-sitio.example' };
+    const api = await h.app.inject({ method: 'GET', url: '/api/publico/ping', headers: origin });
+    expect(api.headers['access-control-allow-origin']).toBe('*');
+    for (const url of ['/__control__/outbox', '/__control__/faults']) {
+      const res = await h.app.inject({ method: 'GET', url, headers: origin });
+      expect(res.headers['access-control-allow-origin'], url).toBeUndefined();
+    }
+    const preflight = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/__control__/outbox',
+      headers: { ...origin, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('malformed addresses', () => {
+  it.each(['/api/app/contratos/%E0%A4%A/alias', '/api/sarvena/consultar?cuenta=%ZZ&folio=1', '/%'])(
+    '%s gets a Spanish 4xx',
+    async (url) => {
+      const res = await h.app.inject({ method: 'PATCH', url, payload: { alias: 'x' } });
+      expect(res.statusCode).toBeGreaterThanOrEqual(400);
+      expect(res.statusCode).toBeLessThan(500);
+      expect(res.body).not.toMatch(/is not a valid|Bad Request|FST_/);
+      expect(res.json().detail ?? res.json().title).toMatch(/válid|encontrado/);
+    },
+  );
+});
+
+describe('logs', () => {
+  it.each([
+    [
+      '/api/app/restablecer-contrasena/9f1c2b7e-aaaa-4bbb-8ccc-0123456789ab',
+      '/api/app/restablecer-contrasena/[oculto]',
+    ],
+    ['/reset-password/9f1c2b7e-aaaa-4bbb-8ccc-0123456789ab', '/reset-password/[oculto]'],
+    ['/reset-password/9f1c2b7e?x=1', '/reset-password/[oculto]'],
+    ['/api/app/perfil?token=abc', '/api/app/perfil'],
+  ])('redact %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('reset of the stand-in', () => {
+  it('removes the photo files of the reports it drops', async () => {
+    const token = await h.login();
+    const created = await h.json(
+      'POST',
+      '/api/app/incidencias',
+      {
+        tipoIncidenciaSlug: 'fuga-de-agua',
+        tipoOrigen: 1,
+        descripcion: 'Fuga',
+        fotografias: [{ foto: png }],
+      },
+      token,
+    );
+    const store = join(h.dataDir, 'fotos');
+    const stray = join(store, 'incidencias', 'viejo');
+    mkdirSync(stray, { recursive: true });
+    writeFileSync(join(stray, 'a.jpg'), 'x');
+    expect([201, 422]).toContain(created.statusCode);
+    expect((await h.json('POST', '/__control__/reset')).statusCode).toBe(200);
+    expect(existsSync(stray)).toBe(false);
+    if (existsSync(join(store, 'incidencias'))) {
+      // Whatever is there belongs to the fresh seed.
+      const seeded = h.ctx.db.prepare('SELECT archivo FROM fotografias_incidencia').all() as {
+        archivo: string;
+      }[];
+      const dirs = readdirSync(join(store, 'incidencias'));
+      for (const d of dirs) expect(seeded.some((s) => s.archivo.includes(d))).toBe(true);
+    }
+  });
+});

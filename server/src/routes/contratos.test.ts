@@ -111,7 +111,10 @@ describe('contract links', () => {
     expect([resent.statusCode, JSON.parse(resent.body)]).toEqual([201, slug]);
     expect((await lista(jose)).filter((c) => c.slug === slug)).toHaveLength(1);
 
-    await h.json('POST', '/__control__/clock', { offsetMs: 3 * 60_000 });
+    // Another alias at once, or the same request later: a real second attempt.
+    const otherAlias = await h.json('POST', '/api/app/contratos', { ...body, alias: 'Otro' }, jose);
+    expect(otherAlias.statusCode).toBe(409);
+    await h.json('POST', '/__control__/clock', { offsetMs: 60_000 });
     const again = await h.json('POST', '/api/app/contratos', body, jose);
     expect(again.statusCode).toBe(409);
     expect(again.json().errors).toEqual({ numeroCuenta: ['Ya tienes este contrato agregado.'] });

@@ -36,10 +36,11 @@ interface ContratoRow extends CuentaRow {
 /** Look-ups and link attempts share one window: both tell whether a folio is right. */
 export const LOOKUPS_PER_MINUTE = 10;
 /**
- * A second create of the same link this soon is the first one re-sent (a browser repeats a POST at
- * once when its kept-alive connection drops); later it is a real second attempt and answers 409.
+ * The same create (same account and alias) this soon is the first one re-sent: a browser repeats a POST
+ * at once when its kept-alive connection drops. Later, or with another alias, it is a real second
+ * attempt and answers 409.
  */
-export const REPLAY_WINDOW_MS = 10_000;
+export const REPLAY_WINDOW_MS = 5_000;
 const MAX_CUENTA = 30;
 const MAX_FOLIO = 30;
 const MAX_ALIAS = 80;
@@ -289,12 +290,14 @@ export async function registerContratosRoutes(app: FastifyInstance, ctx: ServerC
       if (!account) throw notFound(NOT_FOUND_DETAIL);
       const existing = ctx.db
         .prepare(
-          'SELECT slug, creado_en FROM contratos WHERE usuario_id = ? AND cuenta_id = ? AND activo = 1',
+          'SELECT slug, alias, creado_en FROM contratos WHERE usuario_id = ? AND cuenta_id = ? AND activo = 1',
         )
-        .get(user.id, account.id) as { slug: string; creado_en: string } | undefined;
+        .get(user.id, account.id) as { slug: string; alias: string; creado_en: string } | undefined;
       if (existing) {
-        // A browser re-sends a POST whose connection dropped: the recent link is that same request.
-        if (ctx.now() - Date.parse(existing.creado_en) < REPLAY_WINDOW_MS) {
+        const resent =
+          existing.alias === (alias || 'Contrato') &&
+          ctx.now() - Date.parse(existing.creado_en) < REPLAY_WINDOW_MS;
+        if (resent) {
           return created(reply, existing.slug);
         }
         throw validationError({ numeroCuenta: ['Ya tienes este contrato agregado.'] }, 409);

@@ -171,6 +171,11 @@ export async function registerDatosFiscalesRoutes(app: FastifyInstance, ctx: Ser
 }
 
 const seguro = { tags: ['Datos fiscales'], security: [{ bearer: [] }] };
+const e401 = {
+  description: 'Sin sesión, o con un token vencido o revocado.',
+  content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
+};
+const registroGuardado = { $ref: '#/components/schemas/DatoFiscalGuardado' };
 const slugParam = [{ name: 'slug', in: 'path', required: true, schema: { type: 'string' } }];
 
 addPaths(
@@ -183,8 +188,9 @@ addPaths(
         responses: {
           '200': {
             description: 'El registro o null.',
-            content: { 'application/json': { schema: { $ref: '#/components/schemas/DatoFiscal' } } },
+            content: { 'application/json': { schema: { anyOf: [registroGuardado, { type: 'null' }] } } },
           },
+          '401': e401,
           '404': { description: 'El contrato no existe o no es de quien llama.' },
         },
       },
@@ -199,13 +205,21 @@ addPaths(
         responses: {
           '200': {
             description: 'El registro guardado.',
-            content: { 'application/json': { schema: { $ref: '#/components/schemas/DatoFiscal' } } },
+            content: { 'application/json': { schema: registroGuardado } },
           },
+          '401': e401,
           '404': { description: 'El contrato no existe o no es de quien llama.' },
           '422': { description: 'Datos no válidos.' },
         },
       },
     },
   },
-  { DatoFiscal: ESQUEMA_REGISTRO as unknown as Record<string, unknown> },
+  {
+    DatoFiscal: ESQUEMA_REGISTRO as unknown as Record<string, unknown>,
+    // An answer always carries every field (null when empty).
+    DatoFiscalGuardado: {
+      ...ESQUEMA_REGISTRO,
+      required: ['slug', ...Object.keys(CAMPOS)],
+    } as unknown as Record<string, unknown>,
+  },
 );

@@ -211,13 +211,14 @@ export async function registerNoticiasRoutes(app: FastifyInstance, ctx: ServerCo
 
 const item = {
   type: 'object',
+  required: ['slug', 'nombre', 'tipo', 'descripcion', 'contenido', 'imagen', 'leido', 'fechaPublicacion'],
   properties: {
     slug: { type: 'string' },
     nombre: { type: 'string' },
     tipo: { type: 'string', enum: [...TIPOS] },
     descripcion: { type: 'string' },
-    contenido: { type: 'string', nullable: true, description: 'HTML; solo en el detalle' },
-    imagen: { type: 'string', nullable: true },
+    contenido: { type: ['string', 'null'], description: 'HTML; solo en el detalle' },
+    imagen: { type: ['string', 'null'] },
     leido: { type: 'boolean' },
     fechaPublicacion: { type: 'string', format: 'date-time' },
   },
@@ -253,6 +254,7 @@ addPaths(
               'application/json': {
                 schema: {
                   type: 'object',
+                  required: ['items', 'numeroPagina', 'totalPaginas', 'totalRegistros'],
                   properties: {
                     items: { type: 'array', items: { $ref: '#/components/schemas/NotificacionNoticia' } },
                     numeroPagina: { type: 'integer' },

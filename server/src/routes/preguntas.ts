@@ -85,8 +85,51 @@ addPaths({
         { name: 'pregunta', in: 'query', required: false, schema: { type: 'string', maxLength: 200 } },
       ],
       responses: {
-        '200': { description: 'Objeto con "items": las preguntas con "listadoRespuestas" y "categoria".' },
-        '401': { description: 'Sin sesión.' },
+        '200': {
+          description: 'Objeto con "items": las preguntas con "listadoRespuestas" y "categoria".',
+          content: {
+            'application/json': {
+              schema: {
+                type: 'object',
+                required: ['items'],
+                properties: {
+                  items: {
+                    type: 'array',
+                    items: {
+                      type: 'object',
+                      required: ['slug', 'pregunta', 'listadoRespuestas', 'habilitado'],
+                      properties: {
+                        slug: { type: 'string' },
+                        pregunta: { type: 'string' },
+                        respuesta: { type: ['string', 'null'] },
+                        listadoRespuestas: {
+                          type: 'array',
+                          items: {
+                            type: 'object',
+                            required: ['slug', 'respuesta'],
+                            properties: {
+                              slug: { type: 'string' },
+                              slugPregunta: { type: 'string' },
+                              respuesta: { type: 'string' },
+                            },
+                          },
+                        },
+                        habilitado: { type: 'boolean' },
+                        creado: { type: ['string', 'null'] },
+                        modificado: { type: ['string', 'null'] },
+                        categoria: {},
+                      },
+                    },
+                  },
+                },
+              },
+            },
+          },
+        },
+        '401': {
+          description: 'Sin sesión.',
+          content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
+        },
       },
     },
   },

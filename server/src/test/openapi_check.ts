@@ -1,6 +1,6 @@
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import type { LightMyRequestResponse } from 'fastify';
-import { openApiDocument, templateOf } from '../openapi.js';
+import { openApiDocument } from '../openapi.js';
 
 type Json = Record<string, unknown>;
 
@@ -19,7 +19,7 @@ function rebase<T>(schema: T): T {
 }
 
 /** The document's operation for a concrete request path ("/api/app/contratos/abc/alias"). */
-export function operationFor(method: string, url: string): { template: string; operation: Json } | null {
+function operationFor(method: string, url: string): { template: string; operation: Json } | null {
   const path = url.split('?')[0];
   const paths = openApiDocument.paths as Record<string, Record<string, Json>>;
   for (const [template, item] of Object.entries(paths)) {
@@ -53,6 +53,3 @@ export function conformanceProblems(method: string, url: string, res: LightMyReq
   if (validate(res.json())) return [];
   return (validate.errors ?? []).map((e) => `${where}: ${e.instancePath || '/'} ${e.message ?? ''}`);
 }
-
-/** `templateOf` re-exported for tests that map Fastify routes to document paths. */
-export { templateOf };

@@ -1,6 +1,7 @@
-import type { RutasArea } from '../../core/router/rutas';
-import { EnConstruccionPage } from '../../widgets/en_construccion';
+import { pagina, type RutasArea } from '../../core/router/rutas';
+
+const PreguntasScreen = pagina(() => import('./presentation/pages/preguntas_screen'), 'PreguntasScreen');
 
 export const rutasPreguntas: RutasArea = {
-  paginas: [{ path: '/preguntas', name: 'preguntas', element: <EnConstruccionPage /> }],
+  paginas: [{ path: '/preguntas', name: 'preguntas', element: <PreguntasScreen /> }],
 };

@@ -137,6 +137,11 @@ describe('real answers match the document', () => {
     ],
     ['reset link unknown', 'GET', '/api/app/restablecer-contrasena/abc', undefined, false],
     ['docs', 'GET', '/api/docs', undefined, false],
+    ['receipt data', 'GET', `/api/app/contratos/${slug}/recibo/datos`],
+    ['billing history', 'GET', `/api/app/contratos/${slug}/facturaciones`],
+    ['receipt of nobody', 'GET', '/api/app/contratos/nadie/recibo/datos'],
+    ['tax data', 'GET', `/api/app/contratos/${slug}/datos-fiscales`],
+    ['news page', 'GET', '/api/app/notificacion-noticias/usuario?tipo=Noticia'],
   ];
 
   it.each(cases)('%s', async (_name, method, url, body, withToken = true) => {

@@ -125,9 +125,10 @@ export async function registerFacturacionRoutes(app: FastifyInstance, ctx: Serve
 
 const seguro = { tags: ['Facturación'], security: [{ bearer: [] }] };
 const slugParam = [{ name: 'slug', in: 'path', required: true, schema: { type: 'string', maxLength: 64 } }];
+const error = { content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } } };
 const errores = {
-  '401': { description: 'Sin sesión o con un token revocado.' },
-  '404': { description: 'El contrato no existe o no es de quien llama.' },
+  '401': { description: 'Sin sesión o con un token revocado.', ...error },
+  '404': { description: 'El contrato no existe o no es de quien llama.', ...error },
 };
 const concepto = {
   type: 'object',
@@ -188,6 +189,31 @@ addPaths(
   {
     ReciboDatos: {
       type: 'object',
+      // Every key is always there (null when the register has no value).
+      required: [
+        'numeroCuenta',
+        'folio',
+        'periodo',
+        'totalAdeudo',
+        'pagoIncompleto',
+        'fechaVencimiento',
+        'fechaEmision',
+        'mensajeAviso',
+        'tonoAviso',
+        'nombrePropietario',
+        'calle',
+        'numeroExterior',
+        'colonia',
+        'ciudad',
+        'codigoPostal',
+        'consumoFacturado',
+        'lecturaAnterior',
+        'lecturaActual',
+        'medidor',
+        'tarifa',
+        'referenciaPago',
+        'conceptos',
+      ],
       properties: {
         numeroCuenta: { type: 'string' },
         folio: { type: ['string', 'null'] },

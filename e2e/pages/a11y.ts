@@ -190,8 +190,8 @@ async function marcarDesplazables(page: Page): Promise<number> {
 // ---- touch targets ----
 
 /**
- * Visible controls smaller than 48 × 48 px. What counts as the target is the control together with
- * the wrapper a tap on it reaches (its label, the field around an input). Left out, as WCAG 2.5.8
+ * Visible controls smaller than 48 × 48 px. For a text field the target is the field together
+ * with the wrapper a tap on it reaches (its label, the Ionic field around the input). Left out, as WCAG 2.5.8
  * allows: links inside a sentence, whose size the line of text sets.
  */
 async function objetivosPequenos(page: Page): Promise<ObjetivoPequeno[]> {
@@ -245,6 +245,8 @@ async function objetivosPequenos(page: Page): Promise<ObjetivoPequeno[]> {
     };
     const medir = (el: Element) => {
       let { width, height } = el.getBoundingClientRect();
+      // Only a field reaches its wrapper: a tap on a button's label does not press the button.
+      if (!el.matches('input, select, textarea')) return { width, height };
       for (let e = padre(el); e && (width < minimo || height < minimo); e = padre(e)) {
         if (!e.matches(ENVOLTORIOS)) continue;
         const r = e.getBoundingClientRect();

@@ -13,6 +13,7 @@ import {
 } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { textoBadge } from './badge';
+import { useReservaInferior } from './reserva_inferior';
 import './main_layout.css';
 
 /** What the router hands the layout: the current branch and a way to switch branches. */
@@ -68,6 +69,8 @@ export function MainLayout({
   const [visitadas, setVisitadas] = useState<ReadonlySet<number>>(() => new Set([currentIndex]));
   const contenedores = useRef<(HTMLDivElement | null)[]>([]);
   const anterior = useRef(currentIndex);
+  const barra = useRef<HTMLElement>(null);
+  useReservaInferior(barra);
 
   if (!visitadas.has(currentIndex)) setVisitadas(new Set([...visitadas, currentIndex]));
 
@@ -104,7 +107,7 @@ export function MainLayout({
           ) : null,
         )}
       </div>
-      <nav className="tolq-tabbar" role="tablist" aria-label="Secciones">
+      <nav ref={barra} className="tolq-tabbar" role="tablist" aria-label="Secciones">
         {ITEMS_TAB.map((item, i) => {
           const activo = i === currentIndex;
           return (

@@ -1,33 +1,51 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
-import { ColoresApp } from './estilos_app';
-import { restablecerColoresMarca } from './marca';
+import { BLANCO, componer, conAlfa, contraste } from './colores';
+import { ColoresApp, superficies } from './estilos_app';
+import { ColoresMarca, restablecerColoresMarca } from './marca';
 
 afterEach(restablecerColoresMarca);
 
 describe('colour tokens', () => {
   it.each([
-    // accent 0xFF319383: 28 % towards white (dark), 12 % towards black (light)
-    [
-      true,
-      {
-        acentoLegible: 0xff6bb1a6,
-        acentoSuave: 0x38319383,
-        acentoBorde: 0x8c319383,
-        advertenciaLegible: 0xffffc048,
-      },
-    ],
-    [
-      false,
-      {
-        acentoLegible: 0xff2b8173,
-        acentoSuave: 0x1f319383,
-        acentoBorde: 0x66319383,
-        advertenciaLegible: 0xffb26a00,
-      },
-    ],
-  ])('dark=%s', (oscuro, esperado) => {
+    [true, { acentoSuave: 0x38319383, acentoBorde: 0x8c319383 }],
+    [false, { acentoSuave: 0x1f319383, acentoBorde: 0x66319383 }],
+  ])('dark=%s tints follow the accent', (oscuro, esperado) => {
     expect(ColoresApp.valores(oscuro)).toMatchObject({ acento: 0xff319383, ...esperado });
+  });
+});
+
+// Server colours can be anything: whatever arrives, text in the accent, the error tone, button text
+// and white on the accent background read at WCAG AA on every surface of the theme.
+describe('legible tones', () => {
+  const marcas = [
+    { acento: 0xff319383, primario: 0xff740d3f, secundario: 0xff740d3f }, // built-in
+    { acento: 0xff2a9d8f, primario: 0xff0a4d8c, secundario: 0xff222222 }, // dark secondary
+    { acento: 0xffffd54f, primario: 0xffb3e5fc, secundario: 0xfffff59d }, // all pale
+  ];
+  it.each(marcas.flatMap((m) => [true, false].map((oscuro) => [oscuro, m] as const)))(
+    'dark=%s brand %o',
+    (oscuro, m) => {
+      ColoresMarca.acento = m.acento;
+      AppTheme.actualizarColores({ primario: m.primario, secundario: m.secundario });
+      const t = oscuro ? AppTheme.darkTheme : AppTheme.lightTheme;
+      const v = ColoresApp.valores(oscuro);
+      for (const f of superficies(oscuro)) {
+        expect(contraste(t.esquema.error, f)).toBeGreaterThanOrEqual(4.5);
+        expect(contraste(t.textoBoton, f)).toBeGreaterThanOrEqual(4.5);
+        expect(contraste(v.acentoLegible, f)).toBeGreaterThanOrEqual(4.5);
+        expect(contraste(v.advertenciaLegible, f)).toBeGreaterThanOrEqual(4.5);
+        // The success chip and the chosen option: accent text on an accent tint.
+        expect(contraste(v.acentoLegible, componer(conAlfa(m.acento, 0.3), f))).toBeGreaterThanOrEqual(4.5);
+      }
+      expect(contraste(BLANCO, v.acentoFondo)).toBeGreaterThanOrEqual(4.5);
+      expect(contraste(t.esquema.onError, t.esquema.error)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it('keeps the light red where it already reads', () => {
+    expect(AppTheme.lightTheme.esquema.error).toBe(0xffb00020);
+    expect(AppTheme.darkTheme.esquema.error).not.toBe(0xffb00020);
   });
 });
 
@@ -43,7 +61,8 @@ describe('AppTheme', () => {
 
   it.each([
     [false, { fondoPagina: 0xfffafafa, barra: 0xff0a4d8c, surface: 0xffffffff, boton: 0xff0a4d8c }],
-    [true, { fondoPagina: 0xff121212, barra: 0xff1e1e1e, surface: 0xff1e1e1e, boton: 0xff222222 }],
+    // The dark secondary #222222 would vanish as button text on the dark surfaces: lightened.
+    [true, { fondoPagina: 0xff121212, barra: 0xff1e1e1e, surface: 0xff1e1e1e, boton: 0xff9e9e9e }],
   ])('dark=%s roles', (oscuro, e) => {
     AppTheme.actualizarColores({ primario: 0xff0a4d8c, secundario: 0xff222222, base: 0xfffafafa });
     const t = oscuro ? AppTheme.darkTheme : AppTheme.lightTheme;

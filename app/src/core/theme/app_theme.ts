@@ -1,5 +1,15 @@
-import { type Argb, BLANCO, NEGRO, TRANSPARENTE, conAlfa, cssColor, cssRgb, mezclar } from './colores';
-import { ColoresApp } from './estilos_app';
+import {
+  type Argb,
+  BLANCO,
+  NEGRO,
+  TRANSPARENTE,
+  conAlfa,
+  cssColor,
+  cssRgb,
+  legibleSobre,
+  mezclar,
+} from './colores';
+import { ColoresApp, superficies } from './estilos_app';
 import { ColoresMarca } from './marca';
 import './estilos_globales.css';
 
@@ -41,9 +51,13 @@ export interface TemaApp {
 }
 
 const ERROR: Argb = 0xffb00020;
+/** Material's dark-theme error tone, lightened where a surface needs it. */
+const ERROR_OSCURO: Argb = 0xffcf6679;
 
 function construir(oscuro: boolean): TemaApp {
   const { primario, secundario, base, acento } = ColoresMarca;
+  const fondos = superficies(oscuro);
+  const error = legibleSobre(oscuro ? ERROR_OSCURO : ERROR, fondos);
   const esquema: EsquemaColores = {
     primary: primario,
     onPrimary: BLANCO,
@@ -53,10 +67,10 @@ function construir(oscuro: boolean): TemaApp {
     onTertiary: BLANCO,
     tertiaryContainer: conAlfa(acento, oscuro ? 0.24 : 0.12),
     onTertiaryContainer: oscuro ? BLANCO : acento,
-    error: ERROR,
-    onError: BLANCO,
-    errorContainer: conAlfa(ERROR, oscuro ? 0.24 : 0.12),
-    onErrorContainer: oscuro ? BLANCO : ERROR,
+    error,
+    onError: oscuro ? NEGRO : BLANCO,
+    errorContainer: conAlfa(error, oscuro ? 0.24 : 0.12),
+    onErrorContainer: oscuro ? BLANCO : error,
     surface: oscuro ? 0xff1e1e1e : BLANCO,
     onSurface: oscuro ? BLANCO : NEGRO,
     onSurfaceVariant: oscuro ? 0xffcac4d0 : 0xff49454f,
@@ -74,7 +88,7 @@ function construir(oscuro: boolean): TemaApp {
       ? { fondo: 0xff1e1e1e, texto: BLANCO, iconos: BLANCO }
       : { fondo: primario, texto: base, iconos: BLANCO },
     fondoTarjeta: oscuro ? 0xff1e1e1e : base,
-    textoBoton: oscuro ? secundario : primario,
+    textoBoton: legibleSobre(oscuro ? secundario : primario, fondos),
     rellenoCampo: oscuro ? 0xff1e1e1e : 0x33000000,
     iconos: oscuro ? 0xffbdc1c6 : BLANCO,
     pestanaNoSeleccionada: oscuro ? 0xffbdc1c6 : conAlfa(NEGRO, 0.6),
@@ -131,6 +145,7 @@ function variablesCss(tema: TemaApp): Record<string, string> {
     '--tolq-acento-legible': cssColor(t.acentoLegible),
     '--tolq-acento-suave': cssColor(t.acentoSuave),
     '--tolq-acento-borde': cssColor(t.acentoBorde),
+    '--tolq-acento-fondo': cssColor(t.acentoFondo),
     '--tolq-acento-seleccion': cssColor(conAlfa(t.acento, 0.3)),
     '--tolq-advertencia-legible': cssColor(t.advertenciaLegible),
     '--tolq-degradado-primario': `linear-gradient(to bottom right, ${cssColor(e.primary)}, ${cssColor(mezclar(e.primary, NEGRO, 0.35))})`,

@@ -49,3 +49,47 @@ export function cssRgb(c: Argb): string {
   const { r, g, b } = canales(c);
   return `${r}, ${g}, ${b}`;
 }
+
+/** `frente` painted over the opaque `fondo` (its alpha applied). */
+export function componer(frente: Argb, fondo: Argb): Argb {
+  const alfa = canales(frente).a / 255;
+  return conAlfa(mezclar(fondo, conAlfa(frente, 1), alfa), 1);
+}
+
+/** Relative luminance (WCAG 2). */
+export function luminancia(c: Argb): number {
+  const { r, g, b } = canales(c);
+  const lineal = (v: number) => {
+    const s = v / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lineal(r) + 0.7152 * lineal(g) + 0.0722 * lineal(b);
+}
+
+/** WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contraste(a: Argb, b: Argb): number {
+  const [x, y] = [luminancia(a), luminancia(b)].sort((p, q) => q - p) as [number, number];
+  return (x + 0.05) / (y + 0.05);
+}
+
+/**
+ * The colour nearest to `c` that reads on every one of `fondos` (at least `minimo`:1): blended
+ * step by step towards black or white, whichever gets there sooner. Server colours can be any
+ * tone, so the themes never trust one as text without this.
+ */
+export function legibleSobre(c: Argb, fondos: Argb[], minimo = 4.5): Argb {
+  const opaco = conAlfa(c, 1);
+  const lee = (x: Argb) => fondos.every((f) => contraste(x, conAlfa(f, 1)) >= minimo);
+  if (lee(opaco)) return opaco;
+  // Light backgrounds want a darker tone first, dark ones a lighter one.
+  const fondosClaros = fondos.every((f) => luminancia(conAlfa(f, 1)) > 0.18);
+  const orden = fondosClaros ? [NEGRO, BLANCO] : [BLANCO, NEGRO];
+  for (let paso = 1; paso <= 50; paso++) {
+    for (const hacia of orden) {
+      const x = mezclar(opaco, hacia, paso / 50);
+      if (lee(x)) return x;
+    }
+  }
+  // No tone of it reads on all of them (backgrounds both very light and very dark).
+  return orden[0]!;
+}

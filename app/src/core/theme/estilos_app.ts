@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { type Argb, conAlfa, mezclar, BLANCO, NEGRO } from './colores';
+import { type Argb, BLANCO, NEGRO, componer, conAlfa, legibleSobre, mezclar } from './colores';
 import { ColoresMarca } from './marca';
 
 /**
@@ -14,7 +14,14 @@ export interface ValoresColores {
   acentoLegible: Argb;
   acentoSuave: Argb;
   acentoBorde: Argb;
+  /** The accent as a background under white text. */
+  acentoFondo: Argb;
   advertenciaLegible: Argb;
+}
+
+/** Surfaces text is drawn on: page, cards and menus of each brightness. */
+export function superficies(oscuro: boolean): Argb[] {
+  return oscuro ? [0xff121212, 0xff1e1e1e, 0xff36343b] : [BLANCO, ColoresMarca.base, 0xffe6e0e9];
 }
 
 export const ColoresApp = {
@@ -22,18 +29,23 @@ export const ColoresApp = {
   acentoLegible: v('acento-legible'),
   acentoSuave: v('acento-suave'),
   acentoBorde: v('acento-borde'),
+  acentoFondo: v('acento-fondo'),
   advertenciaLegible: v('advertencia-legible'),
-  /** Fixed amber of the warning snack bar. */
-  ambar: '#b26a00',
+  /** Fixed amber of the warning snack bar, dark enough for its white text. */
+  ambar: '#9a5b00',
 
   valores(oscuro: boolean): ValoresColores {
     const acento = ColoresMarca.acento;
+    // Accent text also sits on accent tints (chips, the chosen option): up to 30 % of it.
+    const fondos = superficies(oscuro).flatMap((f) => [f, componer(conAlfa(acento, 0.3), f)]);
+    const inicial = oscuro ? mezclar(acento, BLANCO, 0.28) : mezclar(acento, NEGRO, 0.12);
     return {
       acento,
-      acentoLegible: oscuro ? mezclar(acento, BLANCO, 0.28) : mezclar(acento, NEGRO, 0.12),
+      acentoLegible: legibleSobre(inicial, fondos),
+      acentoFondo: legibleSobre(acento, [BLANCO]),
       acentoSuave: conAlfa(acento, oscuro ? 0.22 : 0.12),
       acentoBorde: conAlfa(acento, oscuro ? 0.55 : 0.4),
-      advertenciaLegible: oscuro ? 0xffffc048 : 0xffb26a00,
+      advertenciaLegible: legibleSobre(oscuro ? 0xffffc048 : 0xffb26a00, fondos),
     };
   },
 } as const;

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
+import { reservaInferior } from '../../core/layout/reserva_inferior';
 import { useNotifier } from '../../core/providers/notifier';
 import { ColoresApp } from '../../core/theme/estilos_app';
 import { feedbackStore, type TipoAviso } from './feedback_store';
@@ -40,7 +41,7 @@ export function mostrarMantenimiento(mensaje: string): Promise<void> {
 }
 
 const ESTILO: Record<TipoAviso, { fondo: string; texto: string; icono: string }> = {
-  exito: { fondo: ColoresApp.acento, texto: '#fff', icono: checkmarkCircle },
+  exito: { fondo: ColoresApp.acentoFondo, texto: '#fff', icono: checkmarkCircle },
   error: { fondo: 'var(--tolq-error)', texto: 'var(--tolq-on-error)', icono: alertCircle },
   aviso: { fondo: ColoresApp.ambar, texto: '#fff', icono: informationCircle },
 };
@@ -71,6 +72,7 @@ export function FeedbackHost() {
     return () => clearTimeout(t);
   }, [snack, store]);
 
+  const abajo = snack ? reservaInferior() : 0;
   return (
     <>
       {snack && (
@@ -80,7 +82,12 @@ export function FeedbackHost() {
           role={snack.tipo === 'error' ? 'alert' : 'status'}
           aria-live={snack.tipo === 'error' ? 'assertive' : 'polite'}
           data-tipo={snack.tipo}
-          style={{ background: ESTILO[snack.tipo].fondo, color: ESTILO[snack.tipo].texto }}
+          style={{
+            background: ESTILO[snack.tipo].fondo,
+            color: ESTILO[snack.tipo].texto,
+            // Above the tab bar and any floating button, which stay usable while it shows.
+            bottom: abajo > 0 ? `${abajo + 8}px` : undefined,
+          }}
         >
           <IonIcon icon={ESTILO[snack.tipo].icono} aria-hidden="true" />
           <span className="tq-snack-texto">{snack.mensaje}</span>

@@ -177,7 +177,7 @@ export function ChipEstado({
   const color = sobreOscuro ? '#fff' : COLOR_TONO[tono];
   const fondo = sobreOscuro
     ? tono === TonoEstado.exito
-      ? ColoresApp.acento
+      ? ColoresApp.acentoFondo
       : 'rgba(255, 255, 255, 0.18)'
     : `color-mix(in srgb, ${color} 12%, transparent)`;
   return (

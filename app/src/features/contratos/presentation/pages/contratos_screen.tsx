@@ -1,10 +1,11 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, cloudOfflineOutline, water } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import type { Contract } from '../../../../core/models/contract';
+import { useReservaInferior } from '../../../../core/layout/reserva_inferior';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { ContratoItem } from '../../../../widgets/contrato_item';
@@ -18,6 +19,8 @@ export function ContratosScreen() {
   const provider = useNotifier(ContractProvider.instance);
   const mounted = useMounted();
   const userSlug = AuthProvider.instance.userSlug ?? '';
+  const fab = useRef<HTMLButtonElement>(null);
+  useReservaInferior(fab);
 
   useEffect(() => {
     void ContractProvider.instance.fetchContracts(userSlug);
@@ -101,7 +104,7 @@ export function ContratosScreen() {
         </IonRefresher>
         {cuerpo}
       </IonContent>
-      <button type="button" className="tq-boton tq-contratos-fab" onClick={() => void nuevo()}>
+      <button ref={fab} type="button" className="tq-boton tq-contratos-fab" onClick={() => void nuevo()}>
         <IonIcon icon={add} aria-hidden="true" />
         Nuevo Contrato
       </button>

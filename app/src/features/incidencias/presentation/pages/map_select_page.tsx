@@ -35,6 +35,8 @@ export interface MapSelectPageProps {
   onStateReady?: (estado: MapSelectState, controller: MapController) => void;
 }
 
+/** The offline banner's amber, darkened from the warning tone so white text reads on it. */
+const AMBAR_LEGIBLE = '#9a5b00';
 const USER_AGENT_PACKAGE = 'com.brivant.tolqsarvena';
 
 function crearEstado(controller: MapController, close: (r: MapSelectResult | null) => void): MapSelectState {
@@ -80,10 +82,13 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
   const online = s.online === 'online';
   const offline = s.online === 'offline';
   const banner = offline
-    ? { fondo: '#b26a00', texto: 'Sin internet: mantén presionado el mapa para marcar tu ubicación' }
+    ? { fondo: AMBAR_LEGIBLE, texto: 'Sin internet: mantén presionado el mapa para marcar tu ubicación' }
     : online
-      ? { fondo: ColoresApp.acento, texto: 'Busca una dirección o mantén presionado el mapa para marcarla' }
-      : { fondo: 'rgba(0, 0, 0, 0.6)', texto: 'Revisando conexion...' };
+      ? {
+          fondo: ColoresApp.acentoFondo,
+          texto: 'Busca una dirección o mantén presionado el mapa para marcarla',
+        }
+      : { fondo: 'rgba(0, 0, 0, 0.6)', texto: 'Revisando conexión...' };
 
   return (
     <div className="map-select">
@@ -111,7 +116,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
       <div className="map-select__arriba">
         <form className="map-select__buscador" role="search" onSubmit={buscar}>
           <button type="button" className="map-select__icono" aria-label="Volver" onClick={cerrar}>
-            <IonIcon icon={arrowBack} />
+            <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <input
             className="map-select__campo"
@@ -126,7 +131,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
             <IonSpinner name="crescent" className="map-select__busy" aria-label="Buscando" />
           ) : (
             <button type="submit" className="map-select__icono" aria-label="Buscar">
-              <IonIcon icon={search} />
+              <IonIcon icon={search} aria-hidden="true" />
             </button>
           )}
         </form>
@@ -142,7 +147,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
             className="map-select__estilo"
             onClick={() => estado.setOnlineStyle(s.onlineStyle === 'satellite' ? 'osm' : 'satellite')}
           >
-            <IonIcon icon={s.onlineStyle === 'satellite' ? mapIcon : earth} />
+            <IonIcon icon={s.onlineStyle === 'satellite' ? mapIcon : earth} aria-hidden="true" />
             {s.onlineStyle === 'satellite' ? 'Mapa' : 'Satelite'}
           </button>
         )}
@@ -155,7 +160,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
             aria-label="Quitar ubicación"
             onClick={() => estado.clearSelection()}
           >
-            <IonIcon icon={pin} className="map-select__icono-error" />
+            <IonIcon icon={pin} className="map-select__icono-error" aria-hidden="true" />
           </button>
         )}
         <button
@@ -165,7 +170,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
           aria-label="Orientar al norte"
           onClick={() => estado.resetNorth()}
         >
-          <IonIcon icon={compass} style={{ color: 'rgba(0, 0, 0, 0.54)' }} />
+          <IonIcon icon={compass} style={{ color: 'rgba(0, 0, 0, 0.54)' }} aria-hidden="true" />
         </button>
         <button
           type="button"
@@ -177,7 +182,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
           {s.locating ? (
             <IonSpinner name="crescent" className="map-select__busy" />
           ) : (
-            <IonIcon icon={locate} style={{ color: 'var(--ion-color-primary)' }} />
+            <IonIcon icon={locate} style={{ color: 'var(--ion-color-primary)' }} aria-hidden="true" />
           )}
         </button>
       </div>
@@ -189,7 +194,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
         disabled={!s.canConfirm}
         onClick={() => estado.confirm()}
       >
-        <IonIcon icon={checkmark} />
+        <IonIcon icon={checkmark} aria-hidden="true" />
         Confirmar
       </button>
     </div>
@@ -201,7 +206,7 @@ function MarcadorSeleccion({ label }: { label: string }) {
     <div className="marcador-seleccion" data-testid="marcador-seleccion">
       {label !== '' && <div className="marcador-seleccion__burbuja">{label}</div>}
       <div className="marcador-seleccion__sombra" />
-      <IonIcon icon={pin} className="marcador-seleccion__pin" />
+      <IonIcon icon={pin} className="marcador-seleccion__pin" aria-hidden="true" />
     </div>
   );
 }

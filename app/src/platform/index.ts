@@ -1,6 +1,9 @@
 import type { Platform } from './types';
+import type { HttpClient } from './http/types';
+import { createFetchHttp } from './http/fetch';
 
 export type { Platform, Unsubscribe } from './types';
+export { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http/types';
 
 let current: Platform | null = null;
 
@@ -9,6 +12,12 @@ export function platform(): Platform {
   if (!current) throw new Error('La plataforma no se ha inicializado.');
   return current;
 }
+
+/** HTTP for the API client and the geocoder: the installed platform's, or fetch when none is (Node). */
+export function http(): HttpClient {
+  return current?.http ?? (fallbackHttp ??= createFetchHttp());
+}
+let fallbackHttp: HttpClient | null = null;
 
 export function installPlatform(p: Platform): void {
   current = p;

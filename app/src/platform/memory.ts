@@ -20,6 +20,7 @@ import { createMemoryCamera, type MemoryCamera } from './camera/memory';
 import { createMemoryJpegCompressor, type MemoryJpegCompressor } from './jpeg/memory';
 import { createMemoryWebView, type MemoryWebViewFacility } from './web_view/memory';
 import { createMemoryPrinter, type MemoryPrinter } from './printer/memory';
+import { createMemoryHttp } from './http/memory';
 
 /** The platform for tests: every facility in memory, with controls to script the device. */
 export interface MemoryPlatform extends Platform {
@@ -67,6 +68,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     jpeg: createMemoryJpegCompressor(),
     webView: createMemoryWebView(),
     printer: createMemoryPrinter(),
+    http: createMemoryHttp(),
     ...overrides,
   };
 }

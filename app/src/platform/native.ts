@@ -20,6 +20,7 @@ import { createNativeCamera } from './camera/native';
 import { createNativeJpegCompressor } from './jpeg/native';
 import { createNativeWebView } from './web_view/native';
 import { createNativePrinter } from './printer/native';
+import { createNativeHttp } from './http/native';
 
 /** The phone's facilities through Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -46,5 +47,6 @@ export function createNativePlatform(): Platform {
     jpeg: createNativeJpegCompressor(),
     webView: createNativeWebView(),
     printer: createNativePrinter(),
+    http: createNativeHttp(),
   };
 }

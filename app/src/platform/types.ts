@@ -19,6 +19,7 @@ import type { Camera } from './camera/types';
 import type { JpegCompressor } from './jpeg/types';
 import type { WebViewFacility } from './web_view/types';
 import type { Printer } from './printer/types';
+import type { HttpClient } from './http/types';
 
 /** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
 export interface Platform {
@@ -44,6 +45,7 @@ export interface Platform {
   readonly jpeg: JpegCompressor;
   readonly webView: WebViewFacility;
   readonly printer: Printer;
+  readonly http: HttpClient;
 }
 
 export type Unsubscribe = () => void;

@@ -21,6 +21,7 @@ import { createWebJpegCompressor } from './jpeg/web';
 import { createWebWebView } from './web_view/web';
 import { createWebPrinter } from './printer/web';
 import { registerOfflineShell } from './offline_shell/web';
+import { createWebHttp } from './http/web';
 
 /** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
 export function createWebPlatform(): Platform {
@@ -49,5 +50,6 @@ export function createWebPlatform(): Platform {
     jpeg: createWebJpegCompressor(),
     webView: createWebWebView(),
     printer: createWebPrinter(),
+    http: createWebHttp(),
   };
 }

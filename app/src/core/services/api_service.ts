@@ -1,13 +1,5 @@
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosProgressEvent,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { AppConfig } from '../config';
+import { http, HttpFailure, type HttpResponse } from '../../platform';
 import { CLAVES, borrarClave, guardarClave, leerClave } from '../storage/claves';
 
 export type ApiErrorType = 'network' | 'timeout' | 'server' | 'validation' | 'auth';
@@ -60,29 +52,13 @@ const MESSAGES = {
   unknown: 'Error de conexión inesperado.',
 } as const;
 
-const CONNECTION_CODES = new Set([
-  AxiosError.ERR_NETWORK,
-  AxiosError.ECONNREFUSED,
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-  'CERT_HAS_EXPIRED',
-  'DEPTH_ZERO_SELF_SIGNED_CERT',
-  'SELF_SIGNED_CERT_IN_CHAIN',
-  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
-  'ERR_TLS_CERT_ALTNAME_INVALID',
-]);
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** False: never send the token. Anything else: send it when one is stored. */
-    requiresAuth?: boolean;
-    /** How many tokens had been saved when the request left; tells a stale 401 from a current one. */
-    tokenSaves?: number;
-  }
+interface RequestConfig {
+  method: string;
+  url: string;
+  data?: unknown;
+  /** False: never send the token. Anything else: send it when one is stored. */
+  requiresAuth?: boolean;
+  responseType?: 'json' | 'bytes';
 }
 
 function fallbackMessage(status: number): string {
@@ -148,17 +124,6 @@ export function messageFromBody(status: number, body: unknown): string {
   return fallback;
 }
 
-function toHeaders(raw: AxiosResponse['headers'] | undefined): ApiHeaders {
-  const out: ApiHeaders = {};
-  if (!raw) return out;
-  const plain = raw instanceof AxiosHeaders ? raw.toJSON() : (raw as Record<string, unknown>);
-  for (const [name, value] of Object.entries(plain)) {
-    if (value === undefined || value === null) continue;
-    out[name.toLowerCase()] = Array.isArray(value) ? value.map(String) : [String(value)];
-  }
-  return out;
-}
-
 function toBytes(data: unknown): Uint8Array {
   if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -177,21 +142,15 @@ function decodeErrorBytes(data: unknown): unknown {
 }
 
 function transportFailure(error: unknown): ApiError {
-  if (axios.isCancel(error)) return { success: false, error: MESSAGES.cancelled, errorType: 'network' };
-  if (error instanceof AxiosError) {
-    const code = error.code ?? '';
-    if (code === AxiosError.ETIMEDOUT)
-      return { success: false, error: MESSAGES.timeout, errorType: 'timeout' };
-    if (code === AxiosError.ERR_CANCELED || code === AxiosError.ECONNABORTED) {
+  if (error instanceof HttpFailure) {
+    if (error.kind === 'timeout') return { success: false, error: MESSAGES.timeout, errorType: 'timeout' };
+    if (error.kind === 'cancelled')
       return { success: false, error: MESSAGES.cancelled, errorType: 'network' };
-    }
-    if (CONNECTION_CODES.has(code))
+    if (error.kind === 'connection')
       return { success: false, error: MESSAGES.connection, errorType: 'network' };
-    const own = error.message?.trim();
-    return { success: false, error: own ? own : MESSAGES.unknown, errorType: 'network' };
   }
-  const text = error instanceof Error ? error.message : String(error);
-  return { success: false, error: text, errorType: 'network' };
+  const own = (error instanceof Error ? error.message : String(error)).trim();
+  return { success: false, error: own ? own : MESSAGES.unknown, errorType: 'network' };
 }
 
 /**
@@ -218,7 +177,8 @@ export class ApiService {
   /** Set once by the session holder; called, not awaited, on every 401. */
   onSessionExpired: (() => void | Promise<void>) | null = null;
 
-  private readonly _http: AxiosInstance;
+  private readonly _baseUrl: string;
+  private readonly _timeoutMs: number;
   private _token: string | null = null;
   private _pendingRead: Promise<string | null> | null = null;
   // Bumped by saveToken/removeToken: a read started before either must not overwrite the cache.
@@ -230,15 +190,8 @@ export class ApiService {
   constructor(settings: ApiServiceSettings) {
     // One overall limit: browsers expose no separate connect phase, so the 20 s receive limit
     // also bounds connecting and sending.
-    this._http = axios.create({
-      baseURL: settings.baseUrl.replace(/\/+$/, ''),
-      timeout: settings.timeoutMs ?? RECEIVE_TIMEOUT_MS,
-      headers: { Accept: 'application/json' },
-      responseType: 'json',
-      validateStatus: () => true,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-    });
-    this._http.interceptors.request.use((config) => this._prepare(config));
+    this._baseUrl = settings.baseUrl.replace(/\/+$/, '');
+    this._timeoutMs = settings.timeoutMs ?? RECEIVE_TIMEOUT_MS;
   }
 
   get(path: string, requiresAuth = true, options?: ApiRequestOptions): Promise<ApiResult> {
@@ -269,7 +222,7 @@ export class ApiService {
   /** GET whose successful body is the raw bytes. */
   getBytes(path: string, options?: ApiRequestOptions): Promise<ApiResult<Uint8Array>> {
     return this._send(
-      { method: 'GET', url: path, requiresAuth: true, responseType: 'arraybuffer' },
+      { method: 'GET', url: path, requiresAuth: true, responseType: 'bytes' },
       options,
     ) as Promise<ApiResult<Uint8Array>>;
   }
@@ -328,53 +281,58 @@ export class ApiService {
     return run;
   }
 
-  private async _prepare(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    config.tokenSaves = this._tokenSaves;
-    if (config.requiresAuth === false) return config;
-    const token = await this._getToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
-  }
-
-  private async _send(config: AxiosRequestConfig, options?: ApiRequestOptions): Promise<ApiResult> {
-    const request: AxiosRequestConfig = { ...config };
-    if (options?.timeoutMs !== undefined) request.timeout = options.timeoutMs;
-    if (options?.signal) request.signal = options.signal;
-    if (options?.onUploadProgress) {
-      const report = options.onUploadProgress;
-      request.onUploadProgress = (e: AxiosProgressEvent) => report({ loaded: e.loaded, total: e.total });
-    }
+  private async _send(config: RequestConfig, options?: ApiRequestOptions): Promise<ApiResult> {
+    const tokenSaves = this._tokenSaves;
+    const bytes = config.responseType === 'bytes';
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    let body: string | FormData | undefined;
     // Only a request with a body says what it is: servers reject an empty body declared as JSON.
-    // Multipart bodies need the boundary the runtime writes; a JSON type would flatten them.
+    // Multipart bodies need the boundary the runtime writes, so they carry no type of ours.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
-      request.headers = { 'Content-Type': 'multipart/form-data' };
+      body = config.data;
     } else if (config.data !== undefined) {
-      request.headers = { 'Content-Type': 'application/json' };
+      headers['Content-Type'] = 'application/json';
+      // Text goes as it is, like an already encoded document; anything else is encoded here.
+      body = typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
     }
     try {
-      const response = await this._http.request(request);
-      return this._handleResponse(response, config.responseType === 'arraybuffer');
+      if (config.requiresAuth !== false) {
+        const token = await this._getToken();
+        if (token) headers.Authorization = `Bearer ${token}`;
+      }
+      const url = /^https?:\/\//i.test(config.url) ? config.url : `${this._baseUrl}${config.url}`;
+      const response = await http().send({
+        method: config.method,
+        url,
+        headers,
+        body,
+        timeoutMs: options?.timeoutMs ?? this._timeoutMs,
+        signal: options?.signal,
+        responseType: bytes ? 'bytes' : 'json',
+        onUploadProgress: options?.onUploadProgress,
+      });
+      return this._handleResponse(response, bytes, tokenSaves);
     } catch (error) {
       return transportFailure(error);
     }
   }
 
-  private _handleResponse(response: AxiosResponse, bytes: boolean): ApiResult {
-    const status = typeof response.status === 'number' && response.status > 0 ? response.status : 500;
-    const headers = toHeaders(response.headers);
+  private _handleResponse(response: HttpResponse, bytes: boolean, tokenSaves: number): ApiResult {
+    const status = response.status > 0 ? response.status : 500;
+    const headers = response.headers;
     if (status >= 200 && status < 300) {
       return {
         success: true,
-        data: bytes ? toBytes(response.data) : response.data,
+        data: bytes ? toBytes(response.body) : response.body,
         headers,
         statusCode: status,
       };
     }
-    const data: unknown = bytes ? decodeErrorBytes(response.data) : response.data;
+    const data: unknown = bytes ? decodeErrorBytes(response.body) : response.body;
     let message = messageFromBody(status, data);
     if (status === 401) {
       // A 401 to a request sent before the latest login speaks of an old token: the new session stays.
-      if (response.config?.tokenSaves === undefined || response.config.tokenSaves === this._tokenSaves) {
+      if (tokenSaves === this._tokenSaves) {
         void this.removeToken().catch(() => {});
         this._notifySessionExpired();
       }

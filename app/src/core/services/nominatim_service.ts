@@ -1,6 +1,5 @@
-import axios, { type AxiosInstance } from 'axios';
 import { AppConfig } from '../config';
-import { platform } from '../../platform';
+import { http, platform } from '../../platform';
 
 /** Town box (west, south, east, north) that bounds every search. */
 export const NOMINATIM_VIEWBOX = '-110.326,30.967,-110.25,31.024';
@@ -99,7 +98,7 @@ function sleep(ms: number): Promise<void> {
  * cache of answers (no-result answers included) for the life of the process.
  */
 export class NominatimService {
-  private static _client: AxiosInstance | null = null;
+  private static _headers: Record<string, string> | null = null;
   private static _options: NominatimOptions = {};
   private static _cache = new Map<string, CacheEntry>();
   private static _lastRequestAt = 0;
@@ -107,7 +106,7 @@ export class NominatimService {
   /** Replaces the HTTP client settings and forgets the cache and the pacing (start-up and tests). */
   static configure(options: NominatimOptions): void {
     NominatimService._options = options;
-    NominatimService._client = null;
+    NominatimService._headers = null;
     NominatimService._cache = new Map();
     NominatimService._lastRequestAt = 0;
   }
@@ -127,29 +126,28 @@ export class NominatimService {
     }
   }
 
-  private static _http(): AxiosInstance {
-    if (NominatimService._client) return NominatimService._client;
+  private static _requestHeaders(): Record<string, string> {
+    if (NominatimService._headers) return NominatimService._headers;
     const userAgent = NominatimService.userAgent();
     const headers: Record<string, string> = { 'Accept-Language': 'es' };
     if (NominatimService._isBrowser()) headers['X-User-Agent'] = userAgent;
     else headers['User-Agent'] = userAgent;
-    NominatimService._client = axios.create({
-      baseURL: (NominatimService._options.baseUrl ?? AppConfig.nominatimUrl).replace(/\/+$/, ''),
-      timeout: TIMEOUT_MS,
-      responseType: 'text',
-      transformResponse: [(data: unknown) => data],
-      validateStatus: () => true,
-      headers,
-    });
-    return NominatimService._client;
+    return (NominatimService._headers = headers);
   }
 
   private static async _pacedGet(path: string): Promise<{ status: number; body: string }> {
     const wait = NominatimService._lastRequestAt + MIN_INTERVAL_MS - Date.now();
     if (wait > 0) await sleep(wait);
     NominatimService._lastRequestAt = Date.now();
-    const response = await NominatimService._http().get<string>(path);
-    return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+    const base = (NominatimService._options.baseUrl ?? AppConfig.nominatimUrl).replace(/\/+$/, '');
+    const response = await http().send({
+      method: 'GET',
+      url: `${base}${path}`,
+      headers: NominatimService._requestHeaders(),
+      timeoutMs: TIMEOUT_MS,
+      responseType: 'text',
+    });
+    return { status: response.status, body: typeof response.body === 'string' ? response.body : '' };
   }
 
   /** One request with the 425/429 back-off: up to three retries, the last answer returned as is. */

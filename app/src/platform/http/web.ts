@@ -1,0 +1,1 @@
+export { createXhrHttp as createWebHttp } from './xhr';

@@ -7,6 +7,7 @@ export default defineConfig({
       'app/scripts/**/*.test.ts',
       'server/**/*.test.ts',
       'tools/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     exclude: ['**/node_modules/**', '**/dist/**'],
     environment: 'node',

@@ -5,9 +5,17 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installArgs, nodeSupported, runWithProgress } from './start_lib.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+if (!nodeSupported(process.version)) {
+  console.error(
+    `TOLQ Sarvena necesita Node 20.19 o más nuevo (de la serie 20), o 22.12 o más nuevo; este es ${process.version}.`,
+  );
+  process.exit(1);
+}
 
 function run(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
@@ -34,8 +42,18 @@ function newestMtime(path) {
 }
 
 if (!dependenciesInstalled()) {
-  console.log('Instalando dependencias (solo la primera vez)…');
-  run(npm, [existsSync(join(root, 'package-lock.json')) ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  console.log(
+    'Instalando dependencias (solo la primera vez; unos 2 minutos, better-sqlite3 se compila aquí)…',
+  );
+  const code = await runWithProgress(npm, installArgs(existsSync(join(root, 'package-lock.json'))), {
+    cwd: root,
+    label: 'instalando dependencias',
+  });
+  if (code !== 0) {
+    console.error('\nFalló la instalación de dependencias (npm ci).');
+    process.exit(code);
+  }
+  console.log('Dependencias instaladas.');
 }
 
 const e2e = process.env.VITE_E2E === '1';

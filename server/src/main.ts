@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import type { ServerSettings } from './context.js';
 
+const DEFAULT_DEMO_PASSWORD = 'Sarvena2026!';
+
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): {
@@ -21,13 +23,24 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): {
     settings: {
       dataDir: resolve(repoRoot, env.STANDIN_DATA_DIR || 'server/data'),
       demoEmail: env.STANDIN_DEMO_EMAIL || 'demo@tolq.mx',
-      demoPassword: env.STANDIN_DEMO_PASSWORD || 'Sarvena2026!',
+      demoPassword: env.STANDIN_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       control: env.STANDIN_CONTROL === '1',
       appDir: resolve(repoRoot, env.STANDIN_APP_DIR || 'app/dist'),
       publicOrigin: env.STANDIN_PUBLIC_ORIGIN || `http://localhost:${port}`,
       gatewaySecret: env.STANDIN_GATEWAY_SECRET || undefined,
     },
   };
+}
+
+/** What a start prints; the last line is the demo account, so it is at hand when the app opens. */
+export function startupLines(settings: ServerSettings, url: string): string[] {
+  // A password set through the environment may be a real one: it is not echoed.
+  const password =
+    settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(la de STANDIN_DEMO_PASSWORD)';
+  return [
+    `TOLQ Sarvena (servicio de apoyo) en ${url}` + (settings.control ? ' · controles de prueba activos' : ''),
+    `Cuenta de demostración: ${settings.demoEmail} · contraseña ${password}`,
+  ];
 }
 
 async function main(): Promise<void> {
@@ -37,10 +50,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(
-    `TOLQ Sarvena (servicio de apoyo) en http://${shown}:${actualPort}/` +
-      (settings.control ? ' · controles de prueba activos' : ''),
-  );
+  for (const line of startupLines(settings, `http://${shown}:${actualPort}/`)) console.log(line);
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -1,4 +1,5 @@
 import { platform, type Unsubscribe } from '../../platform';
+import { ApiService } from './api_service';
 import { ConnectivityService } from './connectivity_service';
 import type { SyncService } from './sync_services';
 
@@ -96,6 +97,9 @@ export class SyncManager {
 
   private async _run(): Promise<void> {
     try {
+      // Without a stored session there is nothing to send; the database layer then stays unloaded,
+      // which keeps it out of the code a signed-out start fetches before the login is usable.
+      if (!this._service && !(await ApiService.instance.hasStoredToken())) return;
       const service = this._service ?? (this._service = new (await import('./sync_services')).SyncService());
       const result = await service.sincronizarAhora();
       // A run that could not reach the server (no session, no internet) must not hold back the next trigger.

@@ -126,6 +126,38 @@ describe('stand-in /nominatim/search', () => {
   });
 });
 
+describe('stand-in /nominatim/search with addresses as people write them', () => {
+  it.each([
+    ['Av Benito Juarez No. 120', 'Avenida Benito Juárez', '120'],
+    ['Calle Pinos # 45, Las Lomas', 'Calle Pinos', '45'],
+    ['Calle Morelos Núm. Ext. 310, Centro', 'Calle Morelos', '310'],
+    ['Calle No Reelección 45', undefined, undefined],
+    ['Calle Pinos 45 Int. 3, Las Lomas', 'Calle Pinos', '45'],
+    ['Av. Miguel Hidalgo 120 Local 4, Centro', 'Avenida Miguel Hidalgo', '120'],
+    ['Calle Claveles 45, Las Flores, C.P. 84222, Sarvena', 'Calle Claveles', '45'],
+    ['Calle Morelos 12 C.P. 84225', 'Calle Morelos', '12'],
+    ['Col. Las Flores, Calle Claveles 45', 'Calle Claveles', '45'],
+    ['Las Flores, Calle Dalias 12', 'Calle Dalias', '12'],
+    ['Calle Lirios 30 Col. Las Flores', 'Calle Lirios', '30'],
+    ['Calle Morelos esq. Aldama', 'Calle Morelos', undefined],
+    ['Calle Yaquis Mz 5 Lt 12', 'Calle Yaquis', undefined],
+    ['Carr. Internacional km 3.5', 'Carretera Internacional', undefined],
+    ['Km 4 Carr. Internacional', 'Carretera Internacional', undefined],
+    ['C. Benito Juárez 120', 'Avenida Benito Juárez', '120'],
+    ['Calle Luis Encinas 900', 'Boulevard Luis Encinas', '900'],
+    ['Av. Nogales 15', undefined, undefined],
+  ])('%s', async (q, road, number) => {
+    const [hit] = (await get('/search', { q, addressdetails: '1', limit: '1' })).body as Hit[];
+    expect(hit?.address.road).toBe(road);
+    expect(hit?.address.house_number).toBe(number);
+  });
+
+  it('a plain "Calle" keeps its own street when the map has one, and lists no other type', async () => {
+    const all = (await get('/search', { q: 'Calle Nogales', addressdetails: '1' })).body as Hit[];
+    expect(new Set(all.map((r) => r.address.road))).toEqual(new Set(['Calle Nogales']));
+  });
+});
+
 describe('stand-in /nominatim/reverse', () => {
   it('names the street, its number and colonia at a point on it', async () => {
     const s = street('Calle Rosas', 'Las Flores');

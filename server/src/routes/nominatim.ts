@@ -82,14 +82,101 @@ interface ParsedStreet {
   number: number | null;
 }
 
+/** Words that introduce the house number ("No. 120", "Núm. Ext. 45"); "#" is gone with the punctuation. */
+const NUMBER_MARKS = new Set(['no', 'num', 'numero', 'ext', 'exterior']);
+/** Interior, block and lot, kilometre: each with one value after it, none of them part of the street. */
+const EXTRA_MARKS = new Set([
+  'int',
+  'interior',
+  'local',
+  'loc',
+  'depto',
+  'dpto',
+  'departamento',
+  'desp',
+  'despacho',
+  'oficina',
+  'mz',
+  'mza',
+  'mzna',
+  'manz',
+  'manzana',
+  'lt',
+  'lte',
+  'lote',
+  'km',
+  'kms',
+  'kilometro',
+]);
+/** A corner, the streets between or a colonia: the street ends there. */
+const CUT_MARKS = new Set([
+  'esq',
+  'esquina',
+  'entre',
+  'casi',
+  'col',
+  'colonia',
+  'fracc',
+  'frac',
+  'fraccionamiento',
+]);
+const GLUED_EXTRA = /^(int|mza?|lte?|km)\d+[a-z]?$/;
+const MARKED_POSTCODE = /(?<![a-z0-9])(?:c\.?\s?p\.?|codigo\s+postal)\s*:?\s*(\d{5})(?!\d)/gi;
+
+/** The text without "C.P. 84225" and the like; the code itself is read separately. */
+export function withoutMarkedPostcode(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(MARKED_POSTCODE, ' ');
+}
+
+const isNumber = (w: string | undefined) => w !== undefined && /^\d{1,4}[a-z]?$/.test(w);
+
 /** Street words of a query: its street type, the remaining words and a house number, if any. */
 export function parseStreet(text: string): ParsedStreet {
-  let ws = words(text).filter((w) => !PLACE_WORDS.has(w) && !/^\d{5}$/.test(w));
+  const all = words(withoutMarkedPostcode(text)).filter((w) => !PLACE_WORDS.has(w) && !/^\d{5}$/.test(w));
+  // Markers count only once a name has started ("Calle No Reelección" keeps its "No").
+  let ws: string[] = [];
   let number: number | null = null;
-  const isNumber = (w: string | undefined) => w !== undefined && /^\d{1,4}[a-z]?$/.test(w);
-  if (ws.length > 1 && isNumber(ws[ws.length - 1]) && ws[ws.length - 2] !== 'de') {
+  let marked = false;
+  for (let i = 0; i < all.length; i++) {
+    const w = all[i]!;
+    const named = ws.some((x) => !STREET_TYPES[x]);
+    if (named && NUMBER_MARKS.has(w)) {
+      let j = i + 1;
+      if (NUMBER_MARKS.has(all[j] ?? '')) j++;
+      if (isNumber(all[j])) {
+        number ??= parseInt(all[j]!, 10);
+        marked = true;
+        i = j;
+        continue;
+      }
+    }
+    if (GLUED_EXTRA.test(w) || EXTRA_MARKS.has(w)) {
+      if (
+        !named &&
+        !['km', 'kms', 'kilometro', 'mz', 'mza', 'manzana', 'lt', 'lote'].includes(w) &&
+        !GLUED_EXTRA.test(w)
+      ) {
+        ws.push(w);
+        continue;
+      }
+      // "km 3 5" (from "3.5"), "mz 5", "int b": the values go with the marker.
+      if (!GLUED_EXTRA.test(w)) {
+        while (i + 1 < all.length && (/^\d+[a-z]?$/.test(all[i + 1]!) || /^[a-z]$/.test(all[i + 1]!))) i++;
+      }
+      marked = true;
+      continue;
+    }
+    if (named && CUT_MARKS.has(w)) break;
+    // After a marked number or an extra, what is left is a colonia written without its comma.
+    if (named && marked) break;
+    ws.push(w);
+  }
+  if (number === null && ws.length > 1 && isNumber(ws[ws.length - 1]) && ws[ws.length - 2] !== 'de') {
     number = parseInt(ws.pop()!, 10);
-  } else if (ws.length > 1 && isNumber(ws[0]) && STREET_TYPES[ws[1]!]) {
+  } else if (number === null && ws.length > 1 && isNumber(ws[0]) && STREET_TYPES[ws[1]!]) {
     number = parseInt(ws.shift()!, 10);
   }
   let type: string | null = null;
@@ -100,9 +187,9 @@ export function parseStreet(text: string): ParsedStreet {
   return { type, words: new Set(ws.filter((w) => !STOP_WORDS.has(w))), number };
 }
 
-function streetScore(s: TownStreet, q: ParsedStreet): number {
+function streetScore(s: TownStreet, q: ParsedStreet, anyType: boolean): number {
   const type = STREET_TYPES[s.key[0]!] ?? null;
-  if (q.type && type && q.type !== type) return 0;
+  if (q.type && type && q.type !== type && !anyType) return 0;
   const own = new Set((type ? s.key.slice(1) : s.key).filter((w) => !STOP_WORDS.has(w)));
   if (own.size === 0 || q.words.size === 0) return 0;
   let common = 0;
@@ -119,6 +206,25 @@ function matchColonia(town: Town, text: string): TownColonia | null {
   return best;
 }
 
+/**
+ * Which comma part holds the street: the first, unless it names a colonia ("Col. Las Flores, Calle
+ * Claveles 45") or reads as no street (no type, no digit) while a later part starts with a type.
+ */
+function streetPart(parts: string[]): number {
+  const typed = (p: string) => {
+    const ws = words(p);
+    return ws.length > 1 && STREET_TYPES[ws[0]!] !== undefined;
+  };
+  const first = parts[0] ?? '';
+  const firstWord = words(first)[0] ?? '';
+  const colonia = ['col', 'colonia', 'fracc', 'frac', 'fraccionamiento'].includes(firstWord);
+  if (parts.length > 1 && (colonia || (!typed(first) && !/\d/.test(withoutMarkedPostcode(first))))) {
+    const later = parts.findIndex((p, i) => i > 0 && typed(p));
+    if (later > 0) return later;
+  }
+  return 0;
+}
+
 interface SearchInput {
   streetText: string;
   restText: string;
@@ -129,8 +235,11 @@ function search(town: Town, input: SearchInput): Hit[] {
   const colonia = matchColonia(town, input.restText);
   const q = parseStreet(input.streetText);
   const hits: Hit[] = [];
+  // "Calle" is what people write for any street: when no street of that type matches, the same name
+  // under another type is the one they mean ("C. Benito Juárez" → "Avenida Benito Juárez").
+  const anyType = q.type === 'calle' && !town.streets.some((s) => streetScore(s, q, false) >= 0.5);
   for (const s of town.streets) {
-    const score = streetScore(s, q);
+    const score = streetScore(s, q, anyType);
     if (score < 0.5) continue;
     let bonus = 0;
     if (colonia && coloniaAt(town, pointAlong(s, 0.5)).id === colonia.id) bonus += 0.2;
@@ -325,10 +434,18 @@ export async function registerNominatimRoutes(app: FastifyInstance, ctx: ServerC
         .map((p) => p.trim())
         .filter((p) => p !== '');
       const postcode = free.match(/\b\d{5}\b/)?.[0] ?? null;
-      input = { streetText: parts[0] ?? '', restText: parts.slice(1).join(' '), postcode };
+      const streetAt = streetPart(parts);
+      input = {
+        streetText: parts[streetAt] ?? '',
+        restText: parts.filter((_, i) => i !== streetAt).join(' '),
+        postcode,
+      };
       if (parts.length === 1) {
         const colonia = matchColonia(town, parts[0]!);
-        if (colonia) {
+        // "Calle Pinos Las Lomas": the colonia is split off, unless the whole text names a street
+        // ("Av. Benito Juárez 120" shares its name with a colonia).
+        const whole = search(town, input).some((hit) => hit.street);
+        if (colonia && !whole) {
           const rest = ` ${words(parts[0]!).join(' ')} `.replace(` ${colonia.key.join(' ')} `, ' ').trim();
           if (rest !== '') input = { streetText: rest, restText: colonia.name, postcode };
         }

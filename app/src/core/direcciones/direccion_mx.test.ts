@@ -17,13 +17,12 @@ describe('DireccionMx.desdeTexto', () => {
     ['Av. 16', 'Avenida 16', null, null, null, 'Sarvena', 'Ortiva'],
     ['Pinos 12345', 'Pinos', null, null, '12345', 'Sarvena', 'Ortiva'],
     ['Av 12345', 'Avenida 12345', null, null, '12345', 'Sarvena', 'Ortiva'],
-    // ‘#12’ is no number word: it stays in the street.
-    ['C. 5 de Mayo #12, Centro, 12345', 'Calle 5 de Mayo #12', null, 'Centro', '12345', 'Sarvena', 'Ortiva'],
+    ['C. 5 de Mayo #12, Centro, 12345', 'Calle 5 de Mayo', '12', 'Centro', '12345', 'Sarvena', 'Ortiva'],
     [
       'Calle Nogales 12, 11111, Col. Norte, 22222',
       'Calle Nogales',
       '12',
-      'Col. Norte',
+      'Norte',
       '11111',
       'Sarvena',
       'Ortiva',

@@ -1,4 +1,5 @@
 import { CoincidenciaCalle, type CallePreparada } from '../direcciones/coincidencia_calle';
+import { DireccionMx } from '../direcciones/direccion_mx';
 import { GeometriaTeselas } from '../direcciones/geometria_teselas';
 import { OfflineMapService } from './offline_map_service';
 
@@ -69,29 +70,39 @@ export class OfflineForwardGeocodingService {
     if (consulta === '') return null;
     try {
       const indice = await OfflineForwardGeocodingService._obtenerIndice();
-      const preparada = CoincidenciaCalle.preparar(consulta);
-      let mejor: EntradaIndice | null = null;
-      let mejorPuntaje = 0;
-      for (const entrada of indice) {
-        const puntaje = CoincidenciaCalle.puntajePreparado(entrada.preparada, preparada);
-        if (puntaje < PUNTAJE_MINIMO) continue;
-        if (
-          mejor === null ||
-          puntaje > mejorPuntaje ||
-          (puntaje === mejorPuntaje && entrada.cercania < mejor.cercania)
-        ) {
-          mejor = entrada;
-          mejorPuntaje = puntaje;
-        }
+      let hallada = OfflineForwardGeocodingService._mejor(indice, consulta);
+      // "Calle" (or "C.") is what people write for any street: with no street of that type, the same
+      // name under another type ("Avenida Benito Juárez") is the one they mean.
+      if (!hallada && DireccionMx.tipoDeVia(consulta) === 'Calle') {
+        hallada = OfflineForwardGeocodingService._mejor(indice, DireccionMx.sinTipoDeVia(consulta));
       }
-      return mejor
-        ? new CalleOffline(mejor.calle.nombre, mejor.calle.lat, mejor.calle.lng, mejorPuntaje)
-        : null;
+      return hallada;
     } catch (error) {
       console.debug(`Offline forward geocode error: ${String(error)}`);
       console.debug(error instanceof Error ? (error.stack ?? '') : '');
       return null;
     }
+  }
+
+  private static _mejor(indice: readonly EntradaIndice[], consulta: string): CalleOffline | null {
+    const preparada = CoincidenciaCalle.preparar(consulta);
+    let mejor: EntradaIndice | null = null;
+    let mejorPuntaje = 0;
+    for (const entrada of indice) {
+      const puntaje = CoincidenciaCalle.puntajePreparado(entrada.preparada, preparada);
+      if (puntaje < PUNTAJE_MINIMO) continue;
+      if (
+        mejor === null ||
+        puntaje > mejorPuntaje ||
+        (puntaje === mejorPuntaje && entrada.cercania < mejor.cercania)
+      ) {
+        mejor = entrada;
+        mejorPuntaje = puntaje;
+      }
+    }
+    return mejor
+      ? new CalleOffline(mejor.calle.nombre, mejor.calle.lat, mejor.calle.lng, mejorPuntaje)
+      : null;
   }
 
   private static _obtenerIndice(): Promise<EntradaIndice[]> {

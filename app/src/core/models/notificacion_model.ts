@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { isMap, tryParseDate } from './valores';
+import { isMap, localIsoString, tryParseDate } from './valores';
 
 export type TipoNotificacion = 'Notificacion' | 'Noticia';
 
@@ -36,10 +35,12 @@ function mismoDia(a: Date, b: Date): boolean {
 
 /** "Hoy 09:15", "Ayer 23:59", otherwise "05/01/2026 09:15". */
 export function fechaTexto(fecha: Date, ahora: Date = new Date()): string {
-  const hora = format(fecha, 'HH:mm');
+  // The local ISO text "yyyy-MM-ddTHH:mm:ss.SSS" already holds every part, padded.
+  const iso = localIsoString(fecha);
+  const hora = iso.slice(11, 16);
   if (mismoDia(fecha, ahora)) return `Hoy ${hora}`;
   if (mismoDia(fecha, new Date(ahora.getTime() - DIA_MS))) return `Ayer ${hora}`;
-  return format(fecha, 'dd/MM/yyyy HH:mm');
+  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${hora}`;
 }
 
 export interface NotificacionJson {
@@ -91,7 +92,7 @@ export class NotificacionModel {
       contenido: this.contenido,
       imagen: this.imagen,
       leido: this.leido,
-      fechaPublicacion: format(this.fechaPublicacion, "yyyy-MM-dd'T'HH:mm:ss.SSS"),
+      fechaPublicacion: localIsoString(this.fechaPublicacion),
     };
   }
 

@@ -3,7 +3,7 @@ import { chromium } from '@playwright/test';
 import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
 import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
 
-async function gzipBytes(url: string): Promise<number> {
+export async function gzipBytes(url: string): Promise<number> {
   // fetch() inflates the body, so the size on the wire is read from the header.
   const res = await fetch(url, { headers: { 'accept-encoding': 'gzip' } });
   await res.arrayBuffer();

@@ -36,7 +36,9 @@ describe('security headers', () => {
   it('let the app run its WebAssembly and blob workers, and frame its own pages only', async () => {
     const csp = String((await h.json('GET', '/api/publico/ping')).headers['content-security-policy']);
     const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `)) ?? '';
-    expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+    expect(directive('script-src')).toBe(
+      "script-src 'self' 'wasm-unsafe-eval' 'sha256-bCcxZaewUkph9ytQJNPEgfLc8DIKn075Wf80XyGLag4='",
+    );
     expect(directive('worker-src')).toContain('blob:');
     expect(directive('frame-src')).toBe("frame-src 'self'");
     expect(directive('object-src')).toBe("object-src 'none'");

@@ -3,12 +3,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 /**
  * The app's own origin serves everything it runs: scripts, the map and database workers (MapLibre
  * also starts blob: workers), the SQLite WebAssembly (needs 'wasm-unsafe-eval') and the payment page
- * in a same-origin iframe. Ionic writes inline styles. Online tiles and geocoding may live on other
+ * in a same-origin iframe, whose one inline script (the self-submitting gateway form the app writes) is
+ * allowed by its hash. Ionic writes inline styles. Online tiles and geocoding may live on other
  * HTTPS hosts when the build points there.
  */
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
+  // The app's gateway form page: <script>document.getElementById('formPago').submit();</script>
+  "script-src 'self' 'wasm-unsafe-eval' 'sha256-bCcxZaewUkph9ytQJNPEgfLc8DIKn075Wf80XyGLag4='",
   "worker-src 'self' blob:",
   "child-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",

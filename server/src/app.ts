@@ -30,6 +30,8 @@ import { registerDatosFiscalesRoutes } from './routes/datos_fiscales.js';
 import { registerNoticiasRoutes } from './routes/noticias.js';
 import { registerDispositivosRoutes, registerPushControlRoutes } from './routes/dispositivos.js';
 import { registerFacturacionRoutes } from './routes/facturacion.js';
+import { registerPagosRoutes } from './routes/pagos.js';
+import { registerPasarelaRoutes } from './routes/pasarela.js';
 
 /** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
@@ -226,6 +228,7 @@ export async function buildServer(
     registerNoticiasRoutes,
     registerDispositivosRoutes,
     registerFacturacionRoutes,
+    registerPagosRoutes,
   ];
   for (const register of api) {
     await app.register(async (scope) => register(scope, ctx), { prefix: '/api' });
@@ -235,6 +238,7 @@ export async function buildServer(
   });
   await app.register(async (scope) => registerTilesRoutes(scope, ctx), { prefix: '/tiles' });
   await app.register(async (scope) => registerAvisoPrivacidadRoutes(scope));
+  await app.register(async (scope) => registerPasarelaRoutes(scope, ctx));
   if (settings.control) {
     await app.register(async (scope) => registerControlRoutes(scope, ctx), {
       prefix: '/__control__',

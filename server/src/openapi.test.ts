@@ -140,6 +140,10 @@ describe('real answers match the document', () => {
     ['receipt data', 'GET', `/api/app/contratos/${slug}/recibo/datos`],
     ['billing history', 'GET', `/api/app/contratos/${slug}/facturaciones`],
     ['receipt of nobody', 'GET', '/api/app/contratos/nadie/recibo/datos'],
+    ['app payments of a contract', 'GET', `/api/app/contratos/${slug}/pagos?pageNumber=1&pageSize=10`],
+    ['official collections', 'GET', `/api/app/contratos/${slug}/recaudaciones`],
+    ['payment of nobody', 'GET', '/api/app/pagos/nadie/estatus'],
+    ['payment refused', 'POST', '/api/app/pagos', { contratoSlug: CONTRATOS_DEMO[2].slug, habilitado: true }],
     ['tax data', 'GET', `/api/app/contratos/${slug}/datos-fiscales`],
     ['news page', 'GET', '/api/app/notificacion-noticias/usuario?tipo=Noticia'],
   ];

@@ -72,7 +72,7 @@ const ahora = (ctx: ServerContext) => fechaHoraLocal(ctx.now());
 
 /** 409 with the reason the app shows on its home screen. */
 function conflicto(detail: string): HttpError {
-  return new HttpError(409, { title: 'Error de validación.', detail, errors: { contratoSlug: [detail] } });
+  return new HttpError(409, { title: 'Error de validación.', detail });
 }
 
 /** A new payment for the whole amount owed on the contract's account. */

@@ -17,6 +17,7 @@ import {
 import { pesos, referenciaPago } from '../cobros/tarifas.js';
 import { notFound } from '../errors.js';
 import { addPaths } from '../openapi.js';
+import { usarValidadorEstricto } from './validador_estricto.js';
 
 export const SLUG_PARAMS = {
   type: 'object',
@@ -70,6 +71,7 @@ export function reciboImprimible(ctx: ServerContext, c: ContratoCobro): ReciboIm
 }
 
 export async function registerFacturacionRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  usarValidadorEstricto(app);
   const opts = { schema: { params: SLUG_PARAMS } };
 
   app.get<{ Params: { slug: string } }>('/app/contratos/:slug/recibo/datos', opts, async (request, reply) => {

@@ -1,4 +1,5 @@
 import type { ServerContext } from '../context.js';
+import { FORMA_PAGO_APP } from '../cobros/pagos.js';
 import { fechaLocal, nombrePeriodo, periodoMensual, sumarDias, sumarMeses } from '../cobros/fechas.js';
 import {
   SERVICIO,
@@ -54,7 +55,6 @@ const FORMAS_PAGO = [
   'Tienda de conveniencia',
   'Domiciliación bancaria',
 ];
-export const FORMA_PAGO_APP = 'Pago en línea (tarjeta)';
 
 const CONSUMO_BASE: Record<Giro, number> = { Doméstico: 17, Comercial: 31, Industrial: 142 };
 

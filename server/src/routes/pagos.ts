@@ -1,0 +1,400 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser } from '../auth.js';
+import type { ServerContext } from '../context.js';
+import { comoFechaHora, fechaHoraLocal } from '../cobros/fechas.js';
+import {
+  camposPasarela,
+  confirmarPagosPendientes,
+  crearPago,
+  estatusDe,
+  pagoPorSlug,
+  type PagoRow,
+} from '../cobros/pagos.js';
+import { contratoDelUsuario } from '../cobros/saldo.js';
+import { pesos, pesosTexto } from '../cobros/tarifas.js';
+import { HttpError, notFound } from '../errors.js';
+import { addPaths } from '../openapi.js';
+import { usarValidadorEstricto } from './validador_estricto.js';
+import { SLUG_PARAMS, privado } from './facturacion.js';
+
+const PAGINA = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    pageNumber: { type: 'integer', minimum: 1, maximum: 10000, default: 1 },
+    pageSize: { type: 'integer', minimum: 1, maximum: 50, default: 10 },
+  },
+} as const;
+
+const CREAR = {
+  type: 'object',
+  required: ['contratoSlug'],
+  additionalProperties: false,
+  properties: {
+    contratoSlug: { type: 'string', minLength: 1, maxLength: 64 },
+    habilitado: { type: 'boolean' },
+  },
+} as const;
+
+const INICIAR = {
+  type: 'object',
+  required: ['pagoSlug', 'nombrePagador', 'correo'],
+  additionalProperties: false,
+  properties: {
+    pagoSlug: { type: 'string', minLength: 1, maxLength: 64 },
+    nombrePagador: { type: 'string', minLength: 1, maxLength: 120 },
+    correo: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' },
+  },
+} as const;
+
+/** Payments that reached the bank; one opened and abandoned on the card page is not listed. */
+const CON_RESPUESTA = "p.estatus IN ('Pagado', 'Rechazado', 'Incompleto')";
+
+const PAGO_NO_ENCONTRADO = 'No se encontró el pago.';
+
+/**
+ * The origin the app called us on, so the gateway and its return page share the app's origin (the
+ * web build shows them in a same-origin frame); the configured public origin when the Host looks odd.
+ */
+function origenDe(ctx: ServerContext, request: FastifyRequest): string {
+  const host = request.headers.host ?? '';
+  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
+    return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
+  }
+  return ctx.settings.publicOrigin;
+}
+
+interface PagoLista extends PagoRow {
+  numero_cuenta: string;
+  alias: string;
+}
+
+function pagoJson(p: PagoLista): Record<string, unknown> {
+  return {
+    slug: p.slug,
+    estatus: p.estatus,
+    monto: pesos(p.monto_centavos),
+    mes: p.periodo,
+    consumo: p.consumo_m3 ?? 0,
+    referencia: p.referencia,
+    fechaPago: p.pagado_en ?? p.actualizado_en,
+    fechaLimitePago: p.fecha_limite ? comoFechaHora(p.fecha_limite) : null,
+    numeroCuenta: p.numero_cuenta,
+    aliasContrato: p.alias,
+    autorizacion: p.estatus === 'Pagado' ? p.autorizacion : null,
+    mensaje: p.mensaje,
+  };
+}
+
+export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  usarValidadorEstricto(app);
+  function pagina(donde: string, args: unknown[], numero: number, tamano: number) {
+    const { n } = ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM pagos p WHERE ${donde} AND ${CON_RESPUESTA}`)
+      .get(...args) as { n: number };
+    const filas = ctx.db
+      .prepare(
+        `SELECT p.*, k.numero_cuenta, c.alias FROM pagos p
+           JOIN contratos c ON c.id = p.contrato_id JOIN cuentas_padron k ON k.id = p.cuenta_id
+          WHERE ${donde} AND ${CON_RESPUESTA}
+          ORDER BY p.creado_en DESC, p.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, tamano, (numero - 1) * tamano) as PagoLista[];
+    return {
+      items: filas.map(pagoJson),
+      numeroPagina: numero,
+      totalPaginas: Math.max(1, Math.ceil(n / tamano)),
+      totalRegistros: n,
+    };
+  }
+
+  app.post<{ Body: { contratoSlug: string; habilitado?: boolean } }>(
+    '/app/pagos',
+    { schema: { body: CREAR } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const c = contratoDelUsuario(ctx, user.id, request.body.contratoSlug);
+      const pago = crearPago(ctx, user.id, c);
+      privado(reply).code(201).type('application/json; charset=utf-8');
+      // The app reads the new payment's identifier from the body as text.
+      return JSON.stringify(pago.slug);
+    },
+  );
+
+  app.post<{ Body: { pagoSlug: string; nombrePagador: string; correo: string } }>(
+    '/app/pagos/iniciar',
+    { schema: { body: INICIAR } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const b = request.body;
+      const nombre = b.nombrePagador.trim();
+      const correo = b.correo.trim();
+      if (!nombre) {
+        throw new HttpError(422, {
+          title: 'Error de validación.',
+          errors: { nombrePagador: ['Ingresa el nombre de quien paga.'] },
+        });
+      }
+      const pago = pagoPorSlug(ctx, b.pagoSlug);
+      if (!pago || pago.usuario_id !== user.id) throw notFound(PAGO_NO_ENCONTRADO);
+      if (pago.estatus !== 'Pendiente') {
+        const detail = 'Este pago ya tiene respuesta del banco. Inicia un pago nuevo desde Inicio.';
+        throw new HttpError(409, { title: 'Error de validación.', detail });
+      }
+      ctx.db
+        .prepare('UPDATE pagos SET nombre_pagador = ?, correo = ?, actualizado_en = ? WHERE id = ?')
+        .run(nombre, correo, fechaHoraLocal(ctx.now()), pago.id);
+      const { numero_cuenta } = ctx.db
+        .prepare('SELECT numero_cuenta FROM cuentas_padron WHERE id = ?')
+        .get(pago.cuenta_id) as { numero_cuenta: string };
+      const origen = origenDe(ctx, request);
+      const campos = camposPasarela(ctx, { ...pago, nombre_pagador: nombre, correo }, numero_cuenta, origen);
+      privado(reply);
+      return { url: `${origen}/gateway`, campos };
+    },
+  );
+
+  app.get<{ Params: { slug: string } }>(
+    '/app/pagos/:slug/estatus',
+    { schema: { params: SLUG_PARAMS } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const pago = pagoPorSlug(ctx, request.params.slug);
+      if (!pago || pago.usuario_id !== user.id) throw notFound(PAGO_NO_ENCONTRADO);
+      privado(reply);
+      return estatusDe(ctx, pago);
+    },
+  );
+
+  app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
+    '/app/contratos/pagos',
+    { schema: { querystring: PAGINA } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const cuentas = ctx.db
+        .prepare('SELECT DISTINCT cuenta_id AS id FROM pagos WHERE usuario_id = ?')
+        .all(user.id) as { id: number }[];
+      for (const k of cuentas) confirmarPagosPendientes(ctx, k.id);
+      privado(reply);
+      const q = request.query;
+      return pagina('p.usuario_id = ?', [user.id], q.pageNumber, q.pageSize);
+    },
+  );
+
+  app.get<{ Params: { slug: string }; Querystring: { pageNumber: number; pageSize: number } }>(
+    '/app/contratos/:slug/pagos',
+    { schema: { params: SLUG_PARAMS, querystring: PAGINA } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const c = contratoDelUsuario(ctx, user.id, request.params.slug);
+      confirmarPagosPendientes(ctx, c.cuentaId);
+      privado(reply);
+      const q = request.query;
+      return pagina(
+        'p.contrato_id = ? AND p.usuario_id = ?',
+        [c.contratoId, user.id],
+        q.pageNumber,
+        q.pageSize,
+      );
+    },
+  );
+
+  app.get<{ Params: { slug: string } }>(
+    '/app/contratos/:slug/recaudaciones',
+    { schema: { params: SLUG_PARAMS } },
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const c = contratoDelUsuario(ctx, user.id, request.params.slug);
+      confirmarPagosPendientes(ctx, c.cuentaId);
+      const filas = ctx.db
+        .prepare('SELECT * FROM recaudaciones WHERE cuenta_id = ? ORDER BY fecha DESC, id DESC')
+        .all(c.cuentaId) as {
+        fecha: string;
+        importe_centavos: number;
+        forma_pago: string;
+        referencia: string;
+        estado: string;
+      }[];
+      privado(reply);
+      return filas.map((r) => ({
+        fecha: r.fecha,
+        importe: pesosTexto(r.importe_centavos),
+        estado: r.estado,
+        formaPago: r.forma_pago,
+        referencia: r.referencia,
+      }));
+    },
+  );
+}
+
+const seguro = { tags: ['Pagos'], security: [{ bearer: [] }] };
+const slugParam = [{ name: 'slug', in: 'path', required: true, schema: { type: 'string', maxLength: 64 } }];
+const paginaParams = [
+  { name: 'pageNumber', in: 'query', schema: PAGINA.properties.pageNumber },
+  { name: 'pageSize', in: 'query', schema: PAGINA.properties.pageSize },
+];
+const json = (schema: Record<string, unknown>) => ({ content: { 'application/json': { schema } } });
+const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
+const errores = {
+  '401': { description: 'Sin sesión o con un token revocado.', ...json(ref('Error')) },
+  '404': { description: 'El contrato o el pago no existe o no es de quien llama.', ...json(ref('Error')) },
+  '422': { description: 'Datos no válidos.', ...json(ref('ErrorValidacion')) },
+};
+
+addPaths(
+  {
+    '/api/app/pagos': {
+      post: {
+        ...seguro,
+        summary:
+          'Crea un pago por el adeudo total del contrato; responde el identificador del pago (texto JSON).',
+        requestBody: json(CREAR),
+        responses: {
+          '201': { description: 'Identificador del pago.', ...json({ type: 'string' }) },
+          '409': {
+            description: 'Sin adeudo, o con un pago del contrato en confirmación.',
+            ...json(ref('Error')),
+          },
+          ...errores,
+        },
+      },
+    },
+    '/api/app/pagos/iniciar': {
+      post: {
+        ...seguro,
+        summary:
+          'Guarda quién paga y entrega la dirección de la pasarela y sus campos firmados (HMAC-SHA256), que se envían sin cambios.',
+        requestBody: json(INICIAR),
+        responses: {
+          '200': {
+            description: 'Formulario de la pasarela.',
+            ...json({
+              type: 'object',
+              required: ['url', 'campos'],
+              properties: {
+                url: { type: 'string' },
+                campos: { type: 'object', additionalProperties: { type: 'string' } },
+              },
+            }),
+          },
+          '409': { description: 'El pago ya tiene respuesta del banco.', ...json(ref('Error')) },
+          ...errores,
+        },
+      },
+    },
+    '/api/app/pagos/{slug}/estatus': {
+      get: {
+        ...seguro,
+        summary:
+          'Estatus del pago: Pendiente, Incompleto (el banco aún confirma), Pagado o Rechazado, con el mensaje y la autorización.',
+        parameters: slugParam,
+        responses: {
+          '200': {
+            description: 'Estatus.',
+            ...json({
+              type: 'object',
+              required: ['estatus', 'responseMessage', 'authorization', 'referencia', 'monto'],
+              properties: {
+                estatus: { type: 'string', enum: ['Pendiente', 'Incompleto', 'Pagado', 'Rechazado'] },
+                responseMessage: { type: 'string' },
+                authorization: { type: 'string' },
+                referencia: { type: 'string' },
+                monto: { type: 'string' },
+              },
+            }),
+          },
+          ...errores,
+        },
+      },
+    },
+    '/api/app/contratos/pagos': {
+      get: {
+        ...seguro,
+        summary:
+          'Pagos hechos en la app por quien llama, de todos sus contratos, del más reciente al más antiguo.',
+        parameters: paginaParams,
+        responses: { '200': { description: 'Una página.', ...json(ref('PaginaPagos')) }, ...errores },
+      },
+    },
+    '/api/app/contratos/{slug}/pagos': {
+      get: {
+        ...seguro,
+        summary: 'Pagos hechos en la app para el contrato.',
+        parameters: [...slugParam, ...paginaParams],
+        responses: { '200': { description: 'Una página.', ...json(ref('PaginaPagos')) }, ...errores },
+      },
+    },
+    '/api/app/contratos/{slug}/recaudaciones': {
+      get: {
+        ...seguro,
+        summary: 'Historial oficial de recaudaciones de la cuenta, de la más reciente a la más antigua.',
+        parameters: slugParam,
+        responses: {
+          '200': {
+            description: 'Recaudaciones.',
+            ...json({
+              type: 'array',
+              items: {
+                type: 'object',
+                required: ['fecha', 'importe', 'estado', 'formaPago', 'referencia'],
+                properties: {
+                  fecha: { type: 'string' },
+                  importe: { type: 'string', description: 'Con dos decimales, sin separador de miles.' },
+                  estado: { type: 'string' },
+                  formaPago: { type: 'string' },
+                  referencia: { type: 'string' },
+                },
+              },
+            }),
+          },
+          ...errores,
+        },
+      },
+    },
+  },
+  {
+    PaginaPagos: {
+      type: 'object',
+      required: ['items', 'numeroPagina', 'totalPaginas', 'totalRegistros'],
+      properties: {
+        items: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: [
+              'slug',
+              'estatus',
+              'monto',
+              'mes',
+              'consumo',
+              'referencia',
+              'fechaPago',
+              'fechaLimitePago',
+              'numeroCuenta',
+              'aliasContrato',
+              'autorizacion',
+              'mensaje',
+            ],
+            properties: {
+              slug: { type: 'string' },
+              estatus: { type: 'string' },
+              monto: { type: 'number' },
+              mes: { type: 'string' },
+              consumo: { type: 'integer' },
+              referencia: { type: 'string' },
+              fechaPago: { type: 'string' },
+              fechaLimitePago: { type: ['string', 'null'] },
+              numeroCuenta: { type: 'string' },
+              aliasContrato: { type: 'string' },
+              autorizacion: { type: ['string', 'null'] },
+              mensaje: { type: ['string', 'null'] },
+            },
+          },
+        },
+        numeroPagina: { type: 'integer' },
+        totalPaginas: { type: 'integer' },
+        totalRegistros: { type: 'integer' },
+      },
+    },
+  },
+);

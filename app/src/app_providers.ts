@@ -41,6 +41,9 @@ export function registrarProviders(): void {
       void import('./core/providers/incidencias_provider').then((m) =>
         m.IncidenciasProvider.instance.clear(),
       );
+      void import('./core/providers/datos_fiscales_provider').then((m) =>
+        m.DatosFiscalesProvider.instance.clear(),
+      );
       NotificacionesProvider.instance.clear();
       NoticiasProvider.instance.clear();
     }

@@ -25,6 +25,18 @@ describe('RouterHandle', () => {
     expect(pila.map((e) => e.ruta)).toEqual(['/']);
   });
 
+  it('a page replacing a pushed one takes its place: back and the opener go past both', async () => {
+    const router = new RouterHandle();
+    const pila = historial(router);
+    const resultado = router.push('/datos-fiscales');
+    router.replace('/datos-fiscales/c1');
+    expect(pila.map((e) => e.ruta)).toEqual(['/', '/datos-fiscales/c1']);
+    expect(router.canPop()).toBe(true);
+    router.pop('guardado');
+    await expect(resultado).resolves.toBe('guardado');
+    expect(pila.map((e) => e.ruta)).toEqual(['/']);
+  });
+
   it('resolves a pushed page left by going elsewhere with nothing', async () => {
     const router = new RouterHandle();
     historial(router);

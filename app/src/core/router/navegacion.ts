@@ -21,6 +21,7 @@ export class RouterHandle {
   private _pushes: PushPendiente[] = [];
   private _siguientePush = 1;
   private _ubicacion = '/';
+  private _pushActual = 0;
 
   /** Current path (initial location "/"). */
   get ubicacion(): string {
@@ -34,6 +35,18 @@ export class RouterHandle {
       return;
     }
     this._navegar(destino, { replace: true, state: { extra } });
+  }
+
+  /**
+   * Shows another page in place of the current pushed one: it takes over that page's place in the stack, so
+   * back (and the opener's wait) go past both.
+   */
+  replace(destino: string, extra?: unknown): void {
+    if (!this._navegar) {
+      this.go(destino, extra);
+      return;
+    }
+    this._navegar(destino, { replace: true, state: { extra, _push: this._pushActual } });
   }
 
   /** Opens a page on top; resolves with the value the page returns when it closes (undefined on back). */
@@ -80,6 +93,7 @@ export class RouterHandle {
   _ubicacionCambio(ruta: string, estado: EstadoUbicacion | null | undefined): void {
     this._ubicacion = ruta;
     const actual = estado?._push ?? 0;
+    this._pushActual = actual;
     while (this._pushes.length > 0 && this._pushes[this._pushes.length - 1].id > actual) {
       this._pushes.pop()!.resolver(undefined);
     }

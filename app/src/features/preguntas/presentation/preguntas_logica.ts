@@ -1,11 +1,11 @@
 import type { PreguntaFrecuente, SugerenciaPregunta } from '../../../core/models/pregunta_frecuente';
 
 /** Lower case without diacritics, for comparisons that ignore accents. */
-export function normalizar(texto: string): string {
+function normalizar(texto: string): string {
   return texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-export const MAX_SUGERENCIAS = 8;
+const MAX_SUGERENCIAS = 8;
 
 /** Type-ahead from the full list, accent- and case-insensitive; the shortest questions first. */
 export function obtenerSugerencias(

@@ -1,0 +1,102 @@
+import { Notifier } from './notifier';
+import type { DatoFiscal } from '../models/dato_fiscal';
+import { DatosFiscalesService } from '../services/datos_fiscales_service';
+
+export interface DatosFiscalesProviderDeps {
+  service?: typeof DatosFiscalesService;
+  debug?: (line: string) => void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const ERROR_GUARDAR = 'No se pudieron guardar los datos fiscales. Intenta de nuevo.';
+
+/** The tax data of the contract last opened; one record at a time. */
+export class DatosFiscalesProvider extends Notifier {
+  private static _instance: DatosFiscalesProvider | null = null;
+
+  static get instance(): DatosFiscalesProvider {
+    return (DatosFiscalesProvider._instance ??= new DatosFiscalesProvider());
+  }
+
+  private _dato: DatoFiscal | null = null;
+  private _contratoSlug: string | null = null;
+  private _loading = false;
+  private _saving = false;
+  private _error: string | null = null;
+  private readonly _service: typeof DatosFiscalesService;
+  private readonly _debug: (line: string) => void;
+
+  constructor(deps: DatosFiscalesProviderDeps = {}) {
+    super();
+    this._service = deps.service ?? DatosFiscalesService;
+    this._debug = deps.debug ?? ((line) => console.debug(line));
+  }
+
+  get dato(): DatoFiscal | null {
+    return this._dato;
+  }
+  get contratoSlug(): string | null {
+    return this._contratoSlug;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get saving(): boolean {
+    return this._saving;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+
+  async cargar(contratoSlug: string): Promise<void> {
+    if (contratoSlug !== this._contratoSlug) this._dato = null;
+    this._contratoSlug = contratoSlug;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const dato = await this._service.obtener(contratoSlug);
+      // An answer for a contract opened earlier must not land on the one shown now.
+      if (this._contratoSlug === contratoSlug) this._dato = dato;
+    } catch (error) {
+      this._debug(`Error al cargar datos fiscales: ${errorText(error)}`);
+      this._error = 'No se pudieron cargar los datos fiscales. Intenta de nuevo.';
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  async guardar(contratoSlug: string, dato: DatoFiscal): Promise<boolean> {
+    this._saving = true;
+    this._error = null;
+    this.notifyListeners();
+    let ok = false;
+    try {
+      const r = await this._service.guardar(contratoSlug, dato);
+      if (r.success) {
+        this._contratoSlug = contratoSlug;
+        this._dato = dato;
+        ok = true;
+      } else {
+        this._error = ERROR_GUARDAR;
+      }
+    } catch (error) {
+      this._debug(`Error al guardar datos fiscales: ${errorText(error)}`);
+      this._error = ERROR_GUARDAR;
+    }
+    this._saving = false;
+    this.notifyListeners();
+    return ok;
+  }
+
+  /** Forgets the held record (a session that ends). */
+  clear(): void {
+    this._dato = null;
+    this._contratoSlug = null;
+    this._error = null;
+    this.notifyListeners();
+  }
+}

@@ -223,6 +223,8 @@ export class DatabaseHelper {
 
   private async _onConfigure(db: SqlExecutor): Promise<void> {
     await db.execute('PRAGMA foreign_keys = ON');
+    // Deleted rows are overwritten with zeros, so a logout leaves nothing of the user in the file.
+    await db.execute('PRAGMA secure_delete = ON');
   }
 
   private async _createDB(db: SqlExecutor): Promise<void> {

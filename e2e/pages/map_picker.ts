@@ -14,28 +14,33 @@ export interface EstadoMapa {
   resolving: boolean;
 }
 
-/** The location picker, opened through its test-only route. */
+/** The location picker, opened from the report form as a user reaches it. */
 export class MapPickerPage {
   readonly mapa: Locator;
   readonly buscador: Locator;
   readonly buscar: Locator;
   readonly confirmar: Locator;
-  readonly resultado: Locator;
 
   constructor(private readonly _page: Page) {
     this.mapa = _page.locator('.adaptive-map');
     this.buscador = _page.getByLabel('Buscar dirección');
     this.buscar = _page.getByRole('button', { name: 'Buscar', exact: true });
     this.confirmar = _page.locator('#btnConfirm');
-    this.resultado = _page.locator('#resultadoMapa');
   }
 
   async abrir(): Promise<void> {
     await this._page.waitForFunction(
       () => typeof (globalThis as { __tolq?: { navegar?: unknown } }).__tolq?.navegar === 'function',
     );
-    await hook(this._page, 'navegar', '/__e2e__/map-select');
+    await hook(this._page, 'navegar', '/incidencias/add');
+    await this._page.getByRole('button', { name: 'Seleccionar ubicación en mapa' }).click();
     await expect(this.confirmar).toBeVisible({ timeout: 15_000 });
+  }
+
+  /** What the picker handed back to the form when it closed; null while it is open or before. */
+  async resultado(): Promise<Record<string, unknown> | null> {
+    const r = await hook<{ valor: Record<string, unknown> | null } | null>(this._page, 'mapaResultado');
+    return r?.valor ?? null;
   }
 
   /** Waits until the base layers of the given kind have finished drawing. */

@@ -123,14 +123,17 @@ test('online: a street found through the geocoder is confirmed with its address 
   await page.getByRole('button', { name: 'Mapa' }).click();
   await picker.esperarDibujado('online-osm');
   await picker.confirmar.click();
-  const resultado = JSON.parse((await picker.resultado.textContent()) ?? 'null');
+  // Back on the form, which shows the address it was handed.
+  await expect(page.getByRole('button', { name: 'Cambiar ubicación' })).toBeVisible();
+  await expect(page.getByLabel('Dirección', { exact: true })).toHaveValue(/Calle Pinos/);
+  const resultado = await picker.resultado();
   expect(resultado).toMatchObject({
     lat: expect.any(Number),
     lng: expect.any(Number),
     address: expect.stringContaining('Calle Pinos'),
     addressParts: { calle: 'Calle Pinos', estado: expect.any(String), pais: expect.any(String) },
   });
-  expect(Object.keys(resultado).sort()).toEqual(['address', 'addressParts', 'lat', 'lng']);
+  expect(Object.keys(resultado ?? {}).sort()).toEqual(['address', 'addressParts', 'lat', 'lng']);
 });
 
 test('losing the connection with a point outside the offline map keeps it but only offline points confirm', async ({
@@ -153,5 +156,6 @@ test('losing the connection with a point outside the offline map keeps it but on
   expect((await picker.estado()).selected).not.toBeNull();
   await picker.confirmar.click();
   await expect(picker.aviso(GEOCERCA)).toBeVisible();
-  await expect(picker.resultado).toHaveCount(0);
+  await expect(picker.confirmar).toBeVisible();
+  expect(await picker.resultado()).toBeNull();
 });

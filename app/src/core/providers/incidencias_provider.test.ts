@@ -250,4 +250,21 @@ describe('against the stand-in', () => {
     expect(copias.map((i) => [i.estatus, i.idempotencia])).toEqual([['Enviado', request.idempotencia]]);
     expect(copias[0].slug).toBeTruthy();
   });
+
+  it('tells of open reports of the type within 50 m, from the server or, offline, from the cache', async () => {
+    const aqui = { lat: 30.98, lng: -110.31 };
+    const p = provider();
+    const enviado = await p.crearIncidencia(nuevaSolicitud(10, { ubicacionMapa: '30.980200,-110.310000' }));
+    await p.crearIncidencia(nuevaSolicitud(11, { ubicacionMapa: '30.981000,-110.310000' }));
+    await expect.poll(() => p.isLoading).toBe(false);
+
+    const online = await p.buscarCercanas('fuga-de-agua', aqui);
+    expect(online).toEqual([
+      { numeroReporte: enviado.numeroReporte, estatus: 'Enviado', distanciaMetros: 22 },
+    ]);
+    expect(await p.buscarCercanas('falta-de-agua', aqui)).toEqual([]);
+
+    controlState(h.ctx).addFault({ path: '/api/app/incidencias/cercanas', drop: true });
+    expect(await p.buscarCercanas('fuga-de-agua', aqui)).toEqual(online);
+  });
 });

@@ -1,6 +1,6 @@
 import { Notifier } from './notifier';
 import { ApiFailure } from '../services/api_failure';
-import { IncidenciasService } from '../services/incidencias_service';
+import { IncidenciasService, type IncidenciaCercana } from '../services/incidencias_service';
 import { SyncManager } from '../services/sync_manager';
 import type { IncidenciaItem } from '../models/incidencia_item';
 import type { CrearIncidenciaRequest } from '../models/crear_incidencia_request';
@@ -16,9 +16,25 @@ export interface RepositorioIncidencias {
   reintentarEnvio?(item: IncidenciaItem): Promise<boolean>;
 }
 
+export const RADIO_CERCANAS_M = 50;
+
+/** Metres between two points (equirectangular; exact enough within a town). */
+export function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const rad = Math.PI / 180;
+  const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
+  const y = (b.lat - a.lat) * rad;
+  return Math.sqrt(x * x + y * y) * 6_371_000;
+}
+
+function puntoDe(texto: string | null): { lat: number; lng: number } | null {
+  const partes = (texto ?? '').split(',').map((p) => Number(p.trim()));
+  return partes.length === 2 && partes.every(Number.isFinite) ? { lat: partes[0], lng: partes[1] } : null;
+}
+
 export interface IncidenciasProviderDeps {
   repository?: () => Promise<RepositorioIncidencias>;
   actualizar?: (slug: string, request: ActualizarIncidenciaRequest) => Promise<void>;
+  cercanas?: (tipo: string, lat: number, lng: number) => Promise<IncidenciaCercana[]>;
   /** Sends the waiting reports now. */
   sincronizar?: () => Promise<void>;
   now?: () => number;
@@ -75,6 +91,7 @@ export class IncidenciasProvider extends Notifier {
   private readonly _cargarRepo: () => Promise<RepositorioIncidencias>;
   private readonly _actualizar: (slug: string, request: ActualizarIncidenciaRequest) => Promise<void>;
   private readonly _sincronizar: () => Promise<void>;
+  private readonly _cercanas: (tipo: string, lat: number, lng: number) => Promise<IncidenciaCercana[]>;
   private readonly _now: () => number;
   private readonly _debug: (line: string) => void;
 
@@ -83,6 +100,7 @@ export class IncidenciasProvider extends Notifier {
     this._cargarRepo = deps.repository ?? cargarRepositorio;
     this._actualizar = deps.actualizar ?? ((slug, r) => IncidenciasService.actualizarIncidencia(slug, r));
     this._sincronizar = deps.sincronizar ?? (() => SyncManager.instance.sync({ inmediata: true }));
+    this._cercanas = deps.cercanas ?? IncidenciasService.getIncidenciasCercanas;
     this._now = deps.now ?? Date.now;
     this._debug = deps.debug ?? ((line) => console.debug(line));
   }
@@ -242,6 +260,42 @@ export class IncidenciasProvider extends Notifier {
     } finally {
       this._isSaving = false;
       this.notifyListeners();
+    }
+  }
+
+  /**
+   * Open reports of the type within 50 m of the point, so the user sees it is already known. Without a
+   * connection, the user's own cached reports answer; a failure answers nothing rather than blocking a report.
+   */
+  async buscarCercanas(tipoSlug: string, punto: { lat: number; lng: number }): Promise<IncidenciaCercana[]> {
+    try {
+      return await this._cercanas(tipoSlug, punto.lat, punto.lng);
+    } catch (error) {
+      if (!(error instanceof ApiFailure) || !error.isOfflineRecoverable) {
+        this._debug(`No se pudieron consultar los reportes cercanos: ${textoDeError(error)}`);
+        return [];
+      }
+    }
+    try {
+      const cache = await (await this._repository()).getCachedIncidencias(this._userSlug ?? '');
+      return cache
+        .filter(
+          (i) => i.tipoIncidenciaSlug === tipoSlug && !esConcluida(i) && i.estatus !== 'No se pudo enviar',
+        )
+        .map((i) => ({ item: i, p: puntoDe(i.ubicacionMapa) }))
+        .filter((x): x is { item: IncidenciaItem; p: { lat: number; lng: number } } => x.p !== null)
+        .map(({ item, p }) => ({ item, d: distanciaMetros(punto, p) }))
+        .filter(({ d }) => d <= RADIO_CERCANAS_M)
+        .sort((a, b) => a.d - b.d)
+        .slice(0, 10)
+        .map(({ item, d }) => ({
+          numeroReporte: item.numeroReporte,
+          estatus: item.estatus,
+          distanciaMetros: Math.round(d),
+        }));
+    } catch (error) {
+      this._debug(`No se pudieron leer los reportes cercanos guardados: ${textoDeError(error)}`);
+      return [];
     }
   }
 

@@ -31,6 +31,13 @@ function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
+/** An open report near a point, as much as anyone may see of it. */
+export interface IncidenciaCercana {
+  numeroReporte: string | null;
+  estatus: string | null;
+  distanciaMetros: number;
+}
+
 /** Stateless calls of the report endpoints; every failure raises `ApiFailure`. */
 export class IncidenciasService {
   static async getIncidencias(pageNumber: number): Promise<PaginaIncidencias> {
@@ -57,6 +64,27 @@ export class IncidenciasService {
     );
     if (result.success !== true || (result.statusCode !== 200 && result.statusCode !== 204))
       throw fallo(result);
+  }
+
+  static async getIncidenciasCercanas(
+    tipoIncidenciaSlug: string,
+    lat: number,
+    lng: number,
+  ): Promise<IncidenciaCercana[]> {
+    const query = new URLSearchParams({
+      tipoIncidenciaSlug,
+      lat: lat.toFixed(6),
+      lng: lng.toFixed(6),
+    });
+    const result = await ApiService.instance.get(`/app/incidencias/cercanas?${query.toString()}`);
+    if (result.success !== true) throw fallo(result);
+    const data = isMap(result.data) ? result.data : {};
+    const raw = Array.isArray(data.items) ? data.items : [];
+    return raw.filter(isMap).map((m) => ({
+      numeroReporte: typeof m.numeroReporte === 'string' ? m.numeroReporte : null,
+      estatus: typeof m.estatusTexto === 'string' ? m.estatusTexto : null,
+      distanciaMetros: typeof m.distanciaMetros === 'number' ? m.distanciaMetros : 0,
+    }));
   }
 
   static async obtenerFotografiaBytes(reference: string): Promise<Uint8Array> {

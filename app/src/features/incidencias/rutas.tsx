@@ -1,25 +1,21 @@
-import { E2E_BUILD } from '../../core/config';
-import { pagina, type Ruta, type RutasArea } from '../../core/router/rutas';
-import { EnConstruccionPage } from '../../widgets/en_construccion';
+import { pagina, type RutasArea } from '../../core/router/rutas';
 
-function rutasE2e(): Ruta[] {
-  const MapSelectE2ePage = pagina(
-    () => import('./presentation/pages/map_select_e2e_page'),
-    'MapSelectE2ePage',
-  );
-  return [{ path: '/__e2e__/map-select', element: <MapSelectE2ePage /> }];
-}
+const IncidenciasPage = pagina(() => import('./presentation/pages/incidencias_page'), 'IncidenciasPage');
+const AddIncidenciaPage = pagina(
+  () => import('./presentation/pages/add_incidencia_page'),
+  'AddIncidenciaPage',
+);
+const MapSelectRutaPage = pagina(() => import('./presentation/pages/map_select_page'), 'MapSelectRutaPage');
 
 export const rutasIncidencias: RutasArea = {
   paginas: [
-    { path: '/incidencias/add', element: <EnConstruccionPage /> },
-    // Test-only pages, present only in end-to-end builds.
-    ...(E2E_BUILD ? rutasE2e() : []),
+    { path: '/incidencias/add', element: <AddIncidenciaPage /> },
+    { path: '/incidencias/mapa', element: <MapSelectRutaPage /> },
   ],
   pestana: {
     tab: 'incidencias',
     path: '/incidencias',
     name: 'incidencias',
-    element: <EnConstruccionPage esPestana />,
+    element: <IncidenciasPage />,
   },
 };

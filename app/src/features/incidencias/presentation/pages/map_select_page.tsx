@@ -21,7 +21,15 @@ import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { AdaptiveIncidenciaMap } from '../widgets/adaptive_incidencia_map';
 import { MapController } from '../widgets/map_controller';
 import { TOWN_CENTRE, type LatLng } from '../widgets/map_geometry';
-import { MapSelectState, ZOOM_INICIAL, type MapSelectResult } from './map_select_state';
+import {
+  MapSelectState,
+  PRECISION_GPS_ACEPTABLE_M,
+  ZOOM_INICIAL,
+  type MapSelectResult,
+} from './map_select_state';
+import { ganchosMapa } from './map_select_ganchos';
+import type { ParametrosMapa } from '../parametros';
+import { useExtra } from '../../../../core/router/navegacion';
 import './map_select_page.css';
 
 export type { MapSelectResult } from './map_select_state';
@@ -62,6 +70,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
   const [ready] = useState(() => onStateReady);
   useEffect(() => {
     ready?.(estado, controller);
+    ganchosMapa.listo?.(estado, controller);
   }, [ready, estado, controller]);
 
   const [seed] = useState(() => ({ point: initialPoint ?? null, address: initialAddress ?? null }));
@@ -138,6 +147,14 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
         <div className="map-select__banner" style={{ background: banner.fondo }}>
           {banner.texto}
         </div>
+        {s.precision !== null && (
+          <div
+            className={`map-select__precision${s.precision > PRECISION_GPS_ACEPTABLE_M ? ' map-select__precision--baja' : ''}`}
+            role="status"
+          >
+            Precisión del GPS: ±{Math.round(s.precision)} m
+          </div>
+        )}
       </div>
 
       <div className="map-select__derecha">
@@ -208,5 +225,20 @@ function MarcadorSeleccion({ label }: { label: string }) {
       <div className="marcador-seleccion__sombra" />
       <IonIcon icon={pin} className="marcador-seleccion__pin" aria-hidden="true" />
     </div>
+  );
+}
+
+/** The picker as a pushed page: opened with the extra object, it closes handing back the confirmed point. */
+export function MapSelectRutaPage() {
+  const extra = useExtra<ParametrosMapa>();
+  return (
+    <MapSelectPage
+      initialPoint={extra?.initialPoint ?? null}
+      initialAddress={extra?.initialAddress ?? null}
+      onClose={(r) => {
+        ganchosMapa.resultado?.(r);
+        AppRouter.router.pop(r ?? undefined);
+      }}
+    />
   );
 }

@@ -8,6 +8,7 @@ import {
   MSG_SIN_GPS,
   MSG_SOLO_OFFLINE,
   MapSelectState,
+  mensajePrecisionBaja,
   normalizarRespuestaOnline,
   type MapSelectDeps,
   type MapSelectResult,
@@ -316,6 +317,19 @@ describe('GPS fix', () => {
     await h.state.takeGpsFix();
     expect(h.avisos.at(-1)).toBe(MSG_FUERA_DE_SARVENA);
     expect(h.moves.at(-1)).toEqual([30.9955, -110.305, 16]);
+  });
+
+  it.each([
+    [30, []],
+    [31, [mensajePrecisionBaja(31)]],
+  ])('keeps the accuracy of a %s m fix and warns only above 30 m', async (accuracy, avisos) => {
+    h.location.set({ position: { ...INSIDE_TOWN, accuracy } });
+    await h.state.takeGpsFix();
+    expect(h.state.precision).toBe(accuracy);
+    expect(h.avisos).toEqual(avisos);
+    // Any other selection is not a GPS fix.
+    h.state.longPress(INSIDE_TOWN);
+    expect(h.state.precision).toBeNull();
   });
 
   it('ignores a second fix while one is running', async () => {

@@ -153,6 +153,13 @@ function direccionDeRespaldo(p: LatLng): DireccionResuelta {
   };
 }
 
+/** Above this a GPS fix may put the report on the wrong block. */
+export const PRECISION_GPS_ACEPTABLE_M = 30;
+
+export function mensajePrecisionBaja(metros: number): string {
+  return `La señal del GPS es imprecisa (±${Math.round(metros)} m). Confirma el punto o ajústalo en el mapa.`;
+}
+
 /**
  * State and rules of the location picker. Look-ups are numbered: only the newest may change the
  * screen, so a slow answer never overwrites a later selection, search or clear.
@@ -167,6 +174,8 @@ export class MapSelectState extends Notifier {
   online: Conectividad = 'unknown';
   requestNumber = 0;
   onlineStyle: OnlineMapStyle = 'satellite';
+  /** Accuracy in metres of the GPS fix the selection came from; null for any other selection. */
+  precision: number | null = null;
 
   private _disposed = false;
 
@@ -253,9 +262,10 @@ export class MapSelectState extends Notifier {
     if (!this._rejectIfOutsideSarvena(point)) void this.selectPoint(point);
   }
 
-  async selectPoint(point: LatLng): Promise<void> {
+  async selectPoint(point: LatLng, { precision = null }: { precision?: number | null } = {}): Promise<void> {
     const request = ++this.requestNumber;
     this.selected = point;
+    this.precision = precision;
     this.resolved = null;
     this.resolving = true;
     this.label = BUSCANDO;
@@ -336,6 +346,7 @@ export class MapSelectState extends Notifier {
   clearSelection(): void {
     this.requestNumber++;
     this.selected = null;
+    this.precision = null;
     this.resolved = null;
     this.label = '';
     this.resolving = false;
@@ -348,6 +359,7 @@ export class MapSelectState extends Notifier {
     this.locating = true;
     this._notify();
     let position: LatLng | null = null;
+    let accuracy: number | null = null;
     try {
       const location = this._deps.location;
       let permission = await location.checkPermission();
@@ -355,7 +367,10 @@ export class MapSelectState extends Notifier {
       const allowed = permission !== 'denied' && permission !== 'deniedForever';
       if (allowed && (await location.serviceEnabled())) {
         const fix = await location.currentPosition({ timeoutMs: GPS_TIMEOUT_MS });
-        if (fix) position = { lat: fix.lat, lng: fix.lng };
+        if (fix) {
+          position = { lat: fix.lat, lng: fix.lng };
+          accuracy = Number.isFinite(fix.accuracy) ? fix.accuracy : null;
+        }
       }
     } catch (error) {
       console.debug(`Error obteniendo ubicacion: ${String(error)}`);
@@ -365,8 +380,13 @@ export class MapSelectState extends Notifier {
     this.locating = false;
     this._notify();
     if (!position) return;
-    if (this._rejectIfOutsideSarvena(position)) this._move(TOWN_CENTRE, ZOOM_PUNTO);
-    else void this.selectPoint(position);
+    if (this._rejectIfOutsideSarvena(position)) {
+      this._move(TOWN_CENTRE, ZOOM_PUNTO);
+      return;
+    }
+    void this.selectPoint(position, { precision: accuracy });
+    if (accuracy !== null && accuracy > PRECISION_GPS_ACEPTABLE_M)
+      this._deps.aviso(mensajePrecisionBaja(accuracy));
   }
 
   /** Called by the map view on every connectivity status. */
@@ -387,7 +407,7 @@ export class MapSelectState extends Notifier {
         this._move(TOWN_CENTRE, ZOOM_PUNTO);
       }
     } else if (previous === 'offline' && this.selected) {
-      void this.selectPoint(this.selected);
+      void this.selectPoint(this.selected, { precision: this.precision });
     }
   }
 

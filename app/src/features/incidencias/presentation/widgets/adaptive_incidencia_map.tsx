@@ -23,6 +23,8 @@ export interface IncidenciaMapOptions {
   cameraBounds?: LatLngBounds;
   backgroundColor?: string;
   onLongPress?: (point: LatLng) => void;
+  /** False for a preview that takes no gestures. */
+  interactive?: boolean;
 }
 
 export interface IncidenciaMapMarker {
@@ -106,6 +108,7 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
           zoom: o.zoom,
           minZoom: o.minZoom,
           maxZoom: o.maxZoom,
+          interactive: o.interactive,
           onLongPress: (p) => latest.current.options.onLongPress?.(p),
         });
         map.on('error', (e) => console.debug(`Mapa: ${String(e.error?.message ?? e.error)}`));

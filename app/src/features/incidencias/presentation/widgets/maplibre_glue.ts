@@ -70,6 +70,7 @@ export interface CreateMapOptions {
   zoom: number;
   minZoom: number;
   maxZoom: number;
+  interactive?: boolean;
   onLongPress?: (point: LatLng) => void;
 }
 
@@ -87,6 +88,7 @@ export function createMap(options: CreateMapOptions): MapLibreMap {
     bearing: 0,
     attributionControl: { compact: true },
     pitchWithRotate: false,
+    interactive: options.interactive ?? true,
   });
   installLongPress(map, (p) => options.onLongPress?.(p));
   return map;

@@ -1,0 +1,46 @@
+// End-to-end hooks over the location picker (E2E builds only).
+import { registerE2eHook } from '../../e2e_hooks';
+import type { MapController } from './presentation/widgets/map_controller';
+import { ganchosMapa } from './presentation/pages/map_select_ganchos';
+import type { MapSelectResult, MapSelectState } from './presentation/pages/map_select_state';
+
+let abierto: { estado: MapSelectState; controller: MapController } | null = null;
+let ultimoResultado: { valor: MapSelectResult | null } | null = null;
+
+ganchosMapa.listo = (estado, controller) => {
+  abierto = { estado, controller };
+  ultimoResultado = null;
+};
+ganchosMapa.resultado = (valor) => {
+  ultimoResultado = { valor };
+};
+
+// What the picker handed back to the form when it last closed (null inside: closed without a point).
+registerE2eHook('mapaResultado', () => ultimoResultado);
+// Screen position of a map point, so a journey can press exactly there.
+registerE2eHook('mapaPuntoEnPantalla', (lat: number, lng: number) => {
+  const map = abierto?.controller.map;
+  if (!map) return null;
+  const p = map.project([lng, lat]);
+  const r = map.getContainer().getBoundingClientRect();
+  return { x: r.left + p.x, y: r.top + p.y };
+});
+registerE2eHook(
+  'mapaMover',
+  (lat: number, lng: number, zoom: number) => abierto?.controller.moveTo({ lat, lng }, zoom) ?? false,
+);
+// Rendered features per style layer: proof that streets and labels are drawn, not just a background.
+registerE2eHook('mapaCapasDibujadas', () => {
+  const map = abierto?.controller.map;
+  if (!map) return {};
+  const counts: Record<string, number> = {};
+  for (const f of map.queryRenderedFeatures()) counts[f.layer.id] = (counts[f.layer.id] ?? 0) + 1;
+  return counts;
+});
+registerE2eHook('mapaEstado', () => {
+  if (!abierto) return null;
+  const { online, selected, label, searchText, resolving, precision } = abierto.estado as MapSelectState & {
+    precision?: number | null;
+  };
+  return { online, selected, label, searchText, resolving, precision, camera: abierto.controller.camera };
+});

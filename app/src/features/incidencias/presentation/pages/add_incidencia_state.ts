@@ -1,0 +1,509 @@
+import { Notifier } from '../../../../core/providers/notifier';
+import type { Contract } from '../../../../core/models/contract';
+import type { TipoIncidenciaItem } from '../../../../core/models/tipo_incidencia';
+import type { FotografiaIncidencia } from '../../../../core/models/fotografia_incidencia';
+import {
+  CrearFotografiaRequest,
+  CrearIncidenciaRequest,
+} from '../../../../core/models/crear_incidencia_request';
+import {
+  ActualizarFotografiaRequest,
+  ActualizarIncidenciaRequest,
+} from '../../../../core/models/actualizar_incidencia_request';
+import type { IncidenciaCercana } from '../../../../core/services/incidencias_service';
+import type { FuenteImagen } from '../../../../platform/camera/types';
+import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
+import type { MapSelectResult } from './map_select_state';
+
+export const MAX_DESCRIPCION = 1000;
+export const FOTOS_REQUERIDAS = 3;
+
+export const MSG = {
+  seleccionaContrato: 'Selecciona un contrato',
+  contratoNoEncontrado: 'No se encontró el contrato seleccionado',
+  aproximada: 'Ubicación aproximada a partir de la dirección del contrato. Confírmala o ajústala en el mapa.',
+  noUbicado: 'No se pudo ubicar el contrato automáticamente. Selecciona la ubicación en el mapa.',
+  sinDireccion: 'El contrato seleccionado no tiene dirección ni coordenadas guardadas.',
+  esperaUbicacion: 'Espera a que termine de ubicarse la dirección del contrato.',
+  seleccionaOrigen: 'Selecciona el origen del reporte',
+  seleccionaTipo: 'Selecciona un tipo de incidencia',
+  descripcionObligatoria: 'La descripción es obligatoria',
+  tresFotos: 'Debes seleccionar 3 fotografías',
+  seleccionaUbicacion: 'Selecciona la ubicación del reporte en el mapa',
+  sinUsuario: 'No se pudo identificar el usuario. Inicia sesión nuevamente.',
+  registrado: 'Tu reporte se registró',
+  noCreado: 'No se pudo crear el reporte',
+  actualizado: 'Tu reporte se actualizó',
+  noActualizado: 'No se pudo actualizar el reporte',
+} as const;
+
+/** One of the three photo tiles. */
+export interface FotoState {
+  bytes: Uint8Array | null;
+  /** The server photo it shows, while not replaced. */
+  slug: string | null;
+  /** Taken or chosen in this form. */
+  nueva: boolean;
+  /** What is sent for a new photo. */
+  dataUri: string | null;
+}
+
+const FOTO_VACIA: FotoState = { bytes: null, slug: null, nueva: false, dataUri: null };
+
+export interface UbicacionResuelta {
+  contract: Contract;
+  precision: string | null;
+}
+
+export interface AddIncidenciaDeps {
+  contratos: {
+    readonly contracts: readonly Contract[];
+    readonly contratoSlug: string | null;
+    fetchContracts(userSlug: string): Promise<void>;
+    seleccionarContrato(slug: string | null): void;
+    getContractById(slug: string): Contract | null;
+    ensureSelectedContractCoordinates(): Promise<UbicacionResuelta | null>;
+  };
+  catalogo: {
+    readonly tiposIncidencia: readonly TipoIncidenciaItem[];
+    cargarTiposIncidencia(): Promise<void>;
+  };
+  incidencias: {
+    readonly saveError: string | null;
+    crearIncidencia(request: CrearIncidenciaRequest): Promise<Record<string, unknown>>;
+    actualizarIncidencia(slug: string, request: ActualizarIncidenciaRequest): Promise<boolean>;
+    buscarCercanas(tipoSlug: string, punto: { lat: number; lng: number }): Promise<IncidenciaCercana[]>;
+  };
+  usuario(): { slug: string; nombre: string };
+  abrirMapa(params?: ParametrosMapa): Promise<MapSelectResult | undefined>;
+  /** Picks and compresses one photo; null when the user cancelled. Errors carry the user's message. */
+  elegirFoto(fuente: FuenteImagen): Promise<{ bytes: Uint8Array; dataUri: string } | null>;
+  cargarImagen(foto: FotografiaIncidencia): Promise<void>;
+  error(mensaje: string): void;
+  aviso(mensaje: string): void;
+  exito(mensaje: string): void;
+  salir(): void;
+  uuid(): string;
+}
+
+/** The map point as sent: six decimals each, joined by ",". */
+export function textoPunto(lat: number, lng: number): string {
+  return `${lat.toFixed(6)},${lng.toFixed(6)}`;
+}
+
+function direccionDelContrato(c: Contract): string {
+  const localizacion = c.localizacion?.trim() ?? '';
+  return localizacion !== '' ? localizacion : (c.direccion?.trim() ?? '');
+}
+
+function mensajeDeError(error: unknown): string {
+  return error instanceof Error && error.message
+    ? error.message
+    : 'No se pudo procesar la foto. Intenta de nuevo.';
+}
+
+/** State and rules of the report form, new and edit mode. */
+export class AddIncidenciaState extends Notifier {
+  readonly esEdicion: boolean;
+  tipoSlug: string | null;
+  tipo: TipoIncidenciaItem | null = null;
+  clasificacion: string | null = null;
+  origen: number | null;
+  descripcion: string;
+  direccion: string;
+  latitud: number | null;
+  longitud: number | null;
+  ubicando = false;
+  puntoDeContrato = false;
+  intentoEnviar = false;
+  guardando = false;
+  procesando = new Set<number>();
+  fotos: FotoState[] = [FOTO_VACIA, FOTO_VACIA, FOTO_VACIA];
+  cercanas: IncidenciaCercana[] = [];
+
+  private _generacionUbicacion = 0;
+  private _generacionCercanas = 0;
+  private _disposed = false;
+  private readonly _inicial: ParametrosFormulario;
+
+  constructor(
+    private readonly _deps: AddIncidenciaDeps,
+    params: ParametrosFormulario = {},
+  ) {
+    super();
+    this._inicial = params;
+    this.esEdicion = !!params.slug;
+    this.tipoSlug = params.tipoIncidenciaSlug ?? null;
+    this.origen = params.tipoOrigen ?? null;
+    this.descripcion = params.descripcion ?? '';
+    this.direccion = params.direccion ?? '';
+    this.latitud = params.latitud ?? null;
+    this.longitud = params.longitud ?? null;
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._generacionUbicacion++;
+  }
+
+  get tienePunto(): boolean {
+    return this.latitud !== null && this.longitud !== null;
+  }
+
+  get fotosListas(): number {
+    return this.fotos.filter((f) => f.bytes && f.bytes.length > 0).length;
+  }
+
+  /** Enabled types by name, the edited report's type first when the catalogue no longer offers it. */
+  get tiposDisponibles(): TipoIncidenciaItem[] {
+    const todos = this._deps.catalogo.tiposIncidencia;
+    const habilitados = todos.filter((t) => t.habilitado);
+    const actual = this.tipo ?? todos.find((t) => t.slug === this.tipoSlug) ?? null;
+    if (actual && !habilitados.some((t) => t.slug === actual.slug)) return [actual, ...habilitados];
+    return habilitados;
+  }
+
+  get origenCompleto(): boolean {
+    return this.origen !== null;
+  }
+  get datosCompletos(): boolean {
+    return (
+      (this.origen !== 0 || !!this._deps.contratos.contratoSlug) &&
+      this.tipoSlug !== null &&
+      this.descripcion.trim() !== ''
+    );
+  }
+  get fotosCompletas(): boolean {
+    return this.esEdicion || this.fotosListas === FOTOS_REQUERIDAS;
+  }
+
+  /** After the first frame: catalogue and contracts together, the edited report's photos and type. */
+  async iniciar(): Promise<void> {
+    const { slug } = this._deps.usuario();
+    await Promise.all([
+      this._deps.catalogo.cargarTiposIncidencia(),
+      slug ? this._deps.contratos.fetchContracts(slug) : Promise.resolve(),
+    ]);
+    if (this._disposed) return;
+    if (this.esEdicion && (this._inicial.fotografias?.length ?? 0) > 0) await this._precargarFotos();
+    if (this.tipoSlug) {
+      const tipo = this._deps.catalogo.tiposIncidencia.find((t) => t.slug === this.tipoSlug);
+      if (tipo) {
+        this.tipo = tipo;
+        this.clasificacion = tipo.clasificacion;
+      }
+    }
+    this._notify();
+    void this._buscarCercanas();
+  }
+
+  private async _precargarFotos(): Promise<void> {
+    const fotos = (this._inicial.fotografias ?? []).slice(0, FOTOS_REQUERIDAS);
+    const tiles = [...this.fotos];
+    for (const [i, foto] of fotos.entries()) {
+      try {
+        await this._deps.cargarImagen(foto);
+      } catch {
+        break;
+      }
+      tiles[i] = { bytes: foto.bytes, slug: foto.slug, nueva: false, dataUri: null };
+    }
+    this.fotos = tiles;
+  }
+
+  private _invalidarUbicacionEnVuelo(): void {
+    this._generacionUbicacion++;
+    if (this.ubicando) this.ubicando = false;
+  }
+
+  cambiarOrigen(valor: number): void {
+    this._invalidarUbicacionEnVuelo();
+    this.origen = valor;
+    this._notify();
+    if (valor === 0) {
+      if (this._deps.contratos.contratoSlug) void this.cargarMapaConDireccionContrato();
+    } else if (this.puntoDeContrato) {
+      this.latitud = null;
+      this.longitud = null;
+      this.direccion = '';
+      this.puntoDeContrato = false;
+      this._notify();
+      void this._buscarCercanas();
+    }
+  }
+
+  elegirContrato(slug: string): void {
+    this._deps.contratos.seleccionarContrato(slug);
+    this._notify();
+    void this.cargarMapaConDireccionContrato();
+  }
+
+  elegirTipo(slug: string): void {
+    const tipo = this.tiposDisponibles.find((t) => t.slug === slug) ?? null;
+    this.tipoSlug = tipo?.slug ?? null;
+    this.tipo = tipo;
+    this.clasificacion = tipo?.clasificacion ?? null;
+    this._notify();
+    void this._buscarCercanas();
+  }
+
+  setDescripcion(texto: string): void {
+    this.descripcion =
+      [...texto].length > MAX_DESCRIPCION ? [...texto].slice(0, MAX_DESCRIPCION).join('') : texto;
+    this._notify();
+  }
+
+  private _ponerPunto(lat: number, lng: number, deContrato: boolean): void {
+    this.latitud = lat;
+    this.longitud = lng;
+    this.puntoDeContrato = deContrato;
+    void this._buscarCercanas();
+  }
+
+  async cargarMapaConDireccionContrato(): Promise<void> {
+    this._invalidarUbicacionEnVuelo();
+    const generacion = this._generacionUbicacion;
+    const slug = this._deps.contratos.contratoSlug;
+    if (!slug) {
+      this._deps.error(MSG.seleccionaContrato);
+      return;
+    }
+    const contrato = this._deps.contratos.getContractById(slug);
+    if (!contrato) {
+      this._deps.error(MSG.contratoNoEncontrado);
+      return;
+    }
+    const direccion = direccionDelContrato(contrato);
+    if (direccion !== '') this.direccion = direccion;
+    if (contrato.latitud !== null && contrato.longitud !== null) {
+      this._ponerPunto(contrato.latitud, contrato.longitud, true);
+      this._notify();
+      if (!this._disposed && generacion === this._generacionUbicacion)
+        await this._confirmarEnMapa({ lat: contrato.latitud, lng: contrato.longitud }, direccion);
+      return;
+    }
+    if (direccion === '') {
+      this._notify();
+      this._deps.aviso(MSG.sinDireccion);
+      return;
+    }
+    this.ubicando = true;
+    this._notify();
+    let resuelta: UbicacionResuelta | null = null;
+    try {
+      resuelta = await this._deps.contratos.ensureSelectedContractCoordinates();
+    } catch {
+      resuelta = null;
+    }
+    if (generacion !== this._generacionUbicacion) return;
+    this.ubicando = false;
+    this._notify();
+    if (this._disposed) return;
+    const { latitud, longitud } = resuelta?.contract ?? { latitud: null, longitud: null };
+    if (resuelta && latitud !== null && longitud !== null) {
+      this._ponerPunto(latitud, longitud, true);
+      const texto = direccionDelContrato(resuelta.contract);
+      if (texto !== '') this.direccion = texto;
+      this._notify();
+      if (resuelta.precision === 'calle') this._deps.aviso(MSG.aproximada);
+      await this._confirmarEnMapa({ lat: latitud, lng: longitud }, texto || this.direccion);
+    } else {
+      this._deps.aviso(MSG.noUbicado);
+    }
+  }
+
+  private async _confirmarEnMapa(punto: { lat: number; lng: number }, direccion: string): Promise<void> {
+    const r = await this._deps.abrirMapa({ initialPoint: punto, initialAddress: direccion });
+    if (!r || this._disposed) return;
+    this._ponerPunto(
+      typeof r.lat === 'number' ? r.lat : punto.lat,
+      typeof r.lng === 'number' ? r.lng : punto.lng,
+      false,
+    );
+    if (typeof r.address === 'string' && r.address.trim() !== '') this.direccion = r.address.trim();
+    this._notify();
+  }
+
+  async seleccionarUbicacion(): Promise<void> {
+    this._invalidarUbicacionEnVuelo();
+    this._notify();
+    const r = await this._deps.abrirMapa();
+    if (!r || this._disposed) return;
+    this._ponerPunto(r.lat, r.lng, false);
+    if (typeof r.address === 'string' && r.address.trim() !== '') this.direccion = r.address.trim();
+    this._notify();
+  }
+
+  quitarFoto(i: number): void {
+    this.fotos = this.fotos.map((f, j) => (j === i ? FOTO_VACIA : f));
+    this._notify();
+  }
+
+  /** Picks, compresses and puts one photo in tile i; a failure leaves the tile as it was and says why. */
+  async elegirFoto(i: number, fuente: FuenteImagen): Promise<void> {
+    if (this.guardando || this.procesando.has(i)) return;
+    let pendiente: Promise<{ bytes: Uint8Array; dataUri: string } | null>;
+    try {
+      // Started before anything else: the browser opens its picker only inside the user's tap.
+      pendiente = this._deps.elegirFoto(fuente);
+    } catch (error) {
+      this._deps.error(mensajeDeError(error));
+      return;
+    }
+    this.procesando = new Set(this.procesando).add(i);
+    this._notify();
+    try {
+      const foto = await pendiente;
+      if (foto && !this._disposed) {
+        this.fotos = this.fotos.map((f, j) =>
+          j === i ? { bytes: foto.bytes, slug: null, nueva: true, dataUri: foto.dataUri } : f,
+        );
+      }
+    } catch (error) {
+      if (!this._disposed) this._deps.error(mensajeDeError(error));
+    } finally {
+      const resto = new Set(this.procesando);
+      resto.delete(i);
+      this.procesando = resto;
+      this._notify();
+    }
+  }
+
+  private async _buscarCercanas(): Promise<void> {
+    const generacion = ++this._generacionCercanas;
+    if (this.esEdicion || !this.tipoSlug || this.latitud === null || this.longitud === null) {
+      if (this.cercanas.length > 0) {
+        this.cercanas = [];
+        this._notify();
+      }
+      return;
+    }
+    const cercanas = await this._deps.incidencias.buscarCercanas(this.tipoSlug, {
+      lat: this.latitud,
+      lng: this.longitud,
+    });
+    if (generacion !== this._generacionCercanas || this._disposed) return;
+    this.cercanas = cercanas;
+    this._notify();
+  }
+
+  hayCambiosSinGuardar(): boolean {
+    const p = this._inicial;
+    if (this.descripcion.trim() !== (p.descripcion ?? '').trim()) return true;
+    if (this.direccion.trim() !== (p.direccion ?? '').trim()) return true;
+    if (this.tipoSlug !== (p.tipoIncidenciaSlug ?? null)) return true;
+    if (this.origen !== (p.tipoOrigen ?? null)) return true;
+    if (this.latitud !== (p.latitud ?? null) || this.longitud !== (p.longitud ?? null)) return true;
+    if (this.fotos.some((f) => f.nueva)) return true;
+    const dadas = new Set((p.fotografias ?? []).map((f) => f.slug).filter((s) => s));
+    const vigentes = new Set(this.fotos.filter((f) => !f.nueva && f.slug).map((f) => f.slug));
+    return dadas.size !== vigentes.size;
+  }
+
+  /** What the submit refuses, in order; null when the form can be sent. */
+  private _motivoRechazo(): string | null {
+    if (this.origen === null) return MSG.seleccionaOrigen;
+    if (this.origen === 0 && !this._deps.contratos.contratoSlug) return MSG.seleccionaContrato;
+    if (!this.tipoSlug) return MSG.seleccionaTipo;
+    if (this.descripcion.trim() === '') return MSG.descripcionObligatoria;
+    if (!this.esEdicion && this.fotosListas !== FOTOS_REQUERIDAS) return MSG.tresFotos;
+    if (!this.tienePunto) return MSG.seleccionaUbicacion;
+    return null;
+  }
+
+  /** Sends or stores the report; true when the form may close. */
+  async enviar(): Promise<boolean> {
+    if (this.guardando) return false;
+    if (this.ubicando) {
+      this._deps.aviso(MSG.esperaUbicacion);
+      return false;
+    }
+    this.intentoEnviar = true;
+    this._notify();
+    const motivo = this._motivoRechazo();
+    if (motivo) {
+      this._deps.error(motivo);
+      return false;
+    }
+    const usuario = this._deps.usuario();
+    if (!usuario.slug) {
+      this._deps.error(MSG.sinUsuario);
+      return false;
+    }
+    const contratoSlug = this.origen === 0 ? this._deps.contratos.contratoSlug : null;
+    const ubicacionMapa = textoPunto(this.latitud!, this.longitud!);
+    this.guardando = true;
+    this._notify();
+    try {
+      if (!this.esEdicion) {
+        const request = new CrearIncidenciaRequest({
+          idempotencia: this._deps.uuid(),
+          tipoIncidenciaSlug: this.tipoSlug,
+          tipoOrigen: this.origen!,
+          descripcion: this.descripcion.trim(),
+          direccion: this.direccion.trim(),
+          ubicacionMapa,
+          contratoSlug,
+          responsableSlug: usuario.slug,
+          responsable: usuario.nombre,
+          tipoIncidenciaNombre: this.tipo?.nombre ?? null,
+          clasificacion: this.clasificacion,
+          estatus: 1,
+          habilitado: true,
+          fotografias: this.fotos
+            .filter((f) => f.bytes && f.dataUri)
+            .map((f) => new CrearFotografiaRequest({ foto: f.dataUri! })),
+        });
+        const r = await this._deps.incidencias.crearIncidencia(request);
+        if (this._disposed) return false;
+        if (r.success === true) {
+          this._deps.exito(MSG.registrado);
+          return true;
+        }
+        const mensaje = typeof r.message === 'string' && r.message ? r.message : null;
+        this._deps.error(mensaje ?? this._deps.incidencias.saveError ?? MSG.noCreado);
+        return false;
+      }
+      const slug = this._inicial.slug!;
+      const ok = await this._deps.incidencias.actualizarIncidencia(
+        slug,
+        new ActualizarIncidenciaRequest({
+          slug,
+          tipoIncidenciaSlug: this.tipoSlug,
+          descripcion: this.descripcion.trim(),
+          direccion: this.direccion.trim(),
+          ubicacionMapa,
+          tipoOrigen: this.origen!,
+          contratoSlug,
+          habilitado: true,
+          fotografias: this._fotosActualizacion(slug),
+        }),
+      );
+      if (this._disposed) return false;
+      if (ok) {
+        this._deps.exito(MSG.actualizado);
+        return true;
+      }
+      this._deps.error(this._deps.incidencias.saveError ?? MSG.noActualizado);
+      return false;
+    } finally {
+      this.guardando = false;
+      this._notify();
+    }
+  }
+
+  private _fotosActualizacion(slug: string): ActualizarFotografiaRequest[] {
+    const fotos: ActualizarFotografiaRequest[] = [];
+    for (const f of this.fotos) {
+      if (f.nueva && f.dataUri)
+        fotos.push(new ActualizarFotografiaRequest({ slugIncidencia: slug, foto: f.dataUri }));
+      else if (!f.nueva && f.slug)
+        fotos.push(new ActualizarFotografiaRequest({ slug: f.slug, slugIncidencia: slug }));
+    }
+    return fotos;
+  }
+}

@@ -1,0 +1,228 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonModal,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
+import { useNotificacionesNoLeidas } from '../../../../app_providers';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { IncidenciasProvider } from '../../../../core/providers/incidencias_provider';
+import { useNotifier } from '../../../../core/providers/notifier';
+import type { IncidenciaItem } from '../../../../core/models/incidencia_item';
+import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { ProgresoEnvio } from '../../../../core/services/progreso_envio';
+import { AppBarCustom } from '../../../../widgets/app_bar';
+import { CargandoMasIndicator } from '../../../../widgets/cargando_mas_indicator';
+import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { FilaEstadisticas, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { IncidenciaItemCard } from '../../../../widgets/incidencia_card';
+import { DetalleIncidenciaSheet } from '../widgets/detalle_incidencia_sheet';
+import { parametrosEdicion, RUTA_FORMULARIO } from '../parametros';
+import { VisorFotosPage } from './visor_fotos_page';
+import '../incidencias.css';
+
+function slugDeExtra(extra: unknown): string | null {
+  if (typeof extra === 'string' && extra.trim() !== '') return extra.trim();
+  if (extra && typeof extra === 'object' && typeof (extra as { slug?: unknown }).slug === 'string')
+    return (extra as { slug: string }).slug;
+  return null;
+}
+
+/** "Enviando 1 de 3…" and the upload of the report being sent, while the queue goes out. */
+function BandaEnvio() {
+  const progreso = useNotifier(ProgresoEnvio.instance);
+  if (!progreso.enviando) return null;
+  const fraccion = progreso.fraccionFotos;
+  return (
+    <div className="tolq-envio" role="status" data-testid="progreso-envio">
+      <span>
+        Enviando {progreso.actual} de {progreso.total}…
+      </span>
+      <progress
+        className="tolq-envio__barra"
+        aria-label="Subida de fotografías del reporte"
+        max={100}
+        value={fraccion === null ? undefined : Math.round(fraccion * 100)}
+      />
+    </div>
+  );
+}
+
+/** The "Reportes" tab: counters, the history (cached, merged with the reports waiting here), detail. */
+export function IncidenciasPage() {
+  const provider = useNotifier(IncidenciasProvider.instance);
+  const noLeidas = useNotificacionesNoLeidas();
+  const mounted = useMounted();
+  const extra = useExtra();
+  const [seleccion, setSeleccion] = useState<IncidenciaItem | null>(null);
+  const [visor, setVisor] = useState<{ item: IncidenciaItem; indice: number } | null>(null);
+  const [reintentando, setReintentando] = useState(false);
+  const slugPedido = slugDeExtra(extra);
+  const userSlug = AuthProvider.instance.userSlug ?? '';
+
+  const abrirPorSlug = (slug: string | null) => {
+    if (!slug) return;
+    const item = IncidenciasProvider.instance.incidencias.find((i) => i.slug === slug);
+    if (item) setSeleccion(item);
+  };
+
+  useEffect(() => {
+    if (userSlug === '') return;
+    void IncidenciasProvider.instance.fetchIncidencias(userSlug).then(() => {
+      if (mounted.current) abrirPorSlug(slugPedido);
+    });
+    // Opening by slug follows the extra object; the first load runs once per user.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userSlug, slugPedido]);
+
+  // Once the queue has gone out, the list shows what the server gave the sent reports.
+  const enviando = useRef(ProgresoEnvio.instance.enviando);
+  useEffect(
+    () =>
+      ProgresoEnvio.instance.addListener(() => {
+        const ahora = ProgresoEnvio.instance.enviando;
+        if (enviando.current && !ahora) void IncidenciasProvider.instance.refreshIncidencias();
+        enviando.current = ahora;
+      }),
+    [],
+  );
+
+  const nuevo = async () => {
+    await AppRouter.router.push(RUTA_FORMULARIO);
+  };
+
+  const cerrarDetalle = () => {
+    if (seleccion === null) return;
+    setSeleccion(null);
+    if (mounted.current) void IncidenciasProvider.instance.refreshIncidencias();
+  };
+
+  const editar = (item: IncidenciaItem) => {
+    setSeleccion(null);
+    void AppRouter.router.push(RUTA_FORMULARIO, parametrosEdicion(item));
+  };
+
+  const reintentar = async (item: IncidenciaItem) => {
+    setReintentando(true);
+    const ok = await IncidenciasProvider.instance.reintentarEnvio(item);
+    if (!mounted.current) return;
+    setReintentando(false);
+    const actual = IncidenciasProvider.instance.incidencias.find(
+      (i) => i.idempotencia !== null && i.idempotencia === item.idempotencia,
+    );
+    if (!ok) FeedbackApp.error('No se pudo reintentar el envío. Intenta de nuevo.');
+    else if (actual && actual.slug) FeedbackApp.exito('Tu reporte se envió');
+    else FeedbackApp.aviso('Tu reporte se enviará en cuanto haya conexión.');
+    setSeleccion(actual ?? null);
+  };
+
+  const incidencias = provider.incidencias;
+  let cuerpo;
+  if (provider.isLoading && incidencias.length === 0) {
+    cuerpo = <VistaCargando mensaje="Cargando tus reportes..." />;
+  } else if (provider.errorMessage && incidencias.length === 0) {
+    cuerpo = (
+      <VistaError
+        titulo="No pudimos cargar tus reportes"
+        mensaje={provider.errorMessage}
+        icono={cloudOfflineOutline}
+        onRetry={() => void IncidenciasProvider.instance.fetchIncidencias(userSlug, { forceRefresh: true })}
+      />
+    );
+  } else if (incidencias.length === 0) {
+    cuerpo = (
+      <VistaVacia
+        icono={warningOutline}
+        titulo="No hay incidencias registradas"
+        mensaje="Reporta cualquier problema con tu servicio de agua"
+      />
+    );
+  } else {
+    cuerpo = (
+      <div className="tolq-incidencias__lista">
+        <TarjetaApp padding="16px 8px">
+          <FilaEstadisticas
+            estadisticas={[
+              { valor: provider.total, etiqueta: 'Total' },
+              { valor: provider.totalEnProceso, etiqueta: 'Atendiendo' },
+              { valor: provider.totalConcluidas, etiqueta: 'Concluidas', acento: true },
+            ]}
+          />
+        </TarjetaApp>
+        <h2 className="tolq-incidencias__titulo">Historial de reportes</h2>
+        <div data-testid="lista-incidencias" className="tolq-incidencias__tarjetas">
+          {incidencias.map((item, i) => (
+            <IncidenciaItemCard
+              key={item.slug ?? `local-${item.idLocal ?? i}`}
+              item={item}
+              onTap={() => setSeleccion(item)}
+            />
+          ))}
+        </div>
+        {provider.isLoadingMore && <CargandoMasIndicator />}
+      </div>
+    );
+  }
+
+  return (
+    <div className="tolq-pagina">
+      <AppBarCustom
+        titulo="Reporte ciudadano"
+        mostrarNotificaciones
+        noLeidas={noLeidas}
+        onNotificaciones={() => void AppRouter.router.push('/notificaciones')}
+      />
+      <BandaEnvio />
+      <IonContent className="tolq-incidencias__contenido">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void IncidenciasProvider.instance.refreshIncidencias().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {cuerpo}
+        <IonInfiniteScroll
+          threshold="200px"
+          disabled={!provider.hasMore || incidencias.length === 0}
+          onIonInfinite={(e) => {
+            void IncidenciasProvider.instance
+              .cargarSiguientePagina(userSlug)
+              .finally(() => void e.target.complete());
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+      <button type="button" className="tq-boton tolq-incidencias__fab" onClick={() => void nuevo()}>
+        <IonIcon icon={add} aria-hidden="true" />
+        Nuevo reporte
+      </button>
+      <DetalleIncidenciaSheet
+        item={seleccion}
+        onCerrar={cerrarDetalle}
+        onEditar={editar}
+        onVerFoto={(item, indice) => setVisor({ item, indice })}
+        onReintentar={(item) => void reintentar(item)}
+        reintentando={reintentando}
+      />
+      <IonModal isOpen={visor !== null} onDidDismiss={() => setVisor(null)} className="tolq-visor-modal">
+        {visor && (
+          <VisorFotosPage
+            fotografias={visor.item.fotografias}
+            indice={visor.indice}
+            onCerrar={() => setVisor(null)}
+          />
+        )}
+      </IonModal>
+    </div>
+  );
+}

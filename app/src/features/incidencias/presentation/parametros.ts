@@ -1,0 +1,38 @@
+import type { FotografiaIncidencia } from '../../../core/models/fotografia_incidencia';
+import type { IncidenciaItem } from '../../../core/models/incidencia_item';
+import { puntoDeUbicacion } from './widgets/detalle_incidencia_sheet';
+
+export const RUTA_FORMULARIO = '/incidencias/add';
+export const RUTA_MAPA = '/incidencias/mapa';
+
+/** What the report form is opened with; a report slug means edit mode. */
+export interface ParametrosFormulario {
+  slug?: string | null;
+  tipoIncidenciaSlug?: string | null;
+  tipoOrigen?: number | null;
+  descripcion?: string | null;
+  direccion?: string | null;
+  latitud?: number | null;
+  longitud?: number | null;
+  fotografias?: readonly FotografiaIncidencia[];
+}
+
+/** What the location picker is opened with. */
+export interface ParametrosMapa {
+  initialPoint?: { lat: number; lng: number } | null;
+  initialAddress?: string | null;
+}
+
+export function parametrosEdicion(item: IncidenciaItem): ParametrosFormulario {
+  const punto = puntoDeUbicacion(item.ubicacionMapa);
+  return {
+    slug: item.slug,
+    tipoIncidenciaSlug: item.tipoIncidenciaSlug,
+    tipoOrigen: item.tipoOrigen,
+    descripcion: item.descripcion,
+    direccion: item.direccion,
+    latitud: punto?.lat ?? null,
+    longitud: punto?.lng ?? null,
+    fotografias: item.fotografias,
+  };
+}

@@ -1,0 +1,147 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { createOutline, refreshOutline } from 'ionicons/icons';
+import type { IncidenciaItem } from '../../../../core/models/incidencia_item';
+import { EstatusIncidencia, fechaHora } from '../../../../widgets/incidencia_card';
+import { EtiquetaSeccion } from '../../../../widgets/comunes/piezas_app';
+import { CeldaFoto } from './foto_incidencia';
+
+export const ESTATUS_ABANDONADO = 'No se pudo enviar';
+
+/** Only a report the utility has just received can still be changed. */
+export function esEditable(item: IncidenciaItem): boolean {
+  return (item.estatus ?? '').trim().toLowerCase() === 'enviado';
+}
+
+export function esAbandonado(item: IncidenciaItem): boolean {
+  return item.estatus === ESTATUS_ABANDONADO && item.idLocal !== null && !item.slug;
+}
+
+/** "lat,lng" with exactly two decimal parts; anything else gives no point. */
+export function puntoDeUbicacion(texto: string | null): { lat: number; lng: number } | null {
+  const partes = (texto ?? '').split(',');
+  if (partes.length !== 2) return null;
+  const [lat, lng] = partes.map((p) => p.trim());
+  const decimal = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
+  if (!decimal.test(lat) || !decimal.test(lng)) return null;
+  return { lat: Number(lat), lng: Number(lng) };
+}
+
+export function origenTexto(item: IncidenciaItem): string {
+  if (item.tipoOrigen !== 0) return 'Externo';
+  // Reports kept on the device carry no account number.
+  return item.numeroCuenta ? `Mi contrato - ${item.numeroCuenta}` : 'Mi contrato';
+}
+
+function Fila({ etiqueta, valor }: { etiqueta: string; valor: string | null }) {
+  return (
+    <div className="tolq-detalle__fila">
+      <dt>{etiqueta}</dt>
+      <dd>{valor && valor.trim() !== '' ? valor : 'N/A'}</dd>
+    </div>
+  );
+}
+
+export interface DetalleIncidenciaSheetProps {
+  item: IncidenciaItem | null;
+  onCerrar: () => void;
+  onEditar: (item: IncidenciaItem) => void;
+  onVerFoto: (item: IncidenciaItem, indice: number) => void;
+  onReintentar: (item: IncidenciaItem) => void;
+  reintentando: boolean;
+}
+
+/** A report's detail in a draggable bottom sheet (0.75 of the screen at first, 0.5 to 0.95). */
+export function DetalleIncidenciaSheet({
+  item,
+  onCerrar,
+  onEditar,
+  onVerFoto,
+  onReintentar,
+  reintentando,
+}: DetalleIncidenciaSheetProps) {
+  return (
+    <IonModal
+      isOpen={item !== null}
+      onDidDismiss={onCerrar}
+      breakpoints={[0, 0.5, 0.75, 0.95]}
+      initialBreakpoint={0.75}
+      handle
+      className="tolq-detalle-modal"
+      aria-labelledby="tolq-detalle-titulo"
+    >
+      {item && (
+        <div className="tolq-detalle" data-testid="detalle-incidencia">
+          <div className="tolq-detalle__cabecera">
+            <div className="tolq-detalle__titulos">
+              <h2 id="tolq-detalle-titulo">Detalle del reporte</h2>
+              <p className="tolq-detalle__folio">{item.numeroReporte || 'Pendiente de folio'}</p>
+              <p className="tolq-detalle__origen">{origenTexto(item)}</p>
+            </div>
+            <EstatusIncidencia estatus={item.estatus} />
+          </div>
+
+          <EtiquetaSeccion texto="Información general" />
+          <dl className="tolq-detalle__datos">
+            <Fila etiqueta="Tipo" valor={item.tipoIncidencia} />
+            <Fila etiqueta="Clasificación" valor={item.clasificacion} />
+            <Fila etiqueta="Creado" valor={item.creado ? fechaHora(item.creado) : null} />
+            <Fila etiqueta="Dirección" valor={item.direccion} />
+            <Fila etiqueta="Ubicación" valor={item.ubicacionMapa} />
+          </dl>
+
+          <EtiquetaSeccion texto="Descripción" />
+          <p className="tolq-detalle__descripcion">{item.descripcion?.trim() || 'Sin descripción'}</p>
+
+          {item.fotografias.length > 0 && (
+            <>
+              <EtiquetaSeccion texto="Fotografías" />
+              <p className="tolq-detalle__pista">Toca una fotografía para verla en grande</p>
+              <div className="tolq-detalle__fotos">
+                {item.fotografias.map((f, i) => (
+                  <CeldaFoto
+                    key={`${f.slug ?? ''}-${i}`}
+                    foto={f}
+                    indice={i}
+                    total={item.fotografias.length}
+                    onTap={() => onVerFoto(item, i)}
+                  />
+                ))}
+              </div>
+            </>
+          )}
+
+          {esAbandonado(item) && (
+            <p className="tolq-detalle__aviso" role="note">
+              Este reporte no se pudo enviar después de varios intentos. Puedes intentarlo de nuevo; no se
+              duplicará.
+            </p>
+          )}
+
+          <div className="tolq-detalle__botones">
+            <button type="button" className="tq-boton tolq-boton-secundario" onClick={onCerrar}>
+              Cerrar
+            </button>
+            {esAbandonado(item) && (
+              <button
+                type="button"
+                className="tq-boton tolq-boton-lleno"
+                disabled={reintentando}
+                aria-busy={reintentando || undefined}
+                onClick={() => onReintentar(item)}
+              >
+                <IonIcon icon={refreshOutline} aria-hidden="true" />
+                {reintentando ? 'Enviando…' : 'Reintentar envío'}
+              </button>
+            )}
+            {esEditable(item) && (
+              <button type="button" className="tq-boton tolq-boton-lleno" onClick={() => onEditar(item)}>
+                <IonIcon icon={createOutline} aria-hidden="true" />
+                Editar
+              </button>
+            )}
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
+}

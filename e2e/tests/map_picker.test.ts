@@ -120,7 +120,7 @@ test('online: a street found through the geocoder is confirmed with its address 
   expect(estado.label).toBe('Calle Pinos');
   expect(geocoder.length).toBeGreaterThan(0);
 
-  await page.getByRole('button', { name: 'Mapa' }).click();
+  await page.getByRole('button', { name: 'Mapa', exact: true }).click();
   await picker.esperarDibujado('online-osm');
   await picker.confirmar.click();
   // Back on the form, which shows the address it was handed.

@@ -5,13 +5,9 @@ const AddIncidenciaPage = pagina(
   () => import('./presentation/pages/add_incidencia_page'),
   'AddIncidenciaPage',
 );
-const MapSelectRutaPage = pagina(() => import('./presentation/pages/map_select_page'), 'MapSelectRutaPage');
 
 export const rutasIncidencias: RutasArea = {
-  paginas: [
-    { path: '/incidencias/add', element: <AddIncidenciaPage /> },
-    { path: '/incidencias/mapa', element: <MapSelectRutaPage /> },
-  ],
+  paginas: [{ path: '/incidencias/add', element: <AddIncidenciaPage /> }],
   pestana: {
     tab: 'incidencias',
     path: '/incidencias',

@@ -158,7 +158,8 @@ export enum TonoEstado {
 const COLOR_TONO: Record<TonoEstado, string> = {
   [TonoEstado.exito]: ColoresApp.acentoLegible,
   [TonoEstado.advertencia]: ColoresApp.advertenciaLegible,
-  [TonoEstado.error]: 'var(--tolq-error)',
+  // Error red on the dark surface does not read; the error-container text colour is the legible one.
+  [TonoEstado.error]: 'var(--tolq-on-error-container)',
   [TonoEstado.neutro]: 'var(--tolq-on-surface-variant)',
   [TonoEstado.primario]: 'var(--tolq-primario)',
 };

@@ -3,7 +3,6 @@ import type { IncidenciaItem } from '../../../core/models/incidencia_item';
 import { puntoDeUbicacion } from './widgets/detalle_incidencia_sheet';
 
 export const RUTA_FORMULARIO = '/incidencias/add';
-export const RUTA_MAPA = '/incidencias/mapa';
 
 /** What the report form is opened with; a report slug means edit mode. */
 export interface ParametrosFormulario {

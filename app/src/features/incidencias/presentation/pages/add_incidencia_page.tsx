@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { IonActionSheet, IonIcon, IonSpinner } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { IonActionSheet, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cameraOutline,
@@ -35,15 +35,26 @@ import {
 import { EstatusIncidencia } from '../../../../widgets/incidencia_card';
 import { AdaptiveIncidenciaMap } from '../widgets/adaptive_incidencia_map';
 import { FilaFotosIncidencia, useUrlImagen } from '../widgets/foto_incidencia';
-import { RUTA_MAPA, type ParametrosFormulario, type ParametrosMapa } from '../parametros';
+import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
 import { AddIncidenciaState, MAX_DESCRIPCION, textoPunto, type FotoState } from './add_incidencia_state';
 import type { MapSelectResult } from './map_select_state';
+import { ganchosMapa } from './map_select_ganchos';
 import '../incidencias.css';
 import './add_incidencia_page.css';
 
 const USER_AGENT_PACKAGE = 'com.brivant.tolqsarvena';
 
-function crearEstado(params: ParametrosFormulario | undefined): AddIncidenciaState {
+const MapSelectPage = lazy(async () => ({ default: (await import('./map_select_page')).MapSelectPage }));
+
+interface PickerAbierto {
+  params?: ParametrosMapa;
+  responder: (r: MapSelectResult | undefined) => void;
+}
+
+function crearEstado(
+  params: ParametrosFormulario | undefined,
+  abrirMapa: (p?: ParametrosMapa) => Promise<MapSelectResult | undefined>,
+): AddIncidenciaState {
   return new AddIncidenciaState(
     {
       contratos: ContractProvider.instance,
@@ -53,7 +64,7 @@ function crearEstado(params: ParametrosFormulario | undefined): AddIncidenciaSta
         slug: AuthProvider.instance.userSlug ?? '',
         nombre: AuthProvider.instance.userName?.trim() ?? '',
       }),
-      abrirMapa: (p?: ParametrosMapa) => AppRouter.router.push<MapSelectResult>(RUTA_MAPA, p),
+      abrirMapa,
       elegirFoto: async (fuente) => {
         const elegida = await platform().camera.pick(fuente);
         if (!elegida) return null;
@@ -134,7 +145,11 @@ function TileFoto({
 /** "/incidencias/add": files a new report or changes one just received (the extra object's slug). */
 export function AddIncidenciaPage() {
   const params = useExtra<ParametrosFormulario>();
-  const [estado] = useState(() => crearEstado(params));
+  // The picker opens over the form (a layer, not a route), so the form keeps everything typed meanwhile.
+  const [picker, setPicker] = useState<PickerAbierto | null>(null);
+  const [estado] = useState(() =>
+    crearEstado(params, (p) => new Promise((responder) => setPicker({ params: p, responder }))),
+  );
   const s = useNotifier(estado);
   const catalogo = useNotifier(CatalogosProvider.instance);
   const contratos = useNotifier(ContractProvider.instance);
@@ -188,9 +203,12 @@ export function AddIncidenciaPage() {
     );
   } else {
     campoTipo = (
-      <label className="tolq-form__campo">
-        <span className="tolq-form__etiqueta">Tipo de incidencia</span>
+      <div className="tolq-form__campo">
+        <label htmlFor="tolq-campo-tipo" className="tolq-form__etiqueta">
+          Tipo de incidencia
+        </label>
         <select
+          id="tolq-campo-tipo"
           className="tolq-form__select"
           value={s.tipoSlug ?? ''}
           disabled={bloqueado || tipos.length === 0}
@@ -209,7 +227,7 @@ export function AddIncidenciaPage() {
         {s.intentoEnviar && !s.tipoSlug && (
           <span className="tolq-form__error">Selecciona un tipo de incidencia</span>
         )}
-      </label>
+      </div>
     );
   }
 
@@ -289,9 +307,12 @@ export function AddIncidenciaPage() {
             />
             <TarjetaApp padding={16}>
               {s.origen === 0 && (
-                <label className="tolq-form__campo">
-                  <span className="tolq-form__etiqueta">Contrato</span>
+                <div className="tolq-form__campo">
+                  <label htmlFor="tolq-campo-contrato" className="tolq-form__etiqueta">
+                    Contrato
+                  </label>
                   <select
+                    id="tolq-campo-contrato"
                     className="tolq-form__select"
                     value={seleccionado && contratos.getContractById(seleccionado) ? seleccionado : ''}
                     disabled={bloqueado || !contratosCargados}
@@ -310,16 +331,19 @@ export function AddIncidenciaPage() {
                   {s.intentoEnviar && !seleccionado && (
                     <span className="tolq-form__error">Selecciona un contrato</span>
                   )}
-                </label>
+                </div>
               )}
               {campoTipo}
               <div className="tolq-form__clasificacion">
                 <span className="tolq-form__etiqueta">Clasificación</span>
                 <span>{s.clasificacion || '—'}</span>
               </div>
-              <label className="tolq-form__campo">
-                <span className="tolq-form__etiqueta">Descripción</span>
+              <div className="tolq-form__campo">
+                <label htmlFor="tolq-campo-descripcion" className="tolq-form__etiqueta">
+                  Descripción
+                </label>
                 <textarea
+                  id="tolq-campo-descripcion"
                   className="tolq-form__textarea"
                   rows={4}
                   value={s.descripcion}
@@ -338,7 +362,7 @@ export function AddIncidenciaPage() {
                     {longitud}/{MAX_DESCRIPCION}
                   </span>
                 </span>
-              </label>
+              </div>
             </TarjetaApp>
           </section>
 
@@ -381,9 +405,12 @@ export function AddIncidenciaPage() {
               ) : (
                 !punto && <p className="tolq-form__nota">No se ha seleccionado ubicación</p>
               )}
-              <label className="tolq-form__campo">
-                <span className="tolq-form__etiqueta">Dirección</span>
+              <div className="tolq-form__campo">
+                <label htmlFor="tolq-campo-direccion" className="tolq-form__etiqueta">
+                  Dirección
+                </label>
                 <textarea
+                  id="tolq-campo-direccion"
                   className="tolq-form__textarea"
                   rows={2}
                   readOnly
@@ -393,7 +420,7 @@ export function AddIncidenciaPage() {
                 <span id="tolq-direccion-ayuda" className="tolq-form__ayuda">
                   Se completa al elegir el contrato o la ubicación en el mapa
                 </span>
-              </label>
+              </div>
               {punto && (
                 <div className="tolq-form__mapa" aria-hidden="true">
                   <AdaptiveIncidenciaMap
@@ -444,6 +471,29 @@ export function AddIncidenciaPage() {
           <BotonPrincipal label={s.esEdicion ? 'Actualizar' : 'Enviar'} ocupado={s.guardando} type="submit" />
         </form>
       </div>
+
+      <IonModal
+        isOpen={picker !== null}
+        className="tolq-mapa-modal"
+        onDidDismiss={() => {
+          picker?.responder(undefined);
+          setPicker(null);
+        }}
+      >
+        {picker && (
+          <Suspense fallback={<VistaCargando mensaje="Cargando mapa…" />}>
+            <MapSelectPage
+              initialPoint={picker.params?.initialPoint ?? null}
+              initialAddress={picker.params?.initialAddress ?? null}
+              onClose={(r) => {
+                ganchosMapa.resultado?.(r);
+                picker.responder(r ?? undefined);
+                setPicker(null);
+              }}
+            />
+          </Suspense>
+        )}
+      </IonModal>
 
       <IonActionSheet
         isOpen={tileMenu !== null}

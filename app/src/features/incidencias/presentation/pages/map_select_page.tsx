@@ -28,8 +28,6 @@ import {
   type MapSelectResult,
 } from './map_select_state';
 import { ganchosMapa } from './map_select_ganchos';
-import type { ParametrosMapa } from '../parametros';
-import { useExtra } from '../../../../core/router/navegacion';
 import './map_select_page.css';
 
 export type { MapSelectResult } from './map_select_state';
@@ -225,20 +223,5 @@ function MarcadorSeleccion({ label }: { label: string }) {
       <div className="marcador-seleccion__sombra" />
       <IonIcon icon={pin} className="marcador-seleccion__pin" aria-hidden="true" />
     </div>
-  );
-}
-
-/** The picker as a pushed page: opened with the extra object, it closes handing back the confirmed point. */
-export function MapSelectRutaPage() {
-  const extra = useExtra<ParametrosMapa>();
-  return (
-    <MapSelectPage
-      initialPoint={extra?.initialPoint ?? null}
-      initialAddress={extra?.initialAddress ?? null}
-      onClose={(r) => {
-        ganchosMapa.resultado?.(r);
-        AppRouter.router.pop(r ?? undefined);
-      }}
-    />
   );
 }

@@ -56,6 +56,10 @@ function PaginaFoto({ foto, activa }: { foto: FotografiaIncidencia; activa: bool
     <div className="tolq-visor__pagina">
       <div
         className={`tolq-visor__lienzo${zoom > 1 ? ' tolq-visor__lienzo--zoom' : ''}`}
+        // Zoomed, the picture scrolls: the keyboard must reach it too.
+        tabIndex={zoom > 1 ? 0 : undefined}
+        role={zoom > 1 ? 'group' : undefined}
+        aria-label={zoom > 1 ? `Fotografía ampliada ${zoom} veces` : undefined}
         onPointerDown={abajo}
         onPointerMove={mover}
         onPointerUp={arriba}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import {
@@ -42,6 +42,8 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
   // The card clips its content, so the open menu is drawn on the page body, anchored to the button.
   const [menu, setMenu] = useState<{ destino: HTMLElement; ancla: DOMRect; ancho: number } | null>(null);
   const lista = useRef<HTMLDivElement>(null);
+  const boton = useRef<HTMLButtonElement>(null);
+  const idMenu = useId();
   const abierto = menu !== null;
   const setAbierto = (abrir: boolean, boton?: HTMLElement) => {
     if (!abrir || !boton) return setMenu(null);
@@ -52,7 +54,7 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
       ancho: doc.documentElement.clientWidth,
     });
   };
-  // Near the bottom of the screen it opens upwards instead.
+  // Near the bottom of the screen it opens upwards instead. Opening moves the focus into it.
   useLayoutEffect(() => {
     const el = lista.current;
     if (!menu || !el) return;
@@ -60,7 +62,40 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
     if (menu.ancla.bottom + 4 + el.offsetHeight > alto - 8) {
       el.style.top = `${Math.max(8, menu.ancla.top - 4 - el.offsetHeight)}px`;
     }
+    opciones()[0]?.focus();
   }, [menu]);
+  const opciones = () =>
+    Array.from(lista.current?.querySelectorAll<HTMLButtonElement>('[role=menuitem]:not(:disabled)') ?? []);
+  const cerrarYVolver = () => {
+    setAbierto(false);
+    boton.current?.focus();
+  };
+  const teclaEnMenu = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = opciones();
+    const actual = items.indexOf(e.target as HTMLButtonElement);
+    const mover = (i: number) => items[(i + items.length) % items.length]?.focus();
+    switch (e.key) {
+      case 'ArrowDown':
+        mover(actual + 1);
+        break;
+      case 'ArrowUp':
+        mover(actual - 1);
+        break;
+      case 'Home':
+        mover(0);
+        break;
+      case 'End':
+        mover(items.length - 1);
+        break;
+      case 'Escape':
+      case 'Tab':
+        cerrarYVolver();
+        break;
+      default:
+        return;
+    }
+    e.preventDefault();
+  };
   const acciones: Record<_ContratoAccion, (() => void) | undefined> = {
     [_ContratoAccion.editarAlias]: onEditarAlias,
     [_ContratoAccion.datosFiscales]: onDatosFiscales,
@@ -84,32 +119,49 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
           </div>
           <div className="tq-contrato-menu">
             <button
+              ref={boton}
               type="button"
               className="tq-boton tq-boton-icono tq-contrato-menu-boton"
               aria-label={`Opciones de ${contract.alias || 'contrato'}`}
               aria-haspopup="menu"
               aria-expanded={abierto}
+              aria-controls={abierto ? idMenu : undefined}
               onClick={(e) => setAbierto(!abierto, e.currentTarget)}
+              onKeyDown={(e) => {
+                if (e.key === 'ArrowDown' && !abierto) {
+                  e.preventDefault();
+                  setAbierto(true, e.currentTarget);
+                }
+              }}
             >
               <IonIcon icon={ellipsisVertical} aria-hidden="true" />
             </button>
             {menu &&
               createPortal(
                 <>
-                  <div className="tq-contrato-menu-fondo" onClick={() => setAbierto(false)} />
+                  <div className="tq-contrato-menu-fondo" onClick={cerrarYVolver} />
                   <div
                     ref={lista}
+                    id={idMenu}
                     className="tq-contrato-menu-lista"
                     role="menu"
+                    aria-label={`Opciones de ${contract.alias || 'contrato'}`}
+                    onKeyDown={teclaEnMenu}
                     style={{ top: menu.ancla.bottom + 4, right: Math.max(8, menu.ancho - menu.ancla.right) }}
                   >
-                    <button type="button" role="menuitem" onClick={() => elegir(_ContratoAccion.editarAlias)}>
+                    <button
+                      type="button"
+                      role="menuitem"
+                      tabIndex={-1}
+                      onClick={() => elegir(_ContratoAccion.editarAlias)}
+                    >
                       <IonIcon icon={createOutline} aria-hidden="true" />
                       Editar alias
                     </button>
                     <button
                       type="button"
                       role="menuitem"
+                      tabIndex={-1}
                       onClick={() => elegir(_ContratoAccion.datosFiscales)}
                     >
                       <IonIcon icon={receiptOutline} aria-hidden="true" />
@@ -118,6 +170,7 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
                     <button
                       type="button"
                       role="menuitem"
+                      tabIndex={-1}
                       className="tq-contrato-menu-eliminar"
                       disabled={!onEliminar}
                       onClick={() => elegir(_ContratoAccion.eliminar)}

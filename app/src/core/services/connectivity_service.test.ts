@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
-import { ConnectivityService } from './connectivity_service';
+import { ConnectivityService, PAUSAS_REVISION_MS } from './connectivity_service';
 
 let device: MemoryPlatform;
 const service = ConnectivityService.instance;
@@ -72,5 +72,62 @@ describe('statusStream', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(first).toEqual([true, false, true]);
     expect(second).toEqual([true]);
+  });
+});
+
+describe('statusStream while offline', () => {
+  it('checks again with growing pauses until the server answers, then stops', async () => {
+    vi.useFakeTimers();
+    try {
+      device.connectivity.set({ kinds: ['wifi'], reachable: false });
+      const vistos: boolean[] = [];
+      const stop = service.statusStream.listen((online) => vistos.push(online), { actual: true });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vistos).toEqual([false]);
+      const probes = device.connectivity.probes;
+
+      // No network change is reported: only the back-off probes again.
+      await vi.advanceTimersByTimeAsync(PAUSAS_REVISION_MS[0]);
+      expect(device.connectivity.probes).toBe(probes + 1);
+      await vi.advanceTimersByTimeAsync(PAUSAS_REVISION_MS[0]);
+      expect(device.connectivity.probes).toBe(probes + 1);
+      await vi.advanceTimersByTimeAsync(PAUSAS_REVISION_MS[1] - PAUSAS_REVISION_MS[0]);
+      expect(device.connectivity.probes).toBe(probes + 2);
+
+      device.connectivity.state.reachable = true;
+      await vi.advanceTimersByTimeAsync(PAUSAS_REVISION_MS[2]);
+      expect(vistos).toEqual([false, true]);
+      const alConectar = device.connectivity.probes;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(device.connectivity.probes).toBe(alConectar);
+      stop();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('checks again at once when the app comes back, and nothing after the listener stops', async () => {
+    vi.useFakeTimers();
+    try {
+      device.connectivity.set({ kinds: ['wifi'], reachable: false });
+      const vistos: boolean[] = [];
+      const stop = service.statusStream.listen((online) => vistos.push(online), { actual: true });
+      await vi.advanceTimersByTimeAsync(0);
+      device.connectivity.state.reachable = true;
+      device.lifecycle.resume();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(vistos).toEqual([false, true]);
+
+      device.connectivity.state.reachable = false;
+      device.connectivity.set({ kinds: ['wifi'] });
+      await vi.advanceTimersByTimeAsync(0);
+      stop();
+      const probes = device.connectivity.probes;
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(device.connectivity.probes).toBe(probes);
+      expect(vistos).toEqual([false, true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

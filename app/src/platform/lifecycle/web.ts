@@ -1,6 +1,6 @@
 import type { Lifecycle } from './types';
 
-/** The page becoming visible again is the web's resume. */
+/** The page becoming visible again, or the window getting the focus back, is the web's resume. */
 export function createWebLifecycle(): Lifecycle {
   const on = (visible: boolean, listener: () => void) => {
     const handler = () => {
@@ -9,8 +9,16 @@ export function createWebLifecycle(): Lifecycle {
     document.addEventListener('visibilitychange', handler);
     return () => document.removeEventListener('visibilitychange', handler);
   };
+  const alEnfocar = (listener: () => void) => {
+    const quitar = on(true, listener);
+    window.addEventListener('focus', listener);
+    return () => {
+      quitar();
+      window.removeEventListener('focus', listener);
+    };
+  };
   return {
-    onResume: (listener) => on(true, listener),
+    onResume: alEnfocar,
     onPause: (listener) => on(false, listener),
   };
 }

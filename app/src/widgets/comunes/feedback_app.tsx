@@ -72,7 +72,19 @@ export function FeedbackHost() {
     return () => clearTimeout(t);
   }, [snack, store]);
 
-  const abajo = snack ? reservaInferior() : 0;
+  // What it must clear can change while it shows (a page pops and its floating button appears).
+  const [abajo, setAbajo] = useState(0);
+  useEffect(() => {
+    if (!snack) return;
+    let marco = 0;
+    const medir = () => {
+      setAbajo(reservaInferior());
+      marco = requestAnimationFrame(medir);
+    };
+    medir();
+    return () => cancelAnimationFrame(marco);
+  }, [snack]);
+
   return (
     <>
       {snack && (

@@ -90,14 +90,14 @@ export function LoginPage() {
   }, [mounted]);
 
   useEffect(() => {
-    const conectividad = ConnectivityService.instance;
-    void conectividad.hasInternet().then((hay) => {
-      if (mounted.current) setOnline(hay);
-    });
     void _verificarMantenimiento();
-    return conectividad.statusStream.listen((hay) => {
-      if (mounted.current) setOnline(hay);
-    });
+    // One source for the notice: the first check and every later one, re-probed while offline.
+    return ConnectivityService.instance.statusStream.listen(
+      (hay) => {
+        if (mounted.current) setOnline(hay);
+      },
+      { actual: true },
+    );
   }, [mounted, _verificarMantenimiento]);
 
   const errorCorreo = validado ? validarCorreo(correo) : null;

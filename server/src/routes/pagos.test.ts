@@ -125,6 +125,17 @@ describe('a card payment from start to finish', () => {
   });
 });
 
+it('a reset of the stand-in brings the billing seed back', async () => {
+  const antes = (await adeudo(CASA)).totalAdeudo;
+  const { pago, res } = await pagar(CASA, '4111111111111111');
+  expect(res.statusCode).toBe(303);
+  expect((await adeudo(CASA)).totalAdeudo).toBe(0);
+  expect((await h.json('POST', '/__control__/reset')).statusCode).toBe(200);
+  demo = await h.login();
+  expect((await adeudo(CASA)).totalAdeudo).toBe(antes);
+  expect((await get(`/api/app/pagos/${pago}/estatus`)).statusCode).toBe(404);
+});
+
 describe('test cards', () => {
   it('declined: the bank reason, nothing collected', async () => {
     const antes = await adeudo(LOCAL);

@@ -63,6 +63,18 @@ test('forgot password: neutral answer, reset from the e-mailed link once, new pa
   await comprobarAccesibilidad(page, 'enlace no válido');
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
+
+  // A new link in the app's own form, as the phone delivers it, opens the reset form.
+  await cuenta.campo('Correo electrónico').fill(correo);
+  await cuenta.boton('Enviar').click();
+  await expect(page.getByText('¡Correo enviado!')).toBeVisible();
+  const [nuevo] = (await control.correos()).filter((m) => m.para === correo);
+  expect(nuevo.guid).not.toBe(mensaje.guid);
+  await page.evaluate(
+    (u) => (window as unknown as { __tolqOpenDeepLink: (x: string) => void }).__tolqOpenDeepLink(u),
+    nuevo.enlace!,
+  );
+  await expect(cuenta.campo('Confirmar nueva contraseña')).toBeVisible();
 });
 
 test('change of password asks before back loses it, and ends the other sessions', async ({

@@ -9,6 +9,10 @@ describe('guidDeEnlaceReset', () => {
     ['tolq://reset-password', null],
     ['tolq://otra-cosa?guid=abc', null],
     ['http://localhost:8080/?guid=abc', null],
+    ['https://app.tolq.mx/reset-password/3f2a-9c', '3f2a-9c'],
+    ['http://localhost:8080/reset-password/a%20b/', 'a b'],
+    ['http://localhost:8080/reset-password/%E0%A4%A', null],
+    ['http://localhost:8080/reset-password/a/b', null],
     ['no es un enlace', null],
   ])('%s -> %s', (enlace, esperado) => {
     expect(guidDeEnlaceReset(enlace)).toBe(esperado);

@@ -1,10 +1,21 @@
-/** The guid of a password-reset link ("…://reset-password?guid=…"), or null for any other link. */
+/**
+ * The guid of a password-reset link, or null for any other link: the app's own form
+ * ("tolq://reset-password?guid=…") or the web link of the same e-mail ("https://…/reset-password/<guid>").
+ */
 export function guidDeEnlaceReset(enlace: string): string | null {
   let url: URL;
   try {
     url = new URL(enlace);
   } catch {
     return null;
+  }
+  const web = /^\/reset-password\/([^/]+)\/?$/.exec(url.pathname);
+  if (web && (url.protocol === 'https:' || url.protocol === 'http:')) {
+    try {
+      return decodeURIComponent(web[1]);
+    } catch {
+      return null;
+    }
   }
   if (url.hostname !== 'reset-password') return null;
   const guid = url.searchParams.get('guid');

@@ -6,7 +6,15 @@ import type { ServerContext } from '../context.js';
 import { openDatabase } from '../db/index.js';
 import { seedAll } from '../seed/index.js';
 import { CONTRATOS_DEMO } from '../seed/contratos.js';
-import { diasEntre, nombrePeriodo, periodoMensual, sumarDias, sumarMeses } from './fechas.js';
+import {
+  diasEntre,
+  fechaHoraLocal,
+  fechaLocal,
+  nombrePeriodo,
+  periodoMensual,
+  sumarDias,
+  sumarMeses,
+} from './fechas.js';
 import { contratoDelUsuario, datosRecibo, facturacionesDe } from './saldo.js';
 import { luhnValido } from './tarjetas.js';
 import { referenciaPago } from './tarifas.js';
@@ -27,6 +35,12 @@ describe('calendar arithmetic', () => {
     expect(diasEntre('2026-03-07', '2026-03-09')).toBe(2);
     expect(diasEntre('2026-11-02', '2026-10-31')).toBe(-2);
     expect(sumarDias('2028-02-28', 1)).toBe('2028-02-29');
+  });
+
+  it("takes today in the utility's time zone, not the machine's", () => {
+    // 03:00 UTC on 21 December is still the 20th in Mexico City.
+    expect(fechaLocal(Date.UTC(2026, 11, 21, 3, 0))).toBe('2026-12-20');
+    expect(fechaHoraLocal(Date.UTC(2026, 11, 21, 3, 4, 5))).toBe('2026-12-20T21:04:05');
   });
 
   it('names the month a bill charges, in both forms', () => {

@@ -1,8 +1,28 @@
 /**
- * Calendar arithmetic for billing. Dates are local calendar dates ("YYYY-MM-DD") and date-times are
- * local without a zone, so "vence hoy" means today where the stand-in and the app run; the sums work
+ * Calendar arithmetic for billing. Dates are calendar dates ("YYYY-MM-DD") and date-times are
+ * wall-clock times without a zone, both in the utility's time zone (STANDIN_TIME_ZONE, Mexico City
+ * by default), so "vence hoy" means today in Sarvena whatever zone the machine runs in; the sums work
  * on UTC timestamps of those dates, which no daylight-saving change can shift by a day.
  */
+
+export const ZONA_HORARIA = process.env.STANDIN_TIME_ZONE || 'America/Mexico_City';
+
+const reloj = new Intl.DateTimeFormat('en-CA', {
+  timeZone: ZONA_HORARIA,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+function enZona(ms: number): Record<string, string> {
+  const partes: Record<string, string> = {};
+  for (const p of reloj.formatToParts(new Date(ms))) partes[p.type] = p.value;
+  return partes;
+}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -21,16 +41,16 @@ export const MESES = [
   'Diciembre',
 ] as const;
 
-/** Today's (or that instant's) local calendar date. */
+/** Today's (or that instant's) calendar date in the utility's time zone. */
 export function fechaLocal(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const p = enZona(ms);
+  return `${p.year}-${p.month}-${p.day}`;
 }
 
-/** That instant as a local date-time without zone, to the second. */
+/** That instant as a wall-clock date-time of the utility's time zone, without zone, to the second. */
 export function fechaHoraLocal(ms: number): string {
-  const d = new Date(ms);
-  return `${fechaLocal(ms)}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const p = enZona(ms);
+  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}`;
 }
 
 function partes(fecha: string): [number, number, number] {

@@ -200,10 +200,10 @@ export function confirmarPagosPendientes(ctx: ServerContext, cuentaId: number): 
   const pendientes = ctx.db
     .prepare("SELECT * FROM pagos WHERE cuenta_id = ? AND estatus = 'Incompleto'")
     .all(cuentaId) as PagoRow[];
+  // Same wall-clock format on both sides, so the texts compare as the times they name.
+  const limite = fechaHoraLocal(ctx.now() - CONFIRMACION_MAXIMA_MS);
   for (const p of pendientes) {
-    const desde = new Date(p.actualizado_en).getTime();
-    if (p.consultas_pendientes <= 0 || ctx.now() - desde >= CONFIRMACION_MAXIMA_MS)
-      cobrar(ctx, p, p.autorizacion);
+    if (p.consultas_pendientes <= 0 || p.actualizado_en <= limite) cobrar(ctx, p, p.autorizacion);
   }
 }
 

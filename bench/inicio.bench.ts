@@ -94,7 +94,7 @@ function mediana(valores: number[]): number {
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(8182);
+  const app = await startApp(Number(process.env.BENCH_PORT ?? 8182));
   try {
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });
     try {

@@ -5,7 +5,7 @@ import { ApiFailure } from '../services/api_failure';
 import { GeocodificadorDirecciones, PrecisionUbicacion } from '../services/geocodificador_direcciones';
 import { OfflineForwardGeocodingService } from '../services/offline_forward_geocoding_service';
 import { cargadorDeArchivo } from '../../../test/direcciones/mbtiles_file';
-import { consultaDeContrato } from './contratos_repository';
+import { consultaDeContrato } from './consulta_contrato';
 import { startContratosHarness, type ContratosHarness } from '../../../test/contratos_harness';
 
 let h: ContratosHarness;

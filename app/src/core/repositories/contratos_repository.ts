@@ -1,14 +1,9 @@
 import { DatabaseHelper } from '../database/database_helper';
-import { DireccionMx } from '../direcciones/direccion_mx';
 import { Contract } from '../models/contract';
 import { ApiFailure } from '../services/api_failure';
 import { ApiService } from '../services/api_service';
 import { ContractService } from '../services/contract_service';
-import {
-  GeocodificadorDirecciones,
-  type ConsultaGeocodificable,
-  type PrecisionUbicacion,
-} from '../services/geocodificador_direcciones';
+import type { PrecisionUbicacion } from '../services/geocodificador_direcciones';
 
 /** A contract after placing it, with the precision reached (null: already placed, or not found). */
 export class UbicacionContratoResuelta {
@@ -22,18 +17,6 @@ export class UbicacionContratoResuelta {
 
 function tieneSlug(c: Contract): boolean {
   return c.slug !== null && c.slug !== '';
-}
-
-/** The address query of a contract: its structured fields first, then its one-line address. */
-export function consultaDeContrato(c: Contract): ConsultaGeocodificable | null {
-  const estructurada = DireccionMx.normalizar(c.calle, c.codigoPostal, c.colonia, c.numeroExterior);
-  if (estructurada.utilizable) return estructurada;
-  const direccion = (c.direccion ?? '').trim();
-  if (direccion !== '') {
-    const libre = DireccionMx.desdeTexto(direccion);
-    if (libre.utilizable) return libre;
-  }
-  return null;
 }
 
 /** The user's contracts from the server, kept in the local database for offline use. */
@@ -80,6 +63,11 @@ export class ContratosRepository {
     if (contract.latitud !== null && contract.longitud !== null) {
       return new UbicacionContratoResuelta(contract, null);
     }
+    // The address rules and geocoders load on first use: the screens that list contracts never need them.
+    const [{ consultaDeContrato }, { GeocodificadorDirecciones }] = await Promise.all([
+      import('./consulta_contrato'),
+      import('../services/geocodificador_direcciones'),
+    ]);
     const consulta = consultaDeContrato(contract);
     if (!consulta) return new UbicacionContratoResuelta(contract, null);
     const punto = await GeocodificadorDirecciones.ubicar(consulta);

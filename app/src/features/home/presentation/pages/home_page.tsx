@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
@@ -37,6 +37,7 @@ import {
 } from '../../../../core/models/recibo';
 import { textoDe } from '../../../../core/models/formatos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
+import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { BandaError, VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
@@ -249,15 +250,7 @@ export function HomePage() {
   return (
     <div className="tolq-pagina tolq-home">
       <AppBarCustom titulo="" mostrarNotificaciones onNotificaciones={_campana} noLeidas={noLeidas} />
-      <IonContent className="tolq-home-contenido">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void refrescar().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <ListaRefrescable className="tolq-home-contenido" onRefresh={refrescar}>
         <div className="tolq-home-cuerpo">
           <p className="tolq-home-saludo">
             <strong>Hola</strong>, este es el estado de tu servicio
@@ -313,7 +306,7 @@ export function HomePage() {
           )}
           {contratos.isLoading && lista.length === 0 && <VistaCargando mensaje="Cargando tus servicios..." />}
         </div>
-      </IonContent>
+      </ListaRefrescable>
       {hoja && (
         <HojaContratos
           contratos={lista}

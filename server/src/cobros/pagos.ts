@@ -184,6 +184,11 @@ export function registrarRespuesta(
       ctx.db
         .prepare("UPDATE pagos SET estatus = 'Rechazado', mensaje = ?, actualizado_en = ? WHERE id = ?")
         .run(respuesta.mensaje, t, fila.id);
+    } else if (hayPagoEnConfirmacion(ctx.db, fila.cuenta_id)) {
+      // One pending confirmation per account; the bank would not hold a second one.
+      ctx.db
+        .prepare("UPDATE pagos SET estatus = 'Rechazado', mensaje = ?, actualizado_en = ? WHERE id = ?")
+        .run('Ya hay un pago de esta cuenta en confirmación con el banco.', t, fila.id);
     } else {
       ctx.db
         .prepare(

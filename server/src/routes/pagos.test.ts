@@ -217,6 +217,24 @@ describe('test cards', () => {
   });
 });
 
+it('a second payment opened before the first was paid is declined at the card, charging nothing', async () => {
+  const primero = await iniciar(CASA);
+  const segundo = await iniciar(CASA);
+  const sesion1 = await abrirPasarela(primero.campos);
+  const sesion2 = await abrirPasarela(segundo.campos);
+  expect(
+    (await post('/gateway/pagar', { sesion: sesion1, numero: '4111111111111111', ...TARJETA })).statusCode,
+  ).toBe(303);
+  const oficial = (await get(`/api/app/contratos/${CASA}/recaudaciones`)).json() as unknown[];
+  const res = await post('/gateway/pagar', { sesion: sesion2, numero: '4111111111111111', ...TARJETA });
+  expect(res.statusCode).toBe(303);
+  expect(await estatus(segundo.pago)).toMatchObject({
+    estatus: 'Rechazado',
+    responseMessage: expect.stringMatching(/No se hizo ningún cargo/),
+  });
+  expect((await get(`/api/app/contratos/${CASA}/recaudaciones`)).json()).toHaveLength(oficial.length);
+});
+
 describe('tampering and access', () => {
   it.each([
     ['a lower amount', { mp_amount: '1.00' }],

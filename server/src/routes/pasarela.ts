@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fechaHoraLocal } from '../cobros/fechas.js';
 import { firmaValida, firmar, pagoPorSlug, registrarRespuesta, type PagoRow } from '../cobros/pagos.js';
+import { adeudoCentavos, hayPagoEnConfirmacion } from '../cobros/saldo.js';
 import { pesosTexto } from '../cobros/tarifas.js';
 import { formatoPesos } from '../cobros/recibo_pdf.js';
 import {
@@ -27,6 +28,10 @@ import { PASARELA_CSS, PASARELA_JS } from './pasarela_recursos.js';
  */
 
 const SESION_MS = 15 * 60_000;
+const MOTIVO_EN_CONFIRMACION =
+  'Ya hay un pago de esta cuenta en confirmación con el banco. No se hizo ningún cargo.';
+const MOTIVO_YA_PAGADO =
+  'El adeudo cambió desde que iniciaste este pago. No se hizo ningún cargo: inicia un pago nuevo.';
 const FORM_LIMIT = 16 * 1024;
 
 const texto = (max: number) => ({ type: 'string', maxLength: max });
@@ -364,6 +369,13 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
           vencimiento: tarjeta.vencimiento,
         });
         return enviarPagina(reply, 200, 'Pago con tarjeta', cuerpo);
+      }
+      // Another payment of the account may have settled or be confirming since this one was created.
+      if (hayPagoEnConfirmacion(ctx.db, pago.cuenta_id)) {
+        return responder(reply, sesion, pago, 'rechazado', MOTIVO_EN_CONFIRMACION);
+      }
+      if (adeudoCentavos(ctx.db, pago.cuenta_id) < pago.monto_centavos) {
+        return responder(reply, sesion, pago, 'rechazado', MOTIVO_YA_PAGADO);
       }
       switch (comportamientoDe(tarjeta.numero)) {
         case 'aprobada':

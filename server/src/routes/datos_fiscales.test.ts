@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, startStandin, type Harness } from '../test/harness.js';
 import { SECOND_USER_EMAIL } from '../seed/core.js';
 import { CONTRATOS_DEMO, CONTRATO_SEGUNDO_USUARIO } from '../seed/contratos.js';
+import { conformanceProblems } from '../test/openapi_check.js';
 
 let h: Harness;
 let demo: string;
@@ -39,8 +40,10 @@ describe('tax data of a contract', () => {
     expect(vacio.statusCode).toBe(200);
     expect(vacio.json()).toBeNull();
 
+    expect(conformanceProblems('GET', ruta(slug), vacio)).toEqual([]);
     const creado = await h.json('PUT', ruta(slug), VALIDO, demo);
     expect(creado.statusCode).toBe(200);
+    expect(conformanceProblems('PUT', ruta(slug), creado)).toEqual([]);
     const registro = creado.json();
     expect(registro).toMatchObject({ ...VALIDO, slug: expect.stringMatching(/^df-/) });
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { notFound, validationError } from '../errors.js';
-import { addPaths } from '../openapi.js';
+import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
 
 /** JSON key -> column, in the order the record is written. */
 const CAMPOS = {
@@ -26,29 +26,25 @@ const CAMPOS = {
 type Clave = keyof typeof CAMPOS;
 type Registro = Partial<Record<Clave | 'slug', string | null>>;
 
-const texto = (max: number) => ({ type: ['string', 'null'], maxLength: max });
+const texto = (max: number) => text(max, { type: ['string', 'null'] });
 
-const ESQUEMA_REGISTRO = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    slug: texto(40),
-    tipoPersona: { type: ['string', 'null'], enum: ['Física', 'Moral', null] },
-    rfc: texto(13),
-    razonSocial: texto(254),
-    regimenFiscal: texto(3),
-    usoCfdi: texto(4),
-    calle: texto(120),
-    numeroExterior: texto(20),
-    numeroInterior: texto(20),
-    colonia: texto(120),
-    codigoPostal: texto(5),
-    ciudad: texto(120),
-    estado: texto(60),
-    correoFacturacion: texto(254),
-    telefonoFacturacion: texto(20),
-  },
-} as const;
+const PROPIEDADES = {
+  slug: texto(40),
+  tipoPersona: { type: ['string', 'null'], enum: ['Física', 'Moral', null] },
+  rfc: texto(13),
+  razonSocial: texto(254),
+  regimenFiscal: texto(3),
+  usoCfdi: texto(4),
+  calle: texto(120),
+  numeroExterior: texto(20),
+  numeroInterior: texto(20),
+  colonia: texto(120),
+  codigoPostal: texto(5),
+  ciudad: texto(120),
+  estado: texto(60),
+  correoFacturacion: texto(254),
+  telefonoFacturacion: texto(20),
+};
 
 const OBLIGATORIOS: [Clave, string][] = [
   ['rfc', 'Por favor ingrese el RFC'],
@@ -110,15 +106,20 @@ export async function registerDatosFiscalesRoutes(app: FastifyInstance, ctx: Ser
     return fila.id;
   }
 
-  const params = {
-    type: 'object',
-    required: ['slug'],
-    properties: { slug: { type: 'string', minLength: 1, maxLength: 64 } },
-  } as const;
+  const params = object({ slug: text(64, { minLength: 1 }) }, ['slug']);
 
   app.get<{ Params: { slug: string } }>(
     '/app/contratos/:slug/datos-fiscales',
-    { schema: { params } },
+    documented({
+      summary: 'Datos fiscales del contrato de quien llama; null cuando aún no tiene.',
+      tags: ['Datos fiscales'],
+      auth: true,
+      params,
+      responses: {
+        200: answer('El registro o null.', { oneOf: [ref('DatoFiscal'), { type: 'null' }] }),
+        404: answer('El contrato no existe o no es de quien llama.', ref('Error')),
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const contrato = contratoDe(user.id, request.params.slug);
@@ -133,7 +134,18 @@ export async function registerDatosFiscalesRoutes(app: FastifyInstance, ctx: Ser
 
   app.put<{ Params: { slug: string }; Body: Registro }>(
     '/app/contratos/:slug/datos-fiscales',
-    { schema: { params, body: ESQUEMA_REGISTRO } },
+    documented({
+      summary:
+        'Guarda los datos fiscales del contrato (RFC de 13 caracteres para persona física y 12 para moral, código postal de 5 dígitos).',
+      tags: ['Datos fiscales'],
+      auth: true,
+      params,
+      body: object(PROPIEDADES),
+      responses: {
+        200: answer('El registro guardado.', ref('DatoFiscal')),
+        404: answer('El contrato no existe o no es de quien llama.', ref('Error')),
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const contrato = contratoDe(user.id, request.params.slug);
@@ -170,56 +182,10 @@ export async function registerDatosFiscalesRoutes(app: FastifyInstance, ctx: Ser
   );
 }
 
-const seguro = { tags: ['Datos fiscales'], security: [{ bearer: [] }] };
-const e401 = {
-  description: 'Sin sesión, o con un token vencido o revocado.',
-  content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
-};
-const registroGuardado = { $ref: '#/components/schemas/DatoFiscalGuardado' };
-const slugParam = [{ name: 'slug', in: 'path', required: true, schema: { type: 'string' } }];
-
-addPaths(
-  {
-    '/api/app/contratos/{slug}/datos-fiscales': {
-      get: {
-        ...seguro,
-        summary: 'Datos fiscales del contrato de quien llama; null cuando aún no tiene.',
-        parameters: slugParam,
-        responses: {
-          '200': {
-            description: 'El registro o null.',
-            content: { 'application/json': { schema: { anyOf: [registroGuardado, { type: 'null' }] } } },
-          },
-          '401': e401,
-          '404': { description: 'El contrato no existe o no es de quien llama.' },
-        },
-      },
-      put: {
-        ...seguro,
-        summary:
-          'Guarda los datos fiscales del contrato (RFC de 13 caracteres para persona física y 12 para moral, código postal de 5 dígitos).',
-        parameters: slugParam,
-        requestBody: {
-          content: { 'application/json': { schema: { $ref: '#/components/schemas/DatoFiscal' } } },
-        },
-        responses: {
-          '200': {
-            description: 'El registro guardado.',
-            content: { 'application/json': { schema: registroGuardado } },
-          },
-          '401': e401,
-          '404': { description: 'El contrato no existe o no es de quien llama.' },
-          '422': { description: 'Datos no válidos.' },
-        },
-      },
-    },
+addSchemas({
+  DatoFiscal: {
+    type: 'object',
+    required: ['slug'],
+    properties: { ...PROPIEDADES, slug: { type: 'string' } },
   },
-  {
-    DatoFiscal: ESQUEMA_REGISTRO as unknown as Record<string, unknown>,
-    // An answer always carries every field (null when empty).
-    DatoFiscalGuardado: {
-      ...ESQUEMA_REGISTRO,
-      required: ['slug', ...Object.keys(CAMPOS)],
-    } as unknown as Record<string, unknown>,
-  },
-);
+});

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Harness } from '../test/harness.js';
+import { conformanceProblems } from '../test/openapi_check.js';
 
 let h: Harness;
 let token: string;
@@ -25,6 +26,7 @@ async function buscar(texto?: string): Promise<Item[]> {
   const q = texto === undefined ? '' : `?pregunta=${encodeURIComponent(texto)}`;
   const res = await h.json('GET', `/api/app/preguntas-rapidas${q}`, undefined, token);
   expect(res.statusCode).toBe(200);
+  expect(conformanceProblems('GET', `/api/app/preguntas-rapidas${q}`, res)).toEqual([]);
   return (res.json() as { items: Item[] }).items;
 }
 

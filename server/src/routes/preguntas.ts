@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
-import { addPaths } from '../openapi.js';
+import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
 import { plegar } from '../seed/preguntas.js';
 
 interface PreguntaRow {
@@ -24,14 +24,14 @@ interface RespuestaRow {
 export async function registerPreguntasRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get<{ Querystring: { pregunta?: string } }>(
     '/app/preguntas-rapidas',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { pregunta: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
+    documented({
+      summary:
+        'Preguntas frecuentes habilitadas, en su orden. Con "pregunta", solo las que contienen ese texto en la pregunta o sus respuestas, sin distinguir mayúsculas ni acentos.',
+      tags: ['Preguntas frecuentes'],
+      auth: true,
+      querystring: object({ pregunta: text(200) }),
+      responses: { 200: answer('Las preguntas.', ref('PreguntasFrecuentes')) },
+    }),
     async (request) => {
       requireUser(ctx, request);
       const texto = plegar((request.query.pregunta ?? '').trim());
@@ -74,61 +74,45 @@ export async function registerPreguntasRoutes(app: FastifyInstance, ctx: ServerC
   );
 }
 
-addPaths({
-  '/api/app/preguntas-rapidas': {
-    get: {
-      summary:
-        'Preguntas frecuentes habilitadas, en su orden. Con "pregunta", solo las que contienen ese texto en la pregunta o sus respuestas, sin distinguir mayúsculas ni acentos.',
-      tags: ['Preguntas frecuentes'],
-      security: [{ bearer: [] }],
-      parameters: [
-        { name: 'pregunta', in: 'query', required: false, schema: { type: 'string', maxLength: 200 } },
-      ],
-      responses: {
-        '200': {
-          description: 'Objeto con "items": las preguntas con "listadoRespuestas" y "categoria".',
-          content: {
-            'application/json': {
-              schema: {
+addSchemas({
+  PreguntasFrecuentes: {
+    type: 'object',
+    required: ['items'],
+    properties: {
+      items: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: [
+            'slug',
+            'pregunta',
+            'respuesta',
+            'listadoRespuestas',
+            'habilitado',
+            'creado',
+            'categoria',
+          ],
+          properties: {
+            slug: { type: 'string' },
+            pregunta: { type: 'string' },
+            respuesta: { type: ['string', 'null'] },
+            listadoRespuestas: {
+              type: 'array',
+              items: {
                 type: 'object',
-                required: ['items'],
+                required: ['slug', 'slugPregunta', 'respuesta'],
                 properties: {
-                  items: {
-                    type: 'array',
-                    items: {
-                      type: 'object',
-                      required: ['slug', 'pregunta', 'listadoRespuestas', 'habilitado'],
-                      properties: {
-                        slug: { type: 'string' },
-                        pregunta: { type: 'string' },
-                        respuesta: { type: ['string', 'null'] },
-                        listadoRespuestas: {
-                          type: 'array',
-                          items: {
-                            type: 'object',
-                            required: ['slug', 'respuesta'],
-                            properties: {
-                              slug: { type: 'string' },
-                              slugPregunta: { type: 'string' },
-                              respuesta: { type: 'string' },
-                            },
-                          },
-                        },
-                        habilitado: { type: 'boolean' },
-                        creado: { type: ['string', 'null'] },
-                        modificado: { type: ['string', 'null'] },
-                        categoria: {},
-                      },
-                    },
-                  },
+                  slug: { type: 'string' },
+                  slugPregunta: { type: 'string' },
+                  respuesta: { type: 'string' },
                 },
               },
             },
+            habilitado: { type: 'boolean' },
+            creado: { type: 'string', format: 'date-time' },
+            modificado: { type: ['string', 'null'] },
+            categoria: { type: 'integer', description: '1 a 8; 0 sin categoría.' },
           },
-        },
-        '401': {
-          description: 'Sin sesión.',
-          content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
         },
       },
     },

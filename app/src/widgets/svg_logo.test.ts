@@ -52,6 +52,21 @@ describe('sanearSvgTexto', () => {
     expect(sanearSvgTexto(input)).toBe(expected);
   });
 
+  it.each([
+    '<svg><image href="data:image/png;base64,iVBORw0KGgo="/></svg>',
+    "<svg><image xlink:href='data:image/jpeg;base64,/9j/4AAQ'/></svg>",
+    '<style>.cls-1{fill:url(data:image/png;base64,iVBORw0KGgo=)}</style>',
+  ])('keeps an embedded raster picture: %s', (svg) => {
+    expect(sanearSvgTexto(svg)).toBe(svg);
+  });
+
+  it.each([
+    ['an SVG inside', '<svg><image href="data:image/svg+xml;base64,PHN2Zz4="/></svg>', '<svg><image/></svg>'],
+    ['an HTML page', '<svg><a href="data:text/html,<script>x</script>"/></svg>', '<svg><a/></svg>'],
+  ])('still removes other data references: %s', (_n, svg, esperado) => {
+    expect(sanearSvgTexto(svg)).toBe(esperado);
+  });
+
   it('the data URI carries the processed, cleaned drawing', () => {
     const svg = '<svg onload="x()"><style>.cls-1{fill:#123456}</style><path class="cls-1"/></svg>';
     const uri = svgComoDataUri(new TextEncoder().encode(svg));

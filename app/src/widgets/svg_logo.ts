@@ -29,9 +29,12 @@ export function procesarSvgTexto(svg: string): string {
   return resultado;
 }
 
+/** Embedded raster pictures (logos often carry one): inert data, kept. */
+const RASTER = 'data:image/(?:png|jpe?g|gif|webp);base64,';
+
 /**
  * Drops what could act or reach out: scripts, foreign HTML, event handlers, references to anything but
- * the document's own ids. Defence in depth: the logo is also only ever shown as an image.
+ * the document's own ids and embedded raster pictures. Defence in depth: the logo is also only ever shown as an image.
  */
 export function sanearSvgTexto(svg: string): string {
   return svg
@@ -39,9 +42,12 @@ export function sanearSvgTexto(svg: string): string {
     .replace(/<script\b[^>]*\/>/gi, '')
     .replace(/<foreignObject\b[\s\S]*?<\/foreignObject\s*>/gi, '')
     .replace(/\s+on[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
-    .replace(/\s+(?:xlink:)?href\s*=\s*("(?!#)[^"]*"|'(?!#)[^']*')/gi, '')
+    .replace(
+      new RegExp(`\\s+(?:xlink:)?href\\s*=\\s*("(?!#|${RASTER})[^"]*"|'(?!#|${RASTER})[^']*')`, 'gi'),
+      '',
+    )
     .replace(/@import[^;]*;?/gi, '')
-    .replace(/url\(\s*(?!['"]?#)[^)]*\)/gi, 'none');
+    .replace(new RegExp(`url\\(\\s*(?!['"]?(?:#|${RASTER}))[^)]*\\)`, 'gi'), 'none');
 }
 
 export function _procesarSvg(bytes: Uint8Array): Uint8Array {

@@ -7,6 +7,7 @@ import { createNodeSqlDatabase } from '../../platform/sql/node';
 import { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciaItem } from '../models/incidencia_item';
 import { TipoIncidenciaItem } from '../models/tipo_incidencia';
+import { localIsoString } from '../models/valores';
 import { DatabaseHelper, type InsertIncidenciaLocalArgs } from './database_helper';
 
 let dir: string;
@@ -459,10 +460,33 @@ describe('server reports', () => {
     expect(all[0].fotografias).toEqual([new FotografiaIncidencia({ slug: 'f3', foto: 'c' })]);
     const db = await h.database;
     expect((await db.query('SELECT COUNT(*) AS n FROM fotografias'))[0].n).toBe(1);
+    // Local time without a zone, the form of the device's own rows.
+    const local = localIsoString(new Date('2024-03-01T00:00:00Z'));
     expect((await db.query('SELECT creado, fecha_creacion FROM incidencias'))[0]).toEqual({
-      creado: '2024-03-01T00:00:00.000Z',
-      fecha_creacion: '2024-03-01T00:00:00.000Z',
+      creado: local,
+      fecha_creacion: local,
     });
+  });
+
+  it('sorts server times without a zone among the reports written here by their real time', async () => {
+    const zona = process.env.TZ;
+    process.env.TZ = 'America/Mexico_City';
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const h = helper();
+      // The server's 10:00 and 14:00 local, a report written here at 12:00 local between them.
+      vi.setSystemTime(new Date(2024, 2, 1, 12, 0, 0));
+      await h.insertIncidenciaLocal(local({ descripcion: 'en el teléfono' }));
+      await h.upsertRemoteIncidencias([
+        remote('temprano', { descripcion: 'temprano', creado: '2024-03-01T10:00:00' }),
+        remote('tarde', { descripcion: 'tarde', creado: '2024-03-01T14:00:00' }),
+      ]);
+      const orden = (await h.getCachedIncidencias('')).map((i) => i.descripcion);
+      expect(orden).toEqual(['tarde', 'en el teléfono', 'temprano']);
+    } finally {
+      vi.useRealTimers();
+      process.env.TZ = zona;
+    }
   });
 
   it('turns a sent local report into the server copy, keeping its key', async () => {

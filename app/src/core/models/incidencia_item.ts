@@ -1,5 +1,5 @@
 import { FotografiaIncidencia } from './fotografia_incidencia';
-import { isMap, texto, tryParseDate, tryParseInt } from './valores';
+import { isMap, localIsoString, texto, tryParseDate, tryParseInt } from './valores';
 
 export interface IncidenciaItemInit {
   slug?: string | null;
@@ -143,7 +143,8 @@ export class IncidenciaItem {
 
   /** The `incidencias` row of a report received from the server (photos are written separately). */
   toRemoteCacheMap(): Record<string, string | number | null> {
-    const creado = this.creado ? this.creado.toISOString() : null;
+    // The device's own rows hold local time without a zone; remote ones must sort alongside them.
+    const creado = this.creado ? localIsoString(this.creado) : null;
     return {
       slug: this.slug,
       numero_reporte: this.numeroReporte,
@@ -165,7 +166,7 @@ export class IncidenciaItem {
       habilitado: this.habilitado ? 1 : 0,
       fecha_creacion: creado,
       creado,
-      modificado: this.modificado ? this.modificado.toISOString() : null,
+      modificado: this.modificado ? localIsoString(this.modificado) : null,
       is_synced: 1,
       source: 'remote',
     };

@@ -5,7 +5,7 @@ import { FotografiaIncidencia } from './fotografia_incidencia';
 import { IncidenciaItem } from './incidencia_item';
 import { IncidenciaSaveResult } from './incidencia_save_result';
 import { TipoIncidenciaItem } from './tipo_incidencia';
-import { tryParseDate, tryParseInt } from './valores';
+import { localIsoString, tryParseDate, tryParseInt } from './valores';
 
 describe('value helpers', () => {
   it.each([
@@ -165,11 +165,19 @@ describe('IncidenciaItem cache rows', () => {
       contrato_slug: null,
       tipo_origen: 1,
     });
+    // Stored in the form the device writes its own rows in (local, no zone), so the list's text
+    // order is the time order for both kinds of rows.
     const dated = IncidenciaItem.fromJson({ creado: '2024-01-02T03:04:05Z' }).toRemoteCacheMap();
-    expect([dated.fecha_creacion, dated.creado]).toEqual([
-      '2024-01-02T03:04:05.000Z',
-      '2024-01-02T03:04:05.000Z',
-    ]);
+    const local = localIsoString(new Date('2024-01-02T03:04:05Z'));
+    expect([dated.fecha_creacion, dated.creado]).toEqual([local, local]);
+    const sinZona = IncidenciaItem.fromJson({
+      creado: '2024-01-02T10:00:00',
+      modificado: '2024-01-03 08:30',
+    });
+    expect(sinZona.toRemoteCacheMap()).toMatchObject({
+      creado: '2024-01-02T10:00:00.000',
+      modificado: '2024-01-03T08:30:00.000',
+    });
   });
 
   it('copyWith replaces the responsible user and shares the photos', () => {

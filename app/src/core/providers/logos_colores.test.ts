@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { ApiService } from '../services/api_service';
@@ -81,6 +81,48 @@ describe('CssProvider', () => {
     await css.cargarColores();
     expect(css.isLoaded).toBe(true);
     expect(AppTheme.primario).toBe(0xff000001);
+  });
+
+  it('reads a colour file sent as a very long list of character codes', async () => {
+    const text = '--bs-color-primario: #0a4d8c;' + ' '.repeat(300_000);
+    routes.set(CSS, { status: 200, body: { datos: [...text].map((c) => c.charCodeAt(0)) } });
+    await new CssProvider().cargarColores();
+    expect(AppTheme.primario).toBe(0xff0a4d8c);
+  });
+
+  it('starts with the last colours the server sent, and only then asks for new ones', async () => {
+    const device = createMemoryPlatform();
+    installPlatform(device);
+    routes.set(CSS, { status: 200, body: '--bs-color-primario: #0a4d8c;', type: 'text/css' });
+    await new CssProvider().cargarColores();
+
+    // Next start, the server does not answer: the kept colours, not the built-in wine.
+    restablecerColoresMarca();
+    routes.set(CSS, { status: 500, body: { message: 'caído' } });
+    const segundo = new CssProvider();
+    await segundo.cargarColores();
+    expect(AppTheme.primario).toBe(0xff0a4d8c);
+
+    // A damaged stored value is ignored.
+    restablecerColoresMarca();
+    await device.kv.set('colores_sitio', '{no es json');
+    await new CssProvider().cargarColores();
+    expect(AppTheme.primario).toBe(0xff740d3f);
+  });
+
+  it('after a start without signal, loads the colours once the connection is back', async () => {
+    const device = createMemoryPlatform();
+    installPlatform(device);
+    device.connectivity.set({ kinds: ['none'], reachable: false });
+    routes.set(CSS, { status: 500, body: { message: 'sin red' } });
+    const css = new CssProvider();
+    await css.cargarColores();
+    expect(css.isLoaded).toBe(false);
+
+    routes.set(CSS, { status: 200, body: '--bs-color-primario: #0a4d8c;', type: 'text/css' });
+    device.connectivity.set({ kinds: ['wifi'], reachable: true });
+    await vi.waitFor(() => expect(css.isLoaded).toBe(true));
+    expect(AppTheme.primario).toBe(0xff0a4d8c);
   });
 
   it('once loaded does not fetch again, but clears a loading flag', async () => {

@@ -34,13 +34,23 @@ export function _parsearColoresCSS(css: string): ColoresSitio {
   return colores;
 }
 
+/** Text from character codes, in slices: spreading a long list into one call overflows the stack. */
+export function desdeCodigos(codigos: readonly number[]): string {
+  const PORCION = 8192;
+  let texto = '';
+  for (let i = 0; i < codigos.length; i += PORCION) {
+    texto += String.fromCharCode(...codigos.slice(i, i + PORCION));
+  }
+  return texto;
+}
+
 /** The CSS text of an answer: the text itself, or a map whose "datos" lists the file's character codes. */
 function textoDe(data: unknown): string | null {
   if (typeof data === 'string') return data;
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
     const datos = (data as Record<string, unknown>).datos;
     if (Array.isArray(datos) && datos.every((c) => typeof c === 'number' && Number.isInteger(c))) {
-      return String.fromCharCode(...(datos as number[]));
+      return desdeCodigos(datos as number[]);
     }
   }
   return null;

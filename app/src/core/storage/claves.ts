@@ -61,6 +61,8 @@ export const CLAVES = {
   notificacionesMix: texto('notificaciones_mix', 'datos'),
   /** Cached public news. */
   noticiasCache: texto('noticias_cache', 'nunca'),
+  /** The last brand colours the server sent (JSON of name → ARGB), used from the next start on. */
+  coloresSitio: texto('colores_sitio', 'nunca'),
 } as const;
 
 type Clave = (typeof CLAVES)[keyof typeof CLAVES];

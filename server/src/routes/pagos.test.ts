@@ -294,6 +294,17 @@ describe('tampering and access', () => {
       expect(res.statusCode, JSON.stringify(body)).toBe(422);
       expect(res.json().title).toBe('Error de validación.');
     }
+    const { pago } = await iniciar(CASA);
+    const correo = await h.json(
+      'POST',
+      '/api/app/pagos/iniciar',
+      { pagoSlug: pago, nombrePagador: '  ', correo: 'demo@tolq' },
+      demo,
+    );
+    expect(correo.json().errors).toEqual({
+      nombrePagador: ['Ingresa el nombre de quien paga.'],
+      correo: ['Ingresa un correo electrónico válido.'],
+    });
     for (const q of ['pageNumber=0', 'pageSize=51', 'pageNumber=uno']) {
       expect((await get(`/api/app/contratos/pagos?${q}`)).statusCode, q).toBe(422);
     }

@@ -14,6 +14,7 @@ import { contratoDelUsuario } from '../cobros/saldo.js';
 import { pesos, pesosTexto } from '../cobros/tarifas.js';
 import { HttpError, notFound } from '../errors.js';
 import { addPaths } from '../openapi.js';
+import { EMAIL, FieldErrors } from '../validation.js';
 import { usarValidadorEstricto } from './validador_estricto.js';
 import { SLUG_PARAMS, privado } from './facturacion.js';
 
@@ -43,7 +44,7 @@ const INICIAR = {
   properties: {
     pagoSlug: { type: 'string', minLength: 1, maxLength: 64 },
     nombrePagador: { type: 'string', minLength: 1, maxLength: 120 },
-    correo: { type: 'string', minLength: 3, maxLength: 254, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' },
+    correo: { type: 'string', minLength: 1, maxLength: 254 },
   },
 } as const;
 
@@ -129,12 +130,10 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
       const b = request.body;
       const nombre = b.nombrePagador.trim();
       const correo = b.correo.trim();
-      if (!nombre) {
-        throw new HttpError(422, {
-          title: 'Error de validación.',
-          errors: { nombrePagador: ['Ingresa el nombre de quien paga.'] },
-        });
-      }
+      const errores = new FieldErrors();
+      if (!nombre) errores.add('nombrePagador', 'Ingresa el nombre de quien paga.');
+      if (!EMAIL.test(correo)) errores.add('correo', 'Ingresa un correo electrónico válido.');
+      errores.throwIfAny();
       const pago = pagoPorSlug(ctx, b.pagoSlug);
       if (!pago || pago.usuario_id !== user.id) throw notFound(PAGO_NO_ENCONTRADO);
       if (pago.estatus !== 'Pendiente') {

@@ -16,7 +16,7 @@ import {
 } from '../cobros/saldo.js';
 import { pesos, referenciaPago } from '../cobros/tarifas.js';
 import { notFound } from '../errors.js';
-import { addPaths } from '../openapi.js';
+import { addSchemas, answer, documented, ref, type Answer } from '../openapi.js';
 import { usarValidadorEstricto } from './validador_estricto.js';
 
 export const SLUG_PARAMS = {
@@ -25,6 +25,8 @@ export const SLUG_PARAMS = {
   additionalProperties: false,
   properties: { slug: { type: 'string', minLength: 1, maxLength: 64 } },
 } as const;
+
+export const NO_ES_SUYO: Answer = answer('El contrato no existe o no es de quien llama.', ref('Error'));
 
 /** Personal data: no cache on the way may keep a copy. */
 export const privado = (reply: FastifyReply) => reply.header('cache-control', 'no-store');
@@ -72,19 +74,37 @@ export function reciboImprimible(ctx: ServerContext, c: ContratoCobro): ReciboIm
 
 export async function registerFacturacionRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   usarValidadorEstricto(app);
-  const opts = { schema: { params: SLUG_PARAMS } };
-
-  app.get<{ Params: { slug: string } }>('/app/contratos/:slug/recibo/datos', opts, async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const c = contratoDelUsuario(ctx, user.id, request.params.slug);
-    confirmarPagosPendientes(ctx, c.cuentaId);
-    privado(reply);
-    return datosRecibo(ctx, c);
-  });
+  app.get<{ Params: { slug: string } }>(
+    '/app/contratos/:slug/recibo/datos',
+    documented({
+      summary:
+        'Recibo vigente del contrato: adeudo total, vencimiento, aviso y su tono, conceptos (suman el adeudo), consumo, folio y periodo.',
+      tags: ['Facturación'],
+      auth: true,
+      params: SLUG_PARAMS,
+      responses: { 200: answer('Datos del recibo vigente.', ref('ReciboDatos')), 404: NO_ES_SUYO },
+    }),
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const c = contratoDelUsuario(ctx, user.id, request.params.slug);
+      confirmarPagosPendientes(ctx, c.cuentaId);
+      privado(reply);
+      return datosRecibo(ctx, c);
+    },
+  );
 
   app.get<{ Params: { slug: string } }>(
     '/app/contratos/:slug/facturaciones',
-    opts,
+    documented({
+      summary: 'Los últimos 12 periodos facturados del contrato, del más reciente al más antiguo.',
+      tags: ['Facturación'],
+      auth: true,
+      params: SLUG_PARAMS,
+      responses: {
+        200: answer('Periodos facturados.', { type: 'array', items: ref('Facturacion') }),
+        404: NO_ES_SUYO,
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const c = contratoDelUsuario(ctx, user.id, request.params.slug);
@@ -111,154 +131,126 @@ export async function registerFacturacionRoutes(app: FastifyInstance, ctx: Serve
     },
   );
 
-  app.get<{ Params: { slug: string } }>('/app/contratos/:slug/recibo', opts, async (request, reply) => {
-    const user = requireUser(ctx, request);
-    const c = contratoDelUsuario(ctx, user.id, request.params.slug);
-    confirmarPagosPendientes(ctx, c.cuentaId);
-    const recibo = reciboImprimible(ctx, c);
-    if (!recibo) throw notFound('Este contrato aún no tiene recibos.');
-    const pdf = await generarReciboPdf(recibo);
-    privado(reply)
-      .type('application/pdf')
-      .header('content-disposition', `inline; filename="recibo_${c.slug}.pdf"`);
-    return reply.send(Buffer.from(pdf));
-  });
+  app.get<{ Params: { slug: string } }>(
+    '/app/contratos/:slug/recibo',
+    documented({
+      summary: 'El recibo vigente en PDF (A4) con logotipo, titular, consumo, conceptos, total y referencia.',
+      tags: ['Facturación'],
+      auth: true,
+      params: SLUG_PARAMS,
+      responses: {
+        200: {
+          description: 'El recibo.',
+          contentType: 'application/pdf',
+          schema: { type: 'string', format: 'binary' },
+        },
+        404: NO_ES_SUYO,
+      },
+    }),
+    async (request, reply) => {
+      const user = requireUser(ctx, request);
+      const c = contratoDelUsuario(ctx, user.id, request.params.slug);
+      confirmarPagosPendientes(ctx, c.cuentaId);
+      const recibo = reciboImprimible(ctx, c);
+      if (!recibo) throw notFound('Este contrato aún no tiene recibos.');
+      const pdf = await generarReciboPdf(recibo);
+      privado(reply)
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="recibo_${c.slug}.pdf"`);
+      return reply.send(Buffer.from(pdf));
+    },
+  );
 }
 
-const seguro = { tags: ['Facturación'], security: [{ bearer: [] }] };
-const slugParam = [{ name: 'slug', in: 'path', required: true, schema: { type: 'string', maxLength: 64 } }];
-const error = { content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } } };
-const errores = {
-  '401': { description: 'Sin sesión o con un token revocado.', ...error },
-  '404': { description: 'El contrato no existe o no es de quien llama.', ...error },
-};
 const concepto = {
   type: 'object',
+  required: ['nombre', 'saldoTotal'],
   properties: { nombre: { type: 'string' }, saldoTotal: { type: 'number' } },
 };
 
-addPaths(
-  {
-    '/api/app/contratos/{slug}/recibo/datos': {
-      get: {
-        ...seguro,
-        summary:
-          'Recibo vigente del contrato: adeudo total, vencimiento, aviso y su tono, conceptos (suman el adeudo), consumo, folio y periodo.',
-        parameters: slugParam,
-        responses: {
-          '200': {
-            description: 'Datos del recibo vigente.',
-            content: { 'application/json': { schema: { $ref: '#/components/schemas/ReciboDatos' } } },
-          },
-          ...errores,
-        },
+addSchemas({
+  ReciboDatos: {
+    type: 'object',
+    // Every key is always there (null when the register has no value).
+    required: [
+      'numeroCuenta',
+      'folio',
+      'periodo',
+      'totalAdeudo',
+      'pagoIncompleto',
+      'fechaVencimiento',
+      'fechaEmision',
+      'mensajeAviso',
+      'tonoAviso',
+      'nombrePropietario',
+      'calle',
+      'numeroExterior',
+      'colonia',
+      'ciudad',
+      'codigoPostal',
+      'consumoFacturado',
+      'lecturaAnterior',
+      'lecturaActual',
+      'medidor',
+      'tarifa',
+      'referenciaPago',
+      'conceptos',
+    ],
+    properties: {
+      numeroCuenta: { type: 'string' },
+      folio: { type: ['string', 'null'] },
+      periodo: { type: ['string', 'null'] },
+      totalAdeudo: { type: 'number' },
+      pagoIncompleto: { type: 'boolean' },
+      fechaVencimiento: {
+        type: ['string', 'null'],
+        description: 'Fecha local sin zona, AAAA-MM-DDT00:00:00.',
       },
-    },
-    '/api/app/contratos/{slug}/facturaciones': {
-      get: {
-        ...seguro,
-        summary: 'Los últimos 12 periodos facturados del contrato, del más reciente al más antiguo.',
-        parameters: slugParam,
-        responses: {
-          '200': {
-            description: 'Periodos facturados.',
-            content: {
-              'application/json': {
-                schema: { type: 'array', items: { $ref: '#/components/schemas/Facturacion' } },
-              },
-            },
-          },
-          ...errores,
-        },
-      },
-    },
-    '/api/app/contratos/{slug}/recibo': {
-      get: {
-        ...seguro,
-        summary:
-          'El recibo vigente en PDF (A4) con logotipo, titular, consumo, conceptos, total y referencia.',
-        parameters: slugParam,
-        responses: {
-          '200': {
-            description: 'El recibo.',
-            content: { 'application/pdf': { schema: { type: 'string', format: 'binary' } } },
-          },
-          ...errores,
-        },
-      },
-    },
-  },
-  {
-    ReciboDatos: {
-      type: 'object',
-      // Every key is always there (null when the register has no value).
-      required: [
-        'numeroCuenta',
-        'folio',
-        'periodo',
-        'totalAdeudo',
-        'pagoIncompleto',
-        'fechaVencimiento',
-        'fechaEmision',
-        'mensajeAviso',
-        'tonoAviso',
-        'nombrePropietario',
-        'calle',
-        'numeroExterior',
-        'colonia',
-        'ciudad',
-        'codigoPostal',
-        'consumoFacturado',
-        'lecturaAnterior',
-        'lecturaActual',
-        'medidor',
-        'tarifa',
-        'referenciaPago',
-        'conceptos',
-      ],
-      properties: {
-        numeroCuenta: { type: 'string' },
-        folio: { type: ['string', 'null'] },
-        periodo: { type: ['string', 'null'] },
-        totalAdeudo: { type: 'number' },
-        pagoIncompleto: { type: 'boolean' },
-        fechaVencimiento: {
-          type: ['string', 'null'],
-          description: 'Fecha local sin zona, AAAA-MM-DDT00:00:00.',
-        },
-        fechaEmision: { type: ['string', 'null'] },
-        mensajeAviso: { type: 'string' },
-        tonoAviso: { type: ['string', 'null'], enum: ['error', 'advertencia', 'exito', null] },
-        nombrePropietario: { type: 'string' },
-        calle: { type: ['string', 'null'] },
-        numeroExterior: { type: ['string', 'null'] },
-        colonia: { type: ['string', 'null'] },
-        ciudad: { type: 'string' },
-        codigoPostal: { type: ['string', 'null'] },
-        consumoFacturado: { type: ['integer', 'null'] },
-        lecturaAnterior: { type: ['integer', 'null'] },
-        lecturaActual: { type: ['integer', 'null'] },
-        medidor: { type: ['string', 'null'] },
-        tarifa: { type: ['string', 'null'] },
-        referenciaPago: { type: ['string', 'null'] },
-        conceptos: { type: 'array', items: concepto },
-      },
-    },
-    Facturacion: {
-      type: 'object',
-      properties: {
-        periodo: { type: 'string', description: 'Nombre del mes, o "MEN-AAAA-MM" en periodos antiguos.' },
-        documento: { type: 'string' },
-        estado: { type: 'string', enum: ['Pagado', 'No pagado', 'Vencido', 'Aplicado', 'Pendiente'] },
-        importe: { type: 'number' },
-        saldo: { type: 'number' },
-        emision: { type: 'string' },
-        vencimiento: { type: 'string' },
-        consumoFacturado: { type: 'integer' },
-        servicio: { type: 'string' },
-        periodosAdeudo: { type: 'integer' },
-        conceptos: { type: 'array', items: concepto },
-      },
+      fechaEmision: { type: ['string', 'null'] },
+      mensajeAviso: { type: 'string' },
+      tonoAviso: { type: ['string', 'null'], enum: ['error', 'advertencia', 'exito', null] },
+      nombrePropietario: { type: 'string' },
+      calle: { type: ['string', 'null'] },
+      numeroExterior: { type: ['string', 'null'] },
+      colonia: { type: ['string', 'null'] },
+      ciudad: { type: 'string' },
+      codigoPostal: { type: ['string', 'null'] },
+      consumoFacturado: { type: ['integer', 'null'] },
+      lecturaAnterior: { type: ['integer', 'null'] },
+      lecturaActual: { type: ['integer', 'null'] },
+      medidor: { type: ['string', 'null'] },
+      tarifa: { type: ['string', 'null'] },
+      referenciaPago: { type: ['string', 'null'] },
+      conceptos: { type: 'array', items: concepto },
     },
   },
-);
+  Facturacion: {
+    type: 'object',
+    required: [
+      'periodo',
+      'documento',
+      'estado',
+      'importe',
+      'saldo',
+      'emision',
+      'vencimiento',
+      'consumoFacturado',
+      'servicio',
+      'periodosAdeudo',
+      'conceptos',
+    ],
+    properties: {
+      periodo: { type: 'string', description: 'Nombre del mes, o "MEN-AAAA-MM" en periodos antiguos.' },
+      documento: { type: 'string' },
+      estado: { type: 'string', enum: ['Pagado', 'No pagado', 'Vencido', 'Aplicado', 'Pendiente'] },
+      importe: { type: 'number' },
+      saldo: { type: 'number' },
+      emision: { type: 'string' },
+      vencimiento: { type: 'string' },
+      consumoFacturado: { type: 'integer' },
+      servicio: { type: 'string' },
+      periodosAdeudo: { type: 'integer' },
+      conceptos: { type: 'array', items: concepto },
+    },
+  },
+});

@@ -13,10 +13,10 @@ import {
 import { contratoDelUsuario } from '../cobros/saldo.js';
 import { pesos, pesosTexto } from '../cobros/tarifas.js';
 import { HttpError, notFound } from '../errors.js';
-import { addPaths } from '../openapi.js';
+import { addSchemas, answer, documented, ref } from '../openapi.js';
 import { EMAIL, FieldErrors } from '../validation.js';
 import { usarValidadorEstricto } from './validador_estricto.js';
-import { SLUG_PARAMS, privado } from './facturacion.js';
+import { NO_ES_SUYO, SLUG_PARAMS, privado } from './facturacion.js';
 
 const PAGINA = {
   type: 'object',
@@ -111,7 +111,18 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.post<{ Body: { contratoSlug: string; habilitado?: boolean } }>(
     '/app/pagos',
-    { schema: { body: CREAR } },
+    documented({
+      summary:
+        'Crea un pago por el adeudo total del contrato; responde el identificador del pago (texto JSON).',
+      tags: ['Pagos'],
+      auth: true,
+      body: CREAR,
+      responses: {
+        201: answer('Identificador del pago.', { type: 'string' }),
+        404: answer('El contrato no existe o no es de quien llama.', ref('Error')),
+        409: answer('Sin adeudo, o con un pago de la cuenta en confirmación con el banco.', ref('Error')),
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const c = contratoDelUsuario(ctx, user.id, request.body.contratoSlug);
@@ -124,7 +135,25 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.post<{ Body: { pagoSlug: string; nombrePagador: string; correo: string } }>(
     '/app/pagos/iniciar',
-    { schema: { body: INICIAR } },
+    documented({
+      summary:
+        'Guarda quién paga y entrega la dirección de la pasarela y sus campos firmados (HMAC-SHA256), que se envían sin cambios.',
+      tags: ['Pagos'],
+      auth: true,
+      body: INICIAR,
+      responses: {
+        200: answer('Formulario de la pasarela.', {
+          type: 'object',
+          required: ['url', 'campos'],
+          properties: {
+            url: { type: 'string' },
+            campos: { type: 'object', additionalProperties: { type: 'string' } },
+          },
+        }),
+        404: answer('El pago no existe o no es de quien llama.', ref('Error')),
+        409: answer('El pago ya tiene respuesta del banco.', ref('Error')),
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const b = request.body;
@@ -155,7 +184,27 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.get<{ Params: { slug: string } }>(
     '/app/pagos/:slug/estatus',
-    { schema: { params: SLUG_PARAMS } },
+    documented({
+      summary:
+        'Estatus del pago: Pendiente, Incompleto (el banco aún confirma), Pagado o Rechazado, con el mensaje y la autorización.',
+      tags: ['Pagos'],
+      auth: true,
+      params: SLUG_PARAMS,
+      responses: {
+        200: answer('Estatus.', {
+          type: 'object',
+          required: ['estatus', 'responseMessage', 'authorization', 'referencia', 'monto'],
+          properties: {
+            estatus: { type: 'string', enum: ['Pendiente', 'Incompleto', 'Pagado', 'Rechazado'] },
+            responseMessage: { type: 'string' },
+            authorization: { type: 'string' },
+            referencia: { type: 'string' },
+            monto: { type: 'string' },
+          },
+        }),
+        404: answer('El pago no existe o no es de quien llama.', ref('Error')),
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const pago = pagoPorSlug(ctx, request.params.slug);
@@ -167,7 +216,14 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
     '/app/contratos/pagos',
-    { schema: { querystring: PAGINA } },
+    documented({
+      summary:
+        'Pagos hechos en la app por quien llama, de todos sus contratos, del más reciente al más antiguo.',
+      tags: ['Pagos'],
+      auth: true,
+      querystring: PAGINA,
+      responses: { 200: answer('Una página.', ref('PaginaPagos')) },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const cuentas = ctx.db
@@ -182,7 +238,14 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.get<{ Params: { slug: string }; Querystring: { pageNumber: number; pageSize: number } }>(
     '/app/contratos/:slug/pagos',
-    { schema: { params: SLUG_PARAMS, querystring: PAGINA } },
+    documented({
+      summary: 'Pagos hechos en la app para el contrato, del más reciente al más antiguo.',
+      tags: ['Pagos'],
+      auth: true,
+      params: SLUG_PARAMS,
+      querystring: PAGINA,
+      responses: { 200: answer('Una página.', ref('PaginaPagos')), 404: NO_ES_SUYO },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const c = contratoDelUsuario(ctx, user.id, request.params.slug);
@@ -200,7 +263,29 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
 
   app.get<{ Params: { slug: string } }>(
     '/app/contratos/:slug/recaudaciones',
-    { schema: { params: SLUG_PARAMS } },
+    documented({
+      summary: 'Historial oficial de recaudaciones de la cuenta, de la más reciente a la más antigua.',
+      tags: ['Pagos'],
+      auth: true,
+      params: SLUG_PARAMS,
+      responses: {
+        200: answer('Recaudaciones.', {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['fecha', 'importe', 'estado', 'formaPago', 'referencia'],
+            properties: {
+              fecha: { type: 'string' },
+              importe: { type: 'string', description: 'Con dos decimales, sin separador de miles.' },
+              estado: { type: 'string' },
+              formaPago: { type: 'string' },
+              referencia: { type: 'string' },
+            },
+          },
+        }),
+        404: NO_ES_SUYO,
+      },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const c = contratoDelUsuario(ctx, user.id, request.params.slug);
@@ -226,174 +311,48 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
   );
 }
 
-const seguro = { tags: ['Pagos'], security: [{ bearer: [] }] };
-const slugParam = [{ name: 'slug', in: 'path', required: true, schema: { type: 'string', maxLength: 64 } }];
-const paginaParams = [
-  { name: 'pageNumber', in: 'query', schema: PAGINA.properties.pageNumber },
-  { name: 'pageSize', in: 'query', schema: PAGINA.properties.pageSize },
-];
-const json = (schema: Record<string, unknown>) => ({ content: { 'application/json': { schema } } });
-const ref = (name: string) => ({ $ref: `#/components/schemas/${name}` });
-const errores = {
-  '401': { description: 'Sin sesión o con un token revocado.', ...json(ref('Error')) },
-  '404': { description: 'El contrato o el pago no existe o no es de quien llama.', ...json(ref('Error')) },
-  '422': { description: 'Datos no válidos.', ...json(ref('ErrorValidacion')) },
-};
-
-addPaths(
-  {
-    '/api/app/pagos': {
-      post: {
-        ...seguro,
-        summary:
-          'Crea un pago por el adeudo total del contrato; responde el identificador del pago (texto JSON).',
-        requestBody: json(CREAR),
-        responses: {
-          '201': { description: 'Identificador del pago.', ...json({ type: 'string' }) },
-          '409': {
-            description: 'Sin adeudo, o con un pago del contrato en confirmación.',
-            ...json(ref('Error')),
-          },
-          ...errores,
-        },
-      },
-    },
-    '/api/app/pagos/iniciar': {
-      post: {
-        ...seguro,
-        summary:
-          'Guarda quién paga y entrega la dirección de la pasarela y sus campos firmados (HMAC-SHA256), que se envían sin cambios.',
-        requestBody: json(INICIAR),
-        responses: {
-          '200': {
-            description: 'Formulario de la pasarela.',
-            ...json({
-              type: 'object',
-              required: ['url', 'campos'],
-              properties: {
-                url: { type: 'string' },
-                campos: { type: 'object', additionalProperties: { type: 'string' } },
-              },
-            }),
-          },
-          '409': { description: 'El pago ya tiene respuesta del banco.', ...json(ref('Error')) },
-          ...errores,
-        },
-      },
-    },
-    '/api/app/pagos/{slug}/estatus': {
-      get: {
-        ...seguro,
-        summary:
-          'Estatus del pago: Pendiente, Incompleto (el banco aún confirma), Pagado o Rechazado, con el mensaje y la autorización.',
-        parameters: slugParam,
-        responses: {
-          '200': {
-            description: 'Estatus.',
-            ...json({
-              type: 'object',
-              required: ['estatus', 'responseMessage', 'authorization', 'referencia', 'monto'],
-              properties: {
-                estatus: { type: 'string', enum: ['Pendiente', 'Incompleto', 'Pagado', 'Rechazado'] },
-                responseMessage: { type: 'string' },
-                authorization: { type: 'string' },
-                referencia: { type: 'string' },
-                monto: { type: 'string' },
-              },
-            }),
-          },
-          ...errores,
-        },
-      },
-    },
-    '/api/app/contratos/pagos': {
-      get: {
-        ...seguro,
-        summary:
-          'Pagos hechos en la app por quien llama, de todos sus contratos, del más reciente al más antiguo.',
-        parameters: paginaParams,
-        responses: { '200': { description: 'Una página.', ...json(ref('PaginaPagos')) }, ...errores },
-      },
-    },
-    '/api/app/contratos/{slug}/pagos': {
-      get: {
-        ...seguro,
-        summary: 'Pagos hechos en la app para el contrato.',
-        parameters: [...slugParam, ...paginaParams],
-        responses: { '200': { description: 'Una página.', ...json(ref('PaginaPagos')) }, ...errores },
-      },
-    },
-    '/api/app/contratos/{slug}/recaudaciones': {
-      get: {
-        ...seguro,
-        summary: 'Historial oficial de recaudaciones de la cuenta, de la más reciente a la más antigua.',
-        parameters: slugParam,
-        responses: {
-          '200': {
-            description: 'Recaudaciones.',
-            ...json({
-              type: 'array',
-              items: {
-                type: 'object',
-                required: ['fecha', 'importe', 'estado', 'formaPago', 'referencia'],
-                properties: {
-                  fecha: { type: 'string' },
-                  importe: { type: 'string', description: 'Con dos decimales, sin separador de miles.' },
-                  estado: { type: 'string' },
-                  formaPago: { type: 'string' },
-                  referencia: { type: 'string' },
-                },
-              },
-            }),
-          },
-          ...errores,
-        },
-      },
-    },
-  },
-  {
-    PaginaPagos: {
-      type: 'object',
-      required: ['items', 'numeroPagina', 'totalPaginas', 'totalRegistros'],
-      properties: {
+addSchemas({
+  PaginaPagos: {
+    type: 'object',
+    required: ['items', 'numeroPagina', 'totalPaginas', 'totalRegistros'],
+    properties: {
+      items: {
+        type: 'array',
         items: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: [
-              'slug',
-              'estatus',
-              'monto',
-              'mes',
-              'consumo',
-              'referencia',
-              'fechaPago',
-              'fechaLimitePago',
-              'numeroCuenta',
-              'aliasContrato',
-              'autorizacion',
-              'mensaje',
-            ],
-            properties: {
-              slug: { type: 'string' },
-              estatus: { type: 'string' },
-              monto: { type: 'number' },
-              mes: { type: 'string' },
-              consumo: { type: 'integer' },
-              referencia: { type: 'string' },
-              fechaPago: { type: 'string' },
-              fechaLimitePago: { type: ['string', 'null'] },
-              numeroCuenta: { type: 'string' },
-              aliasContrato: { type: 'string' },
-              autorizacion: { type: ['string', 'null'] },
-              mensaje: { type: ['string', 'null'] },
-            },
+          type: 'object',
+          required: [
+            'slug',
+            'estatus',
+            'monto',
+            'mes',
+            'consumo',
+            'referencia',
+            'fechaPago',
+            'fechaLimitePago',
+            'numeroCuenta',
+            'aliasContrato',
+            'autorizacion',
+            'mensaje',
+          ],
+          properties: {
+            slug: { type: 'string' },
+            estatus: { type: 'string' },
+            monto: { type: 'number' },
+            mes: { type: 'string' },
+            consumo: { type: 'integer' },
+            referencia: { type: 'string' },
+            fechaPago: { type: 'string' },
+            fechaLimitePago: { type: ['string', 'null'] },
+            numeroCuenta: { type: 'string' },
+            aliasContrato: { type: 'string' },
+            autorizacion: { type: ['string', 'null'] },
+            mensaje: { type: ['string', 'null'] },
           },
         },
-        numeroPagina: { type: 'integer' },
-        totalPaginas: { type: 'integer' },
-        totalRegistros: { type: 'integer' },
       },
+      numeroPagina: { type: 'integer' },
+      totalPaginas: { type: 'integer' },
+      totalRegistros: { type: 'integer' },
     },
   },
-);
+});

@@ -5,3 +5,4 @@ import './core/database/e2e_database_hooks';
 import './core/repositories/incidencias/e2e_sync_hooks';
 import './core/e2e_fotos_hooks';
 import './features/incidencias/e2e_mapa_hooks';
+import './features/noticias/e2e_noticias_hooks';

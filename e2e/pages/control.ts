@@ -36,6 +36,27 @@ export class Control {
     await this._ok(this._request.delete('/__control__/faults'));
   }
 
+  /** Sends a push to the user's registered devices; answers how many were addressed and reached. */
+  async push(mensaje: {
+    correo: string;
+    titulo?: string;
+    cuerpo?: string;
+    datos?: Record<string, string>;
+  }): Promise<{ dispositivos: number; entregados: number }> {
+    const r = await this._request.post('/__control__/push', { data: mensaje });
+    if (!r.ok()) throw new Error(`Control del servidor falló: ${r.status()} ${await r.text()}`);
+    return (await r.json()) as { dispositivos: number; entregados: number };
+  }
+
+  /** The registered push devices. */
+  async dispositivos(): Promise<{ correo: string; plataforma: string; sesionAbierta: number }[]> {
+    return (await (await this._request.get('/__control__/push/dispositivos')).json()) as {
+      correo: string;
+      plataforma: string;
+      sesionAbierta: number;
+    }[];
+  }
+
   private async _ok(respuesta: ReturnType<APIRequestContext['post']>): Promise<void> {
     const r = await respuesta;
     if (!r.ok()) throw new Error(`Control del servidor falló: ${r.status()} ${await r.text()}`);

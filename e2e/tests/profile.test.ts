@@ -30,7 +30,9 @@ test('profile hub, personal data and logout', async ({ page }) => {
   await expect(perfil.hub.locator('.tq-pildora', { hasText: 'demo@tolq.mx' })).toBeVisible();
   await expect(perfil.fila('Contratos')).toContainText('3 contrato(s) vinculado(s)');
   await expect(perfil.estadistica('Contratos')).toHaveText('3');
-  await expect(perfil.fila('Notificaciones')).toContainText('Estás al día');
+  // The seeded notices: eleven unread.
+  await expect(perfil.fila('Notificaciones')).toContainText('11 sin leer');
+  await expect(perfil.estadistica('Notificaciones')).toHaveText('11');
 
   // The contracts row opens the list; back returns to the hub.
   await perfil.fila('Contratos').click();

@@ -102,7 +102,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
           const pagina = await this._service.getNotificaciones(1, this._tipo);
           // A reset (logout) meanwhile: this answer belongs to the session that ended.
           if (generacion !== this._generacion) return;
-          this._items = pagina.items;
+          this._items = this._conContenidoGuardado(pagina.items);
           this._pagina = 1;
           this._hayMas = pagina.hayMas;
           this._ultimaCarga = this._now();
@@ -172,6 +172,28 @@ export abstract class ListaNotificacionesProvider extends Notifier {
     })();
     this._contador = { usuario: userSlug, promesa };
     return promesa;
+  }
+
+  /** The body of an item opened before, kept with the list so it can be read again without signal. */
+  contenidoGuardado(slug: string): string | null {
+    return this._items.find((n) => n.slug === slug)?.contenido ?? null;
+  }
+
+  async guardarContenido(slug: string, contenido: string | null): Promise<void> {
+    const i = this._items.findIndex((n) => n.slug === slug);
+    if (i < 0 || contenido === null || this._items[i].contenido === contenido) return;
+    const items = [...this._items];
+    items[i] = items[i].copyWith({ contenido });
+    this._items = items;
+    await this._saveToLocal();
+  }
+
+  private _conContenidoGuardado(nuevos: NotificacionModel[]): NotificacionModel[] {
+    const previos = new Map(this._items.map((n) => [n.slug, n.contenido]));
+    return nuevos.map((n) => {
+      const guardado = previos.get(n.slug);
+      return n.contenido === null && guardado ? n.copyWith({ contenido: guardado }) : n;
+    });
   }
 
   async marcarComoLeida(slug: string): Promise<void> {

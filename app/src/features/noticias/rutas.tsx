@@ -1,12 +1,13 @@
-import type { RutasArea } from '../../core/router/rutas';
-import { EnConstruccionPage } from '../../widgets/en_construccion';
+import { pagina, type RutasArea } from '../../core/router/rutas';
+
+const NoticiasPage = pagina(() => import('./presentation/pages/noticias_page'), 'NoticiasPage');
+// The detail carries the HTML sanitiser: it loads with this page, never with the first screen.
+const NoticiaDetallePage = pagina(
+  () => import('./presentation/pages/noticia_detalle_page'),
+  'NoticiaDetallePage',
+);
 
 export const rutasNoticias: RutasArea = {
-  paginas: [{ path: '/noticia-detalle', element: <EnConstruccionPage /> }],
-  pestana: {
-    tab: 'noticias',
-    path: '/noticias',
-    name: 'noticias',
-    element: <EnConstruccionPage esPestana />,
-  },
+  paginas: [{ path: '/noticia-detalle', element: <NoticiaDetallePage /> }],
+  pestana: { tab: 'noticias', path: '/noticias', name: 'noticias', element: <NoticiasPage /> },
 };

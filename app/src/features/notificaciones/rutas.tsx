@@ -1,6 +1,10 @@
-import type { RutasArea } from '../../core/router/rutas';
-import { EnConstruccionPage } from '../../widgets/en_construccion';
+import { pagina, type RutasArea } from '../../core/router/rutas';
+
+const NotificacionesPage = pagina(
+  () => import('./presentation/pages/notificaciones_page'),
+  'NotificacionesPage',
+);
 
 export const rutasNotificaciones: RutasArea = {
-  paginas: [{ path: '/notificaciones', element: <EnConstruccionPage /> }],
+  paginas: [{ path: '/notificaciones', element: <NotificacionesPage /> }],
 };

@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { newspaperOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
+import { NotificacionesService } from '../../../../core/services/notificaciones_service';
+import { NotificacionModel } from '../../../../core/models/notificacion_model';
+import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { AppBarCustom } from '../../../../widgets/app_bar';
+import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
+import { BandaError, VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { VistaHtml } from '../widgets/vista_html';
+import { limpiarEstilos } from '../widgets/html_noticia';
+import '../noticias.css';
+
+function desdeExtra(extra: unknown): NotificacionModel | null {
+  if (extra instanceof NotificacionModel) return extra;
+  try {
+    return extra ? NotificacionModel.fromJson(extra) : null;
+  } catch {
+    return null;
+  }
+}
+
+function EncabezadoIcono({ esNoticia }: { esNoticia: boolean }) {
+  const icono = <IonIcon icon={esNoticia ? newspaperOutline : notificationsOutline} aria-hidden="true" />;
+  return (
+    <div className="tolq-detalle-banda" data-testid="encabezado-icono">
+      <LogotipoWidget
+        tipo={9}
+        width={56}
+        height={56}
+        placeholder={<IonSpinner name="crescent" />}
+        error={icono}
+        sinLogo={icono}
+      />
+    </div>
+  );
+}
+
+function EncabezadoImagen({ url, esNoticia }: { url: string; esNoticia: boolean }) {
+  const [estado, setEstado] = useState<'cargando' | 'lista' | 'rota'>('cargando');
+  if (estado === 'rota') return <EncabezadoIcono esNoticia={esNoticia} />;
+  return (
+    <div className="tolq-detalle-imagen">
+      {estado === 'cargando' && (
+        <div className="tolq-detalle-imagen-cargando">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
+      <img src={url} alt="" onLoad={() => setEstado('lista')} onError={() => setEstado('rota')} />
+    </div>
+  );
+}
+
+/** One news item or notice with its HTML body, always read from the server ("/noticia-detalle"). */
+export function NoticiaDetallePage() {
+  const extra = useExtra<unknown>();
+  const registro = useMemo(() => desdeExtra(extra), [extra]);
+  const mounted = useMounted();
+  const [contenido, setContenido] = useState<string | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState(false);
+  // The chip shows the state the item had when it was opened.
+  const [eraNueva] = useState(() => registro !== null && !registro.leido);
+
+  const cargar = useCallback(async () => {
+    if (!registro) return;
+    setCargando(true);
+    setError(false);
+    try {
+      const detalle = await NotificacionesService.getNoticiaDetalle(registro.slug);
+      if (!mounted.current) return;
+      performance.mark('tolq-noticia-datos');
+      setContenido(detalle.contenido);
+      setCargando(false);
+      void NoticiasProvider.instance.guardarContenido(registro.slug, detalle.contenido);
+    } catch (e) {
+      console.debug(`No se pudo cargar el contenido de la noticia: ${String(e)}`);
+      if (!mounted.current) return;
+      // An item read before still opens without signal, from the stored list.
+      const guardado = NoticiasProvider.instance.contenidoGuardado(registro.slug);
+      if (guardado !== null) setContenido(guardado);
+      else setError(true);
+      setCargando(false);
+    }
+  }, [registro, mounted]);
+
+  useEffect(() => {
+    if (!registro) return;
+    if (!registro.leido && (AuthProvider.instance.userSlug ?? '') !== '') {
+      void NoticiasProvider.instance.marcarComoLeida(registro.slug);
+    }
+    void cargar();
+  }, [registro, cargar]);
+
+  if (!registro) {
+    return (
+      <div className="tolq-pagina">
+        <AppBarCustom titulo="Noticia" mostrarAtras onAtras={() => AppRouter.router.pop()} />
+        <IonContent>
+          <VistaVacia
+            icono={newspaperOutline}
+            titulo="No encontramos esta noticia"
+            mensaje="Vuelve a la lista de noticias e intenta de nuevo."
+          />
+        </IonContent>
+      </div>
+    );
+  }
+
+  const esNoticia = registro.tipo === 'Noticia';
+  const imagen = registro.imagen?.trim() ?? '';
+  let cuerpo;
+  if (cargando) cuerpo = <VistaCargando enCaja />;
+  else if (error)
+    cuerpo = (
+      <BandaError mensaje="No se pudo cargar el contenido de la noticia" onRetry={() => void cargar()} />
+    );
+  else if (contenido !== null && limpiarEstilos(contenido) !== '')
+    cuerpo = <VistaHtml html={contenido} onPintado={marcarPintado} />;
+  else cuerpo = <p className="tolq-detalle-sin-contenido">Sin contenido</p>;
+
+  return (
+    <div className="tolq-pagina">
+      <AppBarCustom
+        titulo={esNoticia ? 'Noticia' : 'Notificación'}
+        mostrarAtras
+        onAtras={() => AppRouter.router.pop()}
+      />
+      <IonContent className="tolq-detalle-contenido">
+        {imagen !== '' ? (
+          <EncabezadoImagen url={imagen} esNoticia={esNoticia} />
+        ) : (
+          <EncabezadoIcono esNoticia={esNoticia} />
+        )}
+        <article className="tolq-detalle-tarjeta">
+          {eraNueva && <ChipEstado texto="Nueva" tono={TonoEstado.exito} />}
+          <h1 className="tolq-detalle-titulo">{registro.nombre}</h1>
+          <p className="tolq-detalle-fecha">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            {registro.fechaString}
+          </p>
+          <hr className="tolq-detalle-divisor" />
+          {registro.descripcion.trim() !== '' && (
+            <p className="tolq-detalle-descripcion">{registro.descripcion}</p>
+          )}
+          {cuerpo}
+        </article>
+      </IonContent>
+    </div>
+  );
+}
+
+/** Marks the frame in which the body was painted, for the benchmark that times it. */
+function marcarPintado(): void {
+  // A task queued from the frame callback runs once that frame has been painted.
+  requestAnimationFrame(() => setTimeout(() => performance.mark('tolq-noticia-pintada'), 0));
+}

@@ -1,0 +1,200 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  brushOutline,
+  checkmarkCircleOutline,
+  checkmarkDoneOutline,
+  ellipsisVertical,
+  mailUnreadOutline,
+  notifications,
+  notificationsOffOutline,
+} from 'ionicons/icons';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { NotificacionesProvider } from '../../../../core/providers/notificaciones_provider';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { AppRouter } from '../../../../core/router/navegacion';
+import { CargandoMasIndicator } from '../../../../widgets/cargando_mas_indicator';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
+import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
+import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { usePaginado } from '../../../../widgets/use_paginado';
+import { NotificacionItem } from '../widgets/notificacion_item';
+import '../notificaciones.css';
+
+function MenuAcciones({ onEliminarTodas }: { onEliminarTodas: () => void }) {
+  const [abierto, setAbierto] = useState(false);
+  return (
+    <div className="tolq-menu">
+      <button
+        type="button"
+        className="tq-boton tq-boton-icono tolq-boton-48"
+        aria-label="Más opciones"
+        title="Más opciones"
+        aria-haspopup="menu"
+        aria-expanded={abierto}
+        onClick={() => setAbierto((a) => !a)}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
+      {abierto && (
+        <>
+          <div className="tolq-menu-fondo" onClick={() => setAbierto(false)} aria-hidden="true" />
+          <div
+            className="tolq-menu-lista"
+            role="menu"
+            onKeyDown={(e) => e.key === 'Escape' && setAbierto(false)}
+          >
+            <button
+              type="button"
+              role="menuitem"
+              className="tq-boton tolq-menu-opcion"
+              autoFocus
+              onClick={() => {
+                setAbierto(false);
+                onEliminarTodas();
+              }}
+            >
+              <IonIcon icon={brushOutline} aria-hidden="true" />
+              Eliminar todas
+            </button>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The user's notices ("/notificaciones"): read in place, dismissed by swiping, cached and paged. */
+export function NotificacionesPage() {
+  const avisos = useNotifier(NotificacionesProvider.instance);
+  const mounted = useMounted();
+  const userSlug = AuthProvider.instance.userSlug ?? '';
+  const cargando = useRef(false);
+  const paginado = usePaginado(() => void NotificacionesProvider.instance.cargarSiguientePagina(userSlug));
+
+  useEffect(() => {
+    queueMicrotask(() => {
+      if (cargando.current) return;
+      cargando.current = true;
+      void NotificacionesProvider.instance
+        .actualizarNotificaciones(userSlug, false)
+        .finally(() => (cargando.current = false));
+    });
+  }, [userSlug]);
+
+  const marcarTodas = async () => {
+    await NotificacionesProvider.instance.marcarTodasComoLeidas();
+    if (mounted.current) FeedbackApp.exito('Todas las notificaciones marcadas como leídas');
+  };
+
+  const eliminarTodas = async () => {
+    const ok = await confirmarAccion(
+      '¿Estás seguro de eliminar todas las notificaciones?',
+      'Eliminar todas',
+      'Limpiar notificaciones',
+      { destructiva: true },
+    );
+    if (!ok || !mounted.current) return;
+    await NotificacionesProvider.instance.limpiarTodasLasNotificaciones();
+    if (mounted.current) FeedbackApp.exito('Todas las notificaciones eliminadas');
+  };
+
+  const noLeidas = avisos.noLeidas;
+  const acciones = [
+    ...(noLeidas > 0
+      ? [
+          <button
+            key="todas"
+            type="button"
+            className="tq-boton tq-boton-icono tolq-boton-48"
+            aria-label="Marcar todas como leídas"
+            title="Marcar todas como leídas"
+            onClick={() => void marcarTodas()}
+          >
+            <IonIcon icon={checkmarkDoneOutline} aria-hidden="true" />
+          </button>,
+        ]
+      : []),
+    <MenuAcciones key="menu" onEliminarTodas={() => void eliminarTodas()} />,
+  ];
+
+  const items = avisos.items;
+  let cuerpo;
+  if (avisos.isLoading && items.length === 0) {
+    cuerpo = <VistaCargando mensaje="Cargando tus notificaciones..." />;
+  } else if (items.length === 0) {
+    cuerpo = (
+      <VistaVacia
+        icono={notificationsOffOutline}
+        titulo="No tienes notificaciones"
+        mensaje="Aquí aparecerán tus notificaciones y noticias"
+      />
+    );
+  } else {
+    cuerpo = (
+      <div className="tolq-avisos-lista" data-testid="lista-notificaciones">
+        <p id="tolq-aviso-ayuda" className="tolq-solo-lectores">
+          Desliza hacia la izquierda o pulsa Suprimir para eliminarla.
+        </p>
+        {items.map((n) => (
+          <NotificacionItem
+            key={n.slug}
+            notificacion={n}
+            onTap={() => {
+              if (!n.leido) void NotificacionesProvider.instance.marcarComoLeida(n.slug);
+            }}
+            onEliminar={() => void NotificacionesProvider.instance.eliminarNotificacion(n.slug)}
+          />
+        ))}
+        {avisos.isLoadingMore && <CargandoMasIndicator />}
+      </div>
+    );
+  }
+
+  return (
+    <div className="tolq-pagina">
+      <EncabezadoDegradado
+        titulo="Notificaciones"
+        subtitulo="Avisos y novedades de tu servicio"
+        icono={notifications}
+        mostrarAtras
+        onAtras={() => AppRouter.router.pop()}
+        acciones={acciones}
+        inferior={
+          <div className="tolq-avisos-estado" role="status">
+            {noLeidas <= 0 ? (
+              <ChipEstado
+                texto="Estás al día"
+                icono={checkmarkCircleOutline}
+                tono={TonoEstado.exito}
+                sobreOscuro
+              />
+            ) : (
+              <ChipEstado
+                texto={`${noLeidas} sin leer`}
+                icono={mailUnreadOutline}
+                tono={TonoEstado.neutro}
+                sobreOscuro
+              />
+            )}
+          </div>
+        }
+      />
+      <IonContent {...paginado}>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void NotificacionesProvider.instance
+              .actualizarNotificaciones(userSlug, true)
+              .finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {cuerpo}
+      </IonContent>
+    </div>
+  );
+}

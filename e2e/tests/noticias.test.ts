@@ -1,0 +1,226 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { comprobarAccesibilidad } from '../pages/a11y';
+import { Control } from '../pages/control';
+import { DEMO, LoginPageObject } from '../pages/login_page';
+import { NoticiasPage } from '../pages/noticias_page';
+import { ShellPage, hook } from '../pages/shell';
+
+test.beforeEach(async ({ request }) => {
+  await new Control(request).reset();
+});
+test.afterAll(async ({ request }) => {
+  await new Control(request).reset();
+});
+
+async function tokenDemo(request: APIRequestContext): Promise<string> {
+  const r = await request.post('/api/autenticacion/app', {
+    data: { usuarioNombre: DEMO.email, contrasena: DEMO.password, mantenerSesion: true },
+  });
+  return r.headers().authorization;
+}
+
+async function entrar(page: Page) {
+  const login = new LoginPageObject(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  return { shell, noticias: new NoticiasPage(page) };
+}
+
+test('news: badges from the server, reading lowers them, paging, links outside, offline reading', async ({
+  page,
+  request,
+  context,
+}) => {
+  // Ten of the twenty unread news items read elsewhere: ten left, one more than the badge counts to.
+  const token = await tokenDemo(request);
+  for (let i = 1; i <= 10; i++) {
+    const slug = `not-${String(i).padStart(2, '0')}`;
+    await request.patch(`/api/app/notificacion-noticias/${slug}/leido`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { notificacionNoticiaSlug: slug },
+    });
+  }
+
+  const { shell, noticias } = await entrar(page);
+  await expect(noticias.badgeTab).toHaveText('9+');
+  await shell.ir('Noticias');
+  await expect(noticias.items).toHaveCount(10);
+  // The bell counts the eleven unread notices.
+  await expect(noticias.insigniaCampana).toHaveText('9+');
+  await expect(noticias.lista.getByRole('heading', { name: 'Noticias' })).toBeVisible();
+  await comprobarAccesibilidad(page, 'lista de noticias');
+
+  // Paging on scroll, to the end.
+  await noticias.paginarHasta(20);
+  await noticias.paginarHasta(24);
+
+  // Opening an unread item marks it read here and on the server.
+  const titulo = 'Campaña de regularización de tomas';
+  await expect(noticias.item(titulo).getByText('Nueva')).toBeVisible();
+  await noticias.abrir(titulo);
+  await expect(noticias.contenido.getByRole('heading', { name: '¿Qué debes saber?' })).toBeVisible();
+  await expect(noticias.contenido.locator('img')).toHaveAttribute('loading', 'lazy');
+  // Inline font sizes and margins are gone; the app's own apply.
+  await expect(noticias.contenido.locator('p').first()).toHaveCSS('font-size', '16px');
+  await comprobarAccesibilidad(page, 'detalle de noticia');
+
+  // A link opens outside the app.
+  const [externa] = await Promise.all([
+    context.waitForEvent('page'),
+    noticias.contenido.getByRole('link', { name: 'www.tolq.mx/avisos' }).click(),
+  ]);
+  expect(externa.url()).toContain('https://www.tolq.mx/avisos');
+  await externa.close();
+  await expect(page).toHaveURL(/\/noticia-detalle$/);
+
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await expect(noticias.badgeTab).toHaveText('9');
+  await expect(noticias.item(titulo).getByText('Nueva')).toHaveCount(0);
+  const contador = await request.get('/api/app/notificacion-noticias/contador?tipo=Noticia', {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(await contador.json()).toBe(9);
+
+  // Without signal the stored list and the item already read still show; an unread one says why it cannot.
+  await context.setOffline(true);
+  await noticias.abrir(titulo);
+  await expect(noticias.contenido.getByRole('heading', { name: '¿Qué debes saber?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await noticias.abrir('Pago en línea sin comisión');
+  await expect(page.getByText('No se pudo cargar el contenido de la noticia')).toBeVisible();
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(noticias.contenido).toContainText('Pago en línea sin comisión');
+});
+
+test('pull to refresh brings the server state', async ({ page, request }) => {
+  const { shell, noticias } = await entrar(page);
+  await shell.ir('Noticias');
+  await expect(noticias.items).toHaveCount(10);
+  await expect(noticias.badgeTab).toHaveText('9+');
+
+  const token = await tokenDemo(request);
+  for (let i = 1; i <= 18; i++) {
+    const slug = `not-${String(i).padStart(2, '0')}`;
+    await request.patch(`/api/app/notificacion-noticias/${slug}/leido`, {
+      headers: { authorization: `Bearer ${token}` },
+      data: { notificacionNoticiaSlug: slug },
+    });
+  }
+  // Drag the list down from its top.
+  const caja = (await noticias.lista.boundingBox())!;
+  await page.mouse.move(caja.x + caja.width / 2, caja.y + 20);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(caja.x + caja.width / 2, caja.y + 20 + i * 25);
+  await page.mouse.up();
+  await expect(noticias.badgeTab).toHaveText('2');
+});
+
+test('the hostile news item renders as text and runs nothing', async ({ page }) => {
+  const dialogos: string[] = [];
+  const errores: string[] = [];
+  page.on('dialog', (d) => {
+    dialogos.push(d.message());
+    void d.dismiss();
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error') errores.push(m.text());
+  });
+  page.on('pageerror', (e) => errores.push(e.message));
+
+  const { shell, noticias } = await entrar(page);
+  await shell.ir('Noticias');
+  await noticias.abrir('Aviso de seguridad: mensajes falsos');
+  await expect(noticias.contenido).toContainText('TOLQ nunca te pedirá tu contraseña');
+  await expect(noticias.contenido).toContainText('Atentamente, TOLQ Sarvena.');
+  const peligrosos = await noticias.contenido.evaluate((el) => ({
+    elementos: el.querySelectorAll('script,iframe,object,embed,form,input,svg,math,style,meta,link,base')
+      .length,
+    manejadores: Array.from(el.querySelectorAll('*')).filter((n) =>
+      Array.from(n.attributes).some((a) => /^on/i.test(a.name)),
+    ).length,
+    urls: Array.from(el.querySelectorAll('[href],[src],[action],[xlink\\:href]')).filter((n) =>
+      Array.from(n.attributes).some((a) => /^\s*(javascript|data):/i.test(a.value)),
+    ).length,
+  }));
+  expect(peligrosos).toEqual({ elementos: 0, manejadores: 0, urls: 0 });
+
+  // Tapping its links does nothing: their addresses were dropped.
+  await noticias.contenido.getByText('Más información').click();
+  await noticias.contenido.getByText('Descargar aviso').click();
+  await expect(page).toHaveURL(/\/noticia-detalle$/);
+  await noticias.contenido
+    .locator('img')
+    .evaluateAll((imgs) =>
+      Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().catch(() => undefined))),
+    );
+  expect(dialogos).toEqual([]);
+  expect(errores.filter((e) => /xss/i.test(e))).toEqual([]);
+});
+
+test('a corpus of filter-evasion vectors: nothing runs after the sanitiser', async ({ page }) => {
+  const vectores = readFileSync(new URL('../fixtures/xss_vectors.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .filter((l) => l.trim() !== '');
+  expect(vectores.length).toBeGreaterThan(300);
+  const dialogos: string[] = [];
+  page.on('dialog', (d) => {
+    dialogos.push(d.message());
+    void d.dismiss();
+  });
+  await entrar(page);
+
+  // Every vector, cleaned by the app, goes into the page the way the news screen puts it there.
+  const limpios: string[] = [];
+  for (const v of vectores) limpios.push(await hook<string>(page, 'sanitizarHtml', v));
+  const restos = await page.evaluate(async (htmls) => {
+    const caja = document.createElement('div');
+    caja.className = 'tolq-html';
+    document.body.append(caja);
+    const sospechosos: string[] = [];
+    for (const html of htmls) {
+      caja.innerHTML = html;
+      for (const el of Array.from(caja.querySelectorAll('*'))) {
+        const tag = el.tagName.toLowerCase();
+        if (
+          [
+            'script',
+            'iframe',
+            'object',
+            'embed',
+            'form',
+            'svg',
+            'math',
+            'style',
+            'base',
+            'meta',
+            'link',
+          ].includes(tag)
+        )
+          sospechosos.push(html);
+        for (const a of Array.from(el.attributes)) {
+          if (/^on/i.test(a.name) || /^\s*(javascript|data|vbscript):/i.test(a.value)) sospechosos.push(html);
+        }
+      }
+      await Promise.all(
+        Array.from(caja.querySelectorAll('img')).map((i) => i.decode().catch(() => undefined)),
+      );
+    }
+    caja.remove();
+    return sospechosos;
+  }, limpios);
+  expect(restos).toEqual([]);
+  expect(dialogos).toEqual([]);
+  await expect(page).toHaveURL(/\/$/);
+
+  // The harness itself notices a vector that does run.
+  await page.evaluate(() => {
+    const caja = document.createElement('div');
+    caja.innerHTML = '<img src=x onerror="alert(\'control\')">';
+    document.body.append(caja);
+  });
+  await expect.poll(() => dialogos).toEqual(['control']);
+});

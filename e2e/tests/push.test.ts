@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { Control } from '../pages/control';
+import { DEMO, LoginPageObject } from '../pages/login_page';
+import { NoticiasPage } from '../pages/noticias_page';
+import { ShellPage } from '../pages/shell';
+import { PerfilPage } from '../pages/perfil_page';
+
+test.use({ permissions: ['notifications'] });
+
+test.beforeEach(async ({ request }) => {
+  await new Control(request).reset();
+});
+test.afterAll(async ({ request }) => {
+  await new Control(request).reset();
+});
+
+async function entrarConPush(page: Page, control: Control) {
+  const login = new LoginPageObject(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  // Registered after the login, with its session open.
+  await expect
+    .poll(
+      async () =>
+        (await control.dispositivos()).filter((d) => d.correo === DEMO.email && d.sesionAbierta).length,
+    )
+    .toBe(1);
+  return shell;
+}
+
+test('a push while the app is open shows the notice bar; logout stops delivery', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  const shell = await entrarConPush(page, control);
+  const r = await control.push({
+    correo: DEMO.email,
+    titulo: 'Corte programado',
+    cuerpo: 'Mañana de 9 a 13 h en tu colonia',
+    datos: { tipo: 'notificacion' },
+  });
+  expect(r).toEqual({ dispositivos: 1, entregados: 1 });
+  await expect(page.getByText('Corte programado: Mañana de 9 a 13 h en tu colonia')).toBeVisible();
+
+  // Logout removes this device's registration: the next message for this user goes nowhere.
+  await shell.ir('Perfil');
+  const perfil = new PerfilPage(page);
+  await perfil.hub.getByRole('button', { name: 'Cerrar sesión' }).first().click();
+  await perfil.responder('Cerrar sesión');
+  await expect(page.getByLabel('Correo electrónico')).toBeVisible();
+  expect((await control.dispositivos()).filter((d) => d.correo === DEMO.email)).toEqual([]);
+  expect(await control.push({ correo: DEMO.email, titulo: 'Otro' })).toEqual({
+    dispositivos: 0,
+    entregados: 0,
+  });
+});
+
+test('a push while the page is hidden becomes a notification whose tap opens the news item', async ({
+  page,
+  context,
+  request,
+}) => {
+  const control = new Control(request);
+  await entrarConPush(page, control);
+  const otra = await context.newPage();
+  await otra.bringToFront();
+  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('hidden');
+
+  await control.push({
+    correo: DEMO.email,
+    titulo: 'Nueva noticia',
+    cuerpo: 'Informe anual de actividades',
+    datos: { tipo: 'noticia', noticiaSlug: 'not-informe-anual' },
+  });
+  const [worker] = context.serviceWorkers();
+  await expect
+    .poll(() =>
+      worker.evaluate(async () => {
+        const sw = self as unknown as { registration: ServiceWorkerRegistration };
+        return (await sw.registration.getNotifications()).map((n) => n.title);
+      }),
+    )
+    .toEqual(['Nueva noticia']);
+  await expect(page.getByText('Nueva noticia: Informe anual')).toHaveCount(0);
+
+  // The tap, as the platform hands it to the service worker.
+  await worker.evaluate(async () => {
+    const sw = self as unknown as {
+      registration: ServiceWorkerRegistration;
+      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+      dispatchEvent(e: Event): boolean;
+    };
+    const [n] = await sw.registration.getNotifications();
+    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
+  });
+  await page.bringToFront();
+  await expect(page.getByRole('heading', { level: 1, name: 'Informe anual de actividades' })).toBeVisible();
+  await expect(new NoticiasPage(page).contenido.locator('img')).toHaveCount(10);
+  await otra.close();
+});
+
+test('a tapped message that launched the app opens what it names', async ({ page, request }) => {
+  const control = new Control(request);
+  const shell = await entrarConPush(page, control);
+  const abrir = (datos: Record<string, string>) =>
+    page.goto(`/?tolq-push=${encodeURIComponent(JSON.stringify({ title: 'x', data: datos }))}`);
+
+  await abrir({ tipo: 'notificacion' });
+  await expect(page.getByRole('heading', { name: 'Notificaciones' })).toBeVisible();
+
+  // A contract the user no longer has: home, without an error.
+  await abrir({ tipo: 'contrato', contratoSlug: 'ctr-que-ya-no-existe' });
+  await shell.esperarEn('Inicio');
+  await expect(page.getByText('Algo salió mal')).toHaveCount(0);
+
+  await abrir({ tipo: 'noticia' });
+  await shell.esperarEn('Noticias');
+
+  await abrir({ tipo: 'reporte', reporteSlug: 'inc-1' });
+  await shell.esperarEn('Reportes');
+});

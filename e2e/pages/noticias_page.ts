@@ -24,17 +24,17 @@ export class NoticiasPage {
     return this.items.filter({ hasText: titulo });
   }
 
-  /** Scrolls to the last card until the list holds `cuantos` items. */
+  /** Scrolls to the last card until the list holds at least `cuantos` items. */
   async paginarHasta(cuantos: number): Promise<void> {
     await expect(async () => {
       await this.items.last().scrollIntoViewIfNeeded();
-      await expect(this.items).toHaveCount(cuantos, { timeout: 1000 });
+      expect(await this.items.count()).toBeGreaterThanOrEqual(cuantos);
     }).toPass({ timeout: 15_000 });
   }
 
   async abrir(titulo: string): Promise<void> {
     await this.item(titulo).first().click();
-    await expect(this._page.getByRole('heading', { level: 1, name: titulo })).toBeVisible();
+    await expect(this._page.locator('.tolq-detalle-titulo')).toHaveText(titulo);
   }
 
   aviso(titulo: string): Locator {

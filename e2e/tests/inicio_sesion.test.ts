@@ -60,7 +60,8 @@ test('the demo user lands on "Inicio" in the five-tab layout, and a reload keeps
   await login.abrir();
   await login.iniciarSesion();
   await shell.esperarEn('Inicio');
-  await expect(shell.barra.getByRole('tab')).toHaveText([...TABS]);
+  // The news tab also carries its unread badge.
+  await expect(shell.barra.getByRole('tab')).toHaveText(TABS.map((t) => new RegExp(`${t}$`)));
   await expect(page).toHaveURL(/\/$/);
 
   await page.reload();

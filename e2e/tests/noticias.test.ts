@@ -54,11 +54,13 @@ test('news: badges from the server, reading lowers them, paging, links outside, 
   await comprobarAccesibilidad(page, 'lista de noticias');
 
   // Paging on scroll, to the end.
-  await noticias.paginarHasta(20);
   await noticias.paginarHasta(24);
+  // Every page once, nothing repeated, and nothing more once the server says it was the last.
+  await noticias.items.last().scrollIntoViewIfNeeded();
+  await expect(noticias.items).toHaveCount(24);
 
   // Opening an unread item marks it read here and on the server.
-  const titulo = 'Campaña de regularización de tomas';
+  const titulo = 'Resultados de calidad del agua del trimestre';
   await expect(noticias.item(titulo).getByText('Nueva')).toBeVisible();
   await noticias.abrir(titulo);
   await expect(noticias.contenido.getByRole('heading', { name: '¿Qué debes saber?' })).toBeVisible();
@@ -67,7 +69,8 @@ test('news: badges from the server, reading lowers them, paging, links outside, 
   await expect(noticias.contenido.locator('p').first()).toHaveCSS('font-size', '16px');
   await comprobarAccesibilidad(page, 'detalle de noticia');
 
-  // A link opens outside the app.
+  // A link opens outside the app (the site is answered here: the journeys run without internet).
+  await context.route('https://www.tolq.mx/**', (r) => r.fulfill({ contentType: 'text/html', body: 'TOLQ' }));
   const [externa] = await Promise.all([
     context.waitForEvent('page'),
     noticias.contenido.getByRole('link', { name: 'www.tolq.mx/avisos' }).click(),
@@ -89,11 +92,11 @@ test('news: badges from the server, reading lowers them, paging, links outside, 
   await noticias.abrir(titulo);
   await expect(noticias.contenido.getByRole('heading', { name: '¿Qué debes saber?' })).toBeVisible();
   await page.getByRole('button', { name: 'Regresar' }).click();
-  await noticias.abrir('Pago en línea sin comisión');
+  await noticias.abrir('Reparación de fuga mayor en bulevar Costero');
   await expect(page.getByText('No se pudo cargar el contenido de la noticia')).toBeVisible();
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(noticias.contenido).toContainText('Pago en línea sin comisión');
+  await expect(noticias.contenido).toContainText('Reparación de fuga mayor en bulevar Costero');
 });
 
 test('pull to refresh brings the server state', async ({ page, request }) => {

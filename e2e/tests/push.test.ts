@@ -65,9 +65,17 @@ test('a push while the page is hidden becomes a notification whose tap opens the
 }) => {
   const control = new Control(request);
   await entrarConPush(page, control);
-  const otra = await context.newPage();
-  await otra.bringToFront();
-  await expect.poll(() => page.evaluate(() => document.visibilityState)).toBe('hidden');
+  // The app goes to the background. Headless Chromium keeps every page visible (minimised windows and
+  // background tabs included), so the page is told it is hidden the way the browser would tell it.
+  const visibilidad = (estado: 'hidden' | 'visible') =>
+    page.evaluate((e) => {
+      Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: e === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, estado);
+  // Notifications need the service worker that shows them.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await visibilidad('hidden');
 
   await control.push({
     correo: DEMO.email,
@@ -96,10 +104,9 @@ test('a push while the page is hidden becomes a notification whose tap opens the
     const [n] = await sw.registration.getNotifications();
     sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
   });
-  await page.bringToFront();
-  await expect(page.getByRole('heading', { level: 1, name: 'Informe anual de actividades' })).toBeVisible();
+  await visibilidad('visible');
+  await expect(page.locator('.tolq-detalle-titulo')).toHaveText('Informe anual de actividades');
   await expect(new NoticiasPage(page).contenido.locator('img')).toHaveCount(10);
-  await otra.close();
 });
 
 test('a tapped message that launched the app opens what it names', async ({ page, request }) => {

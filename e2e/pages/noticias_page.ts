@@ -15,7 +15,8 @@ export class NoticiasPage {
     this.items = _page.getByTestId('noticia-item');
     this.badgeTab = _page.getByTestId('badge-noticias');
     this.campana = _page.getByRole('button', { name: /^Notificaciones/ });
-    this.insigniaCampana = _page.getByTestId('insignia-notificaciones');
+    // Tabs stay alive in the background: only the bell on screen counts.
+    this.insigniaCampana = _page.getByTestId('insignia-notificaciones').locator('visible=true');
     this.contenido = _page.getByTestId('contenido-noticia');
     this.avisos = _page.getByTestId('notificacion-item');
   }

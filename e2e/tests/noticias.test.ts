@@ -164,66 +164,72 @@ test('the hostile news item renders as text and runs nothing', async ({ page }) 
   expect(errores.filter((e) => /xss/i.test(e))).toEqual([]);
 });
 
-test('a corpus of filter-evasion vectors: nothing runs after the sanitiser', async ({ page }) => {
-  const vectores = readFileSync(new URL('../fixtures/xss_vectors.txt', import.meta.url), 'utf8')
-    .split('\n')
-    .filter((l) => l.trim() !== '');
-  expect(vectores.length).toBeGreaterThan(300);
-  const dialogos: string[] = [];
-  page.on('dialog', (d) => {
-    dialogos.push(d.message());
-    void d.dismiss();
-  });
-  await entrar(page);
+test.describe('without the content policy', () => {
+  // The page's content policy would stop inline handlers by itself; the sanitiser must hold without it.
+  test.use({ bypassCSP: true });
 
-  // Every vector, cleaned by the app, goes into the page the way the news screen puts it there.
-  const limpios: string[] = [];
-  for (const v of vectores) limpios.push(await hook<string>(page, 'sanitizarHtml', v));
-  const restos = await page.evaluate(async (htmls) => {
-    const caja = document.createElement('div');
-    caja.className = 'tolq-html';
-    document.body.append(caja);
-    const sospechosos: string[] = [];
-    for (const html of htmls) {
-      caja.innerHTML = html;
-      for (const el of Array.from(caja.querySelectorAll('*'))) {
-        const tag = el.tagName.toLowerCase();
-        if (
-          [
-            'script',
-            'iframe',
-            'object',
-            'embed',
-            'form',
-            'svg',
-            'math',
-            'style',
-            'base',
-            'meta',
-            'link',
-          ].includes(tag)
-        )
-          sospechosos.push(html);
-        for (const a of Array.from(el.attributes)) {
-          if (/^on/i.test(a.name) || /^\s*(javascript|data|vbscript):/i.test(a.value)) sospechosos.push(html);
+  test('a corpus of filter-evasion vectors: nothing runs after the sanitiser', async ({ page }) => {
+    const vectores = readFileSync(new URL('../fixtures/xss_vectors.txt', import.meta.url), 'utf8')
+      .split('\n')
+      .filter((l) => l.trim() !== '');
+    expect(vectores.length).toBeGreaterThan(300);
+    const dialogos: string[] = [];
+    page.on('dialog', (d) => {
+      dialogos.push(d.message());
+      void d.dismiss();
+    });
+    await entrar(page);
+
+    // Every vector, cleaned by the app, goes into the page the way the news screen puts it there.
+    const limpios: string[] = [];
+    for (const v of vectores) limpios.push(await hook<string>(page, 'sanitizarHtml', v));
+    const restos = await page.evaluate(async (htmls) => {
+      const caja = document.createElement('div');
+      caja.className = 'tolq-html';
+      document.body.append(caja);
+      const sospechosos: string[] = [];
+      for (const html of htmls) {
+        caja.innerHTML = html;
+        for (const el of Array.from(caja.querySelectorAll('*'))) {
+          const tag = el.tagName.toLowerCase();
+          if (
+            [
+              'script',
+              'iframe',
+              'object',
+              'embed',
+              'form',
+              'svg',
+              'math',
+              'style',
+              'base',
+              'meta',
+              'link',
+            ].includes(tag)
+          )
+            sospechosos.push(html);
+          for (const a of Array.from(el.attributes)) {
+            if (/^on/i.test(a.name) || /^\s*(javascript|data|vbscript):/i.test(a.value))
+              sospechosos.push(html);
+          }
         }
+        await Promise.all(
+          Array.from(caja.querySelectorAll('img')).map((i) => i.decode().catch(() => undefined)),
+        );
       }
-      await Promise.all(
-        Array.from(caja.querySelectorAll('img')).map((i) => i.decode().catch(() => undefined)),
-      );
-    }
-    caja.remove();
-    return sospechosos;
-  }, limpios);
-  expect(restos).toEqual([]);
-  expect(dialogos).toEqual([]);
-  await expect(page).toHaveURL(/\/$/);
+      caja.remove();
+      return sospechosos;
+    }, limpios);
+    expect(restos).toEqual([]);
+    expect(dialogos).toEqual([]);
+    await expect(page).toHaveURL(/\/$/);
 
-  // The harness itself notices a vector that does run.
-  await page.evaluate(() => {
-    const caja = document.createElement('div');
-    caja.innerHTML = '<img src=x onerror="alert(\'control\')">';
-    document.body.append(caja);
+    // The harness itself notices a vector that does run.
+    await page.evaluate(() => {
+      const caja = document.createElement('div');
+      caja.innerHTML = '<img src=x onerror="alert(\'control\')">';
+      document.body.append(caja);
+    });
+    await expect.poll(() => dialogos).toEqual(['control']);
   });
-  await expect.poll(() => dialogos).toEqual(['control']);
 });

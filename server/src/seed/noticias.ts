@@ -90,7 +90,7 @@ export function cuerpoLargo(origen: string): string {
     partes.push(
       `<p><img src="${imagen(origen, `informe-${i + 1}`)}" alt="Gráfica del capítulo ${i + 1}" width="640" height="360"></p>`,
     );
-    for (let p = 0; p < 8; p++) {
+    for (let p = 0; p < 14; p++) {
       partes.push(
         `<p style="font-family: Arial; margin-top: 4px;">Durante el periodo se atendieron <strong>${120 + i * 7 + p}</strong> reportes de fugas, ` +
           `se rehabilitaron <em>${3 + p}</em> kilómetros de red y se renovaron medidores en las colonias del municipio. ` +

@@ -1,0 +1,115 @@
+// News: a 50 KB item with ten pictures sanitised and painted after its data arrives (4× CPU throttle);
+// the sanitiser's code fetched only with the news screens; the unread counters' requests at start-up.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
+
+const DEMO = { email: 'demo@tolq.mx', password: 'Sarvena2026!' };
+const LARGA = 'Informe anual de actividades';
+
+async function nuevo(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function entrar(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Correo electrónico').fill(DEMO.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
+}
+
+/** Scripts fetched so far whose code carries the sanitiser. */
+function sanitizador(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => /\.js(\?|$)/.test(n) && /html_noticia|purify/i.test(n)),
+  );
+}
+
+/** Milliseconds from the detail's data applied to the frame after its body was painted, at 4× CPU throttle. */
+async function datosHastaPintado(browser: Browser, origin: string): Promise<{ ms: number; antes: string[] }> {
+  const { context, page } = await nuevo(browser);
+  try {
+    await entrar(page, origin);
+    await page.getByRole('tab', { name: /Noticias/ }).click();
+    await page.getByTestId('noticia-item').first().waitFor();
+    const antes = await sanitizador(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => performance.clearMarks());
+    await page.getByTestId('noticia-item').filter({ hasText: LARGA }).click();
+    await page.waitForFunction(() => performance.getEntriesByName('tolq-noticia-pintada').length > 0, null, {
+      timeout: 30_000,
+    });
+    const ms = await page.evaluate(() => {
+      const [datos] = performance.getEntriesByName('tolq-noticia-datos');
+      const [pintado] = performance.getEntriesByName('tolq-noticia-pintada');
+      return pintado.startTime - datos.startTime;
+    });
+    const imagenes = await page.getByTestId('contenido-noticia').locator('img').count();
+    if (imagenes !== 10) throw new Error(`Se esperaban 10 imágenes y hay ${imagenes}.`);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { ms, antes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Counter requests per kind from a signed-in start until the app is idle. */
+async function contadoresAlInicio(browser: Browser, origin: string): Promise<Record<string, number>> {
+  const { context, page } = await nuevo(browser);
+  try {
+    await entrar(page, origin);
+    const cuenta: Record<string, number> = { Noticia: 0, Notificacion: 0 };
+    page.on('request', (r) => {
+      const m = /\/notificacion-noticias\/contador\?tipo=(\w+)/.exec(r.url());
+      if (m) cuenta[m[1]] = (cuenta[m[1]] ?? 0) + 1;
+    });
+    // A cold start with a stored session: the shell, Inicio and the badges all ask at once.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    return cuenta;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  const app = await startApp(8183);
+  try {
+    const browser = await chromium.launch({ executablePath, args: chromiumFlags });
+    try {
+      const tiempos: number[] = [];
+      let antes: string[] = [];
+      for (let i = 0; i < 5; i++) {
+        const r = await datosHastaPintado(browser, app.origin);
+        tiempos.push(r.ms);
+        antes = r.antes;
+      }
+      const orden = [...tiempos].sort((a, b) => a - b);
+      console.log(
+        `Noticia de 50 KB con 10 imágenes, datos → saneada y pintada (CPU 4×): mediana ${fmt(orden[2], 0)} ms, ` +
+          `peor ${fmt(orden[4], 0)} ms de 5 (meta ≤ 100 ms)`,
+      );
+      console.log(
+        `Código del saneador antes de abrir una noticia: ${antes.length === 0 ? 'ninguno' : antes.join(', ')} (meta: ninguno)`,
+      );
+      const cuenta = await contadoresAlInicio(browser, app.origin);
+      console.log(
+        `Contadores al iniciar con sesión: ${cuenta.Noticia} petición(es) de noticias, ${cuenta.Notificacion} de avisos (meta: 1 y 1)`,
+      );
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.stop();
+  }
+}

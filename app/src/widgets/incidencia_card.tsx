@@ -7,7 +7,7 @@ import {
   timeOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { format } from 'date-fns';
+import { localIsoString } from '../core/models/valores';
 import type { IncidenciaItem } from '../core/models/incidencia_item';
 import { ChipEstado, TarjetaApp, TonoEstado } from './comunes/piezas_app';
 import './incidencia_card.css';
@@ -23,7 +23,10 @@ export function tonoEstatusIncidencia(estatus: string | null): { tono: TonoEstad
 }
 
 export function fechaHora(fecha: Date | null): string {
-  return fecha ? format(fecha, 'dd/MM/yyyy HH:mm') : 'N/A';
+  if (!fecha) return 'N/A';
+  // The local ISO text "yyyy-MM-ddTHH:mm:ss.SSS" holds every part, padded.
+  const iso = localIsoString(fecha);
+  return `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)} ${iso.slice(11, 16)}`;
 }
 
 export function EstatusIncidencia({ estatus }: { estatus: string | null }) {

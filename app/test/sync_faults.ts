@@ -2,16 +2,21 @@
  * Fault-injection schedules for the report sync (Node only; used by the test suite and the benchmark).
  * Each schedule, from a seeded PRNG, creates reports on a fresh device and interleaves sync triggers,
  * restarts, lost connectivity and server faults (errors before or after the server committed, dropped
- * connections, answers slower than the client waits). Then it drains the queue and checks that every
- * report saved on the device is exactly one report on the stand-in, with every photo intact, or was
- * given up after five failed attempts; and that no report is ever duplicated on the server.
+ * connections, answers slower than the client waits), and kills the app in the middle of a run. Then it
+ * drains the queue and checks that every report saved on the device is exactly one report on the
+ * stand-in, with every photo intact, or was given up after five failed attempts; that no report is
+ * ever twice on the device or the server; and that every failed attempt of a report is explained by a
+ * fault that hit one of its requests (or by its damaged photo), so a server that answers a replayed
+ * report with an error is caught.
  */
 import Database from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
 import { controlState } from '../../server/src/faults';
 import type { FaultRule } from '../../server/src/faults';
 import { ApiService } from '../src/core/services/api_service';
+import type { HttpClient, HttpResponse } from '../src/platform/http/types';
 import { nuevaSolicitud, type AppInstance, type SyncHarness } from './sync_harness';
 
 export interface FaultRunStats {
@@ -22,6 +27,8 @@ export interface FaultRunStats {
   givenUp: number;
   faultsInjected: number;
   restarts: number;
+  /** Restarts that killed a run while it was sending. */
+  midRunRestarts: number;
 }
 
 /** Small, fast, repeatable PRNG. */
@@ -38,6 +45,52 @@ export function mulberry32(seed: number): () => number {
 
 const CLIENT_TIMEOUT_MS = 150;
 const POST = { path: '/api/app/incidencias', method: 'POST' } as const;
+/** Carries the report's key on each create, so the stand-in's fault hits can be put to its account. */
+const KEY_HEADER = 'x-prueba-idempotencia';
+
+/**
+ * The device's HTTP with what the schedules need: each create tagged with its report's key, a count
+ * of creates sent, and a kill switch. After a kill, the dead instance's requests and answers never
+ * arrive, as when the process dies: it can neither send again nor record anything it was told.
+ */
+function instrumentHttp(inner: HttpClient) {
+  let generation = 0;
+  let sent = 0;
+  const waiters: { at: number; resolve: () => void }[] = [];
+  const never = new Promise<HttpResponse>(() => undefined);
+  const client: HttpClient = {
+    async send(request) {
+      const mine = generation;
+      if (request.method === 'POST' && new URL(request.url).pathname === POST.path) {
+        const key =
+          typeof request.body === 'string'
+            ? (JSON.parse(request.body) as { idempotencia?: string }).idempotencia
+            : undefined;
+        if (key) request = { ...request, headers: { ...request.headers, [KEY_HEADER]: key } };
+        sent++;
+        for (const w of waiters.filter((x) => x.at <= sent)) {
+          waiters.splice(waiters.indexOf(w), 1);
+          w.resolve();
+        }
+      }
+      if (mine !== generation) return never;
+      const answer = await inner
+        .send(request)
+        .catch((error: unknown) => (mine === generation ? Promise.reject(error) : never));
+      return mine === generation ? answer : never;
+    },
+  };
+  return {
+    client,
+    kill() {
+      generation++;
+    },
+    /** Resolves once `n` more creates have been sent. */
+    afterCreates(n: number): Promise<void> {
+      return new Promise((resolve) => waiters.push({ at: sent + n, resolve }));
+    },
+  };
+}
 
 interface Tracked {
   idempotencia: string;
@@ -87,13 +140,24 @@ export async function runFaultSchedules(
     givenUp: 0,
     faultsInjected: 0,
     restarts: 0,
+    midRunRestarts: 0,
   };
   const control = controlState(h.ctx);
+  /** Fault hits per report key, over the whole schedule. */
+  let hits = new Map<string, number>();
+  control.onHit = (_fault, request: FastifyRequest) => {
+    const key = request.headers[KEY_HEADER];
+    if (typeof key === 'string') hits.set(key, (hits.get(key) ?? 0) + 1);
+  };
+  const realHttp = h.device.http;
+  const net = instrumentHttp(realHttp);
+  (h.device as { http: HttpClient }).http = net.client;
   try {
     for (let s = 0; s < options.schedules; s++) {
       const schedule = options.seed + s;
       const rnd = mulberry32(schedule);
       control.clearFaults();
+      hits = new Map();
       await h.newDevice();
       await ApiService.instance.saveToken(h.token);
       h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
@@ -104,23 +168,48 @@ export async function runFaultSchedules(
       const online: Tracked[] = [];
       let n = 0;
 
+      const crear = async (on: AppInstance) => {
+        const request = nuevaSolicitud(schedule * 100 + n++);
+        const result = await on.repo.crearIncidencia(request);
+        if (!result.success) fail(schedule, `create failed: ${result.message}`);
+        const entry = {
+          idempotencia: request.idempotencia,
+          descripcion: request.descripcion,
+          fotos: request.fotografias.map((f) => dataUriBytes(f.foto)),
+          damaged: false,
+        };
+        (result.isOffline ? tracked : online).push(entry);
+      };
+
+      /**
+       * Starts a run (plus `also`, more triggers) and, when `kill`, kills the app while it sends: when
+       * its n-th create has just left (its answer still to come), or a moment after that answer arrived
+       * (the device may not have recorded it yet). Answers the app instance that lives on.
+       */
+      const syncAndMaybeKill = async (kill: boolean, also: () => void = () => undefined) => {
+        const n = 1 + Math.floor(rnd() * 3);
+        const afterAnswer = rnd() < 0.5;
+        const sent = net.afterCreates(n);
+        const run = app.manager.sync();
+        also();
+        if (!kill) return app;
+        const ended = await Promise.race([sent.then(() => false), run.then(() => true)]);
+        if (ended) return app;
+        if (afterAnswer) await new Promise((resolve) => setTimeout(resolve, CLIENT_TIMEOUT_MS / 3));
+        stats.midRunRestarts++;
+        stats.restarts++;
+        net.kill();
+        const next = await h.crash({ timeoutMs: CLIENT_TIMEOUT_MS, now });
+        next.manager.start();
+        return next;
+      };
+
       const steps = 4 + Math.floor(rnd() * 8);
       for (let step = 0; step < steps; step++) {
         const r = rnd();
         if (r < 0.3) {
           const k = 1 + Math.floor(rnd() * 3);
-          for (let i = 0; i < k; i++) {
-            const request = nuevaSolicitud(schedule * 100 + n++);
-            const result = await app.repo.crearIncidencia(request);
-            if (!result.success) fail(schedule, `create failed: ${result.message}`);
-            const entry = {
-              idempotencia: request.idempotencia,
-              descripcion: request.descripcion,
-              fotos: request.fotografias.map((f) => dataUriBytes(f.foto)),
-              damaged: false,
-            };
-            (result.isOffline ? tracked : online).push(entry);
-          }
+          for (let i = 0; i < k; i++) await crear(app);
         } else if (r < 0.5) {
           const rule = FAULTS[Math.floor(rnd() * FAULTS.length)](rnd);
           control.addFault({ ...rule, times: 1 + Math.floor(rnd() * 3) });
@@ -128,9 +217,10 @@ export async function runFaultSchedules(
         } else if (r < 0.7) {
           clock += rnd() < 0.8 ? 31_000 : 5_000;
           // Triggers fired together: only one run may go.
-          void app.manager.sync();
-          void app.manager.sync();
-          app.manager.didChangeAppLifecycleState('resumed');
+          app = await syncAndMaybeKill(rnd() < 0.35, () => {
+            void app.manager.sync();
+            app.manager.didChangeAppLifecycleState('resumed');
+          });
           await quiesce(app);
         } else if (r < 0.8) {
           await quiesce(app);
@@ -168,16 +258,22 @@ export async function runFaultSchedules(
       control.clearFaults();
       h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
       await quiesce(app);
+      // Half the drains lose their first run to a kill as well.
+      clock += 31_000;
+      app = await syncAndMaybeKill(rnd() < 0.5);
+      await quiesce(app);
       for (let round = 0; round < 7; round++) {
         clock += 31_000;
         await app.manager.sync();
       }
       await quiesce(app);
-      check(h, schedule, tracked, online, stats);
+      check(h, schedule, tracked, online, hits, stats);
       stats.schedules++;
     }
   } finally {
     control.clearFaults();
+    control.onHit = null;
+    (h.device as { http: HttpClient }).http = realHttp;
   }
   return stats;
 }
@@ -187,6 +283,7 @@ function check(
   schedule: number,
   tracked: Tracked[],
   online: Tracked[],
+  hits: Map<string, number>,
   stats: FaultRunStats,
 ): void {
   const device = new Database(h.deviceDbFile(), { readonly: true });
@@ -224,7 +321,19 @@ function check(
         n: number;
       };
       if (copies.n > 1) fail(schedule, `report ${t.idempotencia} was stored ${copies.n} times`);
+      const onDevice = device
+        .prepare('SELECT COUNT(*) AS n FROM incidencias WHERE descripcion = ?')
+        .get(t.descripcion) as { n: number };
+      if (onDevice.n > 1) fail(schedule, `report ${t.idempotencia} is ${onDevice.n} times on the device`);
       const local = byKey.get(t.idempotencia);
+      // Every failed attempt needs a cause: a fault that hit one of its requests, or its damaged photo.
+      const faultsHit = hits.get(t.idempotencia) ?? 0;
+      if (local && !t.damaged && local.intentos > faultsHit) {
+        fail(
+          schedule,
+          `report ${t.idempotencia} failed ${local.intentos} attempts but only ${faultsHit} injected faults hit it`,
+        );
+      }
       const givenUp = local?.is_synced === 2;
       if (givenUp) {
         if (local!.intentos < 5)

@@ -43,6 +43,11 @@ export interface SyncHarness {
   /** The app as after a (re)start: new client, database helper, repository and manager over the same files. */
   restart(options?: { timeoutMs?: number; now?: () => number }): Promise<AppInstance>;
   current(): AppInstance;
+  /**
+   * The app killed where it stands and started again: the current run is not waited for (whatever it
+   * has in flight is the caller's to cut off), its database is closed, a new instance takes over.
+   */
+  crash(options?: { timeoutMs?: number; now?: () => number }): Promise<AppInstance>;
   /** Switches to a brand-new device (empty database and files); the session stays. */
   newDevice(): Promise<void>;
   /** Absolute path of the current device's database file. */
@@ -112,6 +117,15 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
       const manager = new SyncManager({ service: new SyncService(repo, log), now: opts.now, debug: log });
       instance = { db, repo, manager, debug };
       return instance;
+    },
+    async crash(opts = {}) {
+      const old = instance;
+      instance = null;
+      if (old) {
+        old.manager.stop();
+        await old.db.close().catch(() => undefined);
+      }
+      return harness.restart(opts);
     },
     current() {
       if (!instance) throw new Error('restart() first');

@@ -26,6 +26,8 @@ export interface Fault extends FaultRule {
 export class ControlState {
   faults: Fault[] = [];
   clockOffsetMs = 0;
+  /** Told of every request a fault hit (tests attribute faults to what they sent). */
+  onHit: ((fault: Fault, request: FastifyRequest) => void) | null = null;
   private _nextId = 1;
 
   addFault(rule: FaultRule): Fault {
@@ -98,6 +100,7 @@ export function installFaultHooks(app: FastifyInstance, ctx: ServerContext): voi
     if (state.faults.length === 0 || exempt(request)) return;
     const fault = state.take(request.method, pathOf(request), false);
     if (!fault) return;
+    state.onHit?.(fault, request);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {
       reply.hijack();
@@ -113,6 +116,7 @@ export function installFaultHooks(app: FastifyInstance, ctx: ServerContext): voi
     if (state.faults.length === 0 || exempt(request)) return payload;
     const fault = state.take(request.method, pathOf(request), true);
     if (!fault) return payload;
+    state.onHit?.(fault, request);
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.drop) {
       dropConnection(request);

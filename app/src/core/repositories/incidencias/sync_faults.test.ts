@@ -19,11 +19,12 @@ it('never loses or duplicates a report under injected faults, restarts and repea
   console.log(
     `Sync fault injection: ${stats.schedules} schedules, ${stats.reports} reports checked ` +
       `(${stats.sentOnline} sent at once, ${stats.sentBySync} by the sync, ${stats.givenUp} given up), ` +
-      `${stats.faultsInjected} faults, ${stats.restarts} restarts`,
+      `${stats.faultsInjected} faults, ${stats.restarts} restarts (${stats.midRunRestarts} in the middle of a run)`,
   );
   expect(stats.schedules).toBe(schedules);
   // The schedules must actually exercise every outcome.
   expect(stats.sentOnline).toBeGreaterThan(0);
   expect(stats.sentBySync).toBeGreaterThan(0);
   expect(stats.givenUp).toBeGreaterThan(0);
+  expect(stats.midRunRestarts).toBeGreaterThan(0);
 }, 240_000);

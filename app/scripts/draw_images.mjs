@@ -1,5 +1,5 @@
 // Draws the packaged images deterministically: node app/scripts/draw_images.mjs
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
@@ -167,6 +167,13 @@ function dibujarFondo(width, height) {
 }
 
 writeFileSync(OUT + 'logo_menu_default.png', dibujarLogo(512));
+// Web app icons: plain ones, and maskable ones whose mark stays inside the central safe circle (40 % of
+// the size as radius) on an opaque background, as launchers crop them to any shape.
+const ICONOS = fileURLToPath(new URL('../public/assets/icons/', import.meta.url));
+mkdirSync(ICONOS, { recursive: true });
+writeFileSync(ICONOS + 'icon-192.png', dibujarLogo(192));
+writeFileSync(ICONOS + 'icon-maskable-192.png', pixelesLogo(192, 192, 0.75, [255, 255, 255]));
+writeFileSync(ICONOS + 'icon-maskable-512.png', pixelesLogo(512, 512, 0.75, [255, 255, 255]));
 writeFileSync(OUT + 'login-bg.jpg', dibujarFondo(720, 1280));
 console.log('imágenes escritas en', OUT);
 

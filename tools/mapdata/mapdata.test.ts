@@ -54,6 +54,38 @@ describe('map data generator', () => {
     }
   });
 
+  it('declares each field with the type the tiles carry', () => {
+    const db = new Database(join(root, MBTILES_PATH), { readonly: true });
+    const meta = db.prepare("SELECT value FROM metadata WHERE name = 'json'").get() as { value: string };
+    const rows = db.prepare('SELECT tile_data d FROM tiles WHERE zoom_level = 14').all() as { d: Buffer }[];
+    db.close();
+    const declared = (
+      JSON.parse(meta.value) as { vector_layers: { id: string; fields: Record<string, string> }[] }
+    ).vector_layers;
+    const carried = new Map<string, Set<string>>();
+    for (const r of rows) {
+      const tile = new VectorTile(new Pbf(gunzipSync(r.d)));
+      for (const [name, layer] of Object.entries(tile.layers)) {
+        for (let i = 0; i < layer.length; i++) {
+          for (const [k, v] of Object.entries(layer.feature(i).properties)) {
+            const key = `${name}.${k}`;
+            if (!carried.has(key)) carried.set(key, new Set());
+            carried
+              .get(key)!
+              .add(typeof v === 'number' ? 'Number' : typeof v === 'boolean' ? 'Boolean' : 'String');
+          }
+        }
+      }
+    }
+    const fromMeta = new Map(
+      declared.flatMap((l) => Object.entries(l.fields).map(([k, t]) => [`${l.id}.${k}`, t])),
+    );
+    expect(fromMeta.get('boundary_labels.admin_level')).toBe('Number');
+    for (const [key, types] of carried) {
+      expect([...types], key).toEqual([fromMeta.get(key)]);
+    }
+  });
+
   it('draws every street type, repeated names and streets spanning tiles', () => {
     const town = buildTown();
     const types = new Set(town.streets.map((s) => s.name.split(' ')[0]));

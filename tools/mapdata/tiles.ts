@@ -139,8 +139,11 @@ export function buildMbtiles(town: Town): Buffer {
     const insertMeta = db.prepare('INSERT INTO metadata VALUES (?, ?)');
     const vectorLayers = Object.keys(layers).map((id) => ({
       id,
+      // TileJSON names each field's type; it must be the type the tiles carry (admin_level is a number).
       fields: Object.fromEntries(
-        [...new Set(layers[id].flatMap((f) => Object.keys(f.props)))].sort().map((k) => [k, 'String']),
+        [...new Set(layers[id].flatMap((f) => Object.keys(f.props)))]
+          .sort()
+          .map((k) => [k, fieldType(layers[id].map((f) => f.props[k]).filter((v) => v !== undefined))]),
       ),
       minzoom: 0,
       maxzoom: MAX_ZOOM,
@@ -164,4 +167,11 @@ export function buildMbtiles(town: Town): Buffer {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The TileJSON type of a field from the values its features carry. */
+function fieldType(values: unknown[]): 'Number' | 'Boolean' | 'String' {
+  if (values.length > 0 && values.every((v) => typeof v === 'number')) return 'Number';
+  if (values.length > 0 && values.every((v) => typeof v === 'boolean')) return 'Boolean';
+  return 'String';
 }

@@ -149,3 +149,55 @@ test('the privacy notice has its own title', async ({ page, context }) => {
   await expect(aviso.getByRole('heading', { name: 'Aviso de privacidad' })).toBeVisible();
   await expect(aviso).toHaveTitle(/^Aviso de privacidad/);
 });
+
+test('a privacy notice the browser does not open is reported', async ({ page }) => {
+  // As a pop-up blocker does.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  const shell = await entrar(page);
+  await shell.ir('Perfil');
+  const perfil = new PerfilPage(page);
+  await perfil.fila('Aviso de privacidad').click();
+  await expect(perfil.snack('No se pudo abrir el aviso de privacidad')).toBeVisible();
+});
+
+test('a redirect by the guard keeps the tabs alive', async ({ page }) => {
+  const shell = await entrar(page);
+  await shell.ir('Ajustes');
+  const titulo = page.getByRole('heading', { name: 'Configuración' });
+  await titulo.evaluate((el) => el.setAttribute('data-visto', '1'));
+  // Signed in, the login is not for us: the guard sends us home.
+  await hook(page, 'navegar', '/login');
+  await shell.esperarEn('Inicio');
+  await shell.ir('Ajustes');
+  await expect(titulo).toHaveAttribute('data-visto', '1');
+});
+
+test('after a reload, back goes to the screen that opened the page and the alias editor still saves', async ({
+  page,
+  request,
+}) => {
+  await limpiarLimiteConsultas(request);
+  const usuario = await crearUsuario(request, [{ numeroCuenta: '1000205', folio: '571305', alias: 'Casa' }]);
+  const shell = await entrar(page, usuario);
+  await shell.ir('Perfil');
+  const perfil = new PerfilPage(page);
+  await perfil.fila('Mis datos').click();
+  await expect(perfil.celular).toBeVisible();
+  await page.reload();
+  await expect(perfil.celular).toBeVisible({ timeout: 15_000 });
+  await perfil.regresar.click();
+  await shell.esperarEn('Perfil');
+
+  const c = new ContratosPage(page);
+  await c.abrir();
+  await c.accion('Casa', 'Editar alias');
+  await expect(c.alias).toHaveValue('Casa');
+  await page.reload();
+  await expect(c.alias).toHaveValue('Casa', { timeout: 15_000 });
+  await c.alias.fill('Casa tras recargar');
+  await c.guardar.click();
+  await expect(c.snack('Alias actualizado correctamente')).toBeVisible();
+  await expect(c.item('Casa tras recargar')).toBeVisible();
+});

@@ -122,11 +122,15 @@ describe('ContractProvider changes', () => {
     expect(cached.find((c) => c.slug === 'ctr-demo-casa')?.alias).toBe('Nueva');
   });
 
-  it('renaming an unknown slug sends nothing', async () => {
+  it('renames a contract not loaded yet (the editor after a reload), and says why a refusal failed', async () => {
     const p = provider();
-    const patch = vi.spyOn(ApiService.instance, 'patch');
-    expect(await p.updateAlias('X', 'ctr-no-existe')).toBe(false);
-    expect(patch).not.toHaveBeenCalled();
+    expect(await p.updateAlias('Tras recargar', 'ctr-demo-casa')).toBe(true);
+    await p.fetchContracts(h.userSlug);
+    expect(p.getContractById('ctr-demo-casa')?.alias).toBe('Tras recargar');
+
+    const otro = provider();
+    expect(await otro.updateAlias('X', 'ctr-no-existe')).toBe(false);
+    expect(otro.errorMessage).toBeTruthy();
   });
 
   it('creates a contract with the server’s slug and caches it', async () => {

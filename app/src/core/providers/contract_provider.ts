@@ -161,7 +161,8 @@ export class ContractProvider extends Notifier {
   /** Shows the new alias at once and puts the old one back when the server refuses it. */
   async updateAlias(alias: string, slug: string): Promise<boolean> {
     const previo = this._contracts.find((c) => c.slug === slug);
-    if (!previo) return false;
+    // Not in memory (the editor was opened by a reload): the server decides, and the list reloads.
+    if (!previo) return this._renombrarFueraDeLista(alias, slug);
     const renombrado = previo.copyWith({ alias });
     this._reemplazar(slug, renombrado);
     this.notifyListeners();
@@ -182,6 +183,22 @@ export class ContractProvider extends Notifier {
       this._errorMessage = 'No se pudo actualizar el alias. Intenta de nuevo.';
       return false;
     }
+  }
+
+  private async _renombrarFueraDeLista(alias: string, slug: string): Promise<boolean> {
+    this._errorMessage = null;
+    try {
+      const result = await this._service.updateAlias(alias, slug);
+      if (result.success === true) {
+        this._ultimaCarga = null;
+        return true;
+      }
+      this._errorMessage = textoOVacio(result.error) || 'No se pudo actualizar el alias. Intenta de nuevo.';
+    } catch (error) {
+      this._debug(`Error al actualizar alias: ${String(error)}`);
+      this._errorMessage = 'No se pudo actualizar el alias. Intenta de nuevo.';
+    }
+    return false;
   }
 
   getContractById(slug: string): Contract | null {

@@ -47,6 +47,7 @@ export function AppRoutes({
       }),
     [navigate],
   );
+  useLayoutEffect(() => AppRouter.router._registrarPadres(rutas), [rutas]);
   useLayoutEffect(() => {
     AppRouter.router._ubicacionCambio(location.pathname, location.state as EstadoUbicacion | null);
   }, [location]);
@@ -70,22 +71,23 @@ export function AppRoutes({
   if (!redirigir && indiceRama >= 0 && !shellVisto) setShellVisto(true);
   if (shellVisto && !sesion.isAuthenticated && sesion.isInitialized) setShellVisto(false);
 
-  if (redirigir) return <Navigate replace to={destino} />;
-
   const navigationShell: NavigationShell = {
     currentIndex: indiceRama,
     goBranch: (index) => AppRouter.router.go(ramas[index].path),
     ramas: ramasElementos,
   };
 
+  // A redirect keeps the shell mounted (its tabs keep their pages); only the page it leaves is not drawn.
+  const shellAlFrente = !redirigir && indiceRama >= 0;
   return (
     <>
-      {(indiceRama >= 0 || shellActivo) && (
-        <div className="tolq-ruta" aria-hidden={indiceRama < 0} inert={indiceRama < 0}>
+      {redirigir && <Navigate replace to={destino} />}
+      {(shellAlFrente || shellActivo) && (
+        <div className="tolq-ruta" aria-hidden={!shellAlFrente} inert={!shellAlFrente}>
           <ShellConBadge navigationShell={navigationShell} useNoLeidas={useNoLeidas} />
         </div>
       )}
-      {indiceRama < 0 && (
+      {!redirigir && indiceRama < 0 && (
         <div className="tolq-ruta tolq-ruta--encima">
           <Suspense fallback={<CargandoPagina />}>
             <Routes location={location}>

@@ -52,4 +52,23 @@ describe('RouterHandle', () => {
     const pila = historial(router);
     expect(pila.map((e) => e.ruta)).toEqual(['/reset-password/abc']);
   });
+
+  it('with nothing pushed (a reload, a link), back goes to the screen that opens the current one', () => {
+    const router = new RouterHandle();
+    const pila = historial(router);
+    router._registrarPadres([
+      { path: '/mis-datos', padre: '/profile' },
+      { path: '/contratos/:slug/fiscal', padre: '/contratos' },
+      { path: '/otra' },
+    ]);
+    router.go('/mis-datos');
+    router.pop();
+    expect(pila.at(-1)!.ruta).toBe('/profile');
+    router.go('/contratos/c-1/fiscal?x=1');
+    router.pop();
+    expect(pila.at(-1)!.ruta).toBe('/contratos');
+    router.go('/otra');
+    router.pop();
+    expect(pila.at(-1)!.ruta).toBe('/');
+  });
 });

@@ -22,6 +22,7 @@ export class RouterHandle {
   private _siguientePush = 1;
   private _ubicacion = '/';
   private _pushActual = 0;
+  private _padres: { patron: RegExp; padre: string }[] = [];
 
   /** Current path (initial location "/"). */
   get ubicacion(): string {
@@ -63,11 +64,14 @@ export class RouterHandle {
     return promesa;
   }
 
-  /** Closes the top pushed page, handing it the value; without a pushed page goes home. */
+  /**
+   * Closes the top pushed page, handing it the value; without a pushed page (a reload, a link) goes to
+   * the screen that opens the current one, or home.
+   */
   pop(valor?: unknown): void {
     const tope = this._pushes.pop();
     if (!tope || !this._navegar) {
-      this.go('/');
+      this.go(this.padreDe(this._ubicacion) ?? '/');
       return;
     }
     tope.resolver(valor);
@@ -76,6 +80,28 @@ export class RouterHandle {
 
   canPop(): boolean {
     return this._pushes.length > 0;
+  }
+
+  /** The declared opener of a location ("/contratos/editar-alias" → "/contratos"), if any. */
+  padreDe(ruta: string): string | null {
+    const camino = ruta.split(/[?#]/)[0]!.replace(/\/+$/, '') || '/';
+    return this._padres.find((p) => p.patron.test(camino))?.padre ?? null;
+  }
+
+  /** Set by the router component from the routes' `padre`. */
+  _registrarPadres(rutas: readonly { path: string; padre?: string }[]): void {
+    const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    this._padres = rutas
+      .filter((r) => r.padre)
+      .map((r) => ({
+        patron: new RegExp(
+          `^${r.path
+            .split('/')
+            .map((seg) => (seg.startsWith(':') ? '[^/]+' : escapar(seg)))
+            .join('/')}$`,
+        ),
+        padre: r.padre!,
+      }));
   }
 
   /** Attached by the router component; replays a navigation requested before it existed. */

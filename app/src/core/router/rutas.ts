@@ -5,6 +5,8 @@ export interface Ruta {
   path: string;
   name?: string;
   element: ReactNode;
+  /** The screen that opens this one: where "back" goes when nothing was pushed (after a reload, a link). */
+  padre?: string;
 }
 
 /** The five tabs of the shell, in tab order. */

@@ -12,8 +12,8 @@ const EditContratosScreen = pagina(
 
 export const rutasContratos: RutasArea = {
   paginas: [
-    { path: '/contratos', name: 'contratos', element: <ContratosScreen /> },
-    { path: '/contratos/add', element: <AddContratoScreen /> },
-    { path: '/contratos/editar-alias', element: <EditContratosScreen /> },
+    { path: '/contratos', name: 'contratos', element: <ContratosScreen />, padre: '/profile' },
+    { path: '/contratos/add', element: <AddContratoScreen />, padre: '/contratos' },
+    { path: '/contratos/editar-alias', element: <EditContratosScreen />, padre: '/contratos' },
   ],
 };

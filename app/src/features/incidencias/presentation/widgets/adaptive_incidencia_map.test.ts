@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../../../platform';
 import { createMemoryPlatform } from '../../../../platform/memory';
-import { onlineLayers } from './adaptive_incidencia_map';
+import { cabecerasTesela, onlineLayers } from './adaptive_incidencia_map';
 
 beforeAll(() => installPlatform(createMemoryPlatform()));
 
@@ -29,5 +29,22 @@ describe('online base layers', () => {
         15,
       ],
     ]);
+  });
+});
+
+describe('tile request identification', () => {
+  const APP = 'http://localhost:8080/';
+  it.each([
+    [
+      'an online tile of the app origin',
+      'http://localhost:8080/tiles/osm/1/2/3.png',
+      'Tile',
+      { 'X-User-Agent': 'com.brivant.tolqsarvena/1.0' },
+    ],
+    ['a public tile server (no preflight forced)', 'https://tile.example.org/1/2/3.png', 'Tile', undefined],
+    ['the offline vector protocol', 'mbtiles://openmaptiles/1/2/3', 'Tile', undefined],
+    ['a glyph or style request', 'http://localhost:8080/assets/fonts/0-255.pbf', 'Glyphs', undefined],
+  ])('%s', (_n, url, tipo, esperado) => {
+    expect(cabecerasTesela(url, tipo, APP, 'com.brivant.tolqsarvena')).toEqual(esperado);
   });
 });

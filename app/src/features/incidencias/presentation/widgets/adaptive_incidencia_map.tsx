@@ -56,6 +56,26 @@ function plantilla(base: string, path: string): string {
   return base.includes('{z}') ? base : base.replace(/\/+$/, '') + path;
 }
 
+/**
+ * The identification an online tile request carries, as the geocoder's requests do ("X-User-Agent":
+ * a browser refuses to set User-Agent). Only on tile servers of the app's own origin: a custom header
+ * makes a cross-origin request need a preflight that public tile servers do not answer.
+ */
+export function cabecerasTesela(
+  url: string,
+  tipo: string,
+  origenApp: string,
+  paquete: string | undefined,
+): Record<string, string> | undefined {
+  if (!paquete || tipo !== 'Tile' || !/^https?:/i.test(url)) return undefined;
+  try {
+    if (new URL(url).origin !== new URL(origenApp).origin) return undefined;
+  } catch {
+    return undefined;
+  }
+  return { 'X-User-Agent': `${paquete}/1.0` };
+}
+
 export function onlineLayers(style: OnlineMapStyle): RasterLayerSpec[] {
   if (style === 'osm') {
     return [{ id: 'online-osm-layer', url: absoluta(plantilla(AppConfig.osmTilesUrl, '/{z}/{x}/{y}.png')) }];
@@ -110,6 +130,8 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
           maxZoom: o.maxZoom,
           interactive: o.interactive,
           onLongPress: (p) => latest.current.options.onLongPress?.(p),
+          cabeceras: (url, tipo) =>
+            cabecerasTesela(url, tipo, absoluta(''), latest.current.userAgentPackageName),
         });
         map.on('error', (e) => console.debug(`Mapa: ${String(e.error?.message ?? e.error)}`));
         controller._attach(map);

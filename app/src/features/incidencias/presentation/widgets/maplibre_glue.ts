@@ -72,6 +72,8 @@ export interface CreateMapOptions {
   maxZoom: number;
   interactive?: boolean;
   onLongPress?: (point: LatLng) => void;
+  /** Headers for one request the engine makes (url, resource kind), or none. */
+  cabeceras?: (url: string, tipo: string) => Record<string, string> | undefined;
 }
 
 const LONG_PRESS_MS = 550;
@@ -89,6 +91,10 @@ export function createMap(options: CreateMapOptions): MapLibreMap {
     attributionControl: { compact: true },
     pitchWithRotate: false,
     interactive: options.interactive ?? true,
+    transformRequest: (url, tipo) => {
+      const headers = options.cabeceras?.(url, String(tipo));
+      return headers ? { url, headers } : { url };
+    },
   });
   installLongPress(map, (p) => options.onLongPress?.(p));
   return map;

@@ -9,9 +9,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ServerContext, ServerSettings } from './context.js';
 import { openDatabase } from './db/index.js';
-import { HttpError } from './errors.js';
+import { HttpError, validationError } from './errors.js';
 import { controlState, installFaultHooks } from './faults.js';
-import { answer, collectRoutes, documented, openApiDocument } from './openapi.js';
+import { answer, collectRoutes, documented, openApiDocument, templateOf } from './openapi.js';
+import { requireUser } from './auth.js';
 import { installSecurityHeaders } from './security_headers.js';
 import { seedAll } from './seed/index.js';
 import { databaseFile, isFresh } from './lifecycle.js';
@@ -154,6 +155,51 @@ async function registerStatic(app: FastifyInstance, appDir: string): Promise<voi
   });
 }
 
+/** Longest value any query parameter may carry; each route's schema caps its own further. */
+const MAX_QUERY_VALUE = 1000;
+
+/**
+ * Before a route validates anything: a secured operation of the document answers 401 to a caller
+ * without a valid token (a bad body must not hide an expired session), and no query value is huge.
+ */
+function installEdgeChecks(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onRequest', async (request) => {
+    const route = request.routeOptions.url;
+    if (!route?.startsWith('/api/')) return;
+    const paths = openApiDocument.paths as Record<string, Record<string, { security?: unknown }>>;
+    if (paths[templateOf(route)]?.[request.method.toLowerCase()]?.security) requireUser(ctx, request);
+    const query = request.query as Record<string, unknown>;
+    for (const [name, value] of Object.entries(query ?? {})) {
+      const values = Array.isArray(value) ? value : [value];
+      if (values.some((v) => typeof v === 'string' && v.length > MAX_QUERY_VALUE)) {
+        throw validationError({ [name]: [`Máximo ${MAX_QUERY_VALUE} caracteres.`] });
+      }
+      // The schema validator lets an infinite number through its limits once converted.
+      if (values.some((v) => typeof v === 'string' && Math.abs(Number(v)) === Infinity)) {
+        throw validationError({ [name]: ['El valor no es válido.'] });
+      }
+    }
+  });
+  // JSON's 1e400 parses as Infinity, which passes "maximum" too.
+  app.addHook('preValidation', async (request) => {
+    const field = infiniteNumberIn(request.body);
+    if (field !== null) throw validationError({ [field]: ['El valor no es válido.'] });
+  });
+}
+
+/** The path of a non-finite number in a parsed body, walked without recursion (bodies nest deeply). */
+function infiniteNumberIn(body: unknown): string | null {
+  const stack: [unknown, string][] = [[body, 'solicitud']];
+  for (let visited = 0; stack.length > 0 && visited < 200_000; visited++) {
+    const [value, path] = stack.pop()!;
+    if (typeof value === 'number' && !Number.isFinite(value)) return path;
+    if (value && typeof value === 'object') {
+      for (const [k, v] of Object.entries(value)) stack.push([v, path === 'solicitud' ? k : `${path}.${k}`]);
+    }
+  }
+  return null;
+}
+
 export async function buildServer(
   settings: ServerSettings,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
@@ -181,6 +227,8 @@ export async function buildServer(
   });
   collectRoutes(app);
   installSecurityHeaders(app);
+  // The API speaks JSON (and the gateway's forms): a text body is refused with 415, not read as a string.
+  app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => {
     if (ctx.db.open) ctx.db.close();
   });
@@ -206,6 +254,7 @@ export async function buildServer(
   });
 
   installFaultHooks(app, ctx);
+  installEdgeChecks(app, ctx);
 
   app.get(
     '/api/docs',

@@ -146,7 +146,6 @@ describe('bad input never gives a 500', () => {
     ['a JSON array', () => raw('/api/autenticacion/app', '[1,2]'), 422],
     ['a JSON string', () => raw('/api/contribuyentes', '"hola"'), 422],
     ['null fields', () => raw('/api/contribuyentes', '{"nombre":null,"correoElectronico":null}'), 422],
-    ['plain text', () => raw('/api/autenticacion/app', 'a=b', 'text/plain'), 422],
     [
       'an object for a text',
       () => raw('/api/app/restablecer-contrasena', '{"correoElectronico":{"$ne":1}}'),
@@ -159,11 +158,14 @@ describe('bad input never gives a 500', () => {
     expect(res.json().errors).toBeTypeOf('object');
   });
 
-  it('answers 415 in Spanish for a body that is not JSON', async () => {
-    const res = await raw('/api/autenticacion/app', 'a=b', 'application/x-www-form-urlencoded');
-    expect(res.statusCode).toBe(415);
-    expect(res.json().detail).toMatch(/JSON/);
-  });
+  it.each(['application/x-www-form-urlencoded', 'text/plain'])(
+    'answers 415 in Spanish for %s',
+    async (type) => {
+      const res = await raw('/api/autenticacion/app', 'a=b', type);
+      expect(res.statusCode).toBe(415);
+      expect(res.json().detail).toMatch(/JSON/);
+    },
+  );
 
   it('names every missing field in one 422', async () => {
     const res = await h.json('PATCH', '/api/app/restablecer-contrasena/x', {});

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { usarValidadorEstricto } from './validador_estricto.js';
 import { bearerToken, hashPassword, hashToken, newToken, requireUser, verifyPassword } from '../auth.js';
 import { HttpError, notFound, tooManyRequests, unauthorized } from '../errors.js';
 import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword, MAX_PASSWORD } from '../validation.js';
@@ -144,6 +145,7 @@ function liveReset(ctx: ServerContext, guid: string): ResetRow {
 }
 
 export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  usarValidadorEstricto(app, { quitarDesconocidas: true });
   app.post<{ Body: { usuarioNombre: string; contrasena: string; mantenerSesion?: boolean } }>(
     '/autenticacion/app',
     documented({

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
+import { usarValidadorEstricto } from './validador_estricto.js';
 import { notFound, tooManyRequests, validationError } from '../errors.js';
 import { addSchemas, answer, documented, object, ref, text as capped } from '../openapi.js';
 
@@ -180,6 +181,7 @@ function created(reply: FastifyReply, slug: string): FastifyReply {
 }
 
 export async function registerContratosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  usarValidadorEstricto(app, { quitarDesconocidas: true });
   function checkLookupRate(request: FastifyRequest): void {
     const user = currentUser(ctx, request);
     const key = user ? `u:${user.id}` : `ip:${request.ip}`;

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AuthUser } from '../auth.js';
 import { requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
+import { usarValidadorEstricto } from './validador_estricto.js';
 import { forbidden, HttpError, notFound, validationError } from '../errors.js';
 import { addSchemas, answer, documented, ref, type Schema } from '../openapi.js';
 
@@ -672,6 +673,7 @@ const paginaQuery = (maxPageSize: number, extra: Record<string, unknown> = {}) =
 
 /** API routes, registered below /api. */
 export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  usarValidadorEstricto(app, { quitarDesconocidas: true });
   app.post(
     '/app/incidencias',
     documented({

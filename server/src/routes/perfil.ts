@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { usarValidadorEstricto } from './validador_estricto.js';
 import { requireUser, verifyPassword } from '../auth.js';
 import { HttpError, tooManyRequests } from '../errors.js';
 import { CELULAR_MX, FieldErrors } from '../validation.js';
@@ -61,6 +62,7 @@ addSchemas({
 });
 
 export async function registerPerfilRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  usarValidadorEstricto(app, { quitarDesconocidas: true });
   app.get(
     '/app/perfil',
     documented({

@@ -6,6 +6,13 @@ import type { FastifyInstance, FastifySchema } from 'fastify';
  * and are still converted, as Fastify does by default.
  */
 const estricto = new Ajv({ allErrors: true, coerceTypes: false, useDefaults: true, removeAdditional: false });
+/** The same, dropping keys a closed object does not name (`additionalProperties: false`) instead of refusing them. */
+const estrictoSinDesconocidas = new Ajv({
+  allErrors: true,
+  coerceTypes: false,
+  useDefaults: true,
+  removeAdditional: true,
+});
 const convertido = new Ajv({
   allErrors: true,
   coerceTypes: 'array',
@@ -13,8 +20,12 @@ const convertido = new Ajv({
   removeAdditional: false,
 });
 
-export function usarValidadorEstricto(app: FastifyInstance): void {
+export function usarValidadorEstricto(
+  app: FastifyInstance,
+  { quitarDesconocidas = false }: { quitarDesconocidas?: boolean } = {},
+): void {
+  const cuerpo = quitarDesconocidas ? estrictoSinDesconocidas : estricto;
   app.setValidatorCompiler<FastifySchema>(({ schema, httpPart }) =>
-    (httpPart === 'body' ? estricto : convertido).compile(schema as object),
+    (httpPart === 'body' ? cuerpo : convertido).compile(schema as object),
   );
 }

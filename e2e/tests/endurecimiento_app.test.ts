@@ -201,3 +201,49 @@ test('after a reload, back goes to the screen that opened the page and the alias
   await expect(c.snack('Alias actualizado correctamente')).toBeVisible();
   await expect(c.item('Casa tras recargar')).toBeVisible();
 });
+
+test('without a connection the login shows the packaged logos, not broken pictures', async ({ page }) => {
+  // The device's view of "offline": neither the reachability check nor the logos get through.
+  await page.route('**/api/publico/ping', (r) => r.abort('internetdisconnected'));
+  await page.route('**/logotipos/**', (r) => r.abort('internetdisconnected'));
+  const login = new LoginPageObject(page);
+  await page.goto('/login');
+  await expect(login.sinConexion).toBeVisible({ timeout: 15_000 });
+  for (const tipo of [9, 11] as const) {
+    const img = login.logo(tipo).getByRole('img', { name: 'Logotipo' });
+    await expect(img).toHaveAttribute('src', /^\/assets\/images\//);
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }
+});
+
+test('offline, lists say they are saved copies and screens say the connection is the cause', async ({
+  page,
+  context,
+  request,
+}) => {
+  await limpiarLimiteConsultas(request);
+  const usuario = await crearUsuario(request, [{ numeroCuenta: '1000205', folio: '571305', alias: 'Casa' }]);
+  await entrar(page, usuario);
+  const c = new ContratosPage(page);
+  await c.abrir();
+  await expect(c.item('Casa')).toBeVisible();
+  await expect(page.getByText('Sin conexión: ves la copia guardada')).toHaveCount(0);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await expect(c.item('Casa')).toBeVisible({ timeout: 15_000 });
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Sin conexión: ves la copia guardada' }),
+    ).toBeVisible();
+
+    await hook(page, 'navegar', '/mis-datos');
+    const error = page.getByRole('alert').filter({ hasText: 'Sin conexión a internet' });
+    await expect(error).toBeVisible();
+    await expect(page.getByText('Algo salió mal')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});

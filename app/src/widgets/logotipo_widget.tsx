@@ -5,6 +5,7 @@ import { FileProvider } from '../core/providers/file_provider';
 import type { FileModel } from '../core/models/file_model';
 import { svgComoDataUri } from './svg_logo';
 import { elegirVistaLogo } from './logotipo_vista';
+import { useSinConexion } from './comunes/use_sin_conexion';
 
 /** Packaged files under the app's public folder, addressed from the origin's root (routes are nested). */
 export function rutaAsset(ruta: string): string {
@@ -76,7 +77,11 @@ export function LogotipoWidget({
   const fuente = useMemo(() => (model ? fuenteDe(model) : null), [model]);
   const estilo: CSSProperties = { width, height, objectFit: fit, display: 'block' };
   const asset = LOGOS_POR_DEFECTO[tipo];
-  const porDefecto = usarDefault && asset ? <img src={rutaAsset(asset)} alt={alt} style={estilo} /> : null;
+  const fallo = provider.errorTipo(tipo) !== null || (fuente !== null && fallida === fuente);
+  // Without a connection a logo that failed shows the packaged one, never a broken picture.
+  const sinConexion = useSinConexion(fallo && asset !== undefined && !usarDefault);
+  const porDefecto =
+    (usarDefault || sinConexion) && asset ? <img src={rutaAsset(asset)} alt={alt} style={estilo} /> : null;
 
   const caso = elegirVistaLogo({
     cargando: provider.cargandoTipo(tipo) || (!pedido && !model && !provider.errorTipo(tipo)),

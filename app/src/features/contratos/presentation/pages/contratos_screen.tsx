@@ -12,6 +12,11 @@ import { ContratoItem } from '../../../../widgets/contrato_item';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import {
+  MENSAJE_SIN_CONEXION,
+  TITULO_SIN_CONEXION,
+  useSinConexion,
+} from '../../../../widgets/comunes/use_sin_conexion';
 import '../contratos.css';
 
 /** The user's linked contracts ("/contratos"); cached, shown at once, refreshed when online. */
@@ -20,6 +25,7 @@ export function ContratosScreen() {
   const mounted = useMounted();
   const userSlug = AuthProvider.instance.userSlug ?? '';
   const fab = useRef<HTMLButtonElement>(null);
+  const sinConexion = useSinConexion();
   useReservaInferior(fab);
 
   useEffect(() => {
@@ -68,8 +74,8 @@ export function ContratosScreen() {
   } else if (provider.errorMessage && contratos.length === 0) {
     cuerpo = (
       <VistaError
-        titulo="Error al cargar contratos"
-        mensaje={provider.errorMessage}
+        titulo={sinConexion ? TITULO_SIN_CONEXION : 'Error al cargar contratos'}
+        mensaje={sinConexion ? MENSAJE_SIN_CONEXION : provider.errorMessage}
         icono={cloudOfflineOutline}
         onRetry={() => void refrescar()}
       />
@@ -85,6 +91,12 @@ export function ContratosScreen() {
   } else {
     cuerpo = (
       <div className="tq-contratos-lista" data-testid="lista-contratos">
+        {sinConexion && (
+          <p className="tq-aviso-copia" role="status">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            Sin conexión: ves la copia guardada en este teléfono.
+          </p>
+        )}
         {contratos.map(item)}
       </div>
     );

@@ -33,6 +33,11 @@ import {
   validarMisDatos,
   type CamposMisDatos,
 } from '../perfil_textos';
+import {
+  MENSAJE_SIN_CONEXION,
+  TITULO_SIN_CONEXION,
+  useSinConexion,
+} from '../../../../widgets/comunes/use_sin_conexion';
 import '../profile.css';
 
 const VACIOS: CamposMisDatos = { nombre: '', apellidoPaterno: '', apellidoMaterno: '', celular: '' };
@@ -79,6 +84,7 @@ export function MisDatosPage() {
   useState(() => PerfilProvider.instance.limpiar());
   const provider = useNotifier(PerfilProvider.instance);
   const mounted = useMounted();
+  const sinConexion = useSinConexion();
   const [campos, setCampos] = useState<CamposMisDatos>(VACIOS);
   const [validado, setValidado] = useState(false);
   const camposRef = useRef(campos);
@@ -135,8 +141,8 @@ export function MisDatosPage() {
   } else if (!perfil) {
     cuerpo = (
       <VistaError
-        mensaje={provider.error ?? ''}
-        titulo="Algo salió mal"
+        mensaje={sinConexion ? MENSAJE_SIN_CONEXION : (provider.error ?? '')}
+        titulo={sinConexion ? TITULO_SIN_CONEXION : 'Algo salió mal'}
         icono={cloudOfflineOutline}
         onRetry={() => void cargar()}
       />

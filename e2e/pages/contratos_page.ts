@@ -53,7 +53,7 @@ export class ContratosPage {
   readonly alias: Locator;
 
   constructor(private readonly _page: Page) {
-    this.nuevo = _page.getByRole('button', { name: 'Nuevo Contrato' });
+    this.nuevo = _page.getByRole('button', { name: 'Nuevo contrato', exact: true });
     this.items = _page.getByTestId('contrato-item');
     this.titulo = _page.getByLabel('Título del contrato');
     this.cuenta = _page.getByLabel('Número de cuenta');

@@ -148,7 +148,7 @@ describe('login', () => {
     const auth = await holder();
     expect(await auth.login('ana@tolq.mx', 'secreta1')).toEqual({
       success: false,
-      error: 'No hay internet. Necesitas conexion para iniciar sesion.',
+      error: 'No hay internet. Necesitas conexión para iniciar sesión.',
     });
     expect(server.requests).toEqual([]);
   });

@@ -171,7 +171,7 @@ export class AuthProvider extends Notifier {
 
   async login(email: string, password: string): Promise<AuthResult> {
     if (!(await ConnectivityService.instance.hasInternet())) {
-      return { success: false, error: 'No hay internet. Necesitas conexion para iniciar sesion.' };
+      return { success: false, error: 'No hay internet. Necesitas conexión para iniciar sesión.' };
     }
     const mantenimiento = await MaintenanceService.obtenerEstado();
     if (mantenimiento?.enMantenimiento) {
@@ -182,7 +182,7 @@ export class AuthProvider extends Notifier {
     try {
       const result = await AuthService.login(email, password);
       if (!result.success) {
-        return { success: false, error: this._procesarError(result.error, 'Error al iniciar sesion') };
+        return { success: false, error: this._procesarError(result.error, 'Error al iniciar sesión') };
       }
       await this._activateOnlineSession(result.user ?? {});
       this._background('sincronizar tras el inicio de sesión', this._deps.sync);
@@ -231,9 +231,9 @@ export class AuthProvider extends Notifier {
   // ---- password and account ----
 
   forgotPassword(email: string): Promise<AuthResult> {
-    return this._operacion(() => AuthService.forgotPassword(email), 'Error al recuperar contrasena', {
+    return this._operacion(() => AuthService.forgotPassword(email), 'Error al recuperar contraseña', {
       debug: 'Error al recuperar contraseña: ',
-      error: 'Error al recuperar contrasena',
+      error: 'Error al recuperar contraseña',
     });
   }
 
@@ -247,7 +247,7 @@ export class AuthProvider extends Notifier {
   resetPassword(guid: string, newPassword: string, confirmation: string): Promise<AuthResult> {
     return this._operacion(
       () => AuthService.resetPassword(guid, newPassword, confirmation),
-      'Error al restablecer contrasena',
+      'Error al restablecer contraseña',
       {
         debug: 'Error al restablecer contraseña: ',
         error: 'No se pudo restablecer la contraseña. Intenta de nuevo.',
@@ -258,7 +258,7 @@ export class AuthProvider extends Notifier {
   changePassword(current: string, newPassword: string, confirmation: string): Promise<AuthResult> {
     return this._operacion(
       () => AuthService.changePassword(current, newPassword, confirmation),
-      'Error al cambiar contrasena',
+      'Error al cambiar contraseña',
       {
         debug: 'Error al cambiar contraseña: ',
         error: 'No se pudo cambiar la contraseña. Intenta de nuevo.',

@@ -8,6 +8,7 @@ import {
   perfilDeCampos,
   subtituloContratos,
   subtituloNotificaciones,
+  subtituloReportes,
   validarMisDatos,
   type CamposMisDatos,
 } from './perfil_textos';
@@ -30,7 +31,10 @@ describe('logout question', () => {
 
 it.each([
   [subtituloContratos(0), 'Registra tu primer contrato'],
-  [subtituloContratos(1), '1 contrato(s) vinculado(s)'],
+  [subtituloContratos(1), '1 contrato vinculado'],
+  [subtituloContratos(2), '2 contratos vinculados'],
+  [subtituloReportes(1), '1 reporte en total'],
+  [subtituloReportes(3), '3 reportes en total'],
   [subtituloNotificaciones(0), 'Estás al día'],
   [subtituloNotificaciones(12), '12 sin leer'],
 ])('hub subtitle %s', (real, esperado) => {

@@ -13,11 +13,13 @@ export function mensajeCerrarSesion(pendientes: number): string {
 }
 
 export function subtituloContratos(n: number): string {
-  return n > 0 ? `${n} contrato(s) vinculado(s)` : 'Registra tu primer contrato';
+  if (n <= 0) return 'Registra tu primer contrato';
+  return n === 1 ? '1 contrato vinculado' : `${n} contratos vinculados`;
 }
 
 export function subtituloReportes(n: number): string {
-  return n > 0 ? `${n} reporte(s) en total` : 'Aún no has levantado reportes';
+  if (n <= 0) return 'Aún no has levantado reportes';
+  return n === 1 ? '1 reporte en total' : `${n} reportes en total`;
 }
 
 export function subtituloNotificaciones(noLeidas: number): string {

@@ -118,7 +118,7 @@ export function ContratosScreen() {
       </IonContent>
       <button ref={fab} type="button" className="tq-boton tq-contratos-fab" onClick={() => void nuevo()}>
         <IonIcon icon={add} aria-hidden="true" />
-        Nuevo Contrato
+        Nuevo contrato
       </button>
     </div>
   );

@@ -162,7 +162,7 @@ export function MisDatosPage() {
           <div className="tq-perfil-nota">
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>
-              Estos son los datos con los que te registraste. Manténlos al día para que podamos contactarte.
+              Estos son los datos con los que te registraste. Mantenlos al día para que podamos contactarte.
             </span>
           </div>
         </TarjetaApp>

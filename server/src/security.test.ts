@@ -1,7 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { redactUrl } from './app.js';
+import { INLINE_SCRIPTS } from './security_headers.js';
 import { startStandin, type Harness } from './test/harness.js';
 
 let h: Harness;
@@ -54,6 +56,22 @@ describe('security headers', () => {
       contrasena: 'Sarvena2026!',
     });
     expect(login.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('inline scripts the app writes', () => {
+  it('are each allowed by their hash, so the payment form still submits itself', async () => {
+    const source = readFileSync(
+      join(import.meta.dirname, '../../app/src/core/providers/pago_flujo.ts'),
+      'utf8',
+    );
+    const scripts = [...source.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((s) => !INLINE_SCRIPTS.includes(s))).toEqual([]);
+    const csp = String((await h.json('GET', '/api/publico/ping')).headers['content-security-policy']);
+    for (const s of scripts) {
+      expect(csp).toContain(`'sha256-${createHash('sha256').update(s).digest('base64')}'`);
+    }
   });
 });
 

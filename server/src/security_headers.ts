@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /**
@@ -7,10 +8,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
  * allowed by its hash. Ionic writes inline styles. Online tiles and geocoding may live on other
  * HTTPS hosts when the build points there.
  */
+/** Inline scripts the app writes itself (the gateway form page), allowed by their hash. */
+export const INLINE_SCRIPTS = ["document.getElementById('formPago').submit();"];
+
+const hashes = INLINE_SCRIPTS.map((s) => `'sha256-${createHash('sha256').update(s).digest('base64')}'`);
+
 const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  // The app's gateway form page: <script>document.getElementById('formPago').submit();</script>
-  "script-src 'self' 'wasm-unsafe-eval' 'sha256-bCcxZaewUkph9ytQJNPEgfLc8DIKn075Wf80XyGLag4='",
+  `script-src 'self' 'wasm-unsafe-eval' ${hashes.join(' ')}`,
   "worker-src 'self' blob:",
   "child-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",

@@ -84,7 +84,8 @@ class IframeWebView implements WebViewController {
       return w.eval(script);
     } catch (error) {
       const directo = SIN_EVAL[script];
-      if (directo && error instanceof EvalError) return directo(w);
+      // The frame's EvalError belongs to the frame's realm, so instanceof here never matches it.
+      if (directo && (error as { name?: unknown } | null)?.name === 'EvalError') return directo(w);
       throw error;
     }
   }

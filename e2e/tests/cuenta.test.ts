@@ -33,8 +33,7 @@ test('forgot password: neutral answer, reset from the e-mailed link once, new pa
   await cuenta.boton('Enviar').click();
   await expect(page.getByText('¡Correo enviado!')).toBeVisible();
   await expect(page.getByText(correo, { exact: true })).toBeVisible();
-  // The success snack bar is the shared one, checked on its own.
-  await comprobarAccesibilidad(page, 'correo enviado', { excluir: ['.tq-snack'] });
+  await comprobarAccesibilidad(page, 'correo enviado');
   // Resending keeps the e-mail.
   await cuenta.boton('¿No recibiste el correo? Reenviar').click();
   await expect(cuenta.campo('Correo electrónico')).toHaveValue(correo);

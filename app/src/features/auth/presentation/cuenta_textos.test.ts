@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  PENDIENTES_DESCONOCIDOS,
   avisoPendientesEliminar,
   mensajeConfirmarEliminar,
   validarContrasenas,
@@ -50,6 +51,11 @@ describe('deletion wording', () => {
         'Tienes 3 reportes sin sincronizar que se perderán, junto con sus fotografías.\n\n¿Deseas continuar?',
     );
     expect(mensajeConfirmarEliminar(1)).toContain('Tienes 1 reporte sin sincronizar que se perderá,');
+    // A device that could not count must not read as one with nothing waiting.
+    expect(avisoPendientesEliminar(PENDIENTES_DESCONOCIDOS)).toMatch(/^No pudimos revisar/);
+    expect(mensajeConfirmarEliminar(PENDIENTES_DESCONOCIDOS)).toContain(
+      'No pudimos revisar si tienes reportes',
+    );
     expect(mensajeConfirmarEliminar(0)).toBe(
       'Se eliminará tu cuenta y no podrás volver a entrar con ella. Esta acción no se puede deshacer.\n\n' +
         '¿Deseas continuar?',

@@ -29,17 +29,25 @@ export function validarContrasenas(c: CamposContrasena): ErroresContrasena {
 const reportes = (n: number) => (n === 1 ? 'reporte' : 'reportes');
 const perder = (n: number) => (n === 1 ? 'perderá' : 'perderán');
 
+/** The count when the device could not count its waiting reports. */
+export const PENDIENTES_DESCONOCIDOS = -1;
+
 /** The card on the deletion page; null without waiting reports. */
 export function avisoPendientesEliminar(n: number): string | null {
+  if (n === PENDIENTES_DESCONOCIDOS) {
+    return 'No pudimos revisar si tienes reportes sin sincronizar en este dispositivo. Al eliminar tu cuenta podrías perderlos.';
+  }
   if (n <= 0) return null;
   return `Tienes ${n} ${reportes(n)} sin sincronizar en este dispositivo. Al eliminar tu cuenta se ${perder(n)}.`;
 }
 
 export function mensajeConfirmarEliminar(n: number): string {
   const medio =
-    n > 0
-      ? `\n\nTienes ${n} ${reportes(n)} sin sincronizar que se ${perder(n)}, junto con sus fotografías.`
-      : '';
+    n === PENDIENTES_DESCONOCIDOS
+      ? '\n\nNo pudimos revisar si tienes reportes sin sincronizar; si los hay, se perderán junto con sus fotografías.'
+      : n > 0
+        ? `\n\nTienes ${n} ${reportes(n)} sin sincronizar que se ${perder(n)}, junto con sus fotografías.`
+        : '';
   return (
     'Se eliminará tu cuenta y no podrás volver a entrar con ella. Esta acción no se puede deshacer.' +
     `${medio}\n\n¿Deseas continuar?`

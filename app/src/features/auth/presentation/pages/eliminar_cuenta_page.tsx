@@ -24,7 +24,7 @@ import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import { ActividadPerfil } from '../../../profile/presentation/actividad_perfil';
-import { avisoPendientesEliminar, mensajeConfirmarEliminar } from '../cuenta_textos';
+import { PENDIENTES_DESCONOCIDOS, avisoPendientesEliminar, mensajeConfirmarEliminar } from '../cuenta_textos';
 import { CampoContrasena } from '../widgets/campos_contrasena';
 import '../cuenta.css';
 
@@ -63,7 +63,7 @@ async function contarPendientes(): Promise<number> {
     return await new LimpiezaSesionService().contarReportesPendientes();
   } catch (error) {
     console.debug(`No se pudieron contar los reportes pendientes: ${String(error)}`);
-    return 0;
+    return PENDIENTES_DESCONOCIDOS;
   }
 }
 

@@ -4,5 +4,5 @@ import './core/theme/e2e_tema_hooks';
 import './core/database/e2e_database_hooks';
 import './core/repositories/incidencias/e2e_sync_hooks';
 import './core/e2e_fotos_hooks';
-import './features/incidencias/e2e_mapa_hooks';
+import './features/incidencias/e2e_incidencias_hooks';
 import './features/noticias/e2e_noticias_hooks';

@@ -4,7 +4,7 @@ import { Control } from '../pages/control';
 import { esperarHooks } from '../pages/fotos';
 import { DEMO, LoginPageObject } from '../pages/login_page';
 import { fotoDoceMegapixeles, ReportesPage, tamanoJpeg, tieneExif } from '../pages/reportes_page';
-import { ShellPage } from '../pages/shell';
+import { hook, ShellPage } from '../pages/shell';
 
 interface ReporteServidor {
   slug: string;
@@ -106,8 +106,183 @@ test('online: a report with three 12 MP photos is listed at once with its folio;
   await r.detalle.getByRole('button', { name: 'Ver fotografía 2 de 3' }).click();
   await expect(page.getByRole('heading', { name: '2 de 3' })).toBeVisible();
   await expect(page.locator('.tolq-visor__pagina img').nth(1)).toBeVisible();
-  await page.getByRole('button', { name: 'Acercar' }).click();
-  await comprobarAccesibilidad(page, 'visor de fotografías', SIN_BARRA);
   await page.getByRole('button', { name: 'Fotografía siguiente' }).click();
   await expect(page.getByRole('heading', { name: '3 de 3' })).toBeVisible();
+  await page.getByRole('button', { name: 'Acercar' }).click();
+  await expect(page.getByRole('group', { name: 'Fotografía ampliada 2 veces' })).toBeVisible();
+  await comprobarAccesibilidad(page, 'visor de fotografías', SIN_BARRA);
+});
+
+const PNG_1PX =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+async function crearEnServidor(request: APIRequestContext, descripcion: string, email = DEMO.email) {
+  const login = await request.post('/api/autenticacion/app', {
+    data: { usuarioNombre: email, contrasena: DEMO.password, mantenerSesion: false },
+  });
+  const res = await request.post('/api/app/incidencias', {
+    headers: { authorization: `Bearer ${login.headers()['authorization']}` },
+    data: {
+      idempotencia: crypto.randomUUID(),
+      tipoIncidenciaSlug: 'fuga-de-agua',
+      tipoOrigen: 1,
+      descripcion,
+      direccion: 'Calle Pinos 12',
+      ubicacionMapa: '30.995500,-110.305000',
+      habilitado: true,
+      fotografias: [{ foto: PNG_1PX }],
+    },
+  });
+  expect(res.status()).toBe(201);
+  return (await res.json()) as ReporteServidor;
+}
+
+async function llenarReporte(page: Page, r: ReportesPage, descripcion: string): Promise<void> {
+  const foto = await fotoDoceMegapixeles(page);
+  await r.nuevo();
+  await r.externo();
+  await r.tipo('Fuga de agua');
+  await r.descripcion().fill(descripcion);
+  for (const n of [1, 2, 3]) await r.foto(n, { name: `foto${n}.jpg`, mimeType: 'image/jpeg', buffer: foto });
+  await expect(page.getByText('3 de 3 fotos listas')).toBeVisible({ timeout: 30_000 });
+  await r.ubicarEnCentro();
+}
+
+test('offline: a report filed without signal survives a reload and a new window, then is sent exactly once', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const r = await entrarEnReportes(page);
+  await expect(r.lista).toBeVisible({ timeout: 15_000 });
+  await context.setOffline(true);
+  const descripcion = `Sin agua desde ayer ${Date.now()}`;
+  await llenarReporte(page, r, descripcion);
+  await r.enviar();
+  await expect(r.aviso('Tu reporte se registró')).toBeVisible();
+  const esperando = r.tarjeta('Pendiente de folio');
+  await expect(esperando).toContainText('Pendiente de sincronizar');
+
+  await page.reload();
+  await expect(r.tarjeta('Pendiente de sincronizar')).toHaveCount(1, { timeout: 15_000 });
+  // A new window on the same profile: the report and its photos are still on the device.
+  await page.close();
+  const otra = await context.newPage();
+  await otra.goto('/incidencias');
+  const r2 = new ReportesPage(otra);
+  await r2.tarjeta('Pendiente de sincronizar').click();
+  await expect(r2.detalle.getByText(descripcion)).toBeVisible();
+  await expect(r2.detalle.locator('.tolq-foto-celda img')).toHaveCount(3);
+  await r2.detalle.getByRole('button', { name: 'Cerrar' }).click();
+  expect(await delServidor(request, descripcion)).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect(r2.tarjeta(/RC-/).filter({ hasText: 'Enviado' }).first()).toBeVisible({ timeout: 30_000 });
+  await expect(r2.tarjeta('Pendiente de sincronizar')).toHaveCount(0);
+  const copias = await delServidor(request, descripcion);
+  expect(copias).toHaveLength(1);
+  expect(copias[0].fotografias).toHaveLength(3);
+  await expect(r2.tarjeta(copias[0].numeroReporte)).toHaveCount(1);
+});
+
+test('a report given up after failed sends is sent once with "Reintentar envío"', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const control = new Control(request);
+  const r = await entrarEnReportes(page);
+  await control.falla({ path: '/api/app/incidencias', method: 'POST', status: 503 });
+  const descripcion = `Tubo roto ${Date.now()}`;
+  await llenarReporte(page, r, descripcion);
+  await r.enviar();
+  await expect(r.aviso('Tu reporte se registró')).toBeVisible();
+  await expect(r.tarjeta('Pendiente de sincronizar')).toHaveCount(1);
+  for (let i = 0; i < 5; i++) await hook(page, 'syncAhora');
+  await expect(r.tarjeta('No se pudo enviar')).toHaveCount(1, { timeout: 15_000 });
+
+  await control.sinFallas();
+  await r.tarjeta('No se pudo enviar').click();
+  await expect(r.detalle.getByText('no se pudo enviar después de varios intentos')).toBeVisible();
+  await comprobarAccesibilidad(page, 'reporte no enviado', SIN_BARRA);
+  await r.detalle.getByRole('button', { name: 'Reintentar envío' }).click();
+  await expect(r.aviso('Tu reporte se envió')).toBeVisible({ timeout: 15_000 });
+  const copias = await delServidor(request, descripcion);
+  expect(copias).toHaveLength(1);
+  await expect(r.detalle.getByText(copias[0].numeroReporte)).toBeVisible();
+  await r.detalle.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(r.tarjeta('No se pudo enviar')).toHaveCount(0);
+  await expect(r.tarjeta(copias[0].numeroReporte)).toHaveCount(1);
+});
+
+test('only a report still "Enviado" can be edited; the change reaches the server', async ({
+  page,
+  request,
+}) => {
+  const descripcion = `Fuga en la toma ${Date.now()}`;
+  const creado = await crearEnServidor(request, descripcion);
+  const r = await entrarEnReportes(page);
+  await r.tarjeta(creado.numeroReporte).click();
+  await r.detalle.getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByRole('heading', { name: 'Modificar reporte' })).toBeVisible();
+  await expect(page.getByText('Fotos (opcional)')).toBeVisible();
+  await comprobarAccesibilidad(page, 'modificar reporte', SIN_BARRA);
+  await r.descripcion().fill(`${descripcion} (corregido)`);
+  await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
+  await expect(r.aviso('Tu reporte se actualizó')).toBeVisible();
+  expect(await delServidor(request, `${descripcion} (corregido)`)).toHaveLength(1);
+
+  // A report the utility is already working on offers no edit.
+  const concluida = r.tarjeta('Concluido').first();
+  await concluida.click();
+  await expect(r.detalle.getByRole('button', { name: 'Cerrar' })).toBeVisible();
+  await expect(r.detalle.getByRole('button', { name: 'Editar' })).toHaveCount(0);
+});
+
+test('bad input: the description stops at 1000 characters, emoji are kept, a file that is not a picture is refused, a stranger’s report does not open', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const ajeno = await crearEnServidor(request, `Reporte ajeno ${Date.now()}`, 'jose.hernandez@tolq.mx');
+  const r = await entrarEnReportes(page);
+  await expect(r.lista).toBeVisible({ timeout: 15_000 });
+  await hook(page, 'abrirReporte', ajeno.slug);
+  await expect(r.lista).toBeVisible();
+  await expect(r.detalle).toHaveCount(0);
+
+  await r.nuevo();
+  await r.descripcion().fill('a'.repeat(1000));
+  await expect(page.getByText('1000/1000')).toBeVisible();
+  await r.descripcion().press('End');
+  await r.descripcion().pressSequentially('bc');
+  await expect(r.descripcion()).toHaveValue('a'.repeat(1000));
+
+  await r.foto(1, { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no soy una foto') });
+  await expect(r.aviso('El archivo elegido no es una imagen. Elige una foto JPG, PNG o WebP.')).toBeVisible();
+  await expect(page.getByTestId('foto-1')).toHaveAccessibleName('Foto 1: agregar');
+
+  // Two photos are not enough for a new report; nothing is stored or sent.
+  const descripcion = `Fuga 💧 en la esquina 🚰 ${Date.now()}`;
+  await r.externo();
+  await r.tipo('Fuga de agua');
+  await r.descripcion().fill(descripcion);
+  await r.enviar();
+  await expect(r.aviso('Debes seleccionar 3 fotografías')).toBeVisible();
+  expect(await delServidor(request, descripcion)).toHaveLength(0);
+
+  const foto = await fotoDoceMegapixeles(page);
+  for (const n of [1, 2, 3]) await r.foto(n, { name: `foto${n}.jpg`, mimeType: 'image/jpeg', buffer: foto });
+  await expect(page.getByText('3 de 3 fotos listas')).toBeVisible({ timeout: 30_000 });
+  await r.ubicarEnCentro();
+  await r.enviar();
+  await expect(r.aviso('Tu reporte se registró')).toBeVisible();
+  expect(await delServidor(request, descripcion)).toHaveLength(1);
+
+  // The profile hub counts the reports the holder has.
+  await new ShellPage(page).ir('Perfil');
+  await expect(page.locator('.tq-fila-opcion').filter({ hasText: 'Mis reportes' })).toContainText(
+    /\d+ reporte\(s\) en total/,
+  );
 });

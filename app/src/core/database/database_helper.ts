@@ -397,11 +397,17 @@ export class DatabaseHelper {
     });
   }
 
-  /** Reports of this device still waiting, newest first; filtered by user when the slug is not empty. */
-  async getPendingIncidencias(responsableSlug: string): Promise<IncidenciaItem[]> {
+  /**
+   * Reports of this device still waiting, newest first; filtered by user when the slug is not empty.
+   * `conAbandonadas` adds the given-up ones, which the list shows so the user can send them again.
+   */
+  async getPendingIncidencias(
+    responsableSlug: string,
+    { conAbandonadas = false }: { conAbandonadas?: boolean } = {},
+  ): Promise<IncidenciaItem[]> {
     const db = await this.database;
-    let where = 'source = ? AND is_synced = ?';
-    const args: SqlValue[] = ['local', 0];
+    let where = conAbandonadas ? 'source = ? AND is_synced IN (0, 2)' : 'source = ? AND is_synced = ?';
+    const args: SqlValue[] = conAbandonadas ? ['local'] : ['local', 0];
     if (responsableSlug !== '') {
       where += ' AND responsable_slug = ?';
       args.push(responsableSlug);

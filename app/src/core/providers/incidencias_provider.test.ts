@@ -223,6 +223,9 @@ describe('against the stand-in', () => {
       (i) => i.idempotencia === request.idempotencia,
     )!;
     expect(abandonado.estatus).toBe('No se pudo enviar');
+    // Listed with the server's page, so the user can send it again.
+    const conClave = () => p.incidencias.filter((i) => i.idempotencia === request.idempotencia);
+    expect(conClave().map((i) => i.estatus)).toEqual(['No se pudo enviar']);
 
     controlState(h.ctx).clearFaults();
     expect(await p.reintentarEnvio(abandonado)).toBe(true);
@@ -231,6 +234,7 @@ describe('against the stand-in', () => {
       (i) => i.idempotencia === request.idempotencia || i.descripcion === request.descripcion,
     );
     expect(cache.map((i) => i.estatus)).toEqual(['Enviado']);
+    expect(conClave().map((i) => i.estatus)).toEqual(['Enviado']);
     // Only a given-up report can be retried.
     expect(await p.reintentarEnvio(cache[0])).toBe(false);
   });

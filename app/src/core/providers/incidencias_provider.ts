@@ -157,9 +157,25 @@ export class IncidenciasProvider extends Notifier {
     );
   }
 
-  async fetchIncidencias(userSlug: string, { forceRefresh = false } = {}): Promise<void> {
-    if (!forceRefresh && this.hasFreshIncidencias(userSlug)) return;
-    if (this._isLoading) return;
+  private _cargaEnCurso: Promise<void> | null = null;
+
+  fetchIncidencias(userSlug: string, { forceRefresh = false } = {}): Promise<void> {
+    if (!forceRefresh && this.hasFreshIncidencias(userSlug)) return Promise.resolve();
+    if (this._isLoading) return Promise.resolve();
+    const carga = this._cargarPrimeraPagina(userSlug).finally(() => {
+      if (this._cargaEnCurso === carga) this._cargaEnCurso = null;
+    });
+    this._cargaEnCurso = carga;
+    return carga;
+  }
+
+  /** A forced load that starts after the one in progress, so it reflects what changed meanwhile. */
+  private async _recargarDespues(): Promise<void> {
+    await this._cargaEnCurso;
+    await this.refreshIncidencias({ forceRefresh: true });
+  }
+
+  private async _cargarPrimeraPagina(userSlug: string): Promise<void> {
     const generacion = ++this._generacion;
     if (userSlug !== this._userSlug) this._items = [];
     this._userSlug = userSlug;
@@ -306,9 +322,9 @@ export class IncidenciasProvider extends Notifier {
       if (!repo.reintentarEnvio) return false;
       const ok = await repo.reintentarEnvio(item);
       if (!ok) return false;
-      await this.refreshIncidencias({ forceRefresh: true });
+      await this._recargarDespues();
       await this._sincronizar();
-      await this.refreshIncidencias({ forceRefresh: true });
+      await this._recargarDespues();
       return true;
     } catch (error) {
       this._debug(`No se pudo reintentar el envío: ${textoDeError(error)}`);

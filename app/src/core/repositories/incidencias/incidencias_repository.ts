@@ -243,7 +243,8 @@ export class IncidenciasRepository {
   async _combinarConPendientes(userSlug: string, items: IncidenciaItem[]): Promise<IncidenciaItem[]> {
     let lista: IncidenciaItem[];
     try {
-      lista = [...(await this._db().getPendingIncidencias(userSlug)), ...items];
+      // Given-up reports are listed too: the user can send them again from their detail.
+      lista = [...(await this._db().getPendingIncidencias(userSlug, { conAbandonadas: true })), ...items];
     } catch (error) {
       this._debug(`No se pudieron leer los reportes pendientes: ${String(error)}`);
       lista = [...items];

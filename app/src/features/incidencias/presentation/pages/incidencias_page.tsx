@@ -11,6 +11,7 @@ import {
 import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
 import { useNotificacionesNoLeidas } from '../../../../app_providers';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { CatalogosProvider } from '../../../../core/providers/catalogos_provider';
 import { IncidenciasProvider } from '../../../../core/providers/incidencias_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import type { IncidenciaItem } from '../../../../core/models/incidencia_item';
@@ -78,6 +79,8 @@ export function IncidenciasPage() {
     void IncidenciasProvider.instance.fetchIncidencias(userSlug).then(() => {
       if (mounted.current) abrirPorSlug(slugPedido);
     });
+    // Kept on the device, so a report can be filed later without signal.
+    void CatalogosProvider.instance.cargarTiposIncidencia();
     // Opening by slug follows the extra object; the first load runs once per user.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userSlug, slugPedido]);

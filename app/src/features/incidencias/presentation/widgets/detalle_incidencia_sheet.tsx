@@ -65,6 +65,8 @@ export function DetalleIncidenciaSheet({
       onDidDismiss={onCerrar}
       breakpoints={[0, 0.5, 0.75, 0.95]}
       initialBreakpoint={0.75}
+      // The detail scrolls at every height, so its buttons are reachable without dragging the sheet up.
+      expandToScroll={false}
       handle
       className="tolq-detalle-modal"
       aria-labelledby="tolq-detalle-titulo"

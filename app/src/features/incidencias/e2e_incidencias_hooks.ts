@@ -1,5 +1,7 @@
-// End-to-end hooks over the location picker (E2E builds only).
+// End-to-end hooks over the report screens and the location picker (E2E builds only).
 import { registerE2eHook } from '../../e2e_hooks';
+import { AppRouter } from '../../core/router/navegacion';
+import { SyncManager } from '../../core/services/sync_manager';
 import type { MapController } from './presentation/widgets/map_controller';
 import { ganchosMapa } from './presentation/pages/map_select_ganchos';
 import type { MapSelectResult, MapSelectState } from './presentation/pages/map_select_state';
@@ -14,6 +16,11 @@ ganchosMapa.listo = (estado, controller) => {
 ganchosMapa.resultado = (valor) => {
   ultimoResultado = { valor };
 };
+
+// The Reportes tab opened for one report, as a push notification does.
+registerE2eHook('abrirReporte', (slug: string) => AppRouter.router.go('/incidencias', slug));
+// One send of the waiting reports now, without the 30 s wait after the previous run.
+registerE2eHook('syncAhora', () => SyncManager.instance.sync({ inmediata: true }));
 
 // What the picker handed back to the form when it last closed (null inside: closed without a point).
 registerE2eHook('mapaResultado', () => ultimoResultado);

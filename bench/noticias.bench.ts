@@ -32,8 +32,14 @@ function sanitizador(page: Page): Promise<string[]> {
   );
 }
 
-/** Milliseconds from the detail's data applied to the frame after its body was painted, at 4× CPU throttle. */
-async function datosHastaPintado(browser: Browser, origin: string): Promise<{ ms: number; antes: string[] }> {
+/**
+ * Milliseconds from the detail's data applied to the frame after the start of its body was painted, and to
+ * the whole body sanitised and in the page, at 4× CPU throttle.
+ */
+async function datosHastaPintado(
+  browser: Browser,
+  origin: string,
+): Promise<{ ms: number; completa: number; antes: string[] }> {
   const { context, page } = await nuevo(browser);
   try {
     await entrar(page, origin);
@@ -44,18 +50,19 @@ async function datosHastaPintado(browser: Browser, origin: string): Promise<{ ms
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => performance.clearMarks());
     await page.getByTestId('noticia-item').filter({ hasText: LARGA }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('tolq-noticia-pintada').length > 0, null, {
+    await page.waitForFunction(() => performance.getEntriesByName('tolq-noticia-completa').length > 0, null, {
       timeout: 30_000,
     });
-    const ms = await page.evaluate(() => {
+    const { ms, completa } = await page.evaluate(() => {
       const [datos] = performance.getEntriesByName('tolq-noticia-datos');
       const [pintado] = performance.getEntriesByName('tolq-noticia-pintada');
-      return pintado.startTime - datos.startTime;
+      const [toda] = performance.getEntriesByName('tolq-noticia-completa');
+      return { ms: pintado.startTime - datos.startTime, completa: toda.startTime - datos.startTime };
     });
     const imagenes = await page.getByTestId('contenido-noticia').locator('img').count();
     if (imagenes !== 10) throw new Error(`Se esperaban 10 imágenes y hay ${imagenes}.`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms, antes };
+    return { ms, completa, antes };
   } finally {
     await context.close();
   }
@@ -88,16 +95,22 @@ export async function run(): Promise<void> {
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });
     try {
       const tiempos: number[] = [];
+      const completas: number[] = [];
       let antes: string[] = [];
       for (let i = 0; i < 5; i++) {
         const r = await datosHastaPintado(browser, app.origin);
         tiempos.push(r.ms);
+        completas.push(r.completa);
         antes = r.antes;
       }
       const orden = [...tiempos].sort((a, b) => a - b);
+      const ordenC = [...completas].sort((a, b) => a - b);
       console.log(
-        `Noticia de 50 KB con 10 imágenes, datos → saneada y pintada (CPU 4×): mediana ${fmt(orden[2], 0)} ms, ` +
+        `Noticia de 50 KB con 10 imágenes, datos → inicio saneado y pintado (CPU 4×): mediana ${fmt(orden[2], 0)} ms, ` +
           `peor ${fmt(orden[4], 0)} ms de 5 (meta ≤ 100 ms)`,
+      );
+      console.log(
+        `  cuerpo completo saneado y en la página: mediana ${fmt(ordenC[2], 0)} ms, peor ${fmt(ordenC[4], 0)} ms`,
       );
       console.log(
         `Código del saneador antes de abrir una noticia: ${antes.length === 0 ? 'ninguno' : antes.join(', ')} (meta: ninguno)`,

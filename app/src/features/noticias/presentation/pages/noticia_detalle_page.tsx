@@ -12,7 +12,7 @@ import { BandaError, VistaCargando, VistaVacia } from '../../../../widgets/comun
 import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { VistaHtml } from '../widgets/vista_html';
-import { limpiarEstilos } from '../widgets/html_noticia';
+import { limpiarEstilos, prepararSaneador } from '../widgets/html_noticia';
 import '../noticias.css';
 
 function desdeExtra(extra: unknown): NotificacionModel | null {
@@ -90,6 +90,7 @@ export function NoticiaDetallePage() {
 
   useEffect(() => {
     if (!registro) return;
+    prepararSaneador();
     if (!registro.leido && (AuthProvider.instance.userSlug ?? '') !== '') {
       void NoticiasProvider.instance.marcarComoLeida(registro.slug);
     }

@@ -72,10 +72,12 @@ let configurado = false;
 function configurar(): void {
   if (configurado) return;
   configurado = true;
+  // Parsed once: the library otherwise rebuilds its allow-lists on every call.
+  DOMPurify.setConfig({ ...OPCIONES, RETURN_DOM_FRAGMENT: true });
   DOMPurify.addHook('uponSanitizeAttribute', (_node, data) => {
     const nombre = data.attrName.toLowerCase();
     // Control characters and entities are already decoded here, so "jav&#x09;ascript:" is caught too.
-    const valor = [...data.attrValue].filter((c) => c.charCodeAt(0) > 0x20 && !/\p{Cc}/u.test(c)).join('');
+    const valor = data.attrValue.replace(/[\p{Cc}\s]/gu, '');
     if (ATRIBUTOS_URL.includes(nombre) && URL_PELIGROSA.test(valor)) data.keepAttr = false;
     if (nombre === 'style' && ESTILO_PELIGROSO.test(data.attrValue)) data.keepAttr = false;
     if (nombre.startsWith('on')) data.keepAttr = false;
@@ -95,17 +97,60 @@ function configurar(): void {
   });
 }
 
-/** The server's body made harmless: text and plain markup only, never anything that runs or navigates. */
+/** The server's body made harmless, as markup: the same parts the page inserts, joined. */
 export function sanitizarHtml(html: string): string {
-  configurar();
-  return DOMPurify.sanitize(limpiarEstilos(html), {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: PROHIBIDAS,
-    FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping', 'target', 'autofocus', 'tabindex', 'accesskey'],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_UNKNOWN_PROTOCOLS: false,
-    ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
-    SANITIZE_NAMED_PROPS: true,
-    KEEP_CONTENT: true,
-  });
+  let salida = '';
+  for (const parte of sanitizarEnPartes(html)) {
+    const caja = parte.ownerDocument.createElement('div');
+    caja.append(parte);
+    salida += caja.innerHTML;
+  }
+  return salida;
 }
+
+/** Text of the first part: about a phone screen, so it paints at once; later parts are larger. */
+const PRIMERA_PARTE = 2_000;
+const OTRAS_PARTES = 12_000;
+
+/**
+ * The body cleaned in parts, first screen first: the markup is parsed once into an inert document (nothing in
+ * it loads or runs), then its top-level blocks are sanitised a group at a time, so the page can show the
+ * start while the rest is still being cleaned.
+ */
+export function* sanitizarEnPartes(html: string): Generator<DocumentFragment> {
+  configurar();
+  const doc = new DOMParser().parseFromString(limpiarEstilos(html), 'text/html');
+  const bloques = [...doc.body.childNodes];
+  let limite = PRIMERA_PARTE;
+  while (bloques.length > 0) {
+    const grupo = doc.createElement('div');
+    let texto = 0;
+    while (bloques.length > 0 && (texto === 0 || texto < limite)) {
+      const nodo = bloques.shift()!;
+      texto += (nodo.textContent ?? '').length + 1;
+      grupo.append(nodo);
+    }
+    const limpio = DOMPurify.sanitize(grupo) as unknown;
+    if (!(limpio instanceof DocumentFragment)) throw new Error('El saneador no devolvió contenido.');
+    yield limpio;
+    limite = OTRAS_PARTES;
+  }
+}
+
+/** Readies the sanitiser while the item's data is still on its way, so its first run is not a cold one. */
+export function prepararSaneador(): void {
+  sanitizarHtml(
+    '<h2>a</h2><p style="color: red">b <a href="https://x.mx">c</a> <strong>d</strong></p><img src="/x.png" alt="">',
+  );
+}
+
+const OPCIONES = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: PROHIBIDAS,
+  FORBID_ATTR: ['srcset', 'formaction', 'action', 'ping', 'target', 'autofocus', 'tabindex', 'accesskey'],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_UNKNOWN_PROTOCOLS: false,
+  ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
+  SANITIZE_NAMED_PROPS: true,
+  KEEP_CONTENT: true,
+};

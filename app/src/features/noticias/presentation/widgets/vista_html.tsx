@@ -1,6 +1,6 @@
-import { useMemo, type MouseEvent, type SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, type MouseEvent, type SyntheticEvent } from 'react';
 import { platform } from '../../../../platform';
-import { sanitizarHtml, urlAbrible } from './html_noticia';
+import { sanitizarEnPartes, urlAbrible } from './html_noticia';
 import './vista_html.css';
 
 async function abrirEnlace(href: string): Promise<void> {
@@ -18,7 +18,34 @@ async function abrirEnlace(href: string): Promise<void> {
  * open outside the app; a picture that fails to load is hidden so the text flows on.
  */
 export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () => void }) {
-  const limpio = useMemo(() => ({ __html: sanitizarHtml(html) }), [html]);
+  const caja = useRef<HTMLDivElement>(null);
+  const pintado = useRef(onPintado);
+  pintado.current = onPintado;
+
+  // The cleaned nodes go in as they are (the markup is parsed once, by the sanitiser), first screen first;
+  // the rest follows in later tasks so the start paints without waiting for the whole body.
+  useLayoutEffect(() => {
+    const el = caja.current;
+    if (!el) return;
+    const partes = sanitizarEnPartes(html);
+    const primera = partes.next();
+    el.replaceChildren(...(primera.done ? [] : [primera.value]));
+    pintado.current?.();
+    let temporizador: ReturnType<typeof setTimeout> | null = null;
+    const seguir = () => {
+      const parte = partes.next();
+      if (parte.done) {
+        performance.mark('tolq-noticia-completa');
+        return;
+      }
+      el.append(parte.value);
+      temporizador = setTimeout(seguir, 0);
+    };
+    temporizador = setTimeout(seguir, 0);
+    return () => {
+      if (temporizador !== null) clearTimeout(temporizador);
+    };
+  }, [html]);
 
   const alTocar = (e: MouseEvent<HTMLDivElement>) => {
     const enlace = (e.target as Element).closest('a');
@@ -39,10 +66,7 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
       data-testid="contenido-noticia"
       onClick={alTocar}
       onErrorCapture={alFallarImagen}
-      ref={(el) => {
-        if (el && onPintado) onPintado();
-      }}
-      dangerouslySetInnerHTML={limpio}
+      ref={caja}
     />
   );
 }

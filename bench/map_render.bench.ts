@@ -27,13 +27,19 @@ async function medir(page: Page): Promise<number> {
   await page.waitForFunction(() => typeof (globalThis as unknown as Tolq).__tolq?.navegar === 'function');
   // The clock starts when the app is usable, not during the start-up splash.
   await page.locator('.tolq-splash').waitFor({ state: 'detached', timeout: 30_000 });
+  // The picker opens from the report form: the clock starts at the tap on its button.
+  await page.evaluate(`globalThis.__tolq.navegar('/incidencias/add')`);
+  await page.getByRole('button', { name: 'Seleccionar ubicación en mapa' }).waitFor({ timeout: 30_000 });
   // Given as text: the bench runner's transpiler would wrap named inner functions in helpers the page lacks.
   return page.evaluate(`new Promise((resolve, reject) => {
+    const boton = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Seleccionar ubicación en mapa');
     const t0 = performance.now();
-    globalThis.__tolq.navegar('/__e2e__/map-select');
+    boton.click();
     const limite = t0 + 30000;
     const mirar = () => {
-      const estado = document.querySelector('.adaptive-map')?.getAttribute('data-map-state');
+      // The picker's own map: the form underneath may show a preview map too.
+      const mapa = document.querySelector('#btnConfirm') ? [...document.querySelectorAll('.adaptive-map')].pop() : null;
+      const estado = mapa?.getAttribute('data-map-state');
       if (estado === 'offline-idle') return resolve(performance.now() - t0);
       if (performance.now() > limite) return reject(new Error('El mapa no terminó de dibujarse (' + estado + ')'));
       requestAnimationFrame(mirar);

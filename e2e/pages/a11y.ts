@@ -306,3 +306,88 @@ async function objetivosPequenos(page: Page): Promise<ObjetivoPequeno[]> {
     return pequenos;
   }, OBJETIVO_MINIMO);
 }
+
+// ---- text at 200 % ----
+
+/**
+ * Doubles the text size as the phone's font-size setting does (every font size and line height
+ * scaled; lengths in px stay), so layouts with fixed heights show where text no longer fits.
+ */
+export async function ampliarTexto(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((f) => {
+    const todos = [document.documentElement, ...Array.from(document.querySelectorAll<HTMLElement>('body *'))];
+    // Measure everything first: a parent's new size must not feed into its children's reading.
+    const medidas = todos.map((el) => {
+      const e = getComputedStyle(el);
+      return { el, tam: parseFloat(e.fontSize), linea: e.lineHeight };
+    });
+    for (const { el, tam, linea } of medidas) {
+      el.style.setProperty('font-size', `${tam * f}px`, 'important');
+      if (linea.endsWith('px'))
+        el.style.setProperty('line-height', `${parseFloat(linea) * f}px`, 'important');
+    }
+  }, factor);
+}
+
+/**
+ * Text that cannot be read whole: cut by an ancestor that hides its overflow, truncated with an
+ * ellipsis or a line clamp, or drawn over a button it does not belong to. Fails with a readable list.
+ */
+export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): Promise<void> {
+  const problemas = await page.evaluate(() => {
+    const salida: string[] = [];
+    const describir = (el: Element) => {
+      const clase = Array.from(el.classList).slice(0, 2).join('.');
+      return `${el.tagName.toLowerCase()}${clase ? '.' + clase : ''}`;
+    };
+    const visible = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+      !el.closest('[inert], [aria-hidden="true"]');
+    const botones = Array.from(document.querySelectorAll('button, [role=button], a[href]')).filter(visible);
+    const caminante = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = caminante.nextNode(); n; n = caminante.nextNode()) {
+      const texto = (n.textContent ?? '').trim();
+      const el = n.parentElement;
+      if (!texto || !el || !visible(el) || el.closest('script, style, noscript')) continue;
+      const rango = document.createRange();
+      rango.selectNodeContents(n);
+      const r = rango.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const muestra = `«${texto.slice(0, 30)}»`;
+      for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+        const e = getComputedStyle(a);
+        if (e.textOverflow === 'ellipsis' && a.scrollWidth > a.clientWidth + 1) {
+          salida.push(`${muestra} acaba en puntos suspensivos en ${describir(a)}`);
+          break;
+        }
+        if (e.webkitLineClamp !== 'none' && e.webkitLineClamp !== '' && a.scrollHeight > a.clientHeight + 1) {
+          salida.push(`${muestra} cortado a ${e.webkitLineClamp} líneas en ${describir(a)}`);
+          break;
+        }
+        // What lies inside a scroll area is reached by scrolling, whatever clips around it.
+        if (a.tagName === 'ION-CONTENT' || /(auto|scroll)/.test(e.overflowX + e.overflowY)) break;
+        const corta = (v: string) => v === 'hidden' || v === 'clip';
+        if (corta(e.overflowX) || corta(e.overflowY)) {
+          const c = a.getBoundingClientRect();
+          const fuera =
+            (corta(e.overflowX) && (r.left < c.left - 1 || r.right > c.right + 1)) ||
+            (corta(e.overflowY) && (r.top < c.top - 1 || r.bottom > c.bottom + 1));
+          if (fuera) {
+            salida.push(`${muestra} se sale de ${describir(a)} y queda cortado`);
+            break;
+          }
+        }
+      }
+      // Buttons beside the text in the same box (an eye icon in a field), not floating ones above a list.
+      for (const b of botones) {
+        if (b.contains(el) || !b.parentElement?.contains(el)) continue;
+        const c = b.getBoundingClientRect();
+        const ancho = Math.min(r.right, c.right) - Math.max(r.left, c.left);
+        const alto = Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top);
+        if (ancho > 2 && alto > 2) salida.push(`${muestra} queda debajo de ${describir(b)}`);
+      }
+    }
+    return [...new Set(salida)];
+  });
+  if (problemas.length > 0) throw new Error(`Texto recortado en ${nombre}:\n${problemas.join('\n')}`);
+}

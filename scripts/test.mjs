@@ -30,24 +30,32 @@ function findChromium() {
   return null;
 }
 
+function onPath(name) {
+  return (process.env.PATH ?? '').split(delimiter).some((dir) => existsSync(join(dir, name)));
+}
+
+// Chromium drives the journeys; pdftotext (poppler-utils) reads back the PDF receipts.
 let chromium = findChromium();
+const faltan = [...(chromium ? [] : ['chromium']), ...(onPath('pdftotext') ? [] : ['poppler-utils'])];
+if (faltan.length > 0 && process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+  console.log(`Instalando los paquetes de Debian que faltan: ${faltan.join(', ')}…`);
+  spawnSync('apt-get', ['update'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', ...faltan], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  chromium = findChromium();
+}
 if (!chromium) {
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    console.log('Chromium no está instalado; instalando el paquete chromium de Debian…');
-    spawnSync('apt-get', ['update'], { stdio: 'inherit' });
-    spawnSync('apt-get', ['install', '-y', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    chromium = findChromium();
-  }
-  if (!chromium) {
-    console.error(
-      'No se encontró Chromium. Instálalo (en Debian: sudo apt-get install chromium) o indica su ruta en CHROMIUM_PATH.',
-    );
-    process.exit(1);
-  }
+  console.error(
+    'No se encontró Chromium. Instálalo (en Debian: sudo apt-get install chromium) o indica su ruta en CHROMIUM_PATH.',
+  );
+  process.exit(1);
+}
+if (!onPath('pdftotext')) {
+  console.log(
+    'Aviso: sin pdftotext (paquete poppler-utils) se omite la lectura del texto de los recibos PDF.',
+  );
 }
 
 // Lint and types count as one check each.

@@ -220,6 +220,14 @@ ${campo('codigo', 'Código de verificación', 'type="text" inputmode="numeric" a
 
 const conceptoDe = (p: PagoRow) => `Agua potable, ${p.periodo}`;
 
+const fallaProveedor = (reply: FastifyReply) =>
+  enviarPagina(
+    reply,
+    500,
+    'Error del proveedor de pagos',
+    aviso('El proveedor de pagos no está disponible.', 'No se hizo ningún cargo. Intenta más tarde.'),
+  );
+
 export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   usarValidadorEstricto(app);
   app.addContentTypeParser(
@@ -317,6 +325,9 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(PASARELA_JS),
   );
 
+  // Where the card page sends the frame after a failed charge, so the failure is a load with its status.
+  app.get('/gateway/falla', async (_request, reply) => fallaProveedor(reply));
+
   app.get('/gateway', async (_request, reply) =>
     enviarPagina(
       reply,
@@ -393,12 +404,7 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
             formularioVerificacion(request.body.sesion),
           );
         case 'falla':
-          return enviarPagina(
-            reply,
-            500,
-            'Error del proveedor de pagos',
-            aviso('El proveedor de pagos no está disponible.', 'No se hizo ningún cargo. Intenta más tarde.'),
-          );
+          return fallaProveedor(reply);
         default:
           return responder(reply, sesion, pago, 'rechazado', MOTIVO_DESCONOCIDA);
       }
@@ -502,6 +508,13 @@ addPaths({
         '400': html('Sesión terminada o vencida.'),
         '500': html('Falla simulada del proveedor.'),
       },
+    },
+  },
+  '/gateway/falla': {
+    get: {
+      tags: ['Pasarela de prueba'],
+      summary: 'La página de una falla del proveedor (HTTP 500); nada cambia.',
+      responses: { '500': html('Falla simulada del proveedor.') },
     },
   },
   '/gateway/verificar': {

@@ -138,13 +138,57 @@ export const PASARELA_JS = `(function () {
     return !primero;
   }
 
+  function avisar(mensaje) {
+    var resumen = document.getElementById('resumenErrores');
+    if (!resumen) return;
+    resumen.hidden = false;
+    resumen.textContent = mensaje;
+    resumen.focus();
+  }
+
+  /*
+   * The steps are posted with fetch and shown in place, so they add no entries to the session history
+   * of the app that frames this page (its back button would otherwise walk through them). The bank's
+   * answer and a provider failure are opened with location.replace, a real load the frame can watch.
+   * Without fetch the form posts as usual.
+   */
+  function enviar(form, boton, textoBoton) {
+    var datos = new URLSearchParams();
+    Array.prototype.forEach.call(form.elements, function (el) {
+      if (el.name) datos.append(el.name, el.value);
+    });
+    fetch(form.action, {
+      method: 'POST',
+      body: datos,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      credentials: 'same-origin',
+      redirect: 'follow'
+    }).then(function (res) {
+      if (res.redirected) { location.replace(res.url); return; }
+      if (res.status >= 500) { location.replace('/gateway/falla'); return; }
+      return res.text().then(function (html) {
+        document.open();
+        document.write(html);
+        document.close();
+      });
+    }).catch(function () {
+      if (boton) { boton.disabled = false; boton.textContent = textoBoton; }
+      form.dataset.enviado = '';
+      avisar('No se pudo conectar con el banco. Revisa tu conexión e intenta de nuevo.');
+    });
+  }
+
   function alEnviar(form, reglas) {
-    var enviado = false;
     form.addEventListener('submit', function (e) {
-      if (enviado || !revisar(form, reglas)) { e.preventDefault(); return; }
-      enviado = true;
+      if (form.dataset.enviado === '1' || !revisar(form, reglas)) { e.preventDefault(); return; }
+      form.dataset.enviado = '1';
       var boton = form.querySelector('button[type=submit]');
+      var textoBoton = boton ? boton.textContent : '';
       if (boton) { boton.disabled = true; boton.textContent = 'Procesando…'; }
+      if (typeof fetch === 'function' && typeof URLSearchParams === 'function') {
+        e.preventDefault();
+        enviar(form, boton, textoBoton);
+      }
     });
   }
 

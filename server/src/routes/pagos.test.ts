@@ -188,6 +188,13 @@ describe('test cards', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain('<meta name="tolq-gateway-status" content="500">');
     expect((await estatus(pago)).estatus).toBe('Pendiente');
+    // The page the card script opens after a failed charge answers the same, and changes nothing.
+    const falla = await h.app.inject({ method: 'GET', url: '/gateway/falla' });
+    expect([falla.statusCode, falla.body.includes('El proveedor de pagos no está disponible.')]).toEqual([
+      500,
+      true,
+    ]);
+    expect((await estatus(pago)).estatus).toBe('Pendiente');
     // Abandoned payments are not listed.
     expect((await get(`/api/app/contratos/${LOCAL}/pagos`)).json().items[0].slug).not.toBe(pago);
   });

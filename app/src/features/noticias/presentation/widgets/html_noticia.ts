@@ -110,7 +110,7 @@ export function sanitizarHtml(html: string): string {
 
 /** Text of the first part: about a phone screen, so it paints at once; later parts are larger. */
 const PRIMERA_PARTE = 2_000;
-const OTRAS_PARTES = 12_000;
+const OTRAS_PARTES = 6_000;
 
 /**
  * The body cleaned in parts, first screen first: the markup is parsed once into an inert document (nothing in

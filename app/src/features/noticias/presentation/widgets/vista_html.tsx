@@ -30,8 +30,8 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
     const partes = sanitizarEnPartes(html);
     const primera = partes.next();
     el.replaceChildren(...(primera.done ? [] : [primera.value]));
-    pintado.current?.();
     let temporizador: ReturnType<typeof setTimeout> | null = null;
+    let cuadro: number | null = null;
     const seguir = () => {
       const parte = partes.next();
       if (parte.done) {
@@ -41,8 +41,16 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
       el.append(parte.value);
       temporizador = setTimeout(seguir, 0);
     };
-    temporizador = setTimeout(seguir, 0);
+    // The rest starts once the first part has been painted (a task queued from the frame callback runs
+    // after that frame), so the start never waits for it.
+    cuadro = requestAnimationFrame(() => {
+      temporizador = setTimeout(() => {
+        pintado.current?.();
+        seguir();
+      }, 0);
+    });
     return () => {
+      if (cuadro !== null) cancelAnimationFrame(cuadro);
       if (temporizador !== null) clearTimeout(temporizador);
     };
   }, [html]);

@@ -118,6 +118,13 @@ describe('a card payment from start to finish', () => {
     expect((await get(`/api/app/contratos/${CASA}/recaudaciones`)).json()).toHaveLength(oficial.length);
     expect((await adeudo(CASA)).totalAdeudo).toBe(0);
 
+    // No table keeps the card number, with or without its blanks.
+    const tablas = h.ctx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+      name: string;
+    }[];
+    const volcado = JSON.stringify(tablas.map((t) => h.ctx.db.prepare(`SELECT * FROM "${t.name}"`).all()));
+    expect(volcado).not.toMatch(/4111\s?1111\s?1111\s?1111/);
+
     // Nothing owed now: a new payment is refused with the reason.
     const otra = await h.json('POST', '/api/app/pagos', { contratoSlug: CASA, habilitado: true }, demo);
     expect(otra.statusCode).toBe(409);

@@ -67,13 +67,21 @@ describe('tax data holder against the stand-in', () => {
     expect(logs).toEqual([]);
   });
 
-  it('a refused save keeps the fixed message; another user contract reads as no record', async () => {
+  it('a refused save keeps the fixed message', async () => {
     const p = new DatosFiscalesProvider({ debug: () => {} });
     const slug = CONTRATOS_DEMO[0].slug;
     expect(await p.guardar(slug, { ...REGISTRO, rfc: 'CORTO' })).toBe(false);
     expect(p.error).toBe('No se pudieron guardar los datos fiscales. Intenta de nuevo.');
+  });
+
+  it('a load that fails is an error, not an empty record: another user contract, no connection', async () => {
+    const p = new DatosFiscalesProvider({ debug: () => {} });
     await p.cargar(CONTRATO_SEGUNDO_USUARIO.slug);
-    expect([p.dato, p.error]).toEqual([null, null]);
+    expect([p.dato, p.error]).toEqual([null, 'No se encontró el contrato.']);
+
+    ApiService.configure({ baseUrl: 'http://127.0.0.1:9/api' });
+    await p.cargar(CONTRATOS_DEMO[0].slug);
+    expect([p.dato, p.error]).toEqual([null, 'No hay conexión a internet o el servidor no responde.']);
   });
 });
 

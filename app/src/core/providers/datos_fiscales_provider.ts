@@ -1,6 +1,7 @@
 import { Notifier } from './notifier';
 import type { DatoFiscal } from '../models/dato_fiscal';
 import { DatosFiscalesService } from '../services/datos_fiscales_service';
+import { ApiFailure } from '../services/api_failure';
 
 export interface DatosFiscalesProviderDeps {
   service?: typeof DatosFiscalesService;
@@ -12,6 +13,15 @@ function errorText(error: unknown): string {
 }
 
 const ERROR_GUARDAR = 'No se pudieron guardar los datos fiscales. Intenta de nuevo.';
+const ERROR_CARGAR = 'No se pudieron cargar los datos fiscales. Intenta de nuevo.';
+
+/** A missing connection or a refused contract is told as such; anything else gets the fixed text. */
+function mensajeCarga(error: unknown): string {
+  if (!(error instanceof ApiFailure)) return ERROR_CARGAR;
+  return error.errorType === 'network' || error.errorType === 'timeout' || error.errorType === 'validation'
+    ? error.message
+    : ERROR_CARGAR;
+}
 
 /** The tax data of the contract last opened; one record at a time. */
 export class DatosFiscalesProvider extends Notifier {
@@ -63,7 +73,7 @@ export class DatosFiscalesProvider extends Notifier {
       if (this._contratoSlug === contratoSlug) this._dato = dato;
     } catch (error) {
       this._debug(`Error al cargar datos fiscales: ${errorText(error)}`);
-      this._error = 'No se pudieron cargar los datos fiscales. Intenta de nuevo.';
+      this._error = mensajeCarga(error);
     }
     this._loading = false;
     this.notifyListeners();

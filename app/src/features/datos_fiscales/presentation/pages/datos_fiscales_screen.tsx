@@ -1,9 +1,10 @@
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonIcon } from '@ionic/react';
 import {
   chevronDown,
   closeOutline,
+  cloudOfflineOutline,
   idCardOutline,
   receiptOutline,
   saveOutline,
@@ -16,7 +17,7 @@ import { DatosFiscalesProvider } from '../../../../core/providers/datos_fiscales
 import { useNotifier } from '../../../../core/providers/notifier';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
 import { EncabezadoDegradado, PildoraEncabezado } from '../../../../widgets/comunes/encabezado_degradado';
-import { VistaCargando } from '../../../../widgets/comunes/estados_vista';
+import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
 import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
@@ -119,11 +120,16 @@ export function DatosFiscalesScreen() {
   const baseRef = useRef(base);
   baseRef.current = base;
 
-  useEffect(() => {
+  // A failed load shows its error, never an empty form that would pass for "no tax data".
+  const [errorCarga, setErrorCarga] = useState<string | null>(null);
+  const cargar = useCallback(() => {
     void DatosFiscalesProvider.instance.cargar(slug).then(() => {
-      if (mounted.current) setCargado(true);
+      if (!mounted.current) return;
+      setErrorCarga(DatosFiscalesProvider.instance.error);
+      setCargado(true);
     });
   }, [slug, mounted]);
+  useEffect(cargar, [cargar]);
 
   // Opened directly (a reload, a link), the contract list may not be here yet for the header.
   useEffect(() => {
@@ -135,11 +141,12 @@ export function DatosFiscalesScreen() {
   // Copies the held record into the form once per opening, when it belongs to this contract.
   useEffect(() => {
     if (copiado.current || !cargado || provider.loading || provider.contratoSlug !== slug) return;
+    if (errorCarga) return;
     copiado.current = true;
     const c = camposDe(provider.dato);
     setCampos(c);
     setBase(c);
-  }, [cargado, provider.loading, provider.contratoSlug, provider.dato, slug]);
+  }, [cargado, provider.loading, provider.contratoSlug, provider.dato, errorCarga, slug]);
 
   const { salir } = useSalidaProtegida({
     hayCambios: () => CLAVES_DATO_FISCAL.some((k) => camposRef.current[k] !== baseRef.current[k]),
@@ -221,6 +228,13 @@ export function DatosFiscalesScreen() {
         <div className="tolq-fiscal-cuerpo">
           {provider.loading ? (
             <VistaCargando mensaje="Cargando datos fiscales..." />
+          ) : errorCarga ? (
+            <VistaError
+              titulo="Algo salió mal"
+              mensaje={errorCarga}
+              icono={cloudOfflineOutline}
+              onRetry={cargar}
+            />
           ) : (
             <form
               className="tolq-fiscal-secciones"

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { comprobarAccesibilidad } from '../pages/a11y';
+import { ampliarTexto, comprobarAccesibilidad, comprobarTextoCompleto } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { CONTRASENA_NUEVA_CUENTA, registrarCuentaNueva, tokenDe } from '../pages/cuenta_page';
 import { LoginPageObject } from '../pages/login_page';
@@ -49,6 +49,9 @@ test('tax data: length rule refuses, SAT hints do not block, the record survives
   expect(await tarjetas.count()).toBeGreaterThan(1);
   await expect(tarjetas.filter({ hasText: 'Casa' })).toContainText('Cuenta 1000101');
   await comprobarAccesibilidad(page, 'elegir contrato fiscal');
+  await ampliarTexto(page);
+  await comprobarTextoCompleto(page, 'elegir contrato fiscal');
+  await page.reload();
   await tarjetas.filter({ hasText: 'Casa' }).click();
 
   await expect(campo(page, 'Tipo de Persona')).toHaveValue('Física');
@@ -117,4 +120,10 @@ test('with one contract the chooser opens its form directly, and back returns to
   await expect(page.locator('.tq-pildora', { hasText: 'Cuenta 1000204' })).toBeVisible();
   await page.goBack();
   await expect(perfil.hub).toBeVisible();
+
+  // Another user's contract: its error and a retry, not an empty form to fill in vain.
+  await page.goto('/datos-fiscales/ctr-demo-casa');
+  await expect(page.getByRole('alert').getByText('No se encontró el contrato.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(campo(page, 'RFC')).toHaveCount(0);
 });

@@ -176,7 +176,7 @@ test('logout leaves nothing of the user in any store of the browser', async ({ p
     ).toEqual([]);
   }
   expect(despues.indexedDb.filter((e) => e.clave.includes('auth_token'))).toEqual([]);
-  expect(despues.opfs.filter((f) => f.ruta.includes('incidencias_offline'))).toEqual([]);
+  expect(despues.opfs.filter((f) => /incidencias_offline|incidencias_photo_cache/.test(f.ruta))).toEqual([]);
   // The offline shell caches the app's own files only, never an answer of the API.
   expect(
     despues.caches.filter((p) => !p.startsWith('/assets/') && /^\/(api|__control__|gateway|pagos)\//.test(p)),

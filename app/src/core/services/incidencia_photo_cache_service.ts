@@ -1,8 +1,9 @@
 import { platform } from '../../platform';
 import type { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciasService } from './incidencias_service';
+import { DIRECTORIO_CACHE_FOTOS } from '../storage/directorios';
 
-export const DIRECTORIO_CACHE_FOTOS = 'incidencias_photo_cache';
+export { DIRECTORIO_CACHE_FOTOS };
 
 function base64UrlSinRelleno(texto: string): string {
   const bytes = new TextEncoder().encode(texto);

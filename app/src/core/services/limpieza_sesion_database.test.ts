@@ -8,11 +8,13 @@ import { createNodeSqlDatabase } from '../../platform/sql/node';
 import { DatabaseHelper } from '../database/database_helper';
 import { TipoIncidenciaItem } from '../models/tipo_incidencia';
 import { INCIDENCIAS_OFFLINE_DIR, LimpiezaSesionService } from './limpieza_sesion_service';
+import { DIRECTORIO_CACHE_FOTOS } from '../storage/directorios';
 
 let dir: string;
 let db: DatabaseHelper;
 let device: MemoryPlatform;
 let fotosDir: string;
+let descargadas: string;
 
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tolq-wipe-'));
@@ -23,6 +25,8 @@ beforeEach(async () => {
   const foto = device.files.join(fotosDir, 'incidencia_1_0.jpg');
   await device.files.writeBytes(foto, new Uint8Array([1, 2, 3]));
   await device.files.writeText(device.files.join(await device.files.directory('documents'), 'otro.txt'), 'x');
+  descargadas = device.files.join(await device.files.directory('documents'), DIRECTORIO_CACHE_FOTOS);
+  await device.files.writeBytes(device.files.join(descargadas, 'foto-del-servidor.jpg'), new Uint8Array([4]));
   await db.insertIncidenciaLocal({
     habilitado: true,
     tipoOrigen: 1,
@@ -59,12 +63,14 @@ describe('LimpiezaSesionService database steps', () => {
     expect(await service.contarReportesPendientes()).toBe(1);
     await service.limpiar();
 
-    expect(order).toEqual(['db', `dir:${fotosDir}`]);
+    expect(order).toEqual(['db', `dir:${fotosDir}`, `dir:${descargadas}`]);
     expect(await service.contarReportesPendientes()).toBe(0);
     expect(await db.getCachedIncidencias('')).toEqual([]);
     expect(await db.getContratosCacheAsModels('u1', (r) => r)).toEqual([]);
     expect((await db.getTiposIncidenciaCacheAsModels()).map((t) => t.nombre)).toEqual(['Fuga de agua']);
     expect(await device.files.exists(fotosDir)).toBe(false);
+    // Downloaded photos of the user's own reports go too.
+    expect(await device.files.exists(descargadas)).toBe(false);
     expect(await device.files.list(await device.files.directory('documents'))).toEqual(['otro.txt']);
     expect(await device.kv.get('notificaciones_mix')).toBeNull();
     expect(await device.kv.get('noticias_cache')).toBe('[]');

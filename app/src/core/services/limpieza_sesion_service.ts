@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { CLAVES, borrarClave, clavesQueBorra } from '../storage/claves';
+import { DIRECTORIO_CACHE_FOTOS, INCIDENCIAS_OFFLINE_DIR } from '../storage/directorios';
 
 /** What the wipe needs of the local database. */
 export interface SessionDatabase {
@@ -9,12 +10,11 @@ export interface SessionDatabase {
 
 export const NOTIFICACIONES_CACHE_KEY = CLAVES.notificacionesMix.nombre;
 
-/** Photos of reports stored on the device, under the documents directory. */
-export const INCIDENCIAS_OFFLINE_DIR = 'incidencias_offline';
+export { INCIDENCIAS_OFFLINE_DIR };
 
 /**
- * Wipes what belongs to the signed-in user: reports, their photos, the contract cache and the
- * cached notices. The report-type catalogue, the news cache, downloaded photos and the theme stay.
+ * Wipes what belongs to the signed-in user: reports, their photos (taken or downloaded), the contract
+ * cache and the cached notices. The report-type catalogue, the news cache and the theme stay.
  */
 export class LimpiezaSesionService {
   private readonly _database: SessionDatabase | null | undefined;
@@ -41,6 +41,14 @@ export class LimpiezaSesionService {
       if (await files.exists(dir)) await files.deleteDirectory(dir);
     } catch (error) {
       console.debug(`No se pudieron borrar las fotos offline: ${String(error)}`);
+    }
+    // The downloaded photos of the user's reports are theirs too: nothing of them stays on the device.
+    try {
+      const files = platform().files;
+      const dir = files.join(await files.directory('documents'), DIRECTORIO_CACHE_FOTOS);
+      if (await files.exists(dir)) await files.deleteDirectory(dir);
+    } catch (error) {
+      console.debug(`No se pudieron borrar las fotos descargadas: ${String(error)}`);
     }
 
     // 3. The stored keys that hold the user's data (the cached notices).

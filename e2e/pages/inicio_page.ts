@@ -117,4 +117,22 @@ export class PagoPage {
   get pasarela() {
     return this._page.frameLocator('iframe.tolq-webview');
   }
+
+  /** Fills the bank's card page inside the web view and pays. */
+  async pagarConTarjeta(numero: string): Promise<void> {
+    const f = this.pasarela;
+    await f.getByLabel('Número de tarjeta').fill(numero, { timeout: 20_000 });
+    await f.getByLabel('Nombre en la tarjeta').fill('Prueba Pagos');
+    await f.getByLabel('Vencimiento').fill('12/30');
+    await f.getByLabel('Código de seguridad').fill('123');
+    await f.getByRole('button', { name: /^Pagar / }).click();
+  }
 }
+
+/** A card of the gateway simulator's test list. */
+export const TARJETAS = {
+  aprobada: '4111 1111 1111 1111',
+  rechazada: '4000 0000 0000 0002',
+  incompleta: '4000 0000 0000 0259',
+  fallaProveedor: '4000 0000 0000 0119',
+} as const;

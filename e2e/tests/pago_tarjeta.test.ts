@@ -1,0 +1,132 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { comprobarAccesibilidad } from '../pages/a11y';
+import { crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
+import { CobroPages, InicioPage, PagoPage, TARJETAS } from '../pages/inicio_page';
+import { LoginPageObject } from '../pages/login_page';
+import { PerfilPage } from '../pages/perfil_page';
+import { ShellPage } from '../pages/shell';
+
+// One new user with three register accounts of their own, so paying changes nobody else's amounts; the
+// journeys run in order on one signed-in page.
+test.describe.configure({ mode: 'serial' });
+
+const SERVICIOS = [
+  { numeroCuenta: '1000226', folio: '571326', alias: 'Pago aprobado' },
+  { numeroCuenta: '1000227', folio: '571327', alias: 'Pago rechazado' },
+  { numeroCuenta: '1000228', folio: '571328', alias: 'Pago incompleto' },
+];
+
+let page: Page;
+let inicio: InicioPage;
+let cobro: CobroPages;
+let pago: PagoPage;
+
+async function nuevaPagina(browser: Browser): Promise<Page> {
+  const u = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: u.baseURL,
+    viewport: u.viewport,
+    userAgent: u.userAgent,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    serviceWorkers: 'allow',
+  });
+  return context.newPage();
+}
+
+test.beforeAll(async ({ browser, request }) => {
+  await limpiarLimiteConsultas(request);
+  const usuario = await crearUsuario(request, SERVICIOS);
+  page = await nuevaPagina(browser);
+  const login = new LoginPageObject(page);
+  await login.abrir();
+  await login.iniciarSesion(usuario.email, usuario.password);
+  await new ShellPage(page).esperarEn('Inicio');
+  inicio = new InicioPage(page);
+  cobro = new CobroPages(page);
+  pago = new PagoPage(page);
+});
+
+test.afterAll(async () => {
+  await page.context().close();
+});
+
+async function abrirPago(alias: string): Promise<string> {
+  if (!((await inicio.selector.textContent()) ?? '').includes(alias)) await inicio.elegirContrato(alias);
+  const monto = await inicio.montoTexto();
+  await inicio.pagar.click();
+  await expect(page.getByTestId('monto-pago')).toHaveText(`$${monto}`);
+  return monto;
+}
+
+test('an approved card: "Pago exitoso" with the authorisation, then nothing owed and the payment in both histories', async () => {
+  await abrirPago('Pago aprobado');
+  await expect(pago.correo).toHaveValue(/@tolq\.mx$/);
+  await comprobarAccesibilidad(page, 'pago: datos de quien paga');
+  await pago.continuar.click();
+  await pago.pagarConTarjeta(TARJETAS.aprobada);
+  await expect(pago.resultado).toContainText('Pago exitoso', { timeout: 20_000 });
+  await expect(pago.resultado).toContainText(/Autorización: \d{6}/);
+  await comprobarAccesibilidad(page, 'pago exitoso');
+  await pago.resultado.getByRole('button', { name: 'Volver al inicio' }).click();
+
+  await expect(inicio.monto).toHaveText('$0.00');
+  await expect(inicio.tarjeta.locator('.tq-chip')).toHaveText('Al corriente');
+  await expect(inicio.pagar).toHaveCount(0);
+
+  await inicio.recaudaciones.click();
+  await expect(cobro.pagos.first()).toBeVisible();
+  await expect(cobro.pagos.filter({ hasText: 'Pagado' })).toHaveCount(1);
+  await comprobarAccesibilidad(page, 'recaudaciones: pagos en la app');
+  await cobro.pestana('Historial oficial').click();
+  await expect(cobro.recaudacionesOficiales.filter({ hasText: 'Pago en línea (tarjeta)' })).toHaveCount(1);
+  await comprobarAccesibilidad(page, 'recaudaciones: historial oficial');
+  await cobro.regresar.click();
+
+  await new ShellPage(page).ir('Perfil');
+  await new PerfilPage(page).fila('Mis pagos').click();
+  await expect(cobro.titulo('Mis pagos')).toBeVisible();
+  await expect(cobro.pagos.filter({ hasText: '1000226' })).toHaveCount(1);
+  await comprobarAccesibilidad(page, 'mis pagos');
+  await cobro.regresar.click();
+  await new ShellPage(page).ir('Inicio');
+});
+
+test('a declined card shows the bank’s reason; a provider failure ends in its own message', async () => {
+  await abrirPago('Pago rechazado');
+  await pago.continuar.click();
+  await pago.pagarConTarjeta(TARJETAS.rechazada);
+  await expect(pago.resultado).toContainText('El pago no se completó', { timeout: 20_000 });
+  await expect(pago.resultado).toContainText('Fondos insuficientes');
+  await comprobarAccesibilidad(page, 'pago rechazado');
+
+  await pago.resultado.getByRole('button', { name: 'Intentar de nuevo' }).click();
+  await pago.continuar.click();
+  await pago.pagarConTarjeta(TARJETAS.fallaProveedor);
+  await expect(page.getByRole('alert').filter({ hasText: 'Algo salió mal' })).toContainText(
+    'Hubo problemas con el proveedor de pago.',
+    { timeout: 20_000 },
+  );
+  await page.getByRole('button', { name: 'Regresar' }).click();
+  await expect(inicio.tarjeta).toBeVisible();
+  expect(await inicio.montoTexto()).not.toBe('0.00');
+});
+
+test('an incomplete payment ends in "Pago incompleto" after the re-checks; paying again is refused with the stand-in’s words on Inicio', async () => {
+  await abrirPago('Pago incompleto');
+  await pago.continuar.click();
+  await pago.pagarConTarjeta(TARJETAS.incompleta);
+  await expect(page.getByText('Verificando pago...')).toBeVisible({ timeout: 20_000 });
+  await expect(pago.resultado).toContainText('Pago incompleto', { timeout: 20_000 });
+  await expect(pago.resultado).toContainText('revísalo en Recaudaciones');
+  await comprobarAccesibilidad(page, 'pago incompleto');
+
+  await pago.resultado.getByRole('button', { name: 'Reintentar pago' }).click();
+  await pago.continuar.click();
+  const aviso = page.locator('.tq-snack[data-tipo="aviso"]');
+  await expect(aviso).toContainText(/Ya hay un pago de este contrato en confirmación|no tiene adeudo/);
+  await expect(inicio.tarjeta).toBeVisible();
+});

@@ -120,6 +120,10 @@ export class PagoPage {
 
   /** Fills the bank's card page inside the web view and pays. */
   async pagarConTarjeta(numero: string): Promise<void> {
+    // The app uncovers the bank's page once its text has settled; until then a tap lands on the cover.
+    await expect(this._page.getByRole('status', { name: 'Abriendo la página de pago' })).toHaveCount(0, {
+      timeout: 20_000,
+    });
     const f = this.pasarela;
     await f.getByLabel('Número de tarjeta').fill(numero, { timeout: 20_000 });
     await f.getByLabel('Nombre en la tarjeta').fill('Prueba Pagos');

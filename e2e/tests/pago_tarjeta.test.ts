@@ -8,7 +8,8 @@ import { ShellPage } from '../pages/shell';
 
 // One new user with three register accounts of their own, so paying changes nobody else's amounts; the
 // journeys run in order on one signed-in page.
-test.describe.configure({ mode: 'serial' });
+// The accessibility checks of every step take their time: each journey gets two minutes.
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
 
 const SERVICIOS = [
   { numeroCuenta: '1000226', folio: '571326', alias: 'Pago aprobado' },

@@ -15,10 +15,13 @@ export function ListaRefrescable({
   onRefresh,
   children,
   className,
+  alDesplazar,
 }: {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   className?: string;
+  /** Every scroll, and once after each render: paged lists ask for more near the end. */
+  alDesplazar?: (el: HTMLDivElement) => void;
 }) {
   const caja = useRef<HTMLDivElement>(null);
   const alRefrescar = useRef(onRefresh);
@@ -27,6 +30,7 @@ export function ListaRefrescable({
 
   useEffect(() => {
     alRefrescar.current = onRefresh;
+    if (alDesplazar && caja.current) alDesplazar(caja.current);
   });
 
   useEffect(() => {
@@ -95,7 +99,13 @@ export function ListaRefrescable({
 
   const alto = actualizando ? 56 : tiro;
   return (
-    <div ref={caja} className={`tolq-refrescable${className ? ` ${className}` : ''}`}>
+    <div
+      ref={caja}
+      className={`tolq-refrescable${className ? ` ${className}` : ''}`}
+      // Keyboard users scroll it too, even when it holds nothing focusable.
+      tabIndex={0}
+      onScroll={alDesplazar ? (e) => alDesplazar(e.currentTarget) : undefined}
+    >
       <div className="tolq-refrescable-indicador" style={{ height: alto }}>
         {actualizando ? (
           <span role="status" aria-label="Actualizando">

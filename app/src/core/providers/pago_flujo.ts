@@ -1,6 +1,7 @@
 import { Notifier } from './notifier';
 import { platform } from '../../platform';
 import type { ErrorRecursoWebView, WebViewController, WebViewFacility } from '../../platform/web_view/types';
+import { SCRIPTS } from '../../platform/web_view/scripts';
 import { PagoService } from '../services/pago_service';
 
 export type EstadoPago = 'preparando' | 'error' | 'confirmando' | 'pagando' | 'verificando' | 'resultado';
@@ -10,14 +11,7 @@ export const PROBLEMA_PROVEEDOR = 'Hubo problemas con el proveedor de pago.';
 const SIN_FORMULARIO = 'No se pudo generar el formulario de pago';
 const MAX_RECHEQUEOS = 3;
 
-/** Scripts run in the gateway page. */
-export const SCRIPTS = {
-  imagenes:
-    "document.querySelectorAll('img').forEach(function(i){i.addEventListener('load',function(){window.scrollTo(0,0);});});",
-  arriba: 'window.scrollTo(0, 0);',
-  largoTexto: 'document.body ? document.body.innerText.trim().length : 0',
-  alto: 'document.documentElement.scrollHeight',
-} as const;
+export { SCRIPTS };
 
 export function escapeHtml(texto: string): string {
   return texto
@@ -194,7 +188,10 @@ export class PagoFlujo extends Notifier {
     this._cambiar({ paso: 'pagando', revelado: false });
     c.loadHtmlString(html, baseUrl).catch((error: unknown) => {
       this._log(`[Pago] No se pudo cargar el formulario: ${String(error)}`);
-      if (this._pagandoCon(c)) this._cambiar({ paso: 'error', error: SIN_FORMULARIO });
+      if (this._pagandoCon(c)) {
+        this._soltarWebView();
+        this._cambiar({ paso: 'error', error: SIN_FORMULARIO });
+      }
     });
   }
 
@@ -243,7 +240,10 @@ export class PagoFlujo extends Notifier {
         return;
       }
     }
-    if (this._pagandoCon(c)) this._cambiar({ paso: 'error', error: PROBLEMA_PROVEEDOR });
+    if (this._pagandoCon(c)) {
+      this._soltarWebView();
+      this._cambiar({ paso: 'error', error: PROBLEMA_PROVEEDOR });
+    }
   }
 
   private _alErrorHttp(c: WebViewController, url: string, status: number): void {

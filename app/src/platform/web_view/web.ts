@@ -1,4 +1,5 @@
 import type { EventosWebView, WebViewController, WebViewFacility } from './types';
+import { SCRIPTS } from './scripts';
 
 type Ventana = Window & typeof globalThis;
 
@@ -20,10 +21,11 @@ export function conBase(html: string, baseUrl: string): string {
  * gateway page must not leave the user stuck behind the cover.
  */
 const SIN_EVAL: Record<string, (w: Ventana) => unknown> = {
-  'window.scrollTo(0, 0);': (w) => w.scrollTo(0, 0),
-  'document.body ? document.body.innerText.trim().length : 0': (w) =>
-    w.document.body ? w.document.body.innerText.trim().length : 0,
-  'document.documentElement.scrollHeight': (w) => w.document.documentElement.scrollHeight,
+  [SCRIPTS.arriba]: (w) => w.scrollTo(0, 0),
+  [SCRIPTS.imagenes]: (w) =>
+    w.document.querySelectorAll('img').forEach((i) => i.addEventListener('load', () => w.scrollTo(0, 0))),
+  [SCRIPTS.largoTexto]: (w) => (w.document.body ? w.document.body.innerText.trim().length : 0),
+  [SCRIPTS.alto]: (w) => w.document.documentElement.scrollHeight,
 };
 
 /**
@@ -34,6 +36,9 @@ class IframeWebView implements WebViewController {
   private readonly _iframe: HTMLIFrameElement;
   private _destino = '';
   private _cerrado = false;
+  // Each page the frame opens after the handed-over HTML adds an entry to the window's history; they are
+  // stepped back over when it closes, so the app's own back (and its router) land where they were.
+  private _paginas = 0;
 
   constructor(private readonly _eventos: EventosWebView) {
     const iframe = document.createElement('iframe');
@@ -68,8 +73,10 @@ class IframeWebView implements WebViewController {
   }
 
   dispose(): void {
+    if (this._cerrado) return;
     this._cerrado = true;
     this._iframe.remove();
+    if (this._paginas > 0) window.history.go(-this._paginas);
   }
 
   private _ventana(): Ventana {
@@ -98,6 +105,7 @@ class IframeWebView implements WebViewController {
       w = this._ventana();
       url = w.location.href;
     } catch {
+      this._paginas++;
       this._eventos.onResourceError({
         url: this._destino,
         code: -1,
@@ -108,6 +116,7 @@ class IframeWebView implements WebViewController {
       return;
     }
     if (url === 'about:blank' && this._destino === '') return;
+    if (url !== 'about:srcdoc') this._paginas++;
     this._destino = url;
     this._seguirNavegacion(w);
     this._eventos.onPageStarted(url);

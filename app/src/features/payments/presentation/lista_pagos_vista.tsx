@@ -1,8 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { ReactNode } from 'react';
 import { cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
 import { useNotifier } from '../../../core/providers/notifier';
 import { UMBRAL_SIGUIENTE_PAGINA, type ListaPagos } from '../../../core/providers/lista_pagos';
+import { ListaRefrescable } from '../../../widgets/lista_refrescable';
 import { CargandoMasIndicator } from '../../../widgets/cargando_mas_indicator';
 import { VistaCargando, VistaError, VistaVacia } from '../../../widgets/comunes/estados_vista';
 import { TarjetaPago } from './widgets_pagos';
@@ -18,20 +18,14 @@ export function ListaPagosVista({
   encabezado?: ReactNode;
 }) {
   const l = useNotifier(lista);
-  const contenido = useRef<HTMLIonContentElement>(null);
 
-  const revisar = async () => {
-    const el = await contenido.current?.getScrollElement();
-    if (!el) return;
+  // Also after each render: a first page shorter than the screen cannot be scrolled.
+  const revisar = (el: HTMLDivElement) => {
+    if (l.loading || l.loadingMore || !l.hasMore || l.items.length === 0) return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - UMBRAL_SIGUIENTE_PAGINA) {
       void lista.cargarSiguientePagina();
     }
   };
-
-  // A first page shorter than the screen cannot be scrolled: ask for the next one at once.
-  useEffect(() => {
-    if (!l.loading && !l.loadingMore && l.hasMore && l.items.length > 0) void revisar();
-  });
 
   let cuerpo;
   if (l.loading) cuerpo = <VistaCargando mensaje="Cargando tus pagos..." />;
@@ -64,25 +58,16 @@ export function ListaPagosVista({
     );
 
   return (
-    <IonContent
-      ref={contenido}
+    <ListaRefrescable
       className="tolq-pagos-contenido"
-      scrollEvents
-      onIonScroll={() => void revisar()}
+      onRefresh={() => lista.cargarPagos()}
+      alDesplazar={revisar}
     >
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void lista.cargarPagos().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
       {encabezado}
       <div className="tolq-pagos-cuerpo">
         {cuerpo}
         {l.loadingMore && <CargandoMasIndicator />}
       </div>
-    </IonContent>
+    </ListaRefrescable>
   );
 }

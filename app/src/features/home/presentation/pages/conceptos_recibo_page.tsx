@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cloudOfflineOutline, pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { useExtra } from '../../../../core/router/navegacion';
 import { ContractService } from '../../../../core/services/contract_service';
 import { importeDesglose, textoDe } from '../../../../core/models/formatos';
 import { isMap } from '../../../../core/models/valores';
+import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import {
@@ -96,15 +96,7 @@ export function ConceptosReciboPage() {
 
   return (
     <div className="tolq-pagina">
-      <IonContent className="tolq-home-contenido">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void cargar().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <ListaRefrescable className="tolq-home-contenido" onRefresh={cargar}>
         <EncabezadoDegradado
           titulo="Conceptos del recibo"
           subtitulo={periodo !== '' ? periodo : 'Desglose de tu adeudo'}
@@ -113,7 +105,7 @@ export function ConceptosReciboPage() {
           paddingInferior={datos && !cargando && !error ? 48 : 24}
         />
         {cuerpo}
-      </IonContent>
+      </ListaRefrescable>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   checkmark,
@@ -16,6 +16,7 @@ import { platform } from '../../../../platform';
 import { useExtra } from '../../../../core/router/navegacion';
 import { ContractService } from '../../../../core/services/contract_service';
 import { formatFecha, importeHistorial, textoDe, tonoFacturacion } from '../../../../core/models/formatos';
+import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
@@ -179,18 +180,10 @@ export function FacturacionesPage() {
 
   return (
     <div className="tolq-pagina">
-      <IonContent className="tolq-home-contenido">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void cargar().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+      <ListaRefrescable className="tolq-home-contenido" onRefresh={cargar}>
         <EncabezadoDegradado titulo="Historial de recibos" icono={receiptOutline} mostrarAtras />
         <div className="tolq-recibos-cuerpo">{cuerpo}</div>
-      </IonContent>
+      </ListaRefrescable>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { cardOutline, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
+import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { ListaPagos } from '../../../../core/providers/lista_pagos';
 import { useExtra } from '../../../../core/router/navegacion';
 import { ContractService } from '../../../../core/services/contract_service';
@@ -119,17 +119,9 @@ export function RecaudacionesPage() {
         aria-labelledby="tolq-recaudaciones-tab-1"
         hidden={pestana !== 1}
       >
-        <IonContent className="tolq-pagos-contenido">
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void _cargarRecaudaciones().finally(() => e.detail.complete());
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
+        <ListaRefrescable className="tolq-pagos-contenido" onRefresh={_cargarRecaudaciones}>
           <div className="tolq-pagos-cuerpo">{cuerpoOficial}</div>
-        </IonContent>
+        </ListaRefrescable>
       </div>
     </div>
   );

@@ -7,13 +7,25 @@ function escaparAtributo(texto: string): string {
   return texto.replaceAll('&', '&amp;').replaceAll('"', '&quot;').replaceAll('<', '&lt;');
 }
 
-/** The HTML with a base element, so its relative addresses resolve against `baseUrl`. */
-export function conBase(html: string, baseUrl: string): string {
-  const base = `<head><base href="${escaparAtributo(baseUrl)}"></head>`;
+/** The HTML with a base element: relative addresses resolve against `baseUrl`, forms open in `destino`. */
+export function conBase(html: string, baseUrl: string, destino?: string): string {
+  const target = destino ? ` target="${escaparAtributo(destino)}"` : '';
+  const base = `<head><base href="${escaparAtributo(baseUrl)}"${target}></head>`;
   const m = /<html[^>]*>/i.exec(html);
   if (!m) return base + html;
   const fin = m.index + m[0].length;
   return html.slice(0, fin) + base + html.slice(fin);
+}
+
+let marcos = 0;
+
+/** A frame still showing its first, blank page (it fires a load of its own when inserted). */
+function esBlanco(iframe: HTMLIFrameElement): boolean {
+  try {
+    return iframe.contentWindow?.location.href === 'about:blank';
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -29,29 +41,43 @@ const SIN_EVAL: Record<string, (w: Ventana) => unknown> = {
 };
 
 /**
- * The web's web view: a same-origin iframe inside the screen. Pages of another origin (or the browser's
- * own error page) cannot be read; their load counts as a failed main-frame load of the last known address.
+ * The web's web view: same-origin iframes inside the screen. A page that navigates inside a frame would add
+ * an entry to the window's history (and the app's back would then step through the bank's pages), so every
+ * form and link of a page opens in a fresh hidden frame, whose first page replaces its blank one; when it
+ * loads it takes the place of the frame shown. Pages of another origin (or the browser's own error page)
+ * cannot be read; their load counts as a failed main-frame load of the last known address.
  */
 class IframeWebView implements WebViewController {
-  private readonly _iframe: HTMLIFrameElement;
+  private _actual: HTMLIFrameElement;
+  private _siguiente: HTMLIFrameElement;
+  private _host: HTMLElement | null = null;
   private _destino = '';
   private _cerrado = false;
-  // Each page the frame opens after the handed-over HTML adds an entry to the window's history; they are
-  // stepped back over when it closes, so the app's own back (and its router) land where they were.
-  private _paginas = 0;
 
   constructor(private readonly _eventos: EventosWebView) {
+    this._actual = this._marco();
+    this._siguiente = this._marco();
+    this._mostrar(this._actual);
+  }
+
+  private _marco(): HTMLIFrameElement {
     const iframe = document.createElement('iframe');
-    iframe.className = 'tolq-webview';
+    iframe.name = `tolq-vista-${++marcos}`;
     iframe.title = 'Pago en línea';
-    iframe.setAttribute('style', 'border:0;width:100%;height:100%;display:block;background:#fff');
-    iframe.addEventListener('load', () => this._alCargar());
-    this._iframe = iframe;
+    iframe.setAttribute('style', 'border:0;width:100%;height:100%;display:none;background:#fff');
+    iframe.addEventListener('load', () => this._alCargar(iframe));
+    this._host?.appendChild(iframe);
+    return iframe;
+  }
+
+  private _mostrar(iframe: HTMLIFrameElement): void {
+    iframe.className = 'tolq-webview';
+    iframe.style.display = 'block';
   }
 
   async loadHtmlString(html: string, baseUrl: string): Promise<void> {
     this._destino = 'about:srcdoc';
-    this._iframe.srcdoc = conBase(html, baseUrl);
+    this._actual.srcdoc = conBase(html, baseUrl, this._siguiente.name);
   }
 
   async runJavaScript(script: string): Promise<void> {
@@ -63,8 +89,9 @@ class IframeWebView implements WebViewController {
   }
 
   attach(host: HTMLElement | null): void {
-    if (this._cerrado) return;
-    if (host && this._iframe.parentElement !== host) host.appendChild(this._iframe);
+    if (this._cerrado || !host || host === this._host) return;
+    this._host = host;
+    host.append(this._actual, this._siguiente);
   }
 
   setVisible(): void {
@@ -73,14 +100,13 @@ class IframeWebView implements WebViewController {
   }
 
   dispose(): void {
-    if (this._cerrado) return;
     this._cerrado = true;
-    this._iframe.remove();
-    if (this._paginas > 0) window.history.go(-this._paginas);
+    this._actual.remove();
+    this._siguiente.remove();
   }
 
   private _ventana(): Ventana {
-    const w = this._iframe.contentWindow as Ventana | null;
+    const w = this._actual.contentWindow as Ventana | null;
     if (!w) throw new Error('La vista web no tiene página.');
     return w;
   }
@@ -97,15 +123,25 @@ class IframeWebView implements WebViewController {
     }
   }
 
-  private _alCargar(): void {
+  private _alCargar(iframe: HTMLIFrameElement): void {
     if (this._cerrado) return;
+    if (iframe === this._siguiente && esBlanco(iframe)) return;
+    if (iframe === this._siguiente) {
+      // The page a form or link opened: it takes the place of the one shown, and a new blank frame waits.
+      const anterior = this._actual;
+      this._actual = iframe;
+      this._mostrar(iframe);
+      anterior.remove();
+      this._siguiente = this._marco();
+    } else if (iframe !== this._actual) {
+      return;
+    }
     let w: Ventana;
     let url: string;
     try {
       w = this._ventana();
       url = w.location.href;
     } catch {
-      this._paginas++;
       this._eventos.onResourceError({
         url: this._destino,
         code: -1,
@@ -115,9 +151,9 @@ class IframeWebView implements WebViewController {
       });
       return;
     }
-    if (url === 'about:blank' && this._destino === '') return;
-    if (url !== 'about:srcdoc') this._paginas++;
+    if (url === 'about:blank') return;
     this._destino = url;
+    if (url !== 'about:srcdoc') this._abrirEnSiguiente(w);
     this._seguirNavegacion(w);
     this._eventos.onPageStarted(url);
     this._eventos.onPageFinished(url);
@@ -125,6 +161,17 @@ class IframeWebView implements WebViewController {
       (PerformanceEntry & { responseStatus?: number }) | undefined;
     const status = nav?.responseStatus ?? 0;
     if (status >= 400) this._eventos.onHttpError(url, status);
+  }
+
+  /** Forms and links without a target of their own open in the waiting frame. */
+  private _abrirEnSiguiente(w: Ventana): void {
+    const d = w.document;
+    let base = d.querySelector('base');
+    if (!base) {
+      base = d.createElement('base');
+      (d.head ?? d.documentElement).prepend(base);
+    }
+    base.target = this._siguiente.name;
   }
 
   /** Remembers where the page is going, so a load the browser cannot show is reported for that address. */

@@ -24,6 +24,16 @@ export function registrarProviders(): void {
   void NoticiasProvider.instance;
 
   // The badges' counters, once per session start; screens that ask at the same time share the request.
+  // With a session, the reports' database layer is warmed once the first screen has settled.
+  const precargarReportes = () =>
+    setTimeout(() => {
+      const slug = auth.userSlug ?? '';
+      if (slug === '') return;
+      void import('./core/providers/incidencias_provider').then((m) =>
+        m.IncidenciasProvider.instance.precargar(slug),
+      );
+    }, 1500);
+
   const contarNoLeidas = () => {
     const slug = auth.userSlug ?? '';
     void NotificacionesProvider.instance.cargarContadorNoLeidas(slug);
@@ -33,9 +43,15 @@ export function registrarProviders(): void {
   // A session that ends (logout, deletion, expiry) takes the user's contracts and reports from memory with it, and the
   // read flags and counters of news and notices (the stored news list stays for the next user).
   let conSesion = auth.isAuthenticated;
-  if (conSesion) contarNoLeidas();
+  if (conSesion) {
+    contarNoLeidas();
+    precargarReportes();
+  }
   auth.addListener(() => {
-    if (!conSesion && auth.isAuthenticated) contarNoLeidas();
+    if (!conSesion && auth.isAuthenticated) {
+      contarNoLeidas();
+      precargarReportes();
+    }
     if (conSesion && !auth.isAuthenticated) {
       void import('./core/providers/contract_provider').then((m) => m.ContractProvider.instance.clear());
       void import('./core/providers/incidencias_provider').then((m) =>

@@ -283,6 +283,6 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   // The profile hub counts the reports the holder has.
   await new ShellPage(page).ir('Perfil');
   await expect(page.locator('.tq-fila-opcion').filter({ hasText: 'Mis reportes' })).toContainText(
-    /\d+ reporte\(s\) en total/,
+    /\d+ reportes? en total/,
   );
 });

@@ -438,8 +438,23 @@ export class DatabaseHelper {
 
   private async _mapIncidencias(db: SqlExecutor, rows: SqlRow[]): Promise<IncidenciaItem[]> {
     const items: IncidenciaItem[] = [];
+    // One query for every photo (a long cached history would otherwise cost one round trip per report).
+    const porIncidencia = new Map<number, SqlRow[]>();
+    for (let i = 0; i < rows.length; i += 500) {
+      const ids = rows.slice(i, i + 500).map((r) => r.id as number);
+      const fotos = await db.query(
+        `SELECT * FROM fotografias WHERE incidencia_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+        ids,
+      );
+      for (const f of fotos) {
+        const id = f.incidencia_id as number;
+        const lista = porIncidencia.get(id);
+        if (lista) lista.push(f);
+        else porIncidencia.set(id, [f]);
+      }
+    }
     for (const row of rows) {
-      const fotos = await db.query('SELECT * FROM fotografias WHERE incidencia_id = ?', [row.id as number]);
+      const fotos = porIncidencia.get(row.id as number) ?? [];
       const fotografias = Object.freeze(
         fotos.map(
           (f) =>

@@ -210,6 +210,15 @@ export class IncidenciasProvider extends Notifier {
     }
   }
 
+  /** Loads the database layer and reads the user's cached reports ahead, so the tab paints them at once. */
+  async precargar(userSlug: string): Promise<void> {
+    try {
+      await (await this._repository()).getCachedIncidencias(userSlug);
+    } catch (error) {
+      this._debug(`No se pudieron precargar las incidencias: ${textoDeError(error)}`);
+    }
+  }
+
   refreshIncidencias({ forceRefresh = true } = {}): Promise<void> {
     const slug = this._userSlug;
     if (!slug) return Promise.resolve();

@@ -1,13 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
 import { useNotificacionesNoLeidas } from '../../../../app_providers';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
@@ -28,6 +20,9 @@ import { DetalleIncidenciaSheet } from '../widgets/detalle_incidencia_sheet';
 import { parametrosEdicion, RUTA_FORMULARIO } from '../parametros';
 import { VisorFotosPage } from './visor_fotos_page';
 import '../incidencias.css';
+
+const PRIMERAS_TARJETAS = 30;
+const TARJETAS_POR_TANDA = 60;
 
 function slugDeExtra(extra: unknown): string | null {
   if (typeof extra === 'string' && extra.trim() !== '') return extra.trim();
@@ -127,6 +122,14 @@ export function IncidenciasPage() {
   };
 
   const incidencias = provider.incidencias;
+  // A long cached history paints its first cards at once and the rest in the following frames.
+  const [limite, setLimite] = useState(PRIMERAS_TARJETAS);
+  const completa = limite >= incidencias.length;
+  useEffect(() => {
+    if (completa) return;
+    const t = setTimeout(() => setLimite((l) => l + TARJETAS_POR_TANDA), 0);
+    return () => clearTimeout(t);
+  }, [completa, limite]);
   let cuerpo;
   if (provider.isLoading && incidencias.length === 0) {
     cuerpo = <VistaCargando mensaje="Cargando tus reportes..." />;
@@ -161,7 +164,7 @@ export function IncidenciasPage() {
         </TarjetaApp>
         <h2 className="tolq-incidencias__titulo">Historial de reportes</h2>
         <div data-testid="lista-incidencias" className="tolq-incidencias__tarjetas">
-          {incidencias.map((item, i) => (
+          {incidencias.slice(0, limite).map((item, i) => (
             <IncidenciaItemCard
               key={item.slug ?? `local-${item.idLocal ?? i}`}
               item={item}
@@ -183,7 +186,17 @@ export function IncidenciasPage() {
         onNotificaciones={() => void AppRouter.router.push('/notificaciones')}
       />
       <BandaEnvio />
-      <IonContent className="tolq-incidencias__contenido">
+      <IonContent
+        className="tolq-incidencias__contenido"
+        scrollEvents
+        onIonScroll={(e) => {
+          // Within 200 px of the end, the next page loads (the holder ignores repeats while one loads).
+          void (e.target as HTMLIonContentElement).getScrollElement().then((el) => {
+            if (completa && el.scrollHeight - el.scrollTop - el.clientHeight < 200)
+              void IncidenciasProvider.instance.cargarSiguientePagina(userSlug);
+          });
+        }}
+      >
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -193,17 +206,6 @@ export function IncidenciasPage() {
           <IonRefresherContent />
         </IonRefresher>
         {cuerpo}
-        <IonInfiniteScroll
-          threshold="200px"
-          disabled={!provider.hasMore || incidencias.length === 0}
-          onIonInfinite={(e) => {
-            void IncidenciasProvider.instance
-              .cargarSiguientePagina(userSlug)
-              .finally(() => void e.target.complete());
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
       </IonContent>
       <button type="button" className="tq-boton tolq-incidencias__fab" onClick={() => void nuevo()}>
         <IonIcon icon={add} aria-hidden="true" />

@@ -59,6 +59,12 @@ test('questions by category, accent-insensitive search, suggestions and the empt
     page.getByRole('region', { name: 'Preguntas parecidas' }).getByRole('button').first(),
   ).toBeVisible();
   await comprobarAccesibilidad(page, 'sin resultados');
+
+  // A pasted search longer than the server takes is cut at the field, not answered with an error.
+  await buscar(page, 'á'.repeat(250));
+  await expect(campo(page)).toHaveValue('á'.repeat(200));
+  await expect(page.getByText('Sin resultados')).toBeVisible();
+  await expect(page.getByText('Algo salió mal')).toHaveCount(0);
   await page.getByRole('button', { name: 'Ver todas las preguntas' }).click();
   await expect(tarjetas(page)).toHaveCount(total);
   await expect(campo(page)).toHaveValue('');

@@ -26,6 +26,9 @@ import {
 } from '../preguntas_logica';
 import '../preguntas.css';
 
+/** Longest search the server takes. */
+const LARGO_MAXIMO_BUSQUEDA = 200;
+
 function mensajeDe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -264,6 +267,8 @@ export function PreguntasScreen() {
                   enterKeyHint="search"
                   aria-label="Buscar pregunta..."
                   placeholder="Buscar pregunta..."
+                  // The server refuses longer searches; a full error view for a long paste helps no one.
+                  maxLength={LARGO_MAXIMO_BUSQUEDA}
                   value={texto}
                   aria-controls={sugerencias.length > 0 ? idLista : undefined}
                   onChange={(e) => {

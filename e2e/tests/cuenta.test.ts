@@ -63,16 +63,24 @@ test('forgot password: neutral answer, reset from the e-mailed link once, new pa
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
 
-  // A new link in the app's own form, as the phone delivers it, opens the reset form.
+  // A new link in the app's own form, as the phone delivers it, opens the reset form; a check
+  // that could not reach the server does not call the link bad, and trying again keeps it.
   await cuenta.campo('Correo electrónico').fill(correo);
   await cuenta.boton('Enviar').click();
   await expect(page.getByText('¡Correo enviado!')).toBeVisible();
   const [nuevo] = (await control.correos()).filter((m) => m.para === correo);
   expect(nuevo.guid).not.toBe(mensaje.guid);
+  await page.route('**/api/app/restablecer-contrasena/*', (r) => r.abort('internetdisconnected'), {
+    times: 1,
+  });
   await page.evaluate(
     (u) => (window as unknown as { __tolqOpenDeepLink: (x: string) => void }).__tolqOpenDeepLink(u),
     nuevo.enlace!,
   );
+  await expect(page.getByText('No se pudo verificar el enlace')).toBeVisible();
+  await expect(page.getByText('Enlace no válido')).toHaveCount(0);
+  await expect(page.getByText(/No hay conexión a internet/)).toBeVisible();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(cuenta.campo('Confirmar nueva contraseña')).toBeVisible();
 });
 

@@ -140,7 +140,8 @@ export class AuthService {
     try {
       // The guid comes from a link anyone can craft: it must stay one path segment.
       const result = await api().get(`/app/restablecer-contrasena/${encodeURIComponent(guid)}`, false);
-      if (!result.success) return { success: false, error: result.error };
+      // The status tells a refused link from one that could not be checked (no connection).
+      if (!result.success) return { success: false, error: result.error, statusCode: result.statusCode };
       return { success: true };
     } catch (error) {
       return { success: false, error: `Error al validar el enlace: ${errorText(error)}` };

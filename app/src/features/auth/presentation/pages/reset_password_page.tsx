@@ -1,7 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, informationCircleOutline, keyOutline, unlinkOutline } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  cloudOfflineOutline,
+  informationCircleOutline,
+  keyOutline,
+  unlinkOutline,
+} from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
@@ -14,7 +20,14 @@ import { validarContrasenas } from '../cuenta_textos';
 import { CampoContrasena, RequisitosContrasena } from '../widgets/campos_contrasena';
 import '../cuenta.css';
 
-type Enlace = { estado: 'validando' } | { estado: 'valido' } | { estado: 'invalido'; error: string };
+type Enlace =
+  | { estado: 'validando' }
+  | { estado: 'valido' }
+  | { estado: 'invalido'; error: string }
+  | { estado: 'sinVerificar'; error: string };
+
+/** Only the server's refusal says the link is bad; a failed check (offline, a server fault) says nothing. */
+const rechazado = (status: number | undefined) => status !== undefined && status >= 400 && status < 500;
 
 /** "/reset-password/:guid": opened from the e-mailed link; checks it once, then takes the new password. */
 export function ResetPasswordPage() {
@@ -27,16 +40,19 @@ export function ResetPasswordPage() {
   const [validado, setValidado] = useState(false);
   const ocupado = auth.isLoading;
 
-  useEffect(() => {
+  const verificar = useCallback(() => {
+    setEnlace({ estado: 'validando' });
     void AuthProvider.instance.validateResetGuid(guid).then((r) => {
       if (!mounted.current) return;
+      const error = r.error != null ? String(r.error) : 'El enlace ya no es válido';
       setEnlace(
         r.success === true
           ? { estado: 'valido' }
-          : { estado: 'invalido', error: r.error != null ? String(r.error) : 'El enlace ya no es válido' },
+          : { estado: rechazado(r.statusCode) ? 'invalido' : 'sinVerificar', error },
       );
     });
   }, [guid, mounted]);
+  useEffect(verificar, [verificar]);
 
   const errores = validado ? validarContrasenas({ nueva, confirmacion }) : {};
 
@@ -69,6 +85,18 @@ export function ResetPasswordPage() {
           titulo="Enlace no válido"
           icono={unlinkOutline}
           onRetry={() => AppRouter.router.go('/forgot-password')}
+        />
+      </div>
+    );
+  } else if (enlace.estado === 'sinVerificar') {
+    // The link may well be good: checking again keeps it, rather than sending for a new one.
+    cuerpo = (
+      <div className="tolq-cuenta-cuerpo">
+        <VistaError
+          mensaje={enlace.error}
+          titulo="No se pudo verificar el enlace"
+          icono={cloudOfflineOutline}
+          onRetry={verificar}
         />
       </div>
     );

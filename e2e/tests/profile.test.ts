@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { comprobarAccesibilidad } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
@@ -91,6 +92,17 @@ test('profile hub, personal data and logout', async ({ page }) => {
   await perfil.responder('Cerrar sesión');
   await expect(page).toHaveURL(/\/login$/);
   await login.esperarFormulario();
+});
+
+test('a mistyped address inside the account shows the not-found page, whose button goes home', async ({
+  page,
+}) => {
+  const { shell } = await entrarEnPerfil(page);
+  await page.goto('/perfil');
+  await expect(page.getByRole('heading', { name: 'Página no encontrada' }).first()).toBeVisible();
+  await comprobarAccesibilidad(page, 'página no encontrada');
+  await page.getByRole('button', { name: 'Ir al inicio' }).click();
+  await shell.esperarEn('Inicio');
 });
 
 test('the privacy notice opens as its own page', async ({ page, context }) => {

@@ -139,4 +139,5 @@ export const TARJETAS = {
   rechazada: '4000 0000 0000 0002',
   incompleta: '4000 0000 0000 0259',
   fallaProveedor: '4000 0000 0000 0119',
+  verificacion: '4000 0000 0000 3220',
 } as const;

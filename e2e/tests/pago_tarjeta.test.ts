@@ -131,3 +131,16 @@ test('an incomplete payment ends in "Pago incompleto" after the re-checks; payin
   await expect(aviso).toContainText(/Ya hay un pago de este contrato en confirmación|no tiene adeudo/);
   await expect(inicio.tarjeta).toBeVisible();
 });
+
+test('a card that asks for the bank’s extra check pays once the code is given', async () => {
+  await abrirPago('Pago rechazado');
+  await pago.continuar.click();
+  await pago.pagarConTarjeta(TARJETAS.verificacion);
+  await pago.pasarela.getByLabel('Código de verificación').fill('123456');
+  await pago.pasarela.getByRole('button', { name: 'Verificar' }).click();
+  await expect(pago.resultado).toContainText('Pago exitoso', { timeout: 20_000 });
+  await pago.resultado.getByRole('button', { name: 'Volver al inicio' }).click();
+  await expect(inicio.monto).toHaveText('$0.00');
+  // Closing the payment went back exactly one page, past none of the bank's.
+  await expect(page).toHaveURL(/\/$/);
+});

@@ -155,6 +155,19 @@ describe('list state', () => {
     ]);
   });
 
+  it('a warm-up shows the cached reports before the tab asks, unless a load already started', async () => {
+    repo.cache = [item('c1')];
+    await p.precargar('u1');
+    expect([p.incidencias.map((i) => i.slug), p.currentUserSlug]).toEqual([['c1'], 'u1']);
+
+    const otro = new IncidenciasProvider({ repository: async () => repo, now: () => clock, debug: () => {} });
+    const carga = otro.fetchIncidencias('u1');
+    await otro.precargar('u1');
+    await repo.responder([item('s1')]);
+    await carga;
+    expect(otro.incidencias.map((i) => i.slug)).toEqual(['s1']);
+  });
+
   it('keeps a refused save’s message and clears the saving flag', async () => {
     const vistos: boolean[] = [];
     p.addListener(() => vistos.push(p.isSaving));

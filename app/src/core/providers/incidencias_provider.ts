@@ -212,8 +212,16 @@ export class IncidenciasProvider extends Notifier {
 
   /** Loads the database layer and reads the user's cached reports ahead, so the tab paints them at once. */
   async precargar(userSlug: string): Promise<void> {
+    const generacion = this._generacion;
     try {
-      await (await this._repository()).getCachedIncidencias(userSlug);
+      const cached = await (await this._repository()).getCachedIncidencias(userSlug);
+      // Shown as a first load would show them; a load or clear() meanwhile wins.
+      if (generacion !== this._generacion || this._isLoading || this._items.length > 0) return;
+      if (this._userSlug !== null && this._userSlug !== userSlug) return;
+      if (cached.length === 0) return;
+      this._userSlug = userSlug;
+      this._items = cached;
+      this.notifyListeners();
     } catch (error) {
       this._debug(`No se pudieron precargar las incidencias: ${textoDeError(error)}`);
     }

@@ -24,7 +24,7 @@ export function registrarProviders(): void {
   void NoticiasProvider.instance;
 
   // The badges' counters, once per session start; screens that ask at the same time share the request.
-  // With a session, the reports' database layer and tab are warmed once the first screen has settled.
+  // With a session, the reports' database layer is warmed once the first screen has settled.
   const precargarReportes = () =>
     setTimeout(() => {
       const slug = auth.userSlug ?? '';
@@ -32,8 +32,6 @@ export function registrarProviders(): void {
       void import('./core/providers/incidencias_provider').then((m) =>
         m.IncidenciasProvider.instance.precargar(slug),
       );
-      // The tab's own code too: its first paint is then only the cards.
-      void import('./features/incidencias/presentation/pages/incidencias_page').catch(() => undefined);
     }, 1500);
 
   const contarNoLeidas = () => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { comprobarAccesibilidad } from '../pages/a11y';
+import { ampliarTexto, comprobarAccesibilidad, comprobarTextoCompleto } from '../pages/a11y';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
 import { ShellPage } from '../pages/shell';
@@ -77,4 +77,13 @@ test('questions by category, accent-insensitive search, suggestions and the empt
   expect(reportes).toContain('¿Cómo reporto una fuga de agua en la calle?');
   await page.getByLabel('Categoría').selectOption({ label: 'Todas' });
   await expect(tarjetas(page)).toHaveCount(total);
+
+  // Text at twice its size: the cards wrap and the drop-down still shows its whole value.
+  await buscar(page, 'recibo');
+  await page.getByLabel('Categoría').selectOption({ label: 'Reporte ciudadano' });
+  await ampliarTexto(page);
+  // The chosen category is shown whole, on as many lines as it needs.
+  const valor = page.getByText('Reporte ciudadano', { exact: true }).and(page.locator('span'));
+  await expect(valor).toBeVisible();
+  await comprobarTextoCompleto(page, 'preguntas con texto ampliado');
 });

@@ -330,17 +330,24 @@ export function PreguntasScreen() {
             <label className="tolq-faq-categoria">
               <IonIcon icon={filterOutline} aria-hidden="true" />
               <span className="tolq-faq-categoria-etiqueta">Categoría</span>
-              <select
-                value={categoria === null ? '' : String(categoria)}
-                onChange={(e) => setCategoria(e.target.value === '' ? null : Number(e.target.value))}
-              >
-                <option value="">Todas</option>
-                {CATEGORIAS_PREGUNTA.map((c) => (
-                  <option key={c.codigo} value={String(c.codigo)}>
-                    {c.etiqueta}
-                  </option>
-                ))}
-              </select>
+              {/* A select cannot wrap its value: the value is drawn beside it, the select lies on top. */}
+              <span className="tolq-faq-categoria-valor">
+                <span aria-hidden="true">
+                  {CATEGORIAS_PREGUNTA.find((c) => c.codigo === categoria)?.etiqueta ?? 'Todas'}
+                </span>
+                <IonIcon icon={chevronDown} aria-hidden="true" />
+                <select
+                  value={categoria === null ? '' : String(categoria)}
+                  onChange={(e) => setCategoria(e.target.value === '' ? null : Number(e.target.value))}
+                >
+                  <option value="">Todas</option>
+                  {CATEGORIAS_PREGUNTA.map((c) => (
+                    <option key={c.codigo} value={String(c.codigo)}>
+                      {c.etiqueta}
+                    </option>
+                  ))}
+                </select>
+              </span>
             </label>
           </div>
         </TarjetaFlotante>

@@ -1,7 +1,7 @@
 import { Notifier } from './core/providers/notifier';
 
-export const TIEMPO_MINIMO_SPLASH_MS = 1400;
-export const TIEMPO_LIMITE_SPLASH_MS = 6000;
+const TIEMPO_MINIMO_SPLASH_MS = 1400;
+const TIEMPO_LIMITE_SPLASH_MS = 6000;
 
 /** The two timers of the root: the splash stays at least 1.4 s and at most 6 s. */
 export class SplashGate extends Notifier {

@@ -17,7 +17,7 @@ import { DatabaseHelper } from '../src/core/database/database_helper';
 import { ApiService } from '../src/core/services/api_service';
 import { ContratosRepository } from '../src/core/repositories/contratos_repository';
 
-export const DEMO_EMAIL = 'demo@tolq.mx';
+const DEMO_EMAIL = 'demo@tolq.mx';
 const DEMO_PASSWORD = 'Sarvena2026!';
 
 export interface ContratosHarness {

@@ -1,14 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface RecordedRequest {
+interface RecordedRequest {
   method: string;
   path: string;
   headers: IncomingMessage['headers'];
   body: string;
 }
 
-export type Handler = (req: RecordedRequest, res: ServerResponse) => void;
+type Handler = (req: RecordedRequest, res: ServerResponse) => void;
 
 export interface LocalServer {
   /** e.g. http://127.0.0.1:12345 */

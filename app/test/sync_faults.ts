@@ -32,7 +32,7 @@ export interface FaultRunStats {
 }
 
 /** Small, fast, repeatable PRNG. */
-export function mulberry32(seed: number): () => number {
+function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

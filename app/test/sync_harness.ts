@@ -23,8 +23,8 @@ import { SyncService } from '../src/core/services/sync_services';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../src/core/models/crear_incidencia_request';
 import { IncidenciasRepository } from '../src/core/repositories/incidencias/incidencias_repository';
 
-export const DEMO_EMAIL = 'demo@tolq.mx';
-export const DEMO_PASSWORD = 'Sarvena2026!';
+const DEMO_EMAIL = 'demo@tolq.mx';
+const DEMO_PASSWORD = 'Sarvena2026!';
 
 export interface AppInstance {
   db: DatabaseHelper;
@@ -159,7 +159,7 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
 const photoCache = new Map<number, string>();
 
 /** A small, valid PNG as a data URI; `seed` changes its colours. */
-export function fotoPrueba(seed: number, size = 16): string {
+function fotoPrueba(seed: number, size = 16): string {
   const key = seed * 10_000 + size;
   let uri = photoCache.get(key);
   if (!uri) {

@@ -2,10 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /** The success criteria every screen must meet (WCAG 2.2 AA and what it includes). */
-export const ETIQUETAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const ETIQUETAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Smallest touch target, in CSS pixels, both ways (Android's guideline, stricter than WCAG 2.5.8). */
-export const OBJETIVO_MINIMO = 48;
+const OBJETIVO_MINIMO = 48;
 
 export interface OpcionesAccesibilidad {
   /** Selectors axe leaves out (third-party canvases and the like). Give the reason where you call it. */

@@ -2,7 +2,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { MARCA_EXIF, scriptFotoPrueba, segmentoExif } from './fotos';
 import { hook } from './shell';
 
-export const CENTRO = { lat: 30.9955, lng: -110.305 };
+const CENTRO = { lat: 30.9955, lng: -110.305 };
 
 let foto12mp: Buffer | null = null;
 

@@ -89,7 +89,7 @@ export class FieldErrors {
 
 export const CELULAR_MX = /^\+52\d{10}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD = 8;
+const MIN_PASSWORD = 8;
 export const MAX_PASSWORD = 128;
 
 /** The specials the registration screen accepts. */

@@ -9,7 +9,7 @@ import vtpbf from 'vt-pbf';
 import type { Feature, FeatureCollection, Geometry } from 'geojson';
 import { TOWN_BOX, TOWN_REFERENCE, dataExtent, type StreetClass, type Town } from './town.js';
 
-export const MAX_ZOOM = 14;
+const MAX_ZOOM = 14;
 /** Below this zoom only the arterials are kept. */
 const MINOR_FROM_ZOOM = 12;
 const MAJOR: ReadonlySet<StreetClass> = new Set(['trunk', 'primary', 'secondary']);
@@ -23,7 +23,7 @@ interface LayerFeature {
 
 const named = (name: string, extra: Props): Props => ({ name, 'name:es': name, ...extra });
 
-export function townLayers(town: Town): Record<string, LayerFeature[]> {
+function townLayers(town: Town): Record<string, LayerFeature[]> {
   const layers: Record<string, LayerFeature[]> = {
     landuse: [],
     park: [],
@@ -92,11 +92,6 @@ const latToY = (lat: number, z: number) => {
   const r = (lat * Math.PI) / 180;
   return Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * 2 ** z);
 };
-
-export interface MbtilesStats {
-  tiles: number;
-  bytes: number;
-}
 
 /** Builds the MBTiles file and returns its bytes. */
 export function buildMbtiles(town: Town): Buffer {

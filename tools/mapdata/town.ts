@@ -1,13 +1,13 @@
 // The town of Sarvena as plain data: streets, colonias, places and land areas.
 // Everything comes from a seeded PRNG so that every run draws the same town.
 
-export type Lon = number;
-export type Lat = number;
+type Lon = number;
+type Lat = number;
 export type Coord = [Lon, Lat];
 
 export type StreetClass = 'trunk' | 'primary' | 'secondary' | 'tertiary' | 'residential' | 'service' | 'path';
 
-export interface Street {
+interface Street {
   name: string;
   cls: StreetClass;
   coords: Coord[];
@@ -19,7 +19,7 @@ export interface Street {
   labelPoint: boolean;
 }
 
-export interface Colonia {
+interface Colonia {
   name: string;
   cls: 'neighbourhood' | 'suburb' | 'locality';
   center: Coord;
@@ -28,19 +28,19 @@ export interface Colonia {
   postcode: string;
 }
 
-export interface Area {
+interface Area {
   layer: 'water' | 'landuse' | 'park';
   cls: string;
   name: string | null;
   ring: Coord[];
 }
 
-export interface NamedPolygon {
+interface NamedPolygon {
   name: string;
   ring: Coord[];
 }
 
-export interface Place {
+interface Place {
   name: string;
   cls: string;
   at: Coord;

@@ -3,7 +3,7 @@ import type { HttpClient } from './http/types';
 import { createFetchHttp } from './http/fetch';
 
 export type { Platform, Unsubscribe } from './types';
-export { HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './http/types';
+export { HttpFailure, type HttpClient, type HttpResponse } from './http/types';
 
 let current: Platform | null = null;
 

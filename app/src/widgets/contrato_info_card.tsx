@@ -20,7 +20,7 @@ const FILAS: readonly { etiqueta: string; icono: string; clave: string }[] = [
 ];
 
 /** A register value as shown: trimmed text, "-" when absent or empty. */
-export function valorDato(data: Readonly<Record<string, unknown>>, clave: string): string {
+function valorDato(data: Readonly<Record<string, unknown>>, clave: string): string {
   const v = data[clave];
   if (v === null || v === undefined) return '-';
   const t = (typeof v === 'object' ? JSON.stringify(v) : String(v)).trim();

@@ -8,17 +8,17 @@ import { elegirVistaLogo } from './logotipo_vista';
 import { useSinConexion } from './comunes/use_sin_conexion';
 
 /** Packaged files under the app's public folder, addressed from the origin's root (routes are nested). */
-export function rutaAsset(ruta: string): string {
+function rutaAsset(ruta: string): string {
   return '/' + ruta.split('/').map(encodeURIComponent).join('/');
 }
 
 /** Built-in logos by file type. */
-export const LOGOS_POR_DEFECTO: Readonly<Record<number, string>> = {
+const LOGOS_POR_DEFECTO: Readonly<Record<number, string>> = {
   9: 'assets/images/logo_menu_default.png',
   11: 'assets/images/Logotipo Uno_logotipo.svg',
 };
 
-export type AjusteLogo = 'contain' | 'cover' | 'fill' | 'scale-down' | 'none';
+type AjusteLogo = 'contain' | 'cover' | 'fill' | 'scale-down' | 'none';
 
 export interface LogotipoWidgetProps {
   tipo: number;

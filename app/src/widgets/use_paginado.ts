@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 /** Within this distance of the end of a list its next page is asked for. */
-export const MARGEN_PAGINADO_PX = 200;
+const MARGEN_PAGINADO_PX = 200;
 
 /**
  * Scroll handling of a paged list inside an IonContent: calls `siguiente` whenever the offset reaches the

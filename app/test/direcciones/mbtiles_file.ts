@@ -3,9 +3,7 @@ import Database from 'better-sqlite3';
 import { gunzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-export const MAPA_SARVENA = fileURLToPath(
-  new URL('../../public/assets/maps/sarvna.mbtiles', import.meta.url),
-);
+const MAPA_SARVENA = fileURLToPath(new URL('../../public/assets/maps/sarvna.mbtiles', import.meta.url));
 
 export function cargadorDeArchivo(path = MAPA_SARVENA): {
   cargar: (x: number, y: number) => Promise<Uint8Array | null>;

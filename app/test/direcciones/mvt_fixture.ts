@@ -1,7 +1,7 @@
 // Hand-built vector tiles for tests: exact tile-local coordinates, no simplification.
 import Pbf from 'pbf';
 
-export const EXTENT = 4096;
+const EXTENT = 4096;
 
 export interface FixtureFeature {
   type: 'point' | 'line' | 'polygon';

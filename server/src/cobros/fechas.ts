@@ -5,7 +5,7 @@
  * on UTC timestamps of those dates, which no daylight-saving change can shift by a day.
  */
 
-export const ZONA_HORARIA = process.env.STANDIN_TIME_ZONE || 'America/Mexico_City';
+const ZONA_HORARIA = process.env.STANDIN_TIME_ZONE || 'America/Mexico_City';
 
 const reloj = new Intl.DateTimeFormat('en-CA', {
   timeZone: ZONA_HORARIA,
@@ -26,7 +26,7 @@ function enZona(ms: number): Record<string, string> {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-export const MESES = [
+const MESES = [
   'Enero',
   'Febrero',
   'Marzo',

@@ -12,13 +12,13 @@ import {
 import { pesosTexto, referenciaPago } from './tarifas.js';
 
 /** Used when STANDIN_GATEWAY_SECRET is not set; only ever for local runs and tests. */
-export const SECRETO_PASARELA_PREDETERMINADO = 'tolq-pasarela-de-pruebas';
+const SECRETO_PASARELA_PREDETERMINADO = 'tolq-pasarela-de-pruebas';
 /** Status reads that still answer "Incompleto" before the bank confirms a pending payment. */
-export const CONSULTAS_INCOMPLETO = 4;
+const CONSULTAS_INCOMPLETO = 4;
 /** A pending payment is confirmed at the latest this long after the bank's answer. */
-export const CONFIRMACION_MAXIMA_MS = 2 * 60_000;
+const CONFIRMACION_MAXIMA_MS = 2 * 60_000;
 export const FORMA_PAGO_APP = 'Pago en línea (tarjeta)';
-export const COMERCIO = 'TOLQ-SARVENA-001';
+const COMERCIO = 'TOLQ-SARVENA-001';
 
 export interface PagoRow {
   id: number;
@@ -42,8 +42,7 @@ export interface PagoRow {
   pagado_en: string | null;
 }
 
-export const secretoPasarela = (ctx: ServerContext) =>
-  ctx.settings.gatewaySecret || SECRETO_PASARELA_PREDETERMINADO;
+const secretoPasarela = (ctx: ServerContext) => ctx.settings.gatewaySecret || SECRETO_PASARELA_PREDETERMINADO;
 
 /** Canonical text of a set of fields: names sorted, each pair URL-encoded, the signature left out. */
 function canonico(campos: Record<string, string>): string {
@@ -141,7 +140,7 @@ export function camposPasarela(
  * balance falls, and the collection enters the official history. Returns false when it was
  * already collected.
  */
-export function cobrar(ctx: ServerContext, pago: PagoRow, autorizacion: string | null): boolean {
+function cobrar(ctx: ServerContext, pago: PagoRow, autorizacion: string | null): boolean {
   return ctx.db.transaction(() => {
     const fila = ctx.db.prepare('SELECT estatus FROM pagos WHERE id = ?').get(pago.id) as { estatus: string };
     if (fila.estatus === 'Pagado') return false;

@@ -40,7 +40,7 @@ export interface FacturacionRow {
 }
 
 export const CIUDAD = 'Sarvena';
-export const NO_ENCONTRADO = 'No se encontró el contrato.';
+const NO_ENCONTRADO = 'No se encontró el contrato.';
 
 /** The caller's active link with that slug; another user's contract answers exactly like a missing one. */
 export function contratoDelUsuario(ctx: ServerContext, usuarioId: number, slug: string): ContratoCobro {
@@ -109,13 +109,13 @@ export function abonar(db: Database.Database, cuentaId: number, centavos: number
   }
 }
 
-export interface Aviso {
+interface Aviso {
   mensaje: string;
   tono: 'error' | 'advertencia' | 'exito';
 }
 
 /** The utility's notice for the amount owed, as of `hoy`. */
-export function avisoDe(
+function avisoDe(
   totalCentavos: number,
   enConfirmacion: boolean,
   vencidos: FacturacionRow[],

@@ -5,13 +5,13 @@
 
 export type Comportamiento = 'aprobada' | 'rechazada' | 'verificacion' | 'incompleta' | 'falla';
 
-export interface TarjetaPrueba {
+interface TarjetaPrueba {
   numero: string;
   comportamiento: Comportamiento;
   descripcion: string;
 }
 
-export const TARJETAS_PRUEBA: readonly TarjetaPrueba[] = [
+const TARJETAS_PRUEBA: readonly TarjetaPrueba[] = [
   { numero: '4111111111111111', comportamiento: 'aprobada', descripcion: 'Aprobada' },
   { numero: '5555555555554444', comportamiento: 'aprobada', descripcion: 'Aprobada (Mastercard)' },
   { numero: '4000000000000002', comportamiento: 'rechazada', descripcion: 'Rechazada: fondos insuficientes' },
@@ -31,7 +31,7 @@ export const MOTIVO_VERIFICACION = 'No se pudo verificar tu identidad con tu ban
 export const CODIGO_VERIFICACION = '123456';
 export const INTENTOS_VERIFICACION = 3;
 
-export const soloDigitos = (s: string) => s.replace(/[\s-]/g, '');
+const soloDigitos = (s: string) => s.replace(/[\s-]/g, '');
 
 export function luhnValido(numero: string): boolean {
   if (!/^\d{13,19}$/.test(numero)) return false;
@@ -48,7 +48,7 @@ export function luhnValido(numero: string): boolean {
 }
 
 /** "MM/AA": null when valid through the end of that month, else the reason. */
-export function errorVencimiento(texto: string, hoy: Date): string | null {
+function errorVencimiento(texto: string, hoy: Date): string | null {
   const m = /^(\d{2})\s*\/\s*(\d{2})$/.exec(texto.trim());
   if (!m) return 'Escribe el vencimiento como MM/AA.';
   const mes = Number(m[1]);

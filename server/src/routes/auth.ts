@@ -8,12 +8,12 @@ import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword, MAX_PASSWORD } from '
 import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
 
 /** A reset link is good for one hour and one use. */
-export const RESET_TTL_MS = 60 * 60 * 1000;
+const RESET_TTL_MS = 60 * 60 * 1000;
 /** Failed logins allowed per e-mail within the window before answering 429. */
-export const LOGIN_FAILURES_ALLOWED = 10;
-export const LOGIN_WINDOW_MS = 10 * 60 * 1000;
+const LOGIN_FAILURES_ALLOWED = 10;
+const LOGIN_WINDOW_MS = 10 * 60 * 1000;
 /** Reset e-mails sent per address per hour; further requests get the same neutral answer. */
-export const RESET_MAILS_PER_HOUR = 10;
+const RESET_MAILS_PER_HOUR = 10;
 
 interface UserRow {
   id: number;
@@ -59,7 +59,7 @@ function findActiveUserByEmail(ctx: ServerContext, email: string): UserRow | und
 export const TOKEN_TTL_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 export const TOKEN_TTL_MS = 8 * 60 * 60 * 1000;
 
-export function issueToken(ctx: ServerContext, userId: number, mantenerSesion = true): string {
+function issueToken(ctx: ServerContext, userId: number, mantenerSesion = true): string {
   const token = newToken();
   const ttl = mantenerSesion ? TOKEN_TTL_KEPT_MS : TOKEN_TTL_MS;
   ctx.db
@@ -71,13 +71,13 @@ export function issueToken(ctx: ServerContext, userId: number, mantenerSesion = 
 }
 
 /** The key failed logins are counted under. */
-export function emailKey(email: string): string {
+function emailKey(email: string): string {
   return createHash('sha256').update(email.trim().toLowerCase()).digest('hex');
 }
 
 /** Wrong current passwords allowed on a change within the window before answering 429. */
-export const PASSWORD_CHANGE_FAILURES_ALLOWED = 5;
-export const PASSWORD_CHANGE_WINDOW_MS = 10 * 60 * 1000;
+const PASSWORD_CHANGE_FAILURES_ALLOWED = 5;
+const PASSWORD_CHANGE_WINDOW_MS = 10 * 60 * 1000;
 
 /** Revokes every token of the user, optionally sparing one (the caller's own session). */
 export function revokeTokens(ctx: ServerContext, userId: number, exceptToken?: string | null): void {
@@ -86,8 +86,7 @@ export function revokeTokens(ctx: ServerContext, userId: number, exceptToken?: s
     .run(userId, exceptToken ? hashToken(exceptToken) : '');
 }
 
-export const MAX_EMAIL = 254;
-export const MAX_NAME = 50;
+const MAX_EMAIL = 254;
 /** The schema's hard cap; the 50-character rule is checked with the other fields, in one 422. */
 export const MAX_NAME_FIELD = 200;
 const GUID_MAX = 64;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 /** The utility's privacy notice, a static Spanish page; the app opens it in the browser. */
-export const AVISO_PRIVACIDAD_HTML = `<!doctype html>
+const AVISO_PRIVACIDAD_HTML = `<!doctype html>
 <html lang="es-MX">
 <head>
 <meta charset="utf-8">

@@ -35,13 +35,13 @@ interface ContratoRow extends CuentaRow {
 }
 
 /** Look-ups and link attempts share one window: both tell whether a folio is right. */
-export const LOOKUPS_PER_MINUTE = 10;
+const LOOKUPS_PER_MINUTE = 10;
 /**
  * The same create (same account and alias) this soon is the first one re-sent: a browser repeats a POST
  * at once when its kept-alive connection drops. Later, or with another alias, it is a real second
  * attempt and answers 409.
  */
-export const REPLAY_WINDOW_MS = 5_000;
+const REPLAY_WINDOW_MS = 5_000;
 const MAX_CUENTA = 30;
 const MAX_FOLIO = 30;
 const MAX_ALIAS = 80;

@@ -4,15 +4,15 @@ import { bearerToken, hashToken, requireUser } from '../auth.js';
 import { HttpError, notFound, tooManyRequests } from '../errors.js';
 import { addPaths } from '../openapi.js';
 
-export const PLATAFORMAS = ['android', 'web'] as const;
+const PLATAFORMAS = ['android', 'web'] as const;
 /** Oldest registrations beyond this are dropped: a user has only so many phones and browsers. */
 export const MAX_DISPOSITIVOS_POR_USUARIO = 10;
 /** Open development channels across the whole stand-in. */
-export const MAX_CANALES = 100;
+const MAX_CANALES = 100;
 
-export const DATA_KEYS = ['tipo', 'contratoSlug', 'noticiaSlug', 'reporteSlug'] as const;
+const DATA_KEYS = ['tipo', 'contratoSlug', 'noticiaSlug', 'reporteSlug'] as const;
 
-export interface PushMensaje {
+interface PushMensaje {
   titulo?: string;
   cuerpo?: string;
   datos: Partial<Record<(typeof DATA_KEYS)[number], string>>;
@@ -50,7 +50,7 @@ function sesionId(ctx: ServerContext, token: string | null): number {
  * through their open channel; phones would get it from the messaging service, which the stand-in only
  * records. Answers how many devices were addressed and how many channels took the message.
  */
-export function enviarPush(
+function enviarPush(
   ctx: ServerContext,
   usuarioId: number,
   mensaje: PushMensaje,

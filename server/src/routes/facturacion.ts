@@ -40,7 +40,7 @@ function periodosAdeudo(filas: FacturacionRow[]): number[] {
   );
 }
 
-export function reciboImprimible(ctx: ServerContext, c: ContratoCobro): ReciboImprimible | null {
+function reciboImprimible(ctx: ServerContext, c: ContratoCobro): ReciboImprimible | null {
   const filas = facturacionesDe(ctx.db, c.cuentaId, 12);
   const actual = filas[0];
   if (!actual) return null;

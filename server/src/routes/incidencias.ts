@@ -11,7 +11,7 @@ import { forbidden, HttpError, notFound, validationError } from '../errors.js';
 import { addSchemas, answer, documented, ref, type Schema } from '../openapi.js';
 
 /** Status ids and the texts the app shows. */
-export const ESTATUS_INCIDENCIA: Record<number, string> = {
+const ESTATUS_INCIDENCIA: Record<number, string> = {
   1: 'Enviado',
   2: 'En proceso',
   3: 'Atendiendo',
@@ -33,8 +33,8 @@ const ESTATUS_POR_ANTIGUEDAD: [number, number][] = [
   [DAY_MS, 2],
 ];
 
-export const MAX_FOTOS = 3;
-export const MAX_FOTO_BYTES = 2 * 1024 * 1024;
+const MAX_FOTOS = 3;
+const MAX_FOTO_BYTES = 2 * 1024 * 1024;
 const FOTO_REF = /^incidencias\/[A-Za-z0-9-]{1,64}\/[A-Za-z0-9-]{1,64}\.(jpg|png|webp)$/;
 
 interface IncidenciaRow {
@@ -73,12 +73,12 @@ const SELECT_INCIDENCIA = `
     LEFT JOIN tipos_incidencia t ON t.id = i.tipo_incidencia_id`;
 
 /** Where report photos live; references are relative to it. */
-export function photoStore(ctx: ServerContext): string {
+function photoStore(ctx: ServerContext): string {
   return resolve(ctx.settings.dataDir, 'fotos');
 }
 
 /** The status a report shows now: what was stored, or further along when it has aged. */
-export function estatusEfectivo(stored: number, creadoIso: string, now: number): number {
+function estatusEfectivo(stored: number, creadoIso: string, now: number): number {
   const age = now - Date.parse(creadoIso);
   for (const [minAge, estatus] of ESTATUS_POR_ANTIGUEDAD) {
     if (age >= minAge) return Math.max(stored, estatus);
@@ -128,7 +128,7 @@ interface DecodedPhoto {
 }
 
 /** Recognises the image by its bytes; the declared type is not trusted. */
-export function sniffImage(bytes: Buffer): DecodedPhoto['ext'] | null {
+function sniffImage(bytes: Buffer): DecodedPhoto['ext'] | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (
     bytes.length >= 8 &&
@@ -148,7 +148,7 @@ const DATA_URI = /^data:image\/[A-Za-z0-9.+-]+;base64,/;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** Decodes one photo given as a data URI; 422 when it is not an image, 413 when it is too large. */
-export function decodePhoto(value: unknown, field: string): DecodedPhoto {
+function decodePhoto(value: unknown, field: string): DecodedPhoto {
   if (typeof value !== 'string' || !DATA_URI.test(value.trim())) {
     throw validationError({ [field]: ['La fotografía debe ser una imagen JPEG, PNG o WebP.'] });
   }
@@ -185,7 +185,7 @@ function bodyObject(request: FastifyRequest): Record<string, unknown> {
 const UBICACION = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*$/;
 
 /** "latitud,longitud" on the globe. */
-export function ubicacionValida(value: string): boolean {
+function ubicacionValida(value: string): boolean {
   const m = UBICACION.exec(value);
   return !!m && Math.abs(Number(m[1])) <= 90 && Math.abs(Number(m[2])) <= 180;
 }
@@ -446,7 +446,7 @@ function actualizarIncidencia(
 }
 
 /** Metres between two points (equirectangular; exact enough within a town). */
-export function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
   const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
   const y = (b.lat - a.lat) * rad;
@@ -459,13 +459,13 @@ function punto(ubicacion: string | null): { lat: number; lng: number } | null {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
 }
 
-export const RADIO_CERCANAS_M = 50;
+const RADIO_CERCANAS_M = 50;
 
 /**
  * Open reports of a type near a point, from every user. Only what tells the report apart is given (folio,
  * status, distance, date): never who filed it, its description, address or photos.
  */
-export function incidenciasCercanas(
+function incidenciasCercanas(
   ctx: ServerContext,
   tipoSlug: string,
   centro: { lat: number; lng: number },
@@ -504,7 +504,7 @@ export function incidenciasCercanas(
 }
 
 /** Resolves a photo reference inside the store, or null when it tries to leave it. */
-export function resolvePhotoRef(ctx: ServerContext, ref: string): string | null {
+function resolvePhotoRef(ctx: ServerContext, ref: string): string | null {
   if (!FOTO_REF.test(ref)) return null;
   const store = photoStore(ctx);
   const file = resolve(store, ref);

@@ -124,7 +124,7 @@ const GLUED_EXTRA = /^(int|mza?|lte?|km)\d+[a-z]?$/;
 const MARKED_POSTCODE = /(?<![a-z0-9])(?:c\.?\s?p\.?|codigo\s+postal)\s*:?\s*(\d{5})(?!\d)/gi;
 
 /** The text without "C.P. 84225" and the like; the code itself is read separately. */
-export function withoutMarkedPostcode(text: string): string {
+function withoutMarkedPostcode(text: string): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -134,7 +134,7 @@ export function withoutMarkedPostcode(text: string): string {
 const isNumber = (w: string | undefined) => w !== undefined && /^\d{1,4}[a-z]?$/.test(w);
 
 /** Street words of a query: its street type, the remaining words and a house number, if any. */
-export function parseStreet(text: string): ParsedStreet {
+function parseStreet(text: string): ParsedStreet {
   const all = words(withoutMarkedPostcode(text)).filter((w) => !PLACE_WORDS.has(w) && !/^\d{5}$/.test(w));
   // Markers count only once a name has started ("Calle No Reelección" keeps its "No").
   let ws: string[] = [];

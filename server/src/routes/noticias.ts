@@ -5,10 +5,10 @@ import { notFound } from '../errors.js';
 import { addPaths } from '../openapi.js';
 import { noticiaImagenPng } from '../seed/noticias.js';
 
-export const TIPOS = ['Noticia', 'Notificacion'] as const;
-export type Tipo = (typeof TIPOS)[number];
+const TIPOS = ['Noticia', 'Notificacion'] as const;
+type Tipo = (typeof TIPOS)[number];
 
-export const MAX_PAGE_SIZE = 50;
+const MAX_PAGE_SIZE = 50;
 
 interface NoticiaRow {
   id: number;
@@ -63,7 +63,7 @@ function marcarLeida(ctx: ServerContext, usuario: number, id: number): void {
     .run(id, usuario, new Date(ctx.now()).toISOString());
 }
 
-export function contarNoLeidas(ctx: ServerContext, usuario: number, tipo: Tipo): number {
+function contarNoLeidas(ctx: ServerContext, usuario: number, tipo: Tipo): number {
   const row = ctx.db
     .prepare(`SELECT COUNT(*) AS n FROM (${VISIBLES} AND n.tipo = @tipo) WHERE leido = 0`)
     .get({ usuario, tipo }) as { n: number };

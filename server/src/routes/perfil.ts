@@ -8,7 +8,7 @@ import { checkNames, MAX_NAME_FIELD, nombreCompleto, revokeTokens } from './auth
 import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
 import { MAX_PASSWORD } from '../validation.js';
 
-export const DELETE_ATTEMPTS_PER_MINUTE = 5;
+const DELETE_ATTEMPTS_PER_MINUTE = 5;
 
 interface PerfilRow {
   slug: string;

@@ -20,7 +20,7 @@ addSchemas({
 
 const COLOUR_NAMES = ['base', 'primario', 'secundario', 'terciario', 'cuarto', 'quinto', 'acento'];
 
-export function coloursCss(colours: Record<string, string>): string {
+function coloursCss(colours: Record<string, string>): string {
   const lines = COLOUR_NAMES.filter((n) => /^#[0-9A-Fa-f]{6}$/.test(colours[n] ?? '')).map(
     (n) => `  --bs-color-${n}: ${colours[n]};`,
   );

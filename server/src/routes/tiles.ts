@@ -161,7 +161,7 @@ function speckle(z: number, x: number, y: number, px: number, py: number): numbe
   return ((h ^ (h >>> 15)) >>> 0) / 4294967296;
 }
 
-export function renderTile(town: Town, style: Style, z: number, x: number, y: number): Buffer {
+function renderTile(town: Town, style: Style, z: number, x: number, y: number): Buffer {
   const c = new Canvas();
   const proj = projector(z, x, y);
   const ext = town.extent;

@@ -25,7 +25,7 @@ interface RawTown {
   streets: { name: string; kind: string; colonia: string; numbers: [number, number]; coords: Coord[] }[];
 }
 
-export interface TownArea {
+interface TownArea {
   layer: 'water' | 'landuse' | 'park';
   cls: string;
   name: string | null;
@@ -85,7 +85,7 @@ export function words(text: string): string[] {
     .filter((w) => w !== '');
 }
 
-export function metres(a: Coord, b: Coord): number {
+function metres(a: Coord, b: Coord): number {
   const cos = Math.cos((((a[1] + b[1]) / 2) * Math.PI) / 180);
   return Math.hypot((b[0] - a[0]) * M_LON * cos, (b[1] - a[1]) * M_LAT);
 }

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.js';
 import { crearIncidencia } from '../routes/incidencias.js';
 
 /** Report types with their classification; the disabled ones must never reach the form. */
-export const TIPOS_INCIDENCIA: {
+const TIPOS_INCIDENCIA: {
   slug: string;
   nombre: string;
   clasificacion: string;

@@ -6,7 +6,7 @@ import { DEMO_USER_SLUG, SECOND_USER_SLUG } from './core.js';
 /** The item whose body carries script, handler, SVG and frame tricks; it must show as plain text. */
 export const NOTICIA_HOSTIL_SLUG = 'not-aviso-seguridad';
 /** A long item (about 50 KB of HTML, ten pictures). */
-export const NOTICIA_LARGA_SLUG = 'not-informe-anual';
+const NOTICIA_LARGA_SLUG = 'not-informe-anual';
 
 const TITULOS_NOTICIAS = [
   'Mantenimiento programado en la red de Las Flores',
@@ -83,7 +83,7 @@ programa publicado. Agradecemos tu comprensión.</p>
 }
 
 /** About 50 KB of ordinary markup with ten pictures. */
-export function cuerpoLargo(origen: string): string {
+function cuerpoLargo(origen: string): string {
   const partes: string[] = ['<h1>Informe anual de actividades</h1>'];
   for (let i = 0; i < 10; i++) {
     partes.push(`<h2>Capítulo ${i + 1}</h2>`);

@@ -16,8 +16,8 @@ import { IncidenciaItem } from '../models/incidencia_item';
 import { TipoIncidenciaItem } from '../models/tipo_incidencia';
 import { localIsoString } from '../models/valores';
 
-export const DATABASE_NAME = 'tolq_incidencias_v5.db';
-export const DATABASE_VERSION = 7;
+const DATABASE_NAME = 'tolq_incidencias_v5.db';
+const DATABASE_VERSION = 7;
 
 /** What the contract cache needs of a contract: its `contratos_cache` row. */
 export interface ContratoCacheable {

@@ -3,7 +3,7 @@ import Pbf from 'pbf';
 import { VectorTile, type VectorTileFeature } from '@mapbox/vector-tile';
 import type { Geometry, Position } from 'geojson';
 
-export const ZOOM_TESELAS = 14;
+const ZOOM_TESELAS = 14;
 const N_TESELAS = 2 ** ZOOM_TESELAS;
 const METROS_POR_GRADO_LAT = 110_540;
 const METROS_POR_GRADO_LON = 111_320;

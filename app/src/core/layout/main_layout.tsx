@@ -31,7 +31,7 @@ interface ItemTab {
   iconoActivo: string;
 }
 
-export const ITEMS_TAB: readonly ItemTab[] = [
+const ITEMS_TAB: readonly ItemTab[] = [
   { label: 'Reportes', icono: warningOutline, iconoActivo: warning },
   { label: 'Noticias', icono: newspaperOutline, iconoActivo: newspaper },
   { label: 'Inicio', icono: homeOutline, iconoActivo: home },
@@ -42,7 +42,7 @@ export const ITEMS_TAB: readonly ItemTab[] = [
 const INDICE_NOTICIAS = 1;
 const DURACION_FADE_MS = 180;
 
-export function _IconoConBadge({ icono, cantidad }: { icono: string; cantidad: number }) {
+function _IconoConBadge({ icono, cantidad }: { icono: string; cantidad: number }) {
   const texto = textoBadge(cantidad);
   return (
     <span className="tolq-tabbar__icono">

@@ -3,7 +3,7 @@ import './pantalla_splash.css';
 
 const CICLO_MS = 1800;
 
-export const LOGO_SPLASH = '/assets/images/logo_menu_default.png';
+const LOGO_SPLASH = '/assets/images/logo_menu_default.png';
 
 /**
  * Water rings around the logo while the first data loads. The same markup is in index.html so the first

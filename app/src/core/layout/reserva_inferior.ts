@@ -13,13 +13,13 @@ export function reservaInferior(): number {
   return alto;
 }
 
-export function registrarReservaInferior(medir: () => number): () => void {
+function registrarReservaInferior(medir: () => number): () => void {
   medidores.add(medir);
   return () => medidores.delete(medir);
 }
 
 /** What an element covers of the bottom; nothing while it is hidden (a kept-alive tab away). */
-export function alturaDesdeAbajo(el: HTMLElement | null): number {
+function alturaDesdeAbajo(el: HTMLElement | null): number {
   if (!el || !el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return 0;
   const r = el.getBoundingClientRect();
   if (r.height === 0) return 0;

@@ -17,7 +17,7 @@ function opcional(value: unknown): string | null {
 }
 
 /** Keeps at most six digits of a fraction of seconds. */
-export function _trimFractionTo6(value: string): string {
+function _trimFractionTo6(value: string): string {
   return value.replace(/(\.\d{6})\d+/, '$1');
 }
 

@@ -6,7 +6,7 @@ import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 import { Notifier } from './notifier';
 
 /** Stored colours as written by `_guardar`; anything else in the store is ignored. */
-export function leerColoresGuardados(texto: string | null): ColoresSitio | null {
+function leerColoresGuardados(texto: string | null): ColoresSitio | null {
   if (!texto) return null;
   try {
     const datos: unknown = JSON.parse(texto);

@@ -5,9 +5,9 @@ import { NotificacionModel, type TipoNotificacion } from '../models/notificacion
 import { NotificacionesService, type NotificacionesServiceApi } from '../services/notificaciones_service';
 
 /** A list loaded less than this long ago for the same user is shown without a request. */
-export const FRESCURA_MS = 60_000;
+const FRESCURA_MS = 60_000;
 /** Unforced counter loads this soon after the last one reuse its answer (several screens start at once). */
-export const FRESCURA_CONTADOR_MS = 5_000;
+const FRESCURA_CONTADOR_MS = 5_000;
 
 export interface ListaNotificacionesDeps {
   service?: Pick<

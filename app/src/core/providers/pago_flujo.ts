@@ -11,9 +11,7 @@ export const PROBLEMA_PROVEEDOR = 'Hubo problemas con el proveedor de pago.';
 const SIN_FORMULARIO = 'No se pudo generar el formulario de pago';
 const MAX_RECHEQUEOS = 3;
 
-export { SCRIPTS };
-
-export function escapeHtml(texto: string): string {
+function escapeHtml(texto: string): string {
   return texto
     .replaceAll('&', '&amp;')
     .replaceAll('<', '&lt;')

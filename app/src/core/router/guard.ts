@@ -26,7 +26,7 @@ export function redireccionGuard(location: string, sesion: EstadoSesion): string
   return null;
 }
 
-export const MAX_REDIRECCIONES = 5;
+const MAX_REDIRECCIONES = 5;
 
 /** Follows guard redirects from a location, at most five of them, and gives where navigation ends. */
 export function resolverUbicacion(location: string, sesion: EstadoSesion): string {

@@ -11,7 +11,7 @@ export interface Ruta {
 
 /** The five tabs of the shell, in tab order. */
 export const PESTANAS = ['incidencias', 'noticias', 'home', 'profile', 'settings'] as const;
-export type Pestana = (typeof PESTANAS)[number];
+type Pestana = (typeof PESTANAS)[number];
 
 /**
  * What one area of the app adds to the router: its pages outside the shell and, for the areas that own a

@@ -5,16 +5,16 @@ import { CLAVES, borrarClave, guardarClave, leerClave } from '../storage/claves'
 export type ApiErrorType = 'network' | 'timeout' | 'server' | 'validation' | 'auth';
 
 /** Response headers, lower-case name → every value received. */
-export type ApiHeaders = Record<string, string[]>;
+type ApiHeaders = Record<string, string[]>;
 
-export interface ApiSuccess<T = unknown> {
+interface ApiSuccess<T = unknown> {
   success: true;
   data: T;
   headers: ApiHeaders;
   statusCode: number;
 }
 
-export interface ApiError {
+interface ApiError {
   success: false;
   error: string;
   errorType: ApiErrorType;
@@ -100,7 +100,7 @@ function asText(value: unknown): string {
 }
 
 /** The user-facing text for a non-2xx answer: the server's own words when it gives any. */
-export function messageFromBody(status: number, body: unknown): string {
+function messageFromBody(status: number, body: unknown): string {
   const fallback = fallbackMessage(status);
   if (isPlainObject(body)) {
     const errors = body.errors;

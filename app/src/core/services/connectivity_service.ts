@@ -1,6 +1,6 @@
 import { platform, type Unsubscribe } from '../../platform';
 
-export interface OpcionesEscucha {
+interface OpcionesEscucha {
   /** Also deliver the first check, made at once (screens that show the state from the start). */
   actual?: boolean;
 }

@@ -27,7 +27,7 @@ export type ResultadoPagina =
 
 export type ResultadoBytes = { success: true; data: Uint8Array } | { success: false; error: string };
 
-export const TAMANO_PAGINA_PAGOS = 10;
+const TAMANO_PAGINA_PAGOS = 10;
 
 function errorDe(result: object, fallback: string): string {
   const error = 'error' in result ? result.error : null;

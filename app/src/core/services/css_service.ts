@@ -11,7 +11,7 @@ export const NOMBRES_COLORES = [
   'acento',
 ] as const;
 
-export type NombreColor = (typeof NOMBRES_COLORES)[number];
+type NombreColor = (typeof NOMBRES_COLORES)[number];
 export type ColoresSitio = Partial<Record<NombreColor, Argb>>;
 
 const RUTA = '/publico/colores-principales.css';
@@ -35,7 +35,7 @@ export function _parsearColoresCSS(css: string): ColoresSitio {
 }
 
 /** Text from character codes, in slices: spreading a long list into one call overflows the stack. */
-export function desdeCodigos(codigos: readonly number[]): string {
+function desdeCodigos(codigos: readonly number[]): string {
   const PORCION = 8192;
   let texto = '';
   for (let i = 0; i < codigos.length; i += PORCION) {

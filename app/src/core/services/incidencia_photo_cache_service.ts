@@ -3,8 +3,6 @@ import type { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciasService } from './incidencias_service';
 import { DIRECTORIO_CACHE_FOTOS } from '../storage/directorios';
 
-export { DIRECTORIO_CACHE_FOTOS };
-
 function base64UrlSinRelleno(texto: string): string {
   const bytes = new TextEncoder().encode(texto);
   let binario = '';

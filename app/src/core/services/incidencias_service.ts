@@ -11,7 +11,7 @@ export interface PaginaIncidencias {
   cantidadTotal: number;
 }
 
-export const TAMANO_PAGINA_INCIDENCIAS = 20;
+const TAMANO_PAGINA_INCIDENCIAS = 20;
 
 type Respuesta = Awaited<ReturnType<ApiService['get']>>;
 

@@ -2,7 +2,7 @@ import { AppConfig } from '../config';
 import { http, platform } from '../../platform';
 
 /** Town box (west, south, east, north) that bounds every search. */
-export const NOMINATIM_VIEWBOX = '-110.326,30.967,-110.25,31.024';
+const NOMINATIM_VIEWBOX = '-110.326,30.967,-110.25,31.024';
 const COUNTRY_CODES = 'mx';
 const BOUNDED = '1';
 

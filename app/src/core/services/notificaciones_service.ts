@@ -6,7 +6,7 @@ import {
   type TipoNotificacion,
 } from '../models/notificacion_model';
 
-export const TAMANO_PAGINA = 10;
+const TAMANO_PAGINA = 10;
 
 function texto(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -26,7 +26,7 @@ function exigir(result: ApiResult, fallback: string): unknown {
 }
 
 /** Reads a page body; anything but an object with an `items` array is an empty last page. */
-export function leerPagina(body: unknown, pagina: number): PaginaNotificaciones {
+function leerPagina(body: unknown, pagina: number): PaginaNotificaciones {
   const obj = isMap(body) ? body : {};
   if (!Array.isArray(obj.items)) return { items: [], hayMas: false };
   const items = obj.items.filter(isMap).map((i) => NotificacionModel.fromJson(i));

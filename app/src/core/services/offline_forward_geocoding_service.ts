@@ -6,13 +6,9 @@ import { OfflineMapService } from './offline_map_service';
 /** Reads one zoom-14 tile (XYZ) of the offline map: uncompressed bytes, or null when there is none. */
 export type CargadorTeselas = (x: number, y: number) => Promise<Uint8Array | null>;
 
-export const CAJA_SARVENA = { west: -110.326, south: 30.967, east: -110.25, north: 31.024 } as const;
-export const REFERENCIA_SARVENA = { lat: 30.9955, lng: -110.305 } as const;
-export const CAPAS_CALLES_INDICE = [
-  'street_labels',
-  'street_labels_points',
-  'streets_polygons_labels',
-] as const;
+const CAJA_SARVENA = { west: -110.326, south: 30.967, east: -110.25, north: 31.024 } as const;
+const REFERENCIA_SARVENA = { lat: 30.9955, lng: -110.305 } as const;
+const CAPAS_CALLES_INDICE = ['street_labels', 'street_labels_points', 'streets_polygons_labels'] as const;
 export const PROPIEDADES_NOMBRE_CALLE = [
   'name:es',
   'name_es',

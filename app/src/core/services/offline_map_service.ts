@@ -2,11 +2,11 @@ import { platform } from '../../platform';
 import type { Assets } from '../../platform/assets/types';
 import type { MbtilesOpener, ReadOnlyDatabase } from '../../platform/mbtiles/types';
 
-export const OFFLINE_MAP_ASSET = 'assets/maps/sarvna.mbtiles';
-export const OFFLINE_STYLE_ASSET = 'assets/map_styles/style.json';
-export const OFFLINE_MAP_DIR = 'offline_maps';
-export const OFFLINE_MAP_FILE = 'sarvena.mbtiles';
-export const OFFLINE_SOURCE_NAME = 'openmaptiles';
+const OFFLINE_MAP_ASSET = 'assets/maps/sarvna.mbtiles';
+const OFFLINE_STYLE_ASSET = 'assets/map_styles/style.json';
+const OFFLINE_MAP_DIR = 'offline_maps';
+const OFFLINE_MAP_FILE = 'sarvena.mbtiles';
+const OFFLINE_SOURCE_NAME = 'openmaptiles';
 
 /** A map style document as the renderer reads it. */
 export type MapStyleDocument = Record<string, unknown>;
@@ -25,7 +25,7 @@ export interface OfflineMapBundle {
 }
 
 /** Where the copied map file goes; absent where the device offers no writable support folder yet. */
-export interface SupportFileWriter {
+interface SupportFileWriter {
   /** Writes the file, replacing it, and answers its path. */
   write(dir: string, file: string, bytes: Uint8Array): Promise<string>;
 }

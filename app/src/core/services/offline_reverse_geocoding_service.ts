@@ -23,8 +23,8 @@ const RANGO_CLASE_ZONA: Readonly<Record<string, number>> = {
   town: 6,
   city: 7,
 };
-export const MAX_DISTANCIA_CALLE_M = 180;
-export const MAX_DISTANCIA_ZONA_M = 1200;
+const MAX_DISTANCIA_CALLE_M = 180;
+const MAX_DISTANCIA_ZONA_M = 1200;
 const MAX_TESELA = 16383;
 
 export class OfflineReverseGeocodeResult {

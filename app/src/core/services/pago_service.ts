@@ -4,7 +4,7 @@ import { isMap } from '../models/valores';
 export type ResultadoCrearPago =
   { success: true; data: string } | { success: false; error: string; statusCode?: number };
 
-export interface FormularioPasarela {
+interface FormularioPasarela {
   /** The gateway's form action. */
   url: string;
   /** The form fields, posted unchanged and in this order. */

@@ -30,7 +30,7 @@ function noVacio(value: string | undefined): value is string {
 }
 
 /** The foreground notice text: title and body joined by ": ", leaving out absent or empty ones. */
-export function textoAviso(m: PushMessage): string {
+function textoAviso(m: PushMessage): string {
   return [m.title, m.body].filter(noVacio).join(': ');
 }
 

@@ -5,7 +5,7 @@ import type { SyncService } from './sync_services';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
-export const INTERVALO_MINIMO_MS = 30_000;
+const INTERVALO_MINIMO_MS = 30_000;
 
 export interface SyncManagerDeps {
   service?: SyncService;

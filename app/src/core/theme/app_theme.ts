@@ -14,7 +14,7 @@ import { ColoresMarca } from './marca';
 import './estilos_globales.css';
 
 /** Colour roles of one theme (Material 3 names). */
-export interface EsquemaColores {
+interface EsquemaColores {
   primary: Argb;
   onPrimary: Argb;
   secondary: Argb;

@@ -1,7 +1,7 @@
 /** Colours travel as 32-bit ARGB integers (0xAARRGGBB), as the server and the tokens define them. */
 export type Argb = number;
 
-export function argb(a: number, r: number, g: number, b: number): Argb {
+function argb(a: number, r: number, g: number, b: number): Argb {
   return ((clamp8(a) << 24) | (clamp8(r) << 16) | (clamp8(g) << 8) | clamp8(b)) >>> 0;
 }
 
@@ -9,7 +9,7 @@ function clamp8(v: number): number {
   return Math.max(0, Math.min(255, Math.round(v)));
 }
 
-export const canales = (c: Argb) => ({
+const canales = (c: Argb) => ({
   a: (c >>> 24) & 0xff,
   r: (c >>> 16) & 0xff,
   g: (c >>> 8) & 0xff,
@@ -57,7 +57,7 @@ export function componer(frente: Argb, fondo: Argb): Argb {
 }
 
 /** Relative luminance (WCAG 2). */
-export function luminancia(c: Argb): number {
+function luminancia(c: Argb): number {
   const { r, g, b } = canales(c);
   const lineal = (v: number) => {
     const s = v / 255;

@@ -3,7 +3,7 @@ import { AppConfig } from '../../core/config';
 import type { ConnectionKind, Connectivity } from './types';
 import { probeUrl } from './probe';
 
-export function toKinds(status: ConnectionStatus): ConnectionKind[] {
+function toKinds(status: ConnectionStatus): ConnectionKind[] {
   if (!status.connected) return ['none'];
   switch (status.connectionType) {
     case 'wifi':
@@ -43,4 +43,7 @@ export function createNetworkConnectivity(reachabilityUrl: string = AppConfig.re
   };
 }
 
-export const createWebConnectivity = createNetworkConnectivity;
+/** The browser's facility; the phone reuses the same network watcher. */
+export function createWebConnectivity(): Connectivity {
+  return createNetworkConnectivity();
+}

@@ -1,5 +1,5 @@
 /** The app's own directories. */
-export type BaseDirectory = 'documents' | 'support';
+type BaseDirectory = 'documents' | 'support';
 
 /**
  * File access for the app's data (photos of waiting reports, downloaded photos). Paths are absolute,

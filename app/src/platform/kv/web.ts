@@ -17,4 +17,6 @@ export function createPreferencesStore(): KeyValueStore {
   };
 }
 
-export const createWebKeyValueStore = createPreferencesStore;
+export function createWebKeyValueStore(): KeyValueStore {
+  return createPreferencesStore();
+}

@@ -28,4 +28,6 @@ export function createBundledLicences(url: string = LICENCES_URL): Licences {
   };
 }
 
-export const createWebLicences = createBundledLicences;
+export function createWebLicences(): Licences {
+  return createBundledLicences();
+}

@@ -4,8 +4,8 @@ import type { AppPackageInfo, PackageInfo } from './types';
 declare const __APP_VERSION__: string | undefined;
 declare const __APP_BUILD__: string | undefined;
 
-export const APP_NAME = 'TOLQ Sarvena';
-export const APP_ID = 'mx.tolq.sarvena';
+const APP_NAME = 'TOLQ Sarvena';
+const APP_ID = 'mx.tolq.sarvena';
 
 export function createWebPackageInfo(): PackageInfo {
   const info: AppPackageInfo = {

@@ -2,9 +2,9 @@ import type { Unsubscribe } from '../types';
 import type { PushMessage, PushMessaging } from './types';
 
 /** Query key with which the service worker opens the app from a notification when no window is open. */
-export const LAUNCH_PARAM = 'tolq-push';
+const LAUNCH_PARAM = 'tolq-push';
 /** What the service worker posts to an open window when one of its notifications is tapped. */
-export const TAP_MESSAGE = 'tolq-push-abierto';
+const TAP_MESSAGE = 'tolq-push-abierto';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -12,7 +12,7 @@ const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
  * The development channel: on when the build asks for it, and in end-to-end builds unless they turn it off.
  * Production web builds have no push at all.
  */
-export function devChannelEnabled(): boolean {
+function devChannelEnabled(): boolean {
   const setting = env.VITE_PUSH_DEV_CHANNEL;
   if (setting === '1') return true;
   if (setting === '0') return false;

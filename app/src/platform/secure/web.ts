@@ -36,7 +36,7 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export function createIndexedDbBacking(factory: IDBFactory = indexedDB): SecureBacking {
+function createIndexedDbBacking(factory: IDBFactory = indexedDB): SecureBacking {
   let opened: Promise<IDBDatabase> | null = null;
   const db = (): Promise<IDBDatabase> =>
     (opened ??= new Promise<IDBDatabase>((resolve, reject) => {

@@ -19,7 +19,7 @@ export interface RawSqlConnection {
 
 export type BoundValue = string | number | bigint | null | Uint8Array;
 
-export function bindParams(params: readonly SqlValue[] | undefined): BoundValue[] {
+function bindParams(params: readonly SqlValue[] | undefined): BoundValue[] {
   if (!params) return [];
   return params.map((v) => {
     if (v === undefined) return null;

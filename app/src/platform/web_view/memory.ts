@@ -1,7 +1,7 @@
 import type { EventosWebView, WebViewController, WebViewFacility } from './types';
 
 /** A scripted web view: tests read what was loaded and run, answer scripts and fire the callbacks. */
-export class MemoryWebViewController implements WebViewController {
+class MemoryWebViewController implements WebViewController {
   html: string | null = null;
   baseUrl: string | null = null;
   readonly scripts: string[] = [];

@@ -8,7 +8,7 @@ function escaparAtributo(texto: string): string {
 }
 
 /** The HTML with a base element: relative addresses resolve against `baseUrl`, forms open in `destino`. */
-export function conBase(html: string, baseUrl: string, destino?: string): string {
+function conBase(html: string, baseUrl: string, destino?: string): string {
   const target = destino ? ` target="${escaparAtributo(destino)}"` : '';
   const base = `<head><base href="${escaparAtributo(baseUrl)}"${target}></head>`;
   const m = /<html[^>]*>/i.exec(html);

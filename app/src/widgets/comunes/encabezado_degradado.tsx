@@ -18,7 +18,7 @@ export interface EncabezadoDegradadoProps {
   onAtras?: () => void;
 }
 
-export function BotonAtras({ onAtras }: { onAtras?: () => void }) {
+function BotonAtras({ onAtras }: { onAtras?: () => void }) {
   return (
     <button
       type="button"

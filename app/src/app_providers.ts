@@ -1,9 +1,48 @@
 import { CssProvider } from './core/providers/css_provider';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
-import { NotificacionesProvider } from './core/providers/notificaciones_provider';
-import { NoticiasProvider } from './core/providers/noticias_provider';
-import { useNotifier } from './core/providers/notifier';
+import { Notifier, useNotifier } from './core/providers/notifier';
+import type { NotificacionesProvider } from './core/providers/notificaciones_provider';
+import type { NoticiasProvider } from './core/providers/noticias_provider';
+
+interface Avisos {
+  notificaciones: NotificacionesProvider;
+  noticias: NoticiasProvider;
+}
+
+/** The badges' counts, mirrored from the news and notices holders once those are loaded (0 until then). */
+class ContadoresNoLeidos extends Notifier {
+  noticias = 0;
+  notificaciones = 0;
+
+  reflejar({ notificaciones, noticias }: Avisos): void {
+    if (this.noticias === noticias.noLeidas && this.notificaciones === notificaciones.noLeidas) return;
+    this.noticias = noticias.noLeidas;
+    this.notificaciones = notificaciones.noLeidas;
+    this.notifyListeners();
+  }
+}
+
+const contadores = new ContadoresNoLeidos();
+let avisos: Promise<Avisos> | null = null;
+
+// The news and notices holders (models, services, lists) load with the first session, not with the login.
+function cargarAvisos(): Promise<Avisos> {
+  return (avisos ??= Promise.all([
+    import('./core/providers/notificaciones_provider'),
+    import('./core/providers/noticias_provider'),
+  ]).then(([a, b]) => {
+    const cargados = {
+      notificaciones: a.NotificacionesProvider.instance,
+      noticias: b.NoticiasProvider.instance,
+    };
+    const reflejar = () => contadores.reflejar(cargados);
+    cargados.notificaciones.addListener(reflejar);
+    cargados.noticias.addListener(reflejar);
+    reflejar();
+    return cargados;
+  }));
+}
 
 /**
  * The shared state holders are process-wide singletons (`XProvider.instance`) that screens watch with
@@ -11,17 +50,14 @@ import { useNotifier } from './core/providers/notifier';
  * is the one place where one holder reacts to another.
  *
  * Holders whose code the first screen does not need (contracts, with the geocoders behind them; profile;
- * register look-up, catalogue, files) are created by the first screen that imports them, so they stay out of the code
- * fetched before the login is interactive.
+ * register look-up, catalogue, files; news and notices) are created by the first screen or session that needs
+ * them, so they stay out of the code fetched before the login is interactive.
  */
 export function registrarProviders(): void {
   void CssProvider.instance;
   void ThemeProvider.instance;
   // Touched first of the session-dependent holders: it starts restoring the stored session at once.
   const auth = AuthProvider.instance;
-
-  void NotificacionesProvider.instance;
-  void NoticiasProvider.instance;
 
   // The badges' counters, once per session start; screens that ask at the same time share the request.
   // With a session, the reports' database layer is warmed once the first screen has settled.
@@ -35,9 +71,13 @@ export function registrarProviders(): void {
     }, 1500);
 
   const contarNoLeidas = () => {
-    const slug = auth.userSlug ?? '';
-    void NotificacionesProvider.instance.cargarContadorNoLeidas(slug);
-    void NoticiasProvider.instance.cargarContadorNoLeidas(slug);
+    void cargarAvisos().then(({ notificaciones, noticias }) => {
+      // The session may have ended while the holders loaded.
+      if (!auth.isAuthenticated) return;
+      const slug = auth.userSlug ?? '';
+      void notificaciones.cargarContadorNoLeidas(slug);
+      void noticias.cargarContadorNoLeidas(slug);
+    });
   };
 
   // A session that ends (logout, deletion, expiry) takes the user's contracts and reports from memory with it, and the
@@ -60,8 +100,10 @@ export function registrarProviders(): void {
       void import('./core/providers/datos_fiscales_provider').then((m) =>
         m.DatosFiscalesProvider.instance.clear(),
       );
-      NotificacionesProvider.instance.clear();
-      NoticiasProvider.instance.clear();
+      void avisos?.then(({ notificaciones, noticias }) => {
+        notificaciones.clear();
+        noticias.clear();
+      });
     }
     conSesion = auth.isAuthenticated;
   });
@@ -69,10 +111,10 @@ export function registrarProviders(): void {
 
 /** Unread news of the news holder, for the tab badge. */
 export function useNoticiasNoLeidas(): number {
-  return useNotifier(NoticiasProvider.instance).noLeidas;
+  return useNotifier(contadores).noticias;
 }
 
 /** Unread notices of the notices holder, for the bell and the profile hub. */
 export function useNotificacionesNoLeidas(): number {
-  return useNotifier(NotificacionesProvider.instance).noLeidas;
+  return useNotifier(contadores).notificaciones;
 }

@@ -5,7 +5,6 @@ import { platform } from './platform';
 import { AuthProvider } from './core/providers/auth_provider';
 import { CssProvider } from './core/providers/css_provider';
 import { useNotifier } from './core/providers/notifier';
-import { PushNotificationService, adjuntarPush } from './core/services/push_notification_service';
 import { FeedbackApp } from './widgets/comunes/feedback_app';
 import { AplicadorTema } from './core/theme/aplicador_tema';
 import { AppRoutes } from './core/router/app_router';
@@ -108,9 +107,18 @@ export function MyApp({
     let cancelarEnlaces: (() => void) | null = null;
     let vivo = true;
     void CssProvider.instance.cargarColores();
-    adjuntarPush({ navegador: AppRouter.router, usuario: () => AuthProvider.instance.userSlug ?? '' });
-    PushNotificationService.instance.onAviso = (texto) => FeedbackApp.aviso(texto);
-    void PushNotificationService.instance.inicializar();
+    // The push service loads after the first frame, off the code the login needs, and only where push exists.
+    const push = (
+      platform().push.available()
+        ? import('./core/services/push_notification_service')
+        : Promise.resolve(null)
+    ).then((m) => {
+      if (!m || !vivo) return null;
+      m.adjuntarPush({ navegador: AppRouter.router, usuario: () => AuthProvider.instance.userSlug ?? '' });
+      m.PushNotificationService.instance.onAviso = (texto) => FeedbackApp.aviso(texto);
+      void m.PushNotificationService.instance.inicializar();
+      return m;
+    });
     void _inicializarDeepLinks().then((cancelar) => {
       if (vivo) cancelarEnlaces = cancelar;
       else cancelar();
@@ -118,8 +126,11 @@ export function MyApp({
     return () => {
       vivo = false;
       cancelarEnlaces?.();
-      PushNotificationService.instance.onAviso = null;
-      adjuntarPush(null);
+      void push.then((m) => {
+        if (!m) return;
+        m.PushNotificationService.instance.onAviso = null;
+        m.adjuntarPush(null);
+      });
     };
   }, []);
 

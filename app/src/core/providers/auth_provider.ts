@@ -1,14 +1,20 @@
 import { Notifier } from './notifier';
+import { platform } from '../../platform';
 import { CLAVES, borrarClave, clavesQueBorra, guardarClave, leerClave } from '../storage/claves';
 import { ApiService } from '../services/api_service';
 import { AuthService, type AuthResult, type UserMap } from '../services/auth_service';
 import { ConnectivityService } from '../services/connectivity_service';
 import { LimpiezaSesionService } from '../services/limpieza_sesion_service';
 import { MaintenanceService } from '../services/maintenance_service';
-import { PushNotificationService } from '../services/push_notification_service';
 import { SyncManager } from '../services/sync_manager';
 
 export type { AuthResult, UserMap } from '../services/auth_service';
+
+/** The push service, loaded when a session needs it and only where push exists. */
+async function pushService() {
+  if (!platform().push.available()) return null;
+  return (await import('../services/push_notification_service')).PushNotificationService.instance;
+}
 
 /** Preference keys of the persisted session, in the order they are removed. */
 const BAJA_PUSH_MAX_MS = 3000;
@@ -71,8 +77,8 @@ export class AuthProvider extends Notifier {
     super();
     this._deps = {
       sync: deps.sync ?? (() => SyncManager.instance.sync()),
-      registrarPush: deps.registrarPush ?? (() => PushNotificationService.instance.registrarTokenTrasLogin()),
-      bajaPush: deps.bajaPush ?? (() => PushNotificationService.instance.darDeBajaDispositivo()),
+      registrarPush: deps.registrarPush ?? (async () => (await pushService())?.registrarTokenTrasLogin()),
+      bajaPush: deps.bajaPush ?? (async () => (await pushService())?.darDeBajaDispositivo()),
       limpieza: deps.limpieza ?? (() => new LimpiezaSesionService()),
       debug: deps.debug ?? ((line) => console.debug(line)),
     };

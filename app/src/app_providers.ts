@@ -1,48 +1,7 @@
 import { CssProvider } from './core/providers/css_provider';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
-import { Notifier, useNotifier } from './core/providers/notifier';
-import type { NotificacionesProvider } from './core/providers/notificaciones_provider';
-import type { NoticiasProvider } from './core/providers/noticias_provider';
-
-interface Avisos {
-  notificaciones: NotificacionesProvider;
-  noticias: NoticiasProvider;
-}
-
-/** The badges' counts, mirrored from the news and notices holders once those are loaded (0 until then). */
-class ContadoresNoLeidos extends Notifier {
-  noticias = 0;
-  notificaciones = 0;
-
-  reflejar({ notificaciones, noticias }: Avisos): void {
-    if (this.noticias === noticias.noLeidas && this.notificaciones === notificaciones.noLeidas) return;
-    this.noticias = noticias.noLeidas;
-    this.notificaciones = notificaciones.noLeidas;
-    this.notifyListeners();
-  }
-}
-
-const contadores = new ContadoresNoLeidos();
-let avisos: Promise<Avisos> | null = null;
-
-// The news and notices holders (models, services, lists) load with the first session, not with the login.
-function cargarAvisos(): Promise<Avisos> {
-  return (avisos ??= Promise.all([
-    import('./core/providers/notificaciones_provider'),
-    import('./core/providers/noticias_provider'),
-  ]).then(([a, b]) => {
-    const cargados = {
-      notificaciones: a.NotificacionesProvider.instance,
-      noticias: b.NoticiasProvider.instance,
-    };
-    const reflejar = () => contadores.reflejar(cargados);
-    cargados.notificaciones.addListener(reflejar);
-    cargados.noticias.addListener(reflejar);
-    reflejar();
-    return cargados;
-  }));
-}
+import { avisosCargados, cargarAvisos } from './core/providers/contadores_no_leidos';
 
 /**
  * The shared state holders are process-wide singletons (`XProvider.instance`) that screens watch with
@@ -100,21 +59,11 @@ export function registrarProviders(): void {
       void import('./core/providers/datos_fiscales_provider').then((m) =>
         m.DatosFiscalesProvider.instance.clear(),
       );
-      void avisos?.then(({ notificaciones, noticias }) => {
+      void avisosCargados()?.then(({ notificaciones, noticias }) => {
         notificaciones.clear();
         noticias.clear();
       });
     }
     conSesion = auth.isAuthenticated;
   });
-}
-
-/** Unread news of the news holder, for the tab badge. */
-export function useNoticiasNoLeidas(): number {
-  return useNotifier(contadores).noticias;
-}
-
-/** Unread notices of the notices holder, for the bell and the profile hub. */
-export function useNotificacionesNoLeidas(): number {
-  return useNotifier(contadores).notificaciones;
 }

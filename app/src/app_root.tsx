@@ -14,7 +14,7 @@ import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
 import { PantallaSplash } from './core/layout/pantalla_splash';
 import { SplashGate } from './splash_gate';
-import { useNoticiasNoLeidas } from './app_providers';
+import { useNoticiasNoLeidas } from './core/providers/contadores_no_leidos';
 import './app_root.css';
 
 const FUNDIDO_MS = 300;

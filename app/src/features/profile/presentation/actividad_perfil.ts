@@ -1,4 +1,4 @@
-import { useNotificacionesNoLeidas } from '../../../app_providers';
+import { useNotificacionesNoLeidas } from '../../../core/providers/contadores_no_leidos';
 import { IncidenciasProvider } from '../../../core/providers/incidencias_provider';
 import { NotificacionesProvider } from '../../../core/providers/notificaciones_provider';
 import { useNotifier } from '../../../core/providers/notifier';

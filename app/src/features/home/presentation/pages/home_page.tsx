@@ -19,7 +19,7 @@ import {
   warning,
   water,
 } from 'ionicons/icons';
-import { useNotificacionesNoLeidas } from '../../../../app_providers';
+import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
 import { NotificacionesProvider } from '../../../../core/providers/notificaciones_provider';
 import { NotificacionesService } from '../../../../core/services/notificaciones_service';

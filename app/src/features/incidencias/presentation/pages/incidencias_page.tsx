@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
-import { useNotificacionesNoLeidas } from '../../../../app_providers';
+import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { CatalogosProvider } from '../../../../core/providers/catalogos_provider';
 import { IncidenciasProvider } from '../../../../core/providers/incidencias_provider';

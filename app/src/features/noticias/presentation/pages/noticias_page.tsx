@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { newspaperOutline } from 'ionicons/icons';
-import { useNotificacionesNoLeidas } from '../../../../app_providers';
+import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
 import { useNotifier } from '../../../../core/providers/notifier';

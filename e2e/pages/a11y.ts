@@ -387,7 +387,51 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
         if (ancho > 2 && alto > 2) salida.push(`${muestra} queda debajo de ${describir(b)}`);
       }
     }
+    salida.push(...etiquetasDeCampos());
     return [...new Set(salida)];
+
+    /**
+     * Ionic draws a field's label with transforms (down over the empty field, up onto its border),
+     * which no overflow reveals: its drawn box must stay in its field's outline and off every other field.
+     */
+    function etiquetasDeCampos(): string[] {
+      const fuera: string[] = [];
+      const campos = Array.from(document.querySelectorAll('ion-input, ion-textarea, ion-select')).filter(
+        visible,
+      );
+      const cajas = campos.map((c) => c.getBoundingClientRect());
+      campos.forEach((campo, i) => {
+        const raiz = campo.shadowRoot ?? campo;
+        const etiqueta = raiz.querySelector('.label-text-wrapper');
+        const texto = (etiqueta?.textContent ?? '').trim();
+        if (!etiqueta || !texto) return;
+        const l = etiqueta.getBoundingClientRect();
+        if (l.width === 0 || l.height === 0) return;
+        const borde = (
+          raiz.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper') ?? campo
+        ).getBoundingClientRect();
+        const muestra = `La etiqueta «${texto.slice(0, 30)}»`;
+        // Floated, the label sits across the top edge of the outline, half of it above.
+        const arriba = campo.classList.contains('label-floating') ? l.height / 2 : 0;
+        if (
+          l.left < borde.left - 1 ||
+          l.right > borde.right + 1 ||
+          l.top < borde.top - arriba - 1 ||
+          l.bottom > borde.bottom + 1
+        ) {
+          fuera.push(
+            `${muestra} se dibuja en y ${Math.round(l.top)}–${Math.round(l.bottom)}, fuera de su campo (y ${Math.round(borde.top)}–${Math.round(borde.bottom)})`,
+          );
+        }
+        cajas.forEach((c, j) => {
+          if (j === i) return;
+          const ancho = Math.min(l.right, c.right) - Math.max(l.left, c.left);
+          const alto = Math.min(l.bottom, c.bottom) - Math.max(l.top, c.top);
+          if (ancho > 1 && alto > 1) fuera.push(`${muestra} queda encima de otro campo`);
+        });
+      });
+      return fuera;
+    }
   });
   if (problemas.length > 0) throw new Error(`Texto recortado en ${nombre}:\n${problemas.join('\n')}`);
 }

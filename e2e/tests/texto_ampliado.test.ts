@@ -30,6 +30,29 @@ test('signed out: login and registration with their labels and errors', async ({
   await revisar(page, 'registro');
 });
 
+test('form fields grow with their text: registration with its errors and "Mis datos", 320 px wide', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const login = new LoginPageObject(page);
+  await login.abrir();
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  const registro = new RegistroPage(page);
+  await registro.registrar.click();
+  await expect(page.getByText('Por favor ingresa tu apellido paterno')).toBeVisible();
+  // One label raised over its value, the others resting inside their empty fields.
+  await registro.campo('Nombre').fill('Lucía');
+  await revisar(page, 'registro a 320 px');
+
+  await login.abrir();
+  await login.iniciarSesion();
+  const shell = new ShellPage(page);
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await new PerfilPage(page).abrirMisDatos();
+  await revisar(page, 'Mis datos a 320 px');
+});
+
 test('signed in: the tab bar, the profile counters and the contract cards, also 195 px wide', async ({
   page,
   request,

@@ -22,12 +22,13 @@ async function token(request: APIRequestContext): Promise<string> {
   return res.headers()['authorization'];
 }
 
-async function delServidor(request: APIRequestContext, descripcion: string): Promise<ReporteServidor[]> {
+/** The demo user's reports on the server; only those with the description when one is given. */
+async function delServidor(request: APIRequestContext, descripcion?: string): Promise<ReporteServidor[]> {
   const res = await request.get('/api/app/incidencias/usuario?pageNumber=1&pageSize=100', {
     headers: { authorization: `Bearer ${await token(request)}` },
   });
   const body = (await res.json()) as { items: ReporteServidor[] };
-  return body.items.filter((i) => i.descripcion === descripcion);
+  return descripcion === undefined ? body.items : body.items.filter((i) => i.descripcion === descripcion);
 }
 
 async function entrarEnReportes(page: Page): Promise<ReportesPage> {
@@ -45,10 +46,6 @@ async function entrarEnReportes(page: Page): Promise<ReportesPage> {
   return new ReportesPage(page);
 }
 
-// The tab bar belongs to the shell: its selected "Reportes" label is checked (and reported) with the shell.
-// Snack bars are checked with the shared pieces.
-const SIN_BARRA = { excluir: ['.tolq-tabbar', '.tq-snack'] };
-
 test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
 });
@@ -61,7 +58,7 @@ test('online: a report with three 12 MP photos is listed at once with its folio;
   test.setTimeout(180_000);
   const r = await entrarEnReportes(page);
   await expect(r.lista).toBeVisible({ timeout: 15_000 });
-  await comprobarAccesibilidad(page, 'reportes', SIN_BARRA);
+  await comprobarAccesibilidad(page, 'reportes');
 
   const foto = await fotoDoceMegapixeles(page);
   await r.nuevo();
@@ -95,7 +92,7 @@ test('online: a report with three 12 MP photos is listed at once with its folio;
   await r.tarjeta(copia.numeroReporte).click();
   await expect(r.detalle.getByText(descripcion)).toBeVisible();
   await expect(r.detalle.locator('.tolq-foto-celda img')).toHaveCount(3, { timeout: 15_000 });
-  await comprobarAccesibilidad(page, 'detalle del reporte', SIN_BARRA);
+  await comprobarAccesibilidad(page, 'detalle del reporte');
   await r.detalle.getByRole('button', { name: 'Cerrar' }).click();
   await expect(r.detalle).toHaveCount(0);
 
@@ -110,7 +107,7 @@ test('online: a report with three 12 MP photos is listed at once with its folio;
   await expect(page.getByRole('heading', { name: '3 de 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Acercar' }).click();
   await expect(page.getByRole('group', { name: 'Fotografía ampliada 2 veces' })).toBeVisible();
-  await comprobarAccesibilidad(page, 'visor de fotografías', SIN_BARRA);
+  await comprobarAccesibilidad(page, 'visor de fotografías');
 });
 
 const PNG_1PX =
@@ -205,7 +202,7 @@ test('a report given up after failed sends is sent once with "Reintentar envío"
   await control.sinFallas();
   await r.tarjeta('No se pudo enviar').click();
   await expect(r.detalle.getByText('no se pudo enviar después de varios intentos')).toBeVisible();
-  await comprobarAccesibilidad(page, 'reporte no enviado', SIN_BARRA);
+  await comprobarAccesibilidad(page, 'reporte no enviado');
   await r.detalle.getByRole('button', { name: 'Reintentar envío' }).click();
   await expect(r.aviso('Tu reporte se envió')).toBeVisible({ timeout: 15_000 });
   const copias = await delServidor(request, descripcion);
@@ -227,7 +224,7 @@ test('only a report still "Enviado" can be edited; the change reaches the server
   await r.detalle.getByRole('button', { name: 'Editar' }).click();
   await expect(page.getByRole('heading', { name: 'Modificar reporte' })).toBeVisible();
   await expect(page.getByText('Fotos (opcional)')).toBeVisible();
-  await comprobarAccesibilidad(page, 'modificar reporte', SIN_BARRA);
+  await comprobarAccesibilidad(page, 'modificar reporte');
   await r.descripcion().fill(`${descripcion} (corregido)`);
   await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
   await expect(r.aviso('Tu reporte se actualizó')).toBeVisible();
@@ -259,6 +256,21 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   await r.descripcion().pressSequentially('bc');
   await expect(r.descripcion()).toHaveValue('a'.repeat(1000));
 
+  // The browser's back asks before the typed text is lost; staying keeps it.
+  const pregunta = page.locator('ion-alert');
+  await page.goBack();
+  await expect(pregunta).toContainText('Perderás los datos que capturaste. ¿Quieres salir?');
+  await pregunta.getByRole('button', { name: 'Seguir editando' }).click();
+  await expect(pregunta).toHaveCount(0);
+  await expect(r.descripcion()).toHaveValue('a'.repeat(1000));
+  // With the picker open, back closes the picker only.
+  await page.getByRole('button', { name: 'Seleccionar ubicación en mapa' }).click();
+  await expect(page.locator('#btnConfirm')).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(page.locator('#btnConfirm')).toHaveCount(0);
+  await expect(pregunta).toHaveCount(0);
+  await expect(r.descripcion()).toHaveValue('a'.repeat(1000));
+
   await r.foto(1, { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('no soy una foto') });
   await expect(r.aviso('El archivo elegido no es una imagen. Elige una foto JPG, PNG o WebP.')).toBeVisible();
   await expect(page.getByTestId('foto-1')).toHaveAccessibleName('Foto 1: agregar');
@@ -280,9 +292,10 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   await expect(r.aviso('Tu reporte se registró')).toBeVisible();
   expect(await delServidor(request, descripcion)).toHaveLength(1);
 
-  // The profile hub counts the reports the holder has.
+  // The profile hub counts the user's reports, in words that agree with the number.
+  const total = (await delServidor(request)).length;
   await new ShellPage(page).ir('Perfil');
   await expect(page.locator('.tq-fila-opcion').filter({ hasText: 'Mis reportes' })).toContainText(
-    /\d+ reportes? en total/,
+    total === 1 ? '1 reporte en total' : `${total} reportes en total`,
   );
 });

@@ -10,6 +10,8 @@ export interface OpcionesSalida {
   preguntar: () => Promise<boolean>;
   /** While true, back does nothing (work in flight). */
   bloqueada?: () => boolean;
+  /** Closes a layer open over the form (a picker, a sheet); true when it did, and the form stays. */
+  cerrarCapa?: () => boolean;
 }
 
 export interface SalidaProtegida {
@@ -41,6 +43,7 @@ export function useSalidaProtegida(opciones: OpcionesSalida): SalidaProtegida {
   const decidir = useCallback(async (): Promise<boolean> => {
     const o = ref.current;
     if (cerrando.current || o.bloqueada?.()) return false;
+    if (o.cerrarCapa?.()) return false;
     if (o.hayCambios() && !(await o.preguntar())) return false;
     await cerrar();
     return true;

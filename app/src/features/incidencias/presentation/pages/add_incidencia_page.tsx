@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonActionSheet, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -18,13 +18,14 @@ import { CatalogosProvider } from '../../../../core/providers/catalogos_provider
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { IncidenciasProvider } from '../../../../core/providers/incidencias_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
-import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { useExtra } from '../../../../core/router/navegacion';
 import { cargarImagen } from '../../../../core/services/incidencia_photo_cache_service';
 import { platform } from '../../../../platform';
 import { OPCIONES_FOTO_REPORTE } from '../../../../platform/jpeg/types';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { BandaError, VistaCargando } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
+import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import {
   BotonPrincipal,
   ChipEstado,
@@ -160,26 +161,35 @@ export function AddIncidenciaPage() {
     return () => estado.dispose();
   }, [estado]);
 
-  const salirSinConfirmar = () => {
-    if (AppRouter.router.canPop()) AppRouter.router.pop();
-    else AppRouter.router.go('/incidencias');
-  };
+  const pickerRef = useRef(picker);
+  pickerRef.current = picker;
 
-  const salir = async () => {
-    if (estado.hayCambiosSinGuardar()) {
-      const ok = await confirmarAccion(
+  // The header's back, the system back and the browser back all leave through here.
+  const { salir, cerrar } = useSalidaProtegida({
+    hayCambios: () => estado.hayCambiosSinGuardar(),
+    preguntar: () =>
+      confirmarAccion(
         'Perderás los datos que capturaste. ¿Quieres salir?',
         'Descartar',
         'Descartar reporte',
-        { destructiva: true, textoCancelar: 'Seguir editando' },
-      );
-      if (!ok) return;
-    }
-    salirSinConfirmar();
-  };
+        {
+          destructiva: true,
+          textoCancelar: 'Seguir editando',
+        },
+      ),
+    bloqueada: () => estado.guardando,
+    // Back while the picker is open closes the picker, not the form.
+    cerrarCapa: () => {
+      const abierto = pickerRef.current;
+      if (!abierto) return false;
+      abierto.responder(undefined);
+      setPicker(null);
+      return true;
+    },
+  });
 
   const enviar = async () => {
-    if (await estado.enviar()) salirSinConfirmar();
+    if (await estado.enviar()) await cerrar();
   };
 
   const bloqueado = s.guardando;

@@ -1,0 +1,117 @@
+// Memory while 50 reports queued offline, three photos each, are sent with the Reportes tab on screen:
+// the live JS heap (after a forced collection) sampled through the run, against the start.
+import { chromium } from '@playwright/test';
+import { esperarHooks } from '../e2e/pages/fotos.js';
+import { hook } from '../e2e/pages/shell.js';
+import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
+
+const DEMO = { email: 'demo@tolq.mx', password: 'Sarvena2026!' };
+const REPORTES = 50;
+// The sync holds back new runs for this long after the login's own run.
+const ESPERA_TRAS_LOGIN_MS = 31_000;
+
+const mb = (bytes: number) => `${fmt(bytes / 1024 / 1024, 1)} MB`;
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  const app = await startApp(8261, { VITE_E2E: '1' });
+  try {
+    const browser = await chromium.launch({
+      executablePath,
+      args: [...chromiumFlags, '--js-flags=--expose-gc'],
+    });
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await page.goto(`${app.origin}/login`);
+      await page.getByLabel('Correo electrónico').fill(DEMO.email);
+      await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
+      const loginEn = Date.now();
+      await esperarHooks(page);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      await page.getByRole('tab', { name: 'Reportes' }).click();
+      await page.getByTestId('lista-incidencias').waitFor({ timeout: 30_000 });
+
+      // Three photos the size the form's compressor gives (1080 × 1440 JPEG, quality 75), distinct per report.
+      const fotosDe = (semilla: number) =>
+        page.evaluate(async (s) => {
+          const out: string[] = [];
+          for (let f = 0; f < 3; f++) {
+            const c = new OffscreenCanvas(1080, 1440);
+            const g = c.getContext('2d')!;
+            const img = g.createImageData(1080, 1440);
+            let x = (s * 3 + f + 1) * 2654435761;
+            for (let i = 0; i < img.data.length; i += 4) {
+              x = (x ^ (x << 13)) >>> 0;
+              x = (x ^ (x >>> 17)) >>> 0;
+              x = (x ^ (x << 5)) >>> 0;
+              const v = (i >> 6) % 256;
+              img.data[i] = (v + (x & 31)) & 255;
+              img.data[i + 1] = (v + ((x >> 8) & 31)) & 255;
+              img.data[i + 2] = (v + ((x >> 16) & 31)) & 255;
+              img.data[i + 3] = 255;
+            }
+            g.putImageData(img, 0, 0);
+            const blob = await c.convertToBlob({ type: 'image/jpeg', quality: 0.75 });
+            const bytes = new Uint8Array(await blob.arrayBuffer());
+            let bin = '';
+            for (let i = 0; i < bytes.length; i += 0x8000)
+              bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+            out.push(`data:image/jpeg;base64,${btoa(bin)}`);
+          }
+          return out;
+        }, semilla);
+
+      await context.setOffline(true);
+      let fotosPorReporte = 0;
+      for (let i = 0; i < REPORTES; i++) {
+        const fotos = await fotosDe(i);
+        const bytes = fotos.reduce((t, f) => t + Math.floor(((f.length - f.indexOf(',') - 1) * 3) / 4), 0);
+        fotosPorReporte = Math.max(fotosPorReporte, bytes);
+        await hook(page, 'syncCrearReporte', `Reporte en cola ${i}`, fotos);
+      }
+      const enCola = (await hook<unknown[]>(page, 'syncPendientes')).length;
+
+      const cdp = await context.newCDPSession(page);
+      const vivo = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      };
+      await page.waitForTimeout(Math.max(0, loginEn + ESPERA_TRAS_LOGIN_MS - Date.now()));
+      const inicio = await vivo();
+
+      const t0 = Date.now();
+      await context.setOffline(false);
+      const corrida = hook(page, 'syncAhora').catch(() => undefined);
+      let pico = inicio;
+      let muestras = 0;
+      for (;;) {
+        pico = Math.max(pico, await vivo());
+        muestras++;
+        const pendientes = (await hook<unknown[]>(page, 'syncPendientes')).length;
+        if (pendientes === 0 || Date.now() - t0 > 600_000) break;
+        await page.waitForTimeout(250);
+      }
+      await corrida;
+      const segundos = (Date.now() - t0) / 1000;
+      const restantes = (await hook<unknown[]>(page, 'syncPendientes')).length;
+      const final = await vivo();
+
+      console.log(
+        `Envío de ${enCola} reportes en cola con 3 fotos (${mb(fotosPorReporte)} de fotos por reporte) con la pestaña ` +
+          `Reportes abierta: ${enCola - restantes} enviados en ${fmt(segundos, 1)} s; heap vivo al inicio ${mb(inicio)}, ` +
+          `pico +${mb(pico - inicio)} (${fmt((pico - inicio) / fotosPorReporte, 2)} × las fotos de un reporte; ` +
+          `meta ≤ 1 ×), al final ${final >= inicio ? '+' : '−'}${mb(Math.abs(final - inicio))}; ${muestras} muestras`,
+      );
+      await context.close();
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await app.stop();
+  }
+}

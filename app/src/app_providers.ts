@@ -2,6 +2,7 @@ import { CssProvider } from './core/providers/css_provider';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { avisosCargados, cargarAvisos } from './core/providers/contadores_no_leidos';
+import { enReposo } from './core/services/en_reposo';
 
 /**
  * The shared state holders are process-wide singletons (`XProvider.instance`) that screens watch with
@@ -19,15 +20,16 @@ export function registrarProviders(): void {
   const auth = AuthProvider.instance;
 
   // The badges' counters, once per session start; screens that ask at the same time share the request.
-  // With a session, the reports' database layer is warmed once the first screen has settled.
+  // With a session, the reports' database layer is warmed once the first screen has settled and the main
+  // thread is idle.
   const precargarReportes = () =>
-    setTimeout(() => {
+    void enReposo().then(() => {
       const slug = auth.userSlug ?? '';
       if (slug === '') return;
       void import('./core/providers/incidencias_provider').then((m) =>
         m.IncidenciasProvider.instance.precargar(slug),
       );
-    }, 1500);
+    });
 
   const contarNoLeidas = () => {
     void cargarAvisos().then(({ notificaciones, noticias }) => {

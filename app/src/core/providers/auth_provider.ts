@@ -7,6 +7,7 @@ import { ConnectivityService } from '../services/connectivity_service';
 import { LimpiezaSesionService } from '../services/limpieza_sesion_service';
 import { MaintenanceService } from '../services/maintenance_service';
 import { SyncManager } from '../services/sync_manager';
+import { enReposo } from '../services/en_reposo';
 
 export type { AuthResult, UserMap } from '../services/auth_service';
 
@@ -76,7 +77,8 @@ export class AuthProvider extends Notifier {
   constructor(deps: AuthProviderDeps = {}) {
     super();
     this._deps = {
-      sync: deps.sync ?? (() => SyncManager.instance.sync()),
+      // The new session's first screen paints before the database opens for the sync.
+      sync: deps.sync ?? (() => enReposo().then(() => SyncManager.instance.sync())),
       registrarPush: deps.registrarPush ?? (async () => (await pushService())?.registrarTokenTrasLogin()),
       bajaPush: deps.bajaPush ?? (async () => (await pushService())?.darDeBajaDispositivo()),
       limpieza: deps.limpieza ?? (() => new LimpiezaSesionService()),

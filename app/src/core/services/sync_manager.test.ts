@@ -86,9 +86,20 @@ describe('SyncManager', () => {
     expect(service.runs).toBe(0);
   });
 
-  it('starts once and then follows resume and reconnection', async () => {
+  it('starts once, after the first screen has settled, and then follows resume and reconnection', async () => {
+    let asentada!: () => void;
+    manager = new SyncManager({
+      service,
+      now: () => clock,
+      debug: (l) => debug.push(l),
+      arranque: () => new Promise((r) => (asentada = r)),
+    });
     manager.start();
     manager.start();
+    await flush();
+    expect(service.runs).toBe(0);
+    asentada();
+    await flush();
     expect(service.runs).toBe(1);
     service.finish({ omitida: true });
     await manager.running;

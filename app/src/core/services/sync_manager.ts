@@ -1,6 +1,7 @@
 import { platform, type Unsubscribe } from '../../platform';
 import { ApiService } from './api_service';
 import { ConnectivityService } from './connectivity_service';
+import { enReposo } from './en_reposo';
 import type { SyncService } from './sync_services';
 
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -11,6 +12,8 @@ export interface SyncManagerDeps {
   service?: SyncService;
   now?: () => number;
   debug?: (line: string) => void;
+  /** Settles when the start-up run may begin (by default once the first screen has settled). */
+  arranque?: () => Promise<void>;
 }
 
 /**
@@ -28,6 +31,7 @@ export class SyncManager {
   private _service: SyncService | null;
   private readonly _now: () => number;
   private readonly _debug: (line: string) => void;
+  private readonly _arranque: () => Promise<void>;
   private _started = false;
   private _inProgress = false;
   private _ultimaSincronizacion: number | null = null;
@@ -38,6 +42,7 @@ export class SyncManager {
     this._service = deps.service ?? null;
     this._now = deps.now ?? Date.now;
     this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._arranque = deps.arranque ?? enReposo;
   }
 
   get inProgress(): boolean {
@@ -53,7 +58,10 @@ export class SyncManager {
     if (this._started) return;
     this._started = true;
     this._unsubscribes.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
-    void this.sync();
+    // Opening the database competes with the first screen: the start-up run waits until it has settled.
+    void this._arranque().then(() => {
+      if (this._started) void this.sync();
+    });
     this._unsubscribes.push(
       ConnectivityService.instance.statusStream.listen((online) => {
         if (online) void this.sync();

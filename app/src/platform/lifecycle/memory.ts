@@ -19,5 +19,10 @@ export function createMemoryLifecycle(): MemoryLifecycle {
       paused.add(listener);
       return () => paused.delete(listener);
     },
+    // Tests have no frames to wait for: the next turn of the event loop is idle enough.
+    whenIdle(task) {
+      const handle = setTimeout(task, 0);
+      return () => clearTimeout(handle);
+    },
   };
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { Unsubscribe } from '../types';
+import { whenIdleWeb } from './idle_web';
 import type { Lifecycle } from './types';
 
 function subscribe(event: 'resume' | 'pause', listener: () => void): Unsubscribe {
@@ -17,5 +18,6 @@ export function createNativeLifecycle(): Lifecycle {
   return {
     onResume: (listener) => subscribe('resume', listener),
     onPause: (listener) => subscribe('pause', listener),
+    whenIdle: whenIdleWeb,
   };
 }

@@ -1,3 +1,4 @@
+import { whenIdleWeb } from './idle_web';
 import type { Lifecycle } from './types';
 
 /** The page becoming visible again, or the window getting the focus back, is the web's resume. */
@@ -20,5 +21,6 @@ export function createWebLifecycle(): Lifecycle {
   return {
     onResume: alEnfocar,
     onPause: (listener) => on(false, listener),
+    whenIdle: whenIdleWeb,
   };
 }

@@ -38,7 +38,7 @@ async function medir(page: Page): Promise<number> {
     const limite = t0 + 30000;
     const mirar = () => {
       // The picker's own map: the form underneath may show a preview map too.
-      const mapa = document.querySelector('#btnConfirm') ? [...document.querySelectorAll('.adaptive-map')].pop() : null;
+      const mapa = document.querySelector('#btnConfirm') ? [...document.querySelectorAll('.tolq-adaptive-map')].pop() : null;
       const estado = mapa?.getAttribute('data-map-state');
       if (estado === 'offline-idle') return resolve(performance.now() - t0);
       if (performance.now() > limite) return reject(new Error('El mapa no terminó de dibujarse (' + estado + ')'));

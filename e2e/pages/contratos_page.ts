@@ -82,6 +82,6 @@ export class ContratosPage {
   }
 
   snack(texto: string): Locator {
-    return this._page.locator('.tq-snack', { hasText: texto });
+    return this._page.locator('.tolq-snack', { hasText: texto });
   }
 }

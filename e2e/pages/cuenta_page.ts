@@ -44,7 +44,7 @@ export class CuentaPage {
   }
 
   snack(texto: string): Locator {
-    return this._page.locator('.tq-snack', { hasText: texto });
+    return this._page.locator('.tolq-snack', { hasText: texto });
   }
 
   async responder(boton: string): Promise<void> {

@@ -22,7 +22,7 @@ export class MapPickerPage {
   readonly confirmar: Locator;
 
   constructor(private readonly _page: Page) {
-    this.mapa = _page.locator('.adaptive-map');
+    this.mapa = _page.locator('.tolq-adaptive-map');
     this.buscador = _page.getByLabel('Buscar dirección');
     this.buscar = _page.getByRole('button', { name: 'Buscar', exact: true });
     this.confirmar = _page.locator('#btnConfirm');

@@ -13,8 +13,8 @@ export class PerfilPage {
   readonly dialogo: Locator;
 
   constructor(private readonly _page: Page) {
-    this.hub = _page.locator('.tq-perfil');
-    this.misDatos = _page.locator('.tq-mis-datos');
+    this.hub = _page.locator('.tolq-perfil');
+    this.misDatos = _page.locator('.tolq-mis-datos');
     this.nombre = this.misDatos.getByLabel('Nombre', { exact: true });
     this.apellidoPaterno = this.misDatos.getByLabel('Apellido paterno');
     this.celular = this.misDatos.getByLabel('Celular');
@@ -26,12 +26,12 @@ export class PerfilPage {
 
   fila(titulo: string): Locator {
     return this.hub
-      .locator('.tq-fila-opcion')
-      .filter({ has: this._page.locator('.tq-fila-titulo').getByText(titulo, { exact: true }) });
+      .locator('.tolq-fila-opcion')
+      .filter({ has: this._page.locator('.tolq-fila-titulo').getByText(titulo, { exact: true }) });
   }
 
   estadistica(etiqueta: string): Locator {
-    return this.hub.locator('.tq-estadistica', { hasText: etiqueta }).locator('.tq-estadistica-valor');
+    return this.hub.locator('.tolq-estadistica', { hasText: etiqueta }).locator('.tolq-estadistica-valor');
   }
 
   async abrirMisDatos(): Promise<void> {
@@ -40,7 +40,7 @@ export class PerfilPage {
   }
 
   snack(texto: string): Locator {
-    return this._page.locator('.tq-snack', { hasText: texto });
+    return this._page.locator('.tolq-snack', { hasText: texto });
   }
 
   async responder(boton: string): Promise<void> {

@@ -112,6 +112,6 @@ export class ReportesPage {
   }
 
   aviso(texto: string | RegExp): Locator {
-    return this._page.locator('.tq-snack').filter({ hasText: texto });
+    return this._page.locator('.tolq-snack').filter({ hasText: texto });
   }
 }

@@ -55,14 +55,14 @@ test('tax data: length rule refuses, SAT hints do not block, the record survives
   await tarjetas.filter({ hasText: 'Casa' }).click();
 
   await expect(campo(page, 'Tipo de Persona')).toHaveValue('Física');
-  await expect(page.locator('.tq-pildora', { hasText: 'Cuenta 1000101' })).toBeVisible();
+  await expect(page.locator('.tolq-pildora', { hasText: 'Cuenta 1000101' })).toBeVisible();
   await expect(page.getByText('Listos para facturar')).toHaveCount(0);
 
   // A 12-character RFC for a physical person is refused; nothing is saved.
   await llenar(page, 'ABC680524P73');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('El RFC de persona física debe tener 13 caracteres')).toBeVisible();
-  await expect(page.locator('.tq-snack')).toHaveCount(0);
+  await expect(page.locator('.tolq-snack')).toHaveCount(0);
 
   // Regime 605 with use G03 and a wrong check digit: pointed out, not blocking.
   await campo(page, 'RFC').fill('GODE561231GR9');
@@ -73,7 +73,7 @@ test('tax data: length rule refuses, SAT hints do not block, the record survives
   await comprobarAccesibilidad(page, 'datos fiscales');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(
-    page.locator('.tq-snack', { hasText: 'Datos fiscales guardados correctamente' }),
+    page.locator('.tolq-snack', { hasText: 'Datos fiscales guardados correctamente' }),
   ).toBeVisible();
   await expect(page.getByText('Listos para facturar')).toBeVisible();
 
@@ -117,7 +117,7 @@ test('with one contract the chooser opens its form directly, and back returns to
   await shell.ir('Perfil');
   await perfil.fila('Datos fiscales').click();
   await expect(campo(page, 'RFC')).toBeVisible();
-  await expect(page.locator('.tq-pildora', { hasText: 'Cuenta 1000204' })).toBeVisible();
+  await expect(page.locator('.tolq-pildora', { hasText: 'Cuenta 1000204' })).toBeVisible();
   await page.goBack();
   await expect(perfil.hub).toBeVisible();
 

@@ -50,7 +50,7 @@ test('messages made of several lines keep their line breaks', async ({ page, req
   });
   await perfil.apellidoPaterno.fill('Lozano');
   await perfil.guardar.click();
-  const texto = page.locator('.tq-snack-texto');
+  const texto = page.locator('.tolq-snack-texto');
   await expect(texto).toContainText('El nombre es muy largo.');
   // innerText follows the CSS: collapsed breaks would read as one line.
   expect(await texto.evaluate((el) => (el as HTMLElement).innerText)).toBe(

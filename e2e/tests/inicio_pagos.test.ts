@@ -59,19 +59,19 @@ test('Inicio: amount owed, due state and notice of each contract; switching and 
   await expect(inicio.selector).toContainText('Cuenta 1000101');
   expect(centavos(await inicio.montoTexto())).toBeGreaterThan(0);
   await expect(inicio.tarjeta).toContainText(/Vence \d{2}\/\d{2}\/\d{4}/);
-  await expect(inicio.tarjeta.locator('.tq-chip')).toHaveText('Vencido');
+  await expect(inicio.tarjeta.locator('.tolq-chip')).toHaveText('Vencido');
   await expect(inicio.aviso).toHaveAttribute('data-tono', 'error');
   await expect(inicio.pagar).toBeVisible();
   await comprobarAccesibilidad(page, 'Inicio');
 
   const casa = await inicio.montoTexto();
   await inicio.elegirContrato('Local del centro');
-  await expect(inicio.tarjeta.locator('.tq-chip')).toHaveText('Vence en 5 días');
+  await expect(inicio.tarjeta.locator('.tolq-chip')).toHaveText('Vence en 5 días');
   await expect(inicio.aviso).toHaveAttribute('data-tono', 'advertencia');
   expect(await inicio.montoTexto()).not.toBe(casa);
 
   await inicio.elegirContrato('Departamento');
-  await expect(inicio.tarjeta.locator('.tq-chip')).toHaveText('Al corriente');
+  await expect(inicio.tarjeta.locator('.tolq-chip')).toHaveText('Al corriente');
   await expect(inicio.monto).toHaveText('$0.00');
   await expect(inicio.aviso).toHaveAttribute('data-tono', 'exito');
   await expect(inicio.pagar).toHaveCount(0);
@@ -80,7 +80,7 @@ test('Inicio: amount owed, due state and notice of each contract; switching and 
   const recarga = page.waitForRequest((r) => r.url().includes('/ctr-demo-local/recibo/datos'));
   await inicio.tirarParaActualizar();
   await recarga;
-  await expect(inicio.tarjeta.locator('.tq-chip')).toHaveText('Vence en 5 días');
+  await expect(inicio.tarjeta.locator('.tolq-chip')).toHaveText('Vence en 5 días');
 });
 
 test('"Ver conceptos" lists concepts that add up to the total', async () => {
@@ -102,9 +102,9 @@ test('"Consultar recibos": 12 periods with their chips and the chart; "Generar r
   await inicio.consultarRecibos.click();
   await expect(cobro.titulo('Historial de recibos')).toBeVisible();
   await expect(cobro.facturaciones).toHaveCount(12);
-  await expect(cobro.facturaciones.first().locator('.tq-chip')).toHaveText('Pendiente');
-  await expect(cobro.facturaciones.locator('.tq-chip', { hasText: 'Aplicado' })).toHaveCount(1);
-  await expect(cobro.facturaciones.locator('.tq-chip', { hasText: /^Pagado$/ }).first()).toBeVisible();
+  await expect(cobro.facturaciones.first().locator('.tolq-chip')).toHaveText('Pendiente');
+  await expect(cobro.facturaciones.locator('.tolq-chip', { hasText: 'Aplicado' })).toHaveCount(1);
+  await expect(cobro.facturaciones.locator('.tolq-chip', { hasText: /^Pagado$/ }).first()).toBeVisible();
   // The older system's period ("MEN-2026-02") shows without its prefix.
   await expect(cobro.facturaciones.getByRole('heading', { name: /^\d{4}-\d{2}$/ })).toHaveCount(1);
   await expect(cobro.facturaciones.getByText(/MEN-/)).toHaveCount(0);

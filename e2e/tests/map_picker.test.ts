@@ -87,7 +87,7 @@ test('offline: the town map is drawn, a long press outside it is refused and one
   const nombrada = CALLES.filter((c) => c.name === estado.label);
   expect(nombrada.length, `"${estado.label}" es una calle del pueblo`).toBeGreaterThan(0);
   expect(Math.min(...nombrada.map((c) => distanciaACalle(estado.selected!, c)))).toBeLessThanOrEqual(180);
-  await expect(page.getByTestId('marcador-seleccion')).toContainText(estado.label);
+  await expect(page.getByTestId('tolq-marcador-seleccion')).toContainText(estado.label);
 
   // Offline, a search goes to the street index and the found point is described offline.
   await picker.buscador.fill('Calle Girasoles');

@@ -21,7 +21,7 @@ test('notices: read in place, swipe away, mark all, remove all', async ({ page }
   await shell.esperarEn('Inicio');
   // Reached from the profile hub, which counts them (eleven unread in the seed).
   await shell.ir('Perfil');
-  const fila = page.locator('.tq-fila-opcion', { hasText: 'Notificaciones' });
+  const fila = page.locator('.tolq-fila-opcion', { hasText: 'Notificaciones' });
   await expect(fila).toContainText('11 sin leer');
   await fila.click();
 

@@ -75,7 +75,7 @@ test('an approved card: "Pago exitoso" with the authorisation, then nothing owed
   await pago.resultado.getByRole('button', { name: 'Volver al inicio' }).click();
 
   await expect(inicio.monto).toHaveText('$0.00');
-  await expect(inicio.tarjeta.locator('.tq-chip')).toHaveText('Al corriente');
+  await expect(inicio.tarjeta.locator('.tolq-chip')).toHaveText('Al corriente');
   await expect(inicio.pagar).toHaveCount(0);
 
   await inicio.recaudaciones.click();
@@ -127,7 +127,7 @@ test('an incomplete payment ends in "Pago incompleto" after the re-checks; payin
 
   await pago.resultado.getByRole('button', { name: 'Reintentar pago' }).click();
   await pago.continuar.click();
-  const aviso = page.locator('.tq-snack[data-tipo="aviso"]');
+  const aviso = page.locator('.tolq-snack[data-tipo="aviso"]');
   await expect(aviso).toContainText(/Ya hay un pago de este contrato en confirmación|no tiene adeudo/);
   await expect(inicio.tarjeta).toBeVisible();
 });

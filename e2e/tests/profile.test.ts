@@ -28,7 +28,7 @@ test('profile hub, personal data and logout', async ({ page }) => {
 
   // Who is signed in and the contract count.
   await expect(perfil.hub.getByRole('heading', { name: 'María Fernanda López Ruiz' })).toBeVisible();
-  await expect(perfil.hub.locator('.tq-pildora', { hasText: 'demo@tolq.mx' })).toBeVisible();
+  await expect(perfil.hub.locator('.tolq-pildora', { hasText: 'demo@tolq.mx' })).toBeVisible();
   await expect(perfil.fila('Contratos')).toContainText('3 contratos vinculados');
   await expect(perfil.estadistica('Contratos')).toHaveText('3');
   // The seeded notices: eleven unread.

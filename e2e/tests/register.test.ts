@@ -94,7 +94,9 @@ test('an e-mail already registered is refused with the server’s words and noth
   await registro.campo('Nombre').waitFor({ timeout: 15_000 });
   await registro.llenar('demo@tolq.mx');
   await registro.registrar.click();
-  await expect(page.locator('.tq-snack')).toContainText('Ya existe una cuenta con este correo electrónico.');
+  await expect(page.locator('.tolq-snack')).toContainText(
+    'Ya existe una cuenta con este correo electrónico.',
+  );
   await expect(page.getByRole('heading', { name: 'Registro de usuario' })).toBeVisible();
   await expect(registro.campo('Nombre')).toHaveValue('Lucía');
   await expect(registro.tarjetaDatos).toBeVisible();

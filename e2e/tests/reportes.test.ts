@@ -295,7 +295,7 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   // The profile hub counts the user's reports, in words that agree with the number.
   const total = (await delServidor(request)).length;
   await new ShellPage(page).ir('Perfil');
-  await expect(page.locator('.tq-fila-opcion').filter({ hasText: 'Mis reportes' })).toContainText(
+  await expect(page.locator('.tolq-fila-opcion').filter({ hasText: 'Mis reportes' })).toContainText(
     total === 1 ? '1 reporte en total' : `${total} reportes en total`,
   );
 });

@@ -51,13 +51,13 @@ export function AppBarCustom({
   const insignia = textoBadge(noLeidas);
 
   return (
-    <div className="tq-barra" ref={ref}>
-      <div className="tq-barra-fila">
-        <div className="tq-barra-grupo">
+    <div className="tolq-barra" ref={ref}>
+      <div className="tolq-barra-fila">
+        <div className="tolq-barra-grupo">
           {mostrarAtras && (
             <button
               type="button"
-              className="tq-boton tq-boton-icono"
+              className="tolq-boton tolq-boton-icono"
               style={{ marginRight: 8 }}
               aria-label="Regresar"
               onClick={onAtras ?? volverAtras}
@@ -65,29 +65,29 @@ export function AppBarCustom({
               <IonIcon icon={arrowBack} aria-hidden="true" />
             </button>
           )}
-          <span className="tq-barra-logo" style={{ width: 42, height: 42 }}>
+          <span className="tolq-barra-logo" style={{ width: 42, height: 42 }}>
             <LogotipoWidget tipo={9} width={42} height={42} placeholder={spinner} error={roto} />
           </span>
         </div>
-        <h1 className="tq-barra-titulo" style={{ fontSize: tamanoTitulo }}>
+        <h1 className="tolq-barra-titulo" style={{ fontSize: tamanoTitulo }}>
           {titulo}
         </h1>
-        <div className="tq-barra-grupo">
+        <div className="tolq-barra-grupo">
           {logoAncho && (
-            <span className="tq-barra-logo" style={{ width: 88, height: 34, marginRight: 8 }}>
+            <span className="tolq-barra-logo" style={{ width: 88, height: 34, marginRight: 8 }}>
               <LogotipoWidget tipo={11} width={88} height={34} placeholder={spinner} error={roto} />
             </span>
           )}
           {mostrarNotificaciones && (
             <button
               type="button"
-              className="tq-boton tq-boton-icono"
+              className="tolq-boton tolq-boton-icono"
               aria-label={insignia ? `Notificaciones, ${insignia} sin leer` : 'Notificaciones'}
               onClick={onNotificaciones}
             >
               <IonIcon icon={notifications} aria-hidden="true" />
               {insignia && (
-                <span className="tq-badge" data-testid="insignia-notificaciones">
+                <span className="tolq-insignia-barra" data-testid="insignia-notificaciones">
                   {insignia}
                 </span>
               )}

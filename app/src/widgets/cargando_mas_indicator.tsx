@@ -4,7 +4,7 @@ import './comunes/comunes.css';
 /** Last row of a paged list while the next page loads. */
 export function CargandoMasIndicator() {
   return (
-    <div className="tq-cargando-mas" role="status" aria-label="Cargando más">
+    <div className="tolq-cargando-mas" role="status" aria-label="Cargando más">
       <IonSpinner name="crescent" />
     </div>
   );

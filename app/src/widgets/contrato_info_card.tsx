@@ -36,13 +36,13 @@ export function ContratoInfoCard({
   titulo?: string;
 }) {
   return (
-    <TarjetaApp padding={16} elevacion={2} className="tq-contrato-info">
+    <TarjetaApp padding={16} elevacion={2} className="tolq-contrato-info">
       <section aria-label={titulo} data-testid="contrato-info">
-        <div className="tq-contrato-info-cabecera">
+        <div className="tolq-contrato-info-cabecera">
           <IconoTintado icono={informationCircleOutline} tamano={36} />
-          <h3 className="tq-contrato-info-titulo">{titulo}</h3>
+          <h3 className="tolq-contrato-info-titulo">{titulo}</h3>
         </div>
-        <hr className="tq-contrato-info-divisor" />
+        <hr className="tolq-contrato-info-divisor" />
         {FILAS.map((f) => (
           <FilaDato key={f.clave} icono={f.icono} etiqueta={f.etiqueta} valor={valorDato(data, f.clave)} />
         ))}

@@ -30,7 +30,7 @@ export interface ContratoItemProps {
 
 function Meta({ icono, texto }: { icono: string; texto: string }) {
   return (
-    <div className="tq-contrato-meta">
+    <div className="tolq-contrato-meta">
       <IonIcon icon={icono} aria-hidden="true" />
       <span>{texto}</span>
     </div>
@@ -107,21 +107,21 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
   };
 
   return (
-    <div className="tq-contrato-item" data-testid="contrato-item">
+    <div className="tolq-contrato-item" data-testid="contrato-item">
       <TarjetaApp padding={16}>
-        <div className="tq-contrato-fila">
+        <div className="tolq-contrato-fila">
           <IconoTintado icono={water} tamano={56} />
-          <div className="tq-contrato-textos">
-            <h3 className="tq-contrato-alias">{contract.alias}</h3>
+          <div className="tolq-contrato-textos">
+            <h3 className="tolq-contrato-alias">{contract.alias}</h3>
             <Meta icono={personOutline} texto={contract.nombrePropietario || 'Sin nombre'} />
             <Meta icono={locationOutline} texto={contract.direccion || 'Sin dirección'} />
             <Meta icono={documentTextOutline} texto={`Cuenta ${contract.numeroCuenta}`} />
           </div>
-          <div className="tq-contrato-menu">
+          <div className="tolq-contrato-menu">
             <button
               ref={boton}
               type="button"
-              className="tq-boton tq-boton-icono tq-contrato-menu-boton"
+              className="tolq-boton tolq-boton-icono tolq-contrato-menu-boton"
               aria-label={`Opciones de ${contract.alias || 'contrato'}`}
               aria-haspopup="menu"
               aria-expanded={abierto}
@@ -139,11 +139,11 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
             {menu &&
               createPortal(
                 <>
-                  <div className="tq-contrato-menu-fondo" onClick={cerrarYVolver} />
+                  <div className="tolq-contrato-menu-fondo" onClick={cerrarYVolver} />
                   <div
                     ref={lista}
                     id={idMenu}
-                    className="tq-contrato-menu-lista"
+                    className="tolq-contrato-menu-lista"
                     role="menu"
                     aria-label={`Opciones de ${contract.alias || 'contrato'}`}
                     onKeyDown={teclaEnMenu}
@@ -171,7 +171,7 @@ export function ContratoItem({ contract, onEditarAlias, onDatosFiscales, onElimi
                       type="button"
                       role="menuitem"
                       tabIndex={-1}
-                      className="tq-contrato-menu-eliminar"
+                      className="tolq-contrato-menu-eliminar"
                       disabled={!onEliminar}
                       onClick={() => elegir(_ContratoAccion.eliminar)}
                     >

@@ -16,10 +16,10 @@ export interface RepositorioIncidencias {
   reintentarEnvio?(item: IncidenciaItem): Promise<boolean>;
 }
 
-export const RADIO_CERCANAS_M = 50;
+const RADIO_CERCANAS_M = 50;
 
 /** Metres between two points (equirectangular; exact enough within a town). */
-export function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
   const x = (b.lng - a.lng) * rad * Math.cos(((a.lat + b.lat) / 2) * rad);
   const y = (b.lat - a.lat) * rad;
@@ -52,12 +52,12 @@ function estatusMinusculas(item: IncidenciaItem): string {
   return (item.estatus ?? '').toLowerCase();
 }
 
-export function esConcluida(item: IncidenciaItem): boolean {
+function esConcluida(item: IncidenciaItem): boolean {
   const e = estatusMinusculas(item);
   return ['conclu', 'cerrad', 'resuelt'].some((p) => e.includes(p));
 }
 
-export function esEnProceso(item: IncidenciaItem): boolean {
+function esEnProceso(item: IncidenciaItem): boolean {
   const e = estatusMinusculas(item);
   return ['proceso', 'atenci', 'curso', 'atend'].some((p) => e.includes(p));
 }

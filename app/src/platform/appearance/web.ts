@@ -24,7 +24,7 @@ export function createWebAppearance(): Appearance {
       const root = document.documentElement;
       // One class on the root switches every screen, overlay included, in the same frame.
       root.classList.toggle('ion-palette-dark', theme.dark);
-      root.classList.toggle('tema-oscuro', theme.dark);
+      root.classList.toggle('tolq-tema-oscuro', theme.dark);
       const meta = document.querySelector('meta[name="theme-color"]');
       if (meta) meta.setAttribute('content', theme.barColor);
     },

@@ -28,7 +28,7 @@ export function campoApp(
     labelPlacement: 'floating',
     fill: 'outline',
     helperText: helper,
-    className: sobreOscuro ? 'tq-campo sobre-oscuro' : 'tq-campo',
+    className: sobreOscuro ? 'tolq-campo sobre-oscuro' : 'tolq-campo',
     icon,
   };
 }

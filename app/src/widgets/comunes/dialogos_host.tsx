@@ -22,7 +22,7 @@ export default function DialogosHost({ dialogo, onClose }: Props) {
     if (dialogo.tipo === 'mantenimiento') {
       void present({
         backdropDismiss: false,
-        cssClass: 'tq-alerta tq-alerta-mantenimiento',
+        cssClass: 'tolq-alerta tolq-alerta-mantenimiento',
         header: 'Mantenimiento en curso',
         message: dialogo.mensaje,
         buttons: [{ text: 'Entendido', role: 'confirm' }],
@@ -31,7 +31,7 @@ export default function DialogosHost({ dialogo, onClose }: Props) {
       return;
     }
     void present({
-      cssClass: 'tq-alerta',
+      cssClass: 'tolq-alerta',
       header: dialogo.titulo,
       message: dialogo.mensaje,
       buttons: [
@@ -39,7 +39,7 @@ export default function DialogosHost({ dialogo, onClose }: Props) {
         {
           text: dialogo.confirmar,
           role: 'confirm',
-          cssClass: dialogo.destructiva ? 'tq-boton-destructivo' : undefined,
+          cssClass: dialogo.destructiva ? 'tolq-boton-destructivo' : undefined,
         },
       ],
       onDidDismiss: (e) => onClose(id, e.detail.role === 'confirm'),

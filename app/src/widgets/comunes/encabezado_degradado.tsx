@@ -22,7 +22,7 @@ function BotonAtras({ onAtras }: { onAtras?: () => void }) {
   return (
     <button
       type="button"
-      className="tq-boton tq-boton-icono"
+      className="tolq-boton tolq-boton-icono"
       aria-label="Regresar"
       title="Regresar"
       onClick={() => {
@@ -47,11 +47,11 @@ export function EncabezadoDegradado({
   onAtras,
 }: EncabezadoDegradadoProps) {
   return (
-    <header className="tq-encabezado" style={{ paddingBottom: paddingInferior }}>
-      <div className="tq-encabezado-fila">
+    <header className="tolq-encabezado" style={{ paddingBottom: paddingInferior }}>
+      <div className="tolq-encabezado-fila">
         {mostrarAtras && <BotonAtras onAtras={onAtras} />}
         {avatar ? (
-          <span className="tq-encabezado-avatar">
+          <span className="tolq-encabezado-avatar">
             <LogotipoWidget
               tipo={9}
               width={40}
@@ -62,14 +62,14 @@ export function EncabezadoDegradado({
           </span>
         ) : (
           icono && (
-            <span className="tq-encabezado-icono" aria-hidden="true">
+            <span className="tolq-encabezado-icono" aria-hidden="true">
               <IonIcon icon={icono} />
             </span>
           )
         )}
-        <div className="tq-encabezado-textos">
-          <h1 className="tq-encabezado-titulo">{titulo}</h1>
-          {subtitulo && <p className="tq-encabezado-subtitulo">{subtitulo}</p>}
+        <div className="tolq-encabezado-textos">
+          <h1 className="tolq-encabezado-titulo">{titulo}</h1>
+          {subtitulo && <p className="tolq-encabezado-subtitulo">{subtitulo}</p>}
         </div>
         {acciones.map((a, i) => (
           <Fragment key={i}>{a}</Fragment>
@@ -90,7 +90,7 @@ export function PildoraEncabezado({
   destacada?: boolean;
 }) {
   return (
-    <span className={`tq-pildora${destacada ? ' destacada' : ''}`}>
+    <span className={`tolq-pildora${destacada ? ' destacada' : ''}`}>
       <IonIcon icon={icono} aria-hidden="true" />
       {texto}
     </span>

@@ -6,12 +6,12 @@ import './comunes.css';
 export function VistaCargando({ mensaje, enCaja = false }: { mensaje?: string; enCaja?: boolean }) {
   return (
     <div
-      className={`tq-centro ${enCaja ? 'tq-cargando-caja' : 'tq-cargando'}`}
+      className={`tolq-centro ${enCaja ? 'tolq-cargando-caja' : 'tolq-cargando'}`}
       role="status"
       aria-busy="true"
     >
       <IonSpinner name="circular" color="tertiary" />
-      {mensaje && <p className="tq-mensaje">{mensaje}</p>}
+      {mensaje && <p className="tolq-mensaje">{mensaje}</p>}
     </div>
   );
 }
@@ -26,12 +26,12 @@ export interface VistaVaciaProps {
 /** Empty state; also the body of screens that are not available yet ("En construcción"). */
 export function VistaVacia({ icono, titulo, mensaje, boton }: VistaVaciaProps) {
   return (
-    <div className="tq-centro tq-vacia">
-      <div className="tq-vacia-circulo" aria-hidden="true">
+    <div className="tolq-centro tolq-vacia">
+      <div className="tolq-vacia-circulo" aria-hidden="true">
         <IonIcon icon={icono} />
       </div>
-      <h2 className="tq-titulo-medio">{titulo}</h2>
-      <p className="tq-mensaje" style={{ marginTop: 6 }}>
+      <h2 className="tolq-titulo-medio">{titulo}</h2>
+      <p className="tolq-mensaje" style={{ marginTop: 6 }}>
         {mensaje}
       </p>
       {boton && <div style={{ marginTop: 20 }}>{boton}</div>}
@@ -48,16 +48,16 @@ export interface VistaErrorProps {
 
 export function VistaError({ mensaje, titulo, icono, onRetry }: VistaErrorProps) {
   return (
-    <div className="tq-centro tq-error" role="alert">
+    <div className="tolq-centro tolq-campo-error" role="alert">
       <IonIcon icon={icono} aria-hidden="true" />
-      <h2 className="tq-titulo-medio">{titulo}</h2>
-      <p className="tq-mensaje" style={{ marginTop: 6 }}>
+      <h2 className="tolq-titulo-medio">{titulo}</h2>
+      <p className="tolq-mensaje" style={{ marginTop: 6 }}>
         {mensaje}
       </p>
       {onRetry && (
         <button
           type="button"
-          className="tq-boton tq-boton-contorno"
+          className="tolq-boton tolq-boton-contorno"
           style={{ marginTop: 16 }}
           onClick={onRetry}
         >
@@ -78,13 +78,13 @@ export interface BandaErrorProps {
 /** A failure inside a form or a card. */
 export function BandaError({ mensaje, onRetry, sobreOscuro = false }: BandaErrorProps) {
   return (
-    <div className={`tq-banda${sobreOscuro ? ' sobre-oscuro' : ''}`} role="alert">
+    <div className={`tolq-banda${sobreOscuro ? ' sobre-oscuro' : ''}`} role="alert">
       <IonIcon icon={alertCircle} aria-hidden="true" />
-      <span className="tq-banda-texto">{mensaje}</span>
+      <span className="tolq-banda-texto">{mensaje}</span>
       {onRetry && (
         <button
           type="button"
-          className="tq-boton tq-boton-texto"
+          className="tolq-boton tolq-boton-texto"
           style={{ color: 'inherit' }}
           onClick={onRetry}
         >

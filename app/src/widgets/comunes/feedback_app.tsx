@@ -90,7 +90,7 @@ export function FeedbackHost() {
       {snack && (
         <div
           key={snack.id}
-          className="tq-snack"
+          className="tolq-snack"
           role={snack.tipo === 'error' ? 'alert' : 'status'}
           aria-live={snack.tipo === 'error' ? 'assertive' : 'polite'}
           data-tipo={snack.tipo}
@@ -102,7 +102,7 @@ export function FeedbackHost() {
           }}
         >
           <IonIcon icon={ESTILO[snack.tipo].icono} aria-hidden="true" />
-          <span className="tq-snack-texto">{snack.mensaje}</span>
+          <span className="tolq-snack-texto">{snack.mensaje}</span>
         </div>
       )}
       {(conDialogos || dialogo) && (

@@ -46,7 +46,7 @@ export function TarjetaApp({
   const forma = acento || destacada ? EstilosApp.formaTarjetaAcento() : EstilosApp.formaTarjeta();
   return (
     <div
-      className={`tq-tarjeta${onTap ? ' tocable' : ''}${className ? ` ${className}` : ''}`}
+      className={`tolq-tarjeta${onTap ? ' tocable' : ''}${className ? ` ${className}` : ''}`}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap}
@@ -78,7 +78,10 @@ export function TarjetaFlotante({
     ? EstilosApp.formaTarjetaAcento(RadiosApp.bGrande)
     : EstilosApp.formaTarjeta(RadiosApp.bGrande);
   return (
-    <div className="tq-tarjeta tq-tarjeta-flotante" style={{ ...forma, background: 'var(--tolq-surface)' }}>
+    <div
+      className="tolq-tarjeta tolq-tarjeta-flotante"
+      style={{ ...forma, background: 'var(--tolq-surface)' }}
+    >
       <div style={{ padding, background: EstilosApp.degradadoAcento(acento) }}>{children}</div>
     </div>
   );
@@ -86,7 +89,7 @@ export function TarjetaFlotante({
 
 export function EtiquetaSeccion({ texto }: { texto: string }) {
   return (
-    <h3 className="tq-etiqueta-seccion">
+    <h3 className="tolq-etiqueta-seccion">
       <span style={EstilosApp.barraAcento} aria-hidden="true" />
       {texto}
     </h3>
@@ -96,7 +99,7 @@ export function EtiquetaSeccion({ texto }: { texto: string }) {
 export function IconoTintado({ icono, tamano }: { icono: string; tamano: number }) {
   return (
     <span
-      className="tq-icono-tintado"
+      className="tolq-icono-tintado"
       style={{ width: tamano, height: tamano, fontSize: tamano * 0.52 }}
       aria-hidden="true"
     >
@@ -117,30 +120,30 @@ export function FilaOpcion({ icono, titulo, subtitulo, insignia, onTap }: FilaOp
   const contenido = (
     <>
       <IconoTintado icono={icono} tamano={40} />
-      <span className="tq-fila-textos">
-        <span className="tq-fila-titulo">{titulo}</span>
-        {subtitulo && <span className="tq-fila-subtitulo">{subtitulo}</span>}
+      <span className="tolq-fila-textos">
+        <span className="tolq-fila-titulo">{titulo}</span>
+        {subtitulo && <span className="tolq-fila-subtitulo">{subtitulo}</span>}
       </span>
-      {insignia && <span className="tq-insignia">{insignia}</span>}
-      {onTap && <IonIcon icon={chevronForward} className="tq-chevron" aria-hidden="true" />}
+      {insignia && <span className="tolq-insignia">{insignia}</span>}
+      {onTap && <IonIcon icon={chevronForward} className="tolq-chevron" aria-hidden="true" />}
     </>
   );
   return onTap ? (
-    <button type="button" className="tq-boton tq-fila-opcion" onClick={onTap}>
+    <button type="button" className="tolq-boton tolq-fila-opcion" onClick={onTap}>
       {contenido}
     </button>
   ) : (
-    <div className="tq-fila-opcion">{contenido}</div>
+    <div className="tolq-fila-opcion">{contenido}</div>
   );
 }
 
 export function FilaDato({ icono, etiqueta, valor }: { icono: string; etiqueta: string; valor: ReactNode }) {
   return (
-    <div className="tq-fila-dato">
+    <div className="tolq-fila-dato">
       <IonIcon icon={icono} aria-hidden="true" />
       <div>
-        <div className="tq-fila-dato-etiqueta">{etiqueta}</div>
-        <div className="tq-fila-dato-valor">{valor}</div>
+        <div className="tolq-fila-dato-etiqueta">{etiqueta}</div>
+        <div className="tolq-fila-dato-valor">{valor}</div>
       </div>
     </div>
   );
@@ -182,7 +185,7 @@ export function ChipEstado({
       : 'rgba(255, 255, 255, 0.18)'
     : `color-mix(in srgb, ${color} 12%, transparent)`;
   return (
-    <span className="tq-chip" data-tono={tono} style={{ color, background: fondo }}>
+    <span className="tolq-chip" data-tono={tono} style={{ color, background: fondo }}>
       {icono && <IonIcon icon={icono} aria-hidden="true" />}
       {texto}
     </span>
@@ -197,13 +200,13 @@ export interface Estadistica {
 
 export function FilaEstadisticas({ estadisticas }: { estadisticas: Estadistica[] }) {
   return (
-    <div className="tq-estadisticas">
+    <div className="tolq-estadisticas">
       {estadisticas.map((e, i) => (
         <div key={`${e.etiqueta}-${i}`} style={{ display: 'contents' }}>
-          {i > 0 && <span className="tq-regla" aria-hidden="true" />}
-          <div className="tq-estadistica">
-            <span className={`tq-estadistica-valor${e.acento ? ' acento' : ''}`}>{e.valor}</span>
-            <span className="tq-estadistica-etiqueta">{e.etiqueta}</span>
+          {i > 0 && <span className="tolq-regla" aria-hidden="true" />}
+          <div className="tolq-estadistica">
+            <span className={`tolq-estadistica-valor${e.acento ? ' acento' : ''}`}>{e.valor}</span>
+            <span className="tolq-estadistica-etiqueta">{e.etiqueta}</span>
           </div>
         </div>
       ))}
@@ -233,7 +236,7 @@ export function BotonPrincipal({
   return (
     <button
       type={type}
-      className={`tq-boton tq-boton-principal${ocupado ? ' ocupado' : ''}`}
+      className={`tolq-boton tolq-boton-principal${ocupado ? ' ocupado' : ''}`}
       disabled={inactivo || (type === 'button' && !onPress)}
       aria-busy={ocupado || undefined}
       aria-label={ocupado ? label : undefined}

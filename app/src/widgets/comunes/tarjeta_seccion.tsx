@@ -4,12 +4,12 @@ import { EtiquetaSeccion, TarjetaApp } from './piezas_app';
 /** A labelled group of rows in one card, separated by indented dividers. */
 export function SeccionApp({ titulo, filas }: { titulo: string; filas: ReactNode[] }) {
   return (
-    <section className="tq-seccion">
+    <section className="tolq-seccion">
       <EtiquetaSeccion texto={titulo} />
       <TarjetaApp>
         {filas.map((fila, i) => (
           <Fragment key={i}>
-            {i > 0 && <div className="tq-divisor" aria-hidden="true" />}
+            {i > 0 && <div className="tolq-divisor" aria-hidden="true" />}
             {fila}
           </Fragment>
         ))}

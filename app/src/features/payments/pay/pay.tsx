@@ -101,7 +101,7 @@ export function Pay() {
                 <BotonPrincipal label="Continuar a pago seguro" icono={lockClosed} type="submit" />
                 <button
                   type="button"
-                  className="tq-boton tq-boton-contorno tolq-pago-cancelar"
+                  className="tolq-boton tolq-boton-contorno tolq-pago-cancelar"
                   onClick={() => cerrar()}
                 >
                   Cancelar
@@ -140,7 +140,7 @@ export function Pay() {
           )}
           <button
             type="button"
-            className="tq-boton tolq-pago-cerrar-web"
+            className="tolq-boton tolq-pago-cerrar-web"
             aria-label="Cerrar la página de pago"
             onClick={() => flujo.cancelarWebView()}
           >
@@ -166,7 +166,7 @@ export function Pay() {
 
 function Resultado({ flujo }: { flujo: PagoFlujo }) {
   const volver = (
-    <button type="button" className="tq-boton tq-boton-texto" onClick={() => cerrar()}>
+    <button type="button" className="tolq-boton tolq-boton-texto" onClick={() => cerrar()}>
       Volver al inicio
     </button>
   );
@@ -176,9 +176,9 @@ function Resultado({ flujo }: { flujo: PagoFlujo }) {
         <IonIcon icon={checkmarkCircle} className="tolq-pago-exito" aria-hidden="true" />
         <h2 className="tolq-pago-titulo">Pago exitoso</h2>
         <ChipEstado texto="Pagado" icono={checkmark} tono={TonoEstado.exito} />
-        {flujo.responseMessage !== '' && <p className="tq-mensaje">{flujo.responseMessage}</p>}
+        {flujo.responseMessage !== '' && <p className="tolq-mensaje">{flujo.responseMessage}</p>}
         {flujo.authorization !== '' && (
-          <p className="tq-mensaje tolq-pago-autorizacion">Autorización: {flujo.authorization}</p>
+          <p className="tolq-mensaje tolq-pago-autorizacion">Autorización: {flujo.authorization}</p>
         )}
         <BotonPrincipal label="Volver al inicio" onPress={() => cerrar()} />
       </div>

@@ -121,7 +121,7 @@ export function ChangePasswordPage() {
           <div className="tolq-cuenta-acciones">
             <button
               type="button"
-              className="tq-boton tq-boton-contorno"
+              className="tolq-boton tolq-boton-contorno"
               disabled={ocupado}
               onClick={() => void cerrar()}
             >

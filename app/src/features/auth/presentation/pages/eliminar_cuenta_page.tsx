@@ -173,7 +173,7 @@ export function EliminarCuentaPage() {
           <div className="tolq-cuenta-acciones">
             <button
               type="button"
-              className="tq-boton tq-boton-contorno"
+              className="tolq-boton tolq-boton-contorno"
               disabled={ocupado}
               onClick={() => void cerrar()}
             >

@@ -59,7 +59,7 @@ export function ForgotPasswordPage() {
               />
               <button
                 type="button"
-                className="tq-boton tq-boton-texto tolq-olvido-reenviar"
+                className="tolq-boton tolq-boton-texto tolq-olvido-reenviar"
                 onClick={() => setEnviado(false)}
               >
                 ¿No recibiste el correo? Reenviar
@@ -91,7 +91,7 @@ export function ForgotPasswordPage() {
               <div className="tolq-olvido-acciones">
                 <button
                   type="button"
-                  className="tq-boton tq-boton-contorno"
+                  className="tolq-boton tolq-boton-contorno"
                   disabled={ocupado}
                   onClick={() => AppRouter.router.go('/login')}
                 >

@@ -23,13 +23,13 @@ import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { FondoAuth } from '../widgets/fondo_auth';
 import './login_page.css';
 
-export function validarCorreo(valor: string): string | null {
+function validarCorreo(valor: string): string | null {
   if (valor.trim() === '') return 'Por favor ingresa tu correo';
   if (!valor.includes('@')) return 'Ingresa un correo válido';
   return null;
 }
 
-export function validarContrasena(valor: string): string | null {
+function validarContrasena(valor: string): string | null {
   return valor === '' ? 'Por favor ingresa tu contraseña' : null;
 }
 

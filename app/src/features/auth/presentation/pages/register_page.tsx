@@ -342,7 +342,7 @@ export function RegisterPage() {
           />
           <button
             type="button"
-            className="tq-boton tolq-registro__buscar"
+            className="tolq-boton tolq-registro__buscar"
             disabled={consulta.isLoading}
             onClick={checkTOLQRequest}
           >
@@ -368,7 +368,7 @@ export function RegisterPage() {
           <div className="tolq-registro__acciones">
             <button
               type="button"
-              className="tq-boton tolq-registro__cancelar"
+              className="tolq-boton tolq-registro__cancelar"
               disabled={ocupado}
               onClick={() => AppRouter.router.go('/login')}
             >
@@ -380,7 +380,7 @@ export function RegisterPage() {
       </div>
       <IonAlert
         isOpen={faltaServicio}
-        cssClass="tq-alerta"
+        cssClass="tolq-alerta"
         header="Falta agregar un servicio"
         message="Es necesario buscar y validar tu número de cuenta y el folio de tu último recibo antes de registrarte."
         buttons={[{ text: 'Entendido', role: 'confirm' }]}

@@ -145,7 +145,7 @@ export function ResetPasswordPage() {
         />
         <button
           type="button"
-          className="tq-boton tq-boton-texto tolq-cuenta-centro"
+          className="tolq-boton tolq-boton-texto tolq-cuenta-centro"
           disabled={ocupado}
           onClick={() => AppRouter.router.go('/login')}
         >

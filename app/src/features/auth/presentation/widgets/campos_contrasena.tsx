@@ -56,7 +56,7 @@ export function CampoContrasena({
       <button
         type="button"
         slot="end"
-        className="tq-boton tq-boton-icono tolq-cuenta-ojo"
+        className="tolq-boton tolq-boton-icono tolq-cuenta-ojo"
         aria-label={oculta ? `Mostrar ${label.toLowerCase()}` : `Ocultar ${label.toLowerCase()}`}
         onClick={() => setOculta(!oculta)}
       >

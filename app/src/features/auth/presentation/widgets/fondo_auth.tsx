@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import './fondo_auth.css';
 
-export const FONDO_LOGIN = '/assets/images/login-bg.jpg';
+const FONDO_LOGIN = '/assets/images/login-bg.jpg';
 const DIBUJO = '/assets/images/descarga.svg';
 
 /**

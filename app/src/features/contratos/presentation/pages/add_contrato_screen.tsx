@@ -111,8 +111,8 @@ export function AddContratoScreen() {
   };
 
   return (
-    <div className="tolq-pagina tq-contratos-formulario">
-      <div className="tq-contratos-scroll">
+    <div className="tolq-pagina tolq-contratos-formulario">
+      <div className="tolq-contratos-scroll">
         <EncabezadoDegradado
           titulo="Nuevo contrato"
           subtitulo="Agrega un servicio para darle seguimiento"
@@ -121,10 +121,10 @@ export function AddContratoScreen() {
           onAtras={() => AppRouter.router.pop()}
           paddingInferior={32}
         />
-        <form className="tq-contratos-cuerpo" onSubmit={(e) => void guardar(e)} noValidate>
+        <form className="tolq-contratos-cuerpo" onSubmit={(e) => void guardar(e)} noValidate>
           <EtiquetaSeccion texto="Datos del contrato" />
           <TarjetaApp padding={16}>
-            <div className="tq-contratos-campos">
+            <div className="tolq-contratos-campos">
               <Campo
                 label="Título del contrato"
                 valor={titulo}
@@ -149,7 +149,7 @@ export function AddContratoScreen() {
               />
               <button
                 type="button"
-                className="tq-boton tq-boton-contorno tq-contratos-consultar"
+                className="tolq-boton tolq-boton-contorno tolq-contratos-consultar"
                 disabled={guardando || consultando}
                 onClick={consultar}
               >
@@ -164,7 +164,7 @@ export function AddContratoScreen() {
             <BandaError mensaje={consulta.errorMessage} onRetry={consultar} />
           )}
           {!consultando && consulta.tolqData && (
-            <div className="tq-contratos-encontrado">
+            <div className="tolq-contratos-encontrado">
               <ChipEstado texto="Datos encontrados" icono={checkmarkCircle} tono={TonoEstado.exito} />
               <ContratoInfoCard data={consulta.tolqData} />
             </div>

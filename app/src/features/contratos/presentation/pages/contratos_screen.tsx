@@ -90,9 +90,9 @@ export function ContratosScreen() {
     );
   } else {
     cuerpo = (
-      <div className="tq-contratos-lista" data-testid="lista-contratos">
+      <div className="tolq-contratos-lista" data-testid="lista-contratos">
         {sinConexion && (
-          <p className="tq-aviso-copia" role="status">
+          <p className="tolq-aviso-copia" role="status">
             <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
             Sin conexión: ves la copia guardada en este teléfono.
           </p>
@@ -105,7 +105,7 @@ export function ContratosScreen() {
   return (
     <div className="tolq-pagina">
       <AppBarCustom titulo="Contratos" mostrarAtras onAtras={() => AppRouter.router.pop()} />
-      <IonContent className="tq-contratos-contenido">
+      <IonContent className="tolq-contratos-contenido">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -116,7 +116,7 @@ export function ContratosScreen() {
         </IonRefresher>
         {cuerpo}
       </IonContent>
-      <button ref={fab} type="button" className="tq-boton tq-contratos-fab" onClick={() => void nuevo()}>
+      <button ref={fab} type="button" className="tolq-boton tolq-contratos-fab" onClick={() => void nuevo()}>
         <IonIcon icon={add} aria-hidden="true" />
         Nuevo contrato
       </button>

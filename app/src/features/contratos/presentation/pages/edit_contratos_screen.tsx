@@ -37,7 +37,7 @@ export function EditContratosScreen() {
   const contrato = contratoDe(useExtra());
   if (!contrato?.slug) {
     return (
-      <div className="tolq-pagina tq-contratos-formulario">
+      <div className="tolq-pagina tolq-contratos-formulario">
         <EncabezadoDegradado
           titulo="Editar alias"
           icono={createOutline}
@@ -85,8 +85,8 @@ function EditarAlias({ contrato, slug }: { contrato: Contract; slug: string }) {
   };
 
   return (
-    <div className="tolq-pagina tq-contratos-formulario">
-      <div className="tq-contratos-scroll">
+    <div className="tolq-pagina tolq-contratos-formulario">
+      <div className="tolq-contratos-scroll">
         <EncabezadoDegradado
           titulo="Editar alias"
           subtitulo="Cambia el nombre con el que reconoces este servicio"
@@ -96,7 +96,7 @@ function EditarAlias({ contrato, slug }: { contrato: Contract; slug: string }) {
           paddingInferior={32}
         />
         <form
-          className="tq-contratos-cuerpo"
+          className="tolq-contratos-cuerpo"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();

@@ -7,10 +7,10 @@ import { BotonPrincipal, TarjetaApp } from '../../../../widgets/comunes/piezas_a
 /** "Cancelar" (closes the screen with no result) and "Guardar" at the foot of the add and edit screens. */
 export function AccionesFormulario({ guardando, onGuardar }: { guardando: boolean; onGuardar: () => void }) {
   return (
-    <div className="tq-contratos-acciones">
+    <div className="tolq-contratos-acciones">
       <button
         type="button"
-        className="tq-boton tq-boton-contorno"
+        className="tolq-boton tolq-boton-contorno"
         disabled={guardando}
         onClick={() => AppRouter.router.pop()}
       >
@@ -52,9 +52,9 @@ export function Campo({
 /** Covers the screen while a save runs. */
 export function CapaGuardando({ texto }: { texto: string }) {
   return (
-    <div className="tq-contratos-capa" role="status" aria-live="polite">
+    <div className="tolq-contratos-capa" role="status" aria-live="polite">
       <TarjetaApp padding={20}>
-        <div className="tq-contratos-capa-contenido">
+        <div className="tolq-contratos-capa-contenido">
           <IonSpinner name="crescent" />
           <span>{texto}</span>
         </div>

@@ -342,7 +342,7 @@ export function DatosFiscalesScreen() {
               <div className="tolq-fiscal-acciones">
                 <button
                   type="button"
-                  className="tq-boton tq-boton-contorno"
+                  className="tolq-boton tolq-boton-contorno"
                   disabled={guardando}
                   onClick={() => void salir()}
                 >

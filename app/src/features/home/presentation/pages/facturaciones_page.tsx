@@ -155,7 +155,7 @@ export function FacturacionesPage() {
                       <div className="tolq-entrada-pie">
                         <button
                           type="button"
-                          className="tq-boton tolq-boton-recibo"
+                          className="tolq-boton tolq-boton-recibo"
                           disabled={generando}
                           aria-busy={generando || undefined}
                           onClick={() => void _generarRecibo()}

@@ -222,7 +222,7 @@ export function HomePage() {
           <TarjetaDeAdeudo tarjeta={tarjeta} onPagar={() => void _pagar()} />
           <button
             type="button"
-            className="tq-boton tq-boton-contorno tolq-home-conceptos"
+            className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
             onClick={() => void AppRouter.router.push('/recibo/conceptos', seleccionado)}
           >
             <IonIcon icon={listOutline} aria-hidden="true" />
@@ -297,7 +297,7 @@ export function HomePage() {
               titulo="Aún no tienes servicios"
               mensaje="Agrega tu contrato para consultar tu adeudo, pagar y descargar tus recibos."
               boton={
-                <button type="button" className="tq-boton tq-boton-principal" onClick={agregar}>
+                <button type="button" className="tolq-boton tolq-boton-principal" onClick={agregar}>
                   <IonIcon icon={add} aria-hidden="true" />
                   Agregar servicio
                 </button>
@@ -341,7 +341,7 @@ function TarjetaDeAdeudo({ tarjeta, onPagar }: { tarjeta: TarjetaAdeudo; onPagar
         {tarjeta.puedePagar && (
           <button
             type="button"
-            className="tq-boton tolq-adeudo-pagar"
+            className="tolq-boton tolq-adeudo-pagar"
             onClick={(e) => {
               e.stopPropagation();
               onPagar();
@@ -399,7 +399,7 @@ function TarjetaDeAdeudo({ tarjeta, onPagar }: { tarjeta: TarjetaAdeudo; onPagar
 
 function AccionRapida({ icono, label, onTap }: { icono: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="tq-boton tolq-accion-rapida" onClick={onTap}>
+    <button type="button" className="tolq-boton tolq-accion-rapida" onClick={onTap}>
       <span className="tolq-accion-rapida-icono" aria-hidden="true">
         <IonIcon icon={icono} />
       </span>

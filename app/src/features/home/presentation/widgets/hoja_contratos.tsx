@@ -47,7 +47,7 @@ export function HojaContratos({ contratos, seleccionado, onElegir, onAgregar }: 
               <li key={c.slug}>
                 <button
                   type="button"
-                  className="tq-boton tolq-hoja-fila"
+                  className="tolq-boton tolq-hoja-fila"
                   aria-current={activo ? 'true' : undefined}
                   onClick={() => onElegir(c.slug ?? null)}
                 >
@@ -64,8 +64,8 @@ export function HojaContratos({ contratos, seleccionado, onElegir, onAgregar }: 
             );
           })}
         </ul>
-        <div className="tq-divisor" aria-hidden="true" />
-        <button type="button" className="tq-boton tolq-hoja-fila" onClick={onAgregar}>
+        <div className="tolq-divisor" aria-hidden="true" />
+        <button type="button" className="tolq-boton tolq-hoja-fila" onClick={onAgregar}>
           <IonIcon icon={addCircleOutline} className="tolq-hoja-agregar-icono" aria-hidden="true" />
           <span className="tolq-hoja-alias">Agregar servicio</span>
         </button>

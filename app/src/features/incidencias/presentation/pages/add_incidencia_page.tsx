@@ -131,7 +131,7 @@ function TileFoto({
   return (
     <button
       type="button"
-      className={`tq-boton tolq-tile${requerida && !tieneFoto ? ' tolq-tile--requerida' : ''}`}
+      className={`tolq-boton tolq-tile${requerida && !tieneFoto ? ' tolq-tile--requerida' : ''}`}
       aria-label={etiqueta}
       aria-busy={procesando || undefined}
       disabled={disabled || procesando}
@@ -450,7 +450,7 @@ export function AddIncidenciaPage() {
               )}
               <button
                 type="button"
-                className="tq-boton tolq-boton-secundario tolq-form__boton-mapa"
+                className="tolq-boton tolq-boton-secundario tolq-form__boton-mapa"
                 disabled={bloqueado}
                 onClick={() => void estado.seleccionarUbicacion()}
               >

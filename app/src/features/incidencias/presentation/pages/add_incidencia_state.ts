@@ -16,7 +16,7 @@ import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
 import type { MapSelectResult } from './map_select_state';
 
 export const MAX_DESCRIPCION = 1000;
-export const FOTOS_REQUERIDAS = 3;
+const FOTOS_REQUERIDAS = 3;
 
 export const MSG = {
   seleccionaContrato: 'Selecciona un contrato',

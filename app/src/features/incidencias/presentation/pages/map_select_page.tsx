@@ -30,8 +30,6 @@ import {
 import { ganchosMapa } from './map_select_ganchos';
 import './map_select_page.css';
 
-export type { MapSelectResult } from './map_select_state';
-
 export interface MapSelectPageProps {
   initialPoint?: LatLng | null;
   initialAddress?: string | null;
@@ -98,7 +96,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
       : { fondo: 'rgba(0, 0, 0, 0.6)', texto: 'Revisando conexión...' };
 
   return (
-    <div className="map-select">
+    <div className="tolq-map-select">
       <AdaptiveIncidenciaMap
         controller={controller}
         options={{
@@ -120,13 +118,13 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
         onlineStyle={s.onlineStyle}
       />
 
-      <div className="map-select__arriba">
-        <form className="map-select__buscador" role="search" onSubmit={buscar}>
-          <button type="button" className="map-select__icono" aria-label="Volver" onClick={cerrar}>
+      <div className="tolq-map-select__arriba">
+        <form className="tolq-map-select__buscador" role="search" onSubmit={buscar}>
+          <button type="button" className="tolq-map-select__icono" aria-label="Volver" onClick={cerrar}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
           <input
-            className="map-select__campo"
+            className="tolq-map-select__campo"
             type="search"
             enterKeyHint="search"
             value={s.searchText}
@@ -135,19 +133,19 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
             onChange={(e) => estado.setSearchText(e.target.value)}
           />
           {s.resolving ? (
-            <IonSpinner name="crescent" className="map-select__busy" aria-label="Buscando" />
+            <IonSpinner name="crescent" className="tolq-map-select__busy" aria-label="Buscando" />
           ) : (
-            <button type="submit" className="map-select__icono" aria-label="Buscar">
+            <button type="submit" className="tolq-map-select__icono" aria-label="Buscar">
               <IonIcon icon={search} aria-hidden="true" />
             </button>
           )}
         </form>
-        <div className="map-select__banner" style={{ background: banner.fondo }}>
+        <div className="tolq-map-select__banner" style={{ background: banner.fondo }}>
           {banner.texto}
         </div>
         {s.precision !== null && (
           <div
-            className={`map-select__precision${s.precision > PRECISION_GPS_ACEPTABLE_M ? ' map-select__precision--baja' : ''}`}
+            className={`tolq-map-select__precision${s.precision > PRECISION_GPS_ACEPTABLE_M ? ' tolq-map-select__precision--baja' : ''}`}
             role="status"
           >
             Precisión del GPS: ±{Math.round(s.precision)} m
@@ -155,11 +153,11 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
         )}
       </div>
 
-      <div className="map-select__derecha">
+      <div className="tolq-map-select__derecha">
         {online && (
           <button
             type="button"
-            className="map-select__estilo"
+            className="tolq-map-select__estilo"
             onClick={() => estado.setOnlineStyle(s.onlineStyle === 'satellite' ? 'osm' : 'satellite')}
           >
             <IonIcon icon={s.onlineStyle === 'satellite' ? mapIcon : earth} aria-hidden="true" />
@@ -170,18 +168,18 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
           <button
             type="button"
             id="btnQuitarUbicacion"
-            className="map-select__flotante map-select__flotante--chico"
+            className="tolq-map-select__flotante tolq-map-select__flotante--chico"
             title="Quitar ubicación"
             aria-label="Quitar ubicación"
             onClick={() => estado.clearSelection()}
           >
-            <IonIcon icon={pin} className="map-select__icono-error" aria-hidden="true" />
+            <IonIcon icon={pin} className="tolq-map-select__icono-error" aria-hidden="true" />
           </button>
         )}
         <button
           type="button"
           id="btnCompass"
-          className="map-select__flotante map-select__flotante--chico"
+          className="tolq-map-select__flotante tolq-map-select__flotante--chico"
           aria-label="Orientar al norte"
           onClick={() => estado.resetNorth()}
         >
@@ -190,12 +188,12 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
         <button
           type="button"
           id="btnGPS"
-          className="map-select__flotante"
+          className="tolq-map-select__flotante"
           aria-label="Mi ubicación"
           onClick={() => void estado.takeGpsFix()}
         >
           {s.locating ? (
-            <IonSpinner name="crescent" className="map-select__busy" />
+            <IonSpinner name="crescent" className="tolq-map-select__busy" />
           ) : (
             <IonIcon icon={locate} style={{ color: 'var(--ion-color-primary)' }} aria-hidden="true" />
           )}
@@ -205,7 +203,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
       <button
         type="button"
         id="btnConfirm"
-        className="map-select__confirmar"
+        className="tolq-map-select__confirmar"
         disabled={!s.canConfirm}
         onClick={() => estado.confirm()}
       >
@@ -218,10 +216,10 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
 
 function MarcadorSeleccion({ label }: { label: string }) {
   return (
-    <div className="marcador-seleccion" data-testid="marcador-seleccion">
-      {label !== '' && <div className="marcador-seleccion__burbuja">{label}</div>}
-      <div className="marcador-seleccion__sombra" />
-      <IonIcon icon={pin} className="marcador-seleccion__pin" aria-hidden="true" />
+    <div className="tolq-marcador-seleccion" data-testid="tolq-marcador-seleccion">
+      {label !== '' && <div className="tolq-marcador-seleccion__burbuja">{label}</div>}
+      <div className="tolq-marcador-seleccion__sombra" />
+      <IonIcon icon={pin} className="tolq-marcador-seleccion__pin" aria-hidden="true" />
     </div>
   );
 }

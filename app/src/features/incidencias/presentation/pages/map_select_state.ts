@@ -24,7 +24,7 @@ const BUSCANDO = 'Buscando...';
 const UBICACION_SELECCIONADA = 'Ubicacion seleccionada';
 
 export const ZOOM_INICIAL = 14;
-export const ZOOM_PUNTO = 16;
+const ZOOM_PUNTO = 16;
 const GPS_TIMEOUT_MS = 15_000;
 
 export type Conectividad = 'unknown' | 'online' | 'offline';
@@ -44,7 +44,7 @@ export interface DireccionResuelta {
   lng: number;
 }
 
-export interface AddressParts {
+interface AddressParts {
   calle: string | null;
   numero: string | null;
   colonia: string | null;
@@ -62,7 +62,7 @@ export interface MapSelectResult {
   addressParts: AddressParts | null;
 }
 
-export interface OfflineReverse {
+interface OfflineReverse {
   formatted: string;
   road: string | null;
   colonia: string | null;
@@ -71,7 +71,7 @@ export interface OfflineReverse {
   country: string;
 }
 
-export interface MapSelectCamera {
+interface MapSelectCamera {
   readonly camera: { center: LatLng; zoom: number } | null;
   moveTo(point: LatLng, zoom: number): boolean;
   resetNorth(): boolean;

@@ -5,13 +5,13 @@ import type { FotografiaIncidencia } from '../../../../core/models/fotografia_in
 import { VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { useFotoIncidencia } from '../widgets/foto_incidencia';
 
-export const ZOOM_MAXIMO = 5;
+const ZOOM_MAXIMO = 5;
 
-export function tituloVisor(actual: number, total: number): string {
+function tituloVisor(actual: number, total: number): string {
   return total === 1 ? 'Fotografía' : `${actual + 1} de ${total}`;
 }
 
-export function indiceInicial(indice: number, total: number): number {
+function indiceInicial(indice: number, total: number): number {
   return Math.min(Math.max(0, Math.trunc(indice) || 0), Math.max(0, total - 1));
 }
 
@@ -77,7 +77,7 @@ function PaginaFoto({ foto, activa }: { foto: FotografiaIncidencia; activa: bool
         <div className="tolq-visor__zoom">
           <button
             type="button"
-            className="tq-boton tolq-visor__boton"
+            className="tolq-boton tolq-visor__boton"
             aria-label="Alejar"
             disabled={zoom <= 1}
             onClick={() => fijar(zoom - 1)}
@@ -86,7 +86,7 @@ function PaginaFoto({ foto, activa }: { foto: FotografiaIncidencia; activa: bool
           </button>
           <button
             type="button"
-            className="tq-boton tolq-visor__boton"
+            className="tolq-boton tolq-visor__boton"
             aria-label="Acercar"
             disabled={zoom >= ZOOM_MAXIMO}
             onClick={() => fijar(zoom + 1)}
@@ -130,7 +130,7 @@ export function VisorFotosPage({
       <div className="tolq-visor__barra">
         <button
           type="button"
-          className="tq-boton tolq-visor__boton"
+          className="tolq-boton tolq-visor__boton"
           aria-label="Cerrar"
           title="Cerrar"
           onClick={onCerrar}
@@ -144,7 +144,7 @@ export function VisorFotosPage({
           <div className="tolq-visor__navegacion">
             <button
               type="button"
-              className="tq-boton tolq-visor__boton"
+              className="tolq-boton tolq-visor__boton"
               aria-label="Fotografía anterior"
               disabled={actual === 0}
               onClick={() => ir(actual - 1)}
@@ -153,7 +153,7 @@ export function VisorFotosPage({
             </button>
             <button
               type="button"
-              className="tq-boton tolq-visor__boton"
+              className="tolq-boton tolq-visor__boton"
               aria-label="Fotografía siguiente"
               disabled={actual >= total - 1}
               onClick={() => ir(actual + 1)}

@@ -14,7 +14,7 @@ type Glue = typeof import('./maplibre_glue');
 
 export type { EstadoConectividad } from './map_connectivity';
 
-export interface IncidenciaMapOptions {
+interface IncidenciaMapOptions {
   center: LatLng;
   zoom: number;
   minZoom: number;
@@ -27,7 +27,7 @@ export interface IncidenciaMapOptions {
   interactive?: boolean;
 }
 
-export interface IncidenciaMapMarker {
+interface IncidenciaMapMarker {
   key: string;
   point: LatLng;
   children: ReactNode;
@@ -206,19 +206,19 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
   const offline = conectividad === 'offline';
   return (
     <div
-      className="adaptive-map"
+      className="tolq-adaptive-map"
       style={{ background }}
       data-map-state={renderState}
       data-conectividad={conectividad}
     >
-      <div ref={containerRef} className="adaptive-map__canvas" />
+      <div ref={containerRef} className="tolq-adaptive-map__canvas" />
       {offline && bundle.status === 'loading' && (
-        <div className="adaptive-map__estado adaptive-map__estado--espera" aria-busy="true">
-          <div className="adaptive-map__spinner" role="progressbar" aria-label="Cargando mapa offline" />
+        <div className="tolq-adaptive-map__estado tolq-adaptive-map__estado--espera" aria-busy="true">
+          <div className="tolq-adaptive-map__spinner" role="progressbar" aria-label="Cargando mapa offline" />
         </div>
       )}
       {offline && bundle.status === 'failed' && (
-        <div className="adaptive-map__estado adaptive-map__estado--falla" role="alert">
+        <div className="tolq-adaptive-map__estado tolq-adaptive-map__estado--falla" role="alert">
           <p>
             No se pudo cargar el mapa offline.
             <br />
@@ -227,7 +227,7 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
         </div>
       )}
       {engineError && (
-        <div className="adaptive-map__estado adaptive-map__estado--falla" role="alert">
+        <div className="tolq-adaptive-map__estado tolq-adaptive-map__estado--falla" role="alert">
           <p>
             No se pudo mostrar el mapa.
             <br />

@@ -5,14 +5,14 @@ import { EstatusIncidencia, fechaHora } from '../../../../widgets/incidencia_car
 import { EtiquetaSeccion } from '../../../../widgets/comunes/piezas_app';
 import { CeldaFoto } from './foto_incidencia';
 
-export const ESTATUS_ABANDONADO = 'No se pudo enviar';
+const ESTATUS_ABANDONADO = 'No se pudo enviar';
 
 /** Only a report the utility has just received can still be changed. */
-export function esEditable(item: IncidenciaItem): boolean {
+function esEditable(item: IncidenciaItem): boolean {
   return (item.estatus ?? '').trim().toLowerCase() === 'enviado';
 }
 
-export function esAbandonado(item: IncidenciaItem): boolean {
+function esAbandonado(item: IncidenciaItem): boolean {
   return item.estatus === ESTATUS_ABANDONADO && item.idLocal !== null && !item.slug;
 }
 
@@ -26,7 +26,7 @@ export function puntoDeUbicacion(texto: string | null): { lat: number; lng: numb
   return { lat: Number(lat), lng: Number(lng) };
 }
 
-export function origenTexto(item: IncidenciaItem): string {
+function origenTexto(item: IncidenciaItem): string {
   if (item.tipoOrigen !== 0) return 'Externo';
   // Reports kept on the device carry no account number.
   return item.numeroCuenta ? `Mi contrato - ${item.numeroCuenta}` : 'Mi contrato';
@@ -120,13 +120,13 @@ export function DetalleIncidenciaSheet({
           )}
 
           <div className="tolq-detalle__botones">
-            <button type="button" className="tq-boton tolq-boton-secundario" onClick={onCerrar}>
+            <button type="button" className="tolq-boton tolq-boton-secundario" onClick={onCerrar}>
               Cerrar
             </button>
             {esAbandonado(item) && (
               <button
                 type="button"
-                className="tq-boton tolq-boton-lleno"
+                className="tolq-boton tolq-boton-lleno"
                 disabled={reintentando}
                 aria-busy={reintentando || undefined}
                 onClick={() => onReintentar(item)}
@@ -136,7 +136,7 @@ export function DetalleIncidenciaSheet({
               </button>
             )}
             {esEditable(item) && (
-              <button type="button" className="tq-boton tolq-boton-lleno" onClick={() => onEditar(item)}>
+              <button type="button" className="tolq-boton tolq-boton-lleno" onClick={() => onEditar(item)}>
                 <IonIcon icon={createOutline} aria-hidden="true" />
                 Editar
               </button>

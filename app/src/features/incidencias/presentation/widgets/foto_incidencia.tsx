@@ -59,7 +59,7 @@ export function CeldaFoto({
     contenido = <IonIcon icon={imageOutline} className="tolq-foto-celda__rota" aria-hidden="true" />;
   else contenido = <img src={url} alt="" />;
   return (
-    <button type="button" className="tq-boton tolq-foto-celda" aria-label={etiqueta} onClick={onTap}>
+    <button type="button" className="tolq-boton tolq-foto-celda" aria-label={etiqueta} onClick={onTap}>
       {contenido}
     </button>
   );

@@ -10,7 +10,7 @@ export type BundleState =
   | { status: 'ready'; bundle: OfflineMapBundle }
   | { status: 'failed'; error: string };
 
-export const OFFLINE_MAX_ZOOM = 18;
+const OFFLINE_MAX_ZOOM = 18;
 
 export interface MapConnectivityDeps {
   hasInternet(): Promise<boolean>;

@@ -29,7 +29,7 @@ function MenuAcciones({ onEliminarTodas }: { onEliminarTodas: () => void }) {
     <div className="tolq-menu">
       <button
         type="button"
-        className="tq-boton tq-boton-icono tolq-boton-48"
+        className="tolq-boton tolq-boton-icono tolq-boton-48"
         aria-label="Más opciones"
         title="Más opciones"
         aria-haspopup="menu"
@@ -49,7 +49,7 @@ function MenuAcciones({ onEliminarTodas }: { onEliminarTodas: () => void }) {
             <button
               type="button"
               role="menuitem"
-              className="tq-boton tolq-menu-opcion"
+              className="tolq-boton tolq-menu-opcion"
               autoFocus
               onClick={() => {
                 setAbierto(false);
@@ -108,7 +108,7 @@ export function NotificacionesPage() {
           <button
             key="todas"
             type="button"
-            className="tq-boton tq-boton-icono tolq-boton-48"
+            className="tolq-boton tolq-boton-icono tolq-boton-48"
             aria-label="Marcar todas como leídas"
             title="Marcar todas como leídas"
             onClick={() => void marcarTodas()}

@@ -59,7 +59,7 @@ export function RecaudacionesPage() {
               id={`tolq-recaudaciones-tab-${i}`}
               aria-selected={pestana === i}
               aria-controls={`tolq-recaudaciones-panel-${i}`}
-              className={`tq-boton tolq-pestana${pestana === i ? ' activa' : ''}`}
+              className={`tolq-boton tolq-pestana${pestana === i ? ' activa' : ''}`}
               onClick={() => setPestana(i)}
             >
               {t}

@@ -66,7 +66,7 @@ function PreguntaExpandableCard({
     <TarjetaApp padding={0} className="tolq-faq-tarjeta">
       <button
         type="button"
-        className="tq-boton tolq-faq-cabecera"
+        className="tolq-boton tolq-faq-cabecera"
         aria-expanded={abierta}
         aria-controls={id}
         onClick={() => setAbierta(!abierta)}
@@ -195,7 +195,7 @@ export function PreguntasScreen() {
           boton={
             <button
               type="button"
-              className="tq-boton tq-boton-contorno tolq-faq-ver-todas"
+              className="tolq-boton tolq-boton-contorno tolq-faq-ver-todas"
               onClick={_verTodas}
             >
               <IonIcon icon={refreshOutline} aria-hidden="true" />
@@ -210,7 +210,7 @@ export function PreguntasScreen() {
               <button
                 key={p}
                 type="button"
-                className="tq-boton tolq-faq-sugerencia"
+                className="tolq-boton tolq-faq-sugerencia"
                 onClick={() => {
                   setTexto(p);
                   void _realizarBusqueda(p);
@@ -282,7 +282,7 @@ export function PreguntasScreen() {
                 {texto !== '' && (
                   <button
                     type="button"
-                    className="tq-boton tolq-faq-limpiar"
+                    className="tolq-boton tolq-faq-limpiar"
                     aria-label="Borrar búsqueda"
                     onClick={() => {
                       setTexto('');
@@ -296,7 +296,7 @@ export function PreguntasScreen() {
               </form>
               <button
                 type="button"
-                className="tq-boton tolq-faq-boton-buscar"
+                className="tolq-boton tolq-faq-boton-buscar"
                 aria-label="Mostrar todas las preguntas"
                 title="Mostrar todas las preguntas"
                 onClick={() => void _realizarBusqueda('')}
@@ -309,7 +309,7 @@ export function PreguntasScreen() {
                     <li key={s.pregunta}>
                       <button
                         type="button"
-                        className="tq-boton tolq-faq-sugerencia"
+                        className="tolq-boton tolq-faq-sugerencia"
                         onClick={() => {
                           setTexto(s.pregunta);
                           setQuery(s.pregunta);

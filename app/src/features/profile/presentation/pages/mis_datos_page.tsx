@@ -151,7 +151,7 @@ export function MisDatosPage() {
     const celular = campoApp('Celular', { icon: callOutline });
     cuerpo = (
       <form
-        className="tq-mis-datos-form"
+        className="tolq-mis-datos-form"
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -159,7 +159,7 @@ export function MisDatosPage() {
         }}
       >
         <TarjetaApp padding={16}>
-          <div className="tq-perfil-nota">
+          <div className="tolq-perfil-nota">
             <IonIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>
               Estos son los datos con los que te registraste. Mantenlos al día para que podamos contactarte.
@@ -170,7 +170,7 @@ export function MisDatosPage() {
         <section>
           <EtiquetaSeccion texto="Datos personales" />
           <TarjetaApp padding={16}>
-            <div className="tq-mis-datos-campos">
+            <div className="tolq-mis-datos-campos">
               {NOMBRES.map(({ campo, label, helper }) => (
                 <CampoNombre
                   key={campo}
@@ -189,7 +189,7 @@ export function MisDatosPage() {
         <section>
           <EtiquetaSeccion texto="Contacto" />
           <TarjetaApp padding={16}>
-            <div className="tq-mis-datos-campos">
+            <div className="tolq-mis-datos-campos">
               <IonInput
                 label={celular.label}
                 labelPlacement={celular.labelPlacement}
@@ -210,7 +210,7 @@ export function MisDatosPage() {
                 }}
               >
                 <IonIcon slot="start" icon={callOutline} aria-hidden="true" />
-                <span slot="start" className="tq-mis-datos-prefijo" aria-hidden="true">
+                <span slot="start" className="tolq-mis-datos-prefijo" aria-hidden="true">
                   +52
                 </span>
               </IonInput>
@@ -219,17 +219,17 @@ export function MisDatosPage() {
                 etiqueta="Correo electrónico"
                 valor={perfil.correoElectronico || 'Sin registrar'}
               />
-              <p className="tq-mis-datos-nota">
+              <p className="tolq-mis-datos-nota">
                 Es también tu usuario de acceso. Para cambiarlo contacta a la comisión.
               </p>
             </div>
           </TarjetaApp>
         </section>
 
-        <div className="tq-mis-datos-acciones">
+        <div className="tolq-mis-datos-acciones">
           <button
             type="button"
-            className="tq-boton tq-boton-contorno"
+            className="tolq-boton tolq-boton-contorno"
             disabled={guardando}
             onClick={() => void _salir()}
           >
@@ -243,8 +243,8 @@ export function MisDatosPage() {
   }
 
   return (
-    <div className="tolq-pagina tq-mis-datos">
-      <div className="tq-mis-datos-scroll">
+    <div className="tolq-pagina tolq-mis-datos">
+      <div className="tolq-mis-datos-scroll">
         <EncabezadoDegradado
           titulo="Mis datos"
           subtitulo="Actualiza tu información personal"
@@ -252,7 +252,7 @@ export function MisDatosPage() {
           mostrarAtras
           onAtras={() => void _salir()}
         />
-        <div className="tq-mis-datos-cuerpo">{cuerpo}</div>
+        <div className="tolq-mis-datos-cuerpo">{cuerpo}</div>
       </div>
     </div>
   );

@@ -125,8 +125,8 @@ export function ProfilePage() {
   const totalContratos = contratos.contracts.length;
 
   return (
-    <div className="tolq-pagina tq-perfil">
-      <IonContent className="tq-perfil-contenido">
+    <div className="tolq-pagina tolq-perfil">
+      <IonContent className="tolq-perfil-contenido">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
@@ -143,7 +143,7 @@ export function ProfilePage() {
             <button
               key="salir"
               type="button"
-              className="tq-boton tq-boton-icono"
+              className="tolq-boton tolq-boton-icono"
               aria-label="Cerrar sesión"
               title="Cerrar sesión"
               disabled={saliendo}
@@ -154,7 +154,7 @@ export function ProfilePage() {
           ]}
           inferior={
             correo !== '' ? (
-              <div className="tq-perfil-correo">
+              <div className="tolq-perfil-correo">
                 <PildoraEncabezado icono={mailOutline} texto={correo} />
               </div>
             ) : undefined
@@ -169,7 +169,7 @@ export function ProfilePage() {
             ]}
           />
         </TarjetaFlotante>
-        <div className="tq-perfil-cuerpo">
+        <div className="tolq-perfil-cuerpo">
           <SeccionApp
             titulo="Mi cuenta"
             filas={filas([
@@ -248,7 +248,7 @@ export function ProfilePage() {
           />
           <button
             type="button"
-            className="tq-boton tq-perfil-salir"
+            className="tolq-boton tolq-perfil-salir"
             disabled={saliendo}
             onClick={() => void _cerrarSesion()}
           >
@@ -257,7 +257,7 @@ export function ProfilePage() {
           </button>
           <button
             type="button"
-            className="tq-boton tq-boton-texto tq-perfil-eliminar"
+            className="tolq-boton tolq-boton-texto tolq-perfil-eliminar"
             onClick={() => void AppRouter.router.push('/eliminar-cuenta')}
           >
             Eliminar cuenta

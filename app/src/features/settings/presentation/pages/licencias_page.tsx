@@ -13,24 +13,24 @@ type Estado = { tipo: 'cargando' } | { tipo: 'error' } | { tipo: 'listo'; licenc
 function Licencia({ entrada }: { entrada: LicenceEntry }) {
   const [abierta, setAbierta] = useState(false);
   return (
-    <li className="tq-licencia">
+    <li className="tolq-licencia">
       <button
         type="button"
-        className="tq-boton tq-licencia-cabeza"
+        className="tolq-boton tolq-licencia-cabeza"
         aria-expanded={abierta}
         onClick={() => setAbierta((a) => !a)}
       >
         <span>
-          <span className="tq-licencia-nombre">
+          <span className="tolq-licencia-nombre">
             {entrada.name} {entrada.version}
           </span>
           <br />
-          <span className="tq-licencia-tipo">{entrada.license}</span>
+          <span className="tolq-licencia-tipo">{entrada.license}</span>
         </span>
         <IonIcon icon={abierta ? chevronDown : chevronForward} aria-hidden="true" />
       </button>
       {abierta && (
-        <pre className="tq-licencia-texto">
+        <pre className="tolq-licencia-texto">
           {entrada.text ||
             `El paquete no incluye el texto de su licencia; se distribuye bajo la licencia ${entrada.license}.`}
         </pre>
@@ -68,7 +68,7 @@ export function LicenciasPage({
   }, [cargar]);
 
   return (
-    <div className="tq-licencias">
+    <div className="tolq-licencias">
       <EncabezadoDegradado
         titulo="Licencias"
         subtitulo={version ? `${nombreApp} ${version}` : nombreApp}
@@ -76,7 +76,7 @@ export function LicenciasPage({
         mostrarAtras
         onAtras={onCerrar}
       />
-      <div className="tq-licencias-lista">
+      <div className="tolq-licencias-lista">
         {estado.tipo === 'cargando' && <VistaCargando mensaje="Cargando licencias..." />}
         {estado.tipo === 'error' && (
           <VistaError

@@ -60,7 +60,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
   }, [mounted]);
 
   return (
-    <div className="tq-ajustes">
+    <div className="tolq-ajustes">
       <EncabezadoDegradado
         titulo="Configuración"
         subtitulo="Personaliza tu experiencia en la app"
@@ -70,7 +70,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
       <TarjetaFlotante padding={16}>
         <_SelectorTema modo={tema.themeMode} onCambio={(m) => void tema.setThemeMode(m)} />
       </TarjetaFlotante>
-      <div className="tq-ajustes-cuerpo">
+      <div className="tolq-ajustes-cuerpo">
         <SeccionApp
           titulo="Acerca de"
           filas={[
@@ -90,7 +90,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
           ]}
         />
       </div>
-      <footer className="tq-ajustes-pie">
+      <footer className="tolq-ajustes-pie">
         <LogotipoWidget tipo={9} width={56} height={56} usarDefault />
         <span data-testid="pie-version">{version ? `${nombre} · ${version}` : nombre}</span>
       </footer>

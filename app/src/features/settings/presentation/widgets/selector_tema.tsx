@@ -24,7 +24,7 @@ function _OpcionTema({
       type="button"
       role="radio"
       aria-checked={seleccionada}
-      className="tq-boton tq-opcion-tema"
+      className="tolq-boton tolq-opcion-tema"
       onClick={onTap}
     >
       <IonIcon icon={icono} aria-hidden="true" />
@@ -36,12 +36,12 @@ function _OpcionTema({
 export function _SelectorTema({ modo, onCambio }: { modo: ThemeMode; onCambio: (modo: ThemeMode) => void }) {
   return (
     <div>
-      <h2 className="tq-selector-titulo" id="tq-apariencia">
+      <h2 className="tolq-selector-titulo" id="tolq-apariencia">
         <IonIcon icon={colorPaletteOutline} aria-hidden="true" />
         Apariencia
       </h2>
-      <p className="tq-selector-pista">Elige cómo quieres ver la aplicación</p>
-      <div className="tq-opciones-tema" role="radiogroup" aria-labelledby="tq-apariencia">
+      <p className="tolq-selector-pista">Elige cómo quieres ver la aplicación</p>
+      <div className="tolq-opciones-tema" role="radiogroup" aria-labelledby="tolq-apariencia">
         {OPCIONES.map((o) => (
           <_OpcionTema
             key={o.modo}

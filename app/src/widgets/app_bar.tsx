@@ -24,7 +24,9 @@ export interface AppBarCustomProps {
   noLeidas?: number;
 }
 
-const spinner = <IonSpinner name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />;
+const spinner = (
+  <IonSpinner aria-label="Cargando" name="crescent" style={{ width: 20, height: 20, color: '#fff' }} />
+);
 const roto = <IonIcon icon={imageOutline} style={{ fontSize: 22, color: '#fff' }} aria-hidden="true" />;
 
 export function AppBarCustom({

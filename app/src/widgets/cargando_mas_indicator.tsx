@@ -5,7 +5,7 @@ import './comunes/comunes.css';
 export function CargandoMasIndicator() {
   return (
     <div className="tolq-cargando-mas" role="status" aria-label="Cargando más">
-      <IonSpinner name="crescent" />
+      <IonSpinner aria-label="Cargando" name="crescent" />
     </div>
   );
 }

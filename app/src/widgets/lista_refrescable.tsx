@@ -109,7 +109,7 @@ export function ListaRefrescable({
       <div className="tolq-refrescable-indicador" style={{ height: alto }}>
         {actualizando ? (
           <span role="status" aria-label="Actualizando">
-            <IonSpinner name="crescent" />
+            <IonSpinner aria-label="Cargando" name="crescent" />
           </span>
         ) : (
           tiro > 8 && (

@@ -10,7 +10,7 @@ export function VistaCargando({ mensaje, enCaja = false }: { mensaje?: string; e
       role="status"
       aria-busy="true"
     >
-      <IonSpinner name="circular" color="tertiary" />
+      <IonSpinner aria-label="Cargando" name="circular" color="tertiary" />
       {mensaje && <p className="tolq-mensaje">{mensaje}</p>}
     </div>
   );

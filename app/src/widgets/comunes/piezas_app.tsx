@@ -243,7 +243,7 @@ export function BotonPrincipal({
       onClick={inactivo ? undefined : onPress}
     >
       {ocupado ? (
-        <IonSpinner name="crescent" style={{ width: 22, height: 22, color: '#fff' }} />
+        <IonSpinner aria-label="Cargando" name="crescent" style={{ width: 22, height: 22, color: '#fff' }} />
       ) : (
         <>
           {icono && <IonIcon icon={icono} aria-hidden="true" />}

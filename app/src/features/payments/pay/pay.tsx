@@ -135,7 +135,7 @@ export function Pay() {
           <div ref={host} className="tolq-pago-webview" />
           {!f.revelado && (
             <div className="tolq-pago-cubierta" role="status" aria-label="Abriendo la página de pago">
-              <IonSpinner name="circular" color="tertiary" />
+              <IonSpinner aria-label="Cargando" name="circular" color="tertiary" />
             </div>
           )}
           <button

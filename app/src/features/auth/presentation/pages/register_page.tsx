@@ -249,7 +249,9 @@ export function RegisterPage() {
             <LogotipoWidget
               tipo={9}
               height={72}
-              placeholder={<IonSpinner name="crescent" className="tolq-registro__spinner" />}
+              placeholder={
+                <IonSpinner aria-label="Cargando" name="crescent" className="tolq-registro__spinner" />
+              }
               error={null}
             />
           </div>
@@ -348,7 +350,7 @@ export function RegisterPage() {
           >
             {consulta.isLoading ? (
               <>
-                <IonSpinner name="crescent" className="tolq-registro__spinner-buscar" />
+                <IonSpinner aria-label="Cargando" name="crescent" className="tolq-registro__spinner-buscar" />
                 Buscando...
               </>
             ) : (

@@ -55,7 +55,7 @@ export function CapaGuardando({ texto }: { texto: string }) {
     <div className="tolq-contratos-capa" role="status" aria-live="polite">
       <TarjetaApp padding={20}>
         <div className="tolq-contratos-capa-contenido">
-          <IonSpinner name="crescent" />
+          <IonSpinner aria-label="Cargando" name="crescent" />
           <span>{texto}</span>
         </div>
       </TarjetaApp>

@@ -161,7 +161,7 @@ export function FacturacionesPage() {
                           onClick={() => void _generarRecibo()}
                         >
                           {generando ? (
-                            <IonSpinner name="crescent" />
+                            <IonSpinner aria-label="Cargando" name="crescent" />
                           ) : (
                             <IonIcon icon={downloadOutline} aria-hidden="true" />
                           )}

@@ -193,7 +193,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
           onClick={() => void estado.takeGpsFix()}
         >
           {s.locating ? (
-            <IonSpinner name="crescent" className="tolq-map-select__busy" />
+            <IonSpinner aria-label="Cargando" name="crescent" className="tolq-map-select__busy" />
           ) : (
             <IonIcon icon={locate} style={{ color: 'var(--ion-color-primary)' }} aria-hidden="true" />
           )}

@@ -32,7 +32,7 @@ function EncabezadoIcono({ esNoticia }: { esNoticia: boolean }) {
         tipo={9}
         width={56}
         height={56}
-        placeholder={<IonSpinner name="crescent" />}
+        placeholder={<IonSpinner aria-label="Cargando" name="crescent" />}
         error={icono}
         sinLogo={icono}
       />
@@ -47,7 +47,7 @@ function EncabezadoImagen({ url, esNoticia }: { url: string; esNoticia: boolean 
     <div className="tolq-detalle-imagen">
       {estado === 'cargando' && (
         <div className="tolq-detalle-imagen-cargando">
-          <IonSpinner name="crescent" />
+          <IonSpinner aria-label="Cargando" name="crescent" />
         </div>
       )}
       <img src={url} alt="" onLoad={() => setEstado('lista')} onError={() => setEstado('rota')} />

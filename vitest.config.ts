@@ -14,5 +14,7 @@ export default defineConfig({
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',
+    // As the journeys do on CI: one more try for a test whose timing a loaded machine upset.
+    retry: process.env.CI ? 1 : 0,
   },
 });

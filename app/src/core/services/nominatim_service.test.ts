@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { NominatimService } from './nominatim_service';
 
 interface Canned {
@@ -14,6 +16,8 @@ let queue: Canned[] = [];
 let fallback: Canned = { status: 200, body: '[]' };
 let seen: IncomingMessage[] = [];
 let sentAt: number[] = [];
+// Requests on their way: fake time only moves while none is, so a slow machine cannot stretch the clock.
+let enVuelo = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -35,6 +39,22 @@ beforeEach(() => {
   sentAt = [];
   fallback = { status: 200, body: '[]' };
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  enVuelo = 0;
+  const dispositivo = createMemoryPlatform();
+  const real = dispositivo.http;
+  installPlatform({
+    ...dispositivo,
+    http: {
+      send: async (request) => {
+        enVuelo++;
+        try {
+          return await real.send(request);
+        } finally {
+          enVuelo--;
+        }
+      },
+    },
+  });
   NominatimService.configure({ baseUrl, contactEmail: 'mapas@tolq.mx', browser: false });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -55,7 +75,7 @@ async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unkn
     (e) => ((error = e), (done = true)),
   );
   while (!done) {
-    await vi.advanceTimersByTimeAsync(50);
+    if (enVuelo === 0) await vi.advanceTimersByTimeAsync(50);
     await new Promise((resolve) => setImmediate(resolve));
   }
   return { value, error, elapsedMs: Date.now() - start };

@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { comprobarAccesibilidad } from '../pages/a11y';
 import { crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
+import { Control } from '../pages/control';
 import { CobroPages, InicioPage, PagoPage, TARJETAS } from '../pages/inicio_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
@@ -39,6 +40,8 @@ async function nuevaPagina(browser: Browser): Promise<Page> {
 }
 
 test.beforeAll(async ({ browser, request }) => {
+  // The register accounts' bills outlive a user: a retry of this group starts from the seeded amounts.
+  await new Control(request).reset();
   await limpiarLimiteConsultas(request);
   const usuario = await crearUsuario(request, SERVICIOS);
   page = await nuevaPagina(browser);
@@ -120,8 +123,9 @@ test('an incomplete payment ends in "Pago incompleto" after the re-checks; payin
   await abrirPago('Pago incompleto');
   await pago.continuar.click();
   await pago.pagarConTarjeta(TARJETAS.incompleta);
-  await expect(page.getByText('Verificando pago...')).toBeVisible({ timeout: 20_000 });
-  await expect(pago.resultado).toContainText('Pago incompleto', { timeout: 20_000 });
+  // The result comes only after the status re-checks ("Verificando pago..." shows meanwhile, too briefly
+  // on a fast answer to be waited for).
+  await expect(pago.resultado).toContainText('Pago incompleto', { timeout: 30_000 });
   await expect(pago.resultado).toContainText('revísalo en Recaudaciones');
   await comprobarAccesibilidad(page, 'pago incompleto');
 

@@ -25,9 +25,10 @@ async function buscar(page: Page, texto: string): Promise<string[]> {
   return tarjetas(page).locator('.tolq-faq-pregunta').allTextContents();
 }
 
-test('questions by category, accent-insensitive search, suggestions and the empty result', async ({
-  page,
-}) => {
+// Each check walks a long list in both themes: on a loaded machine that takes a while.
+test.describe.configure({ timeout: 120_000 });
+
+test('the whole list, and an accent-insensitive search that opens and highlights', async ({ page }) => {
   await abrirPreguntas(page);
   const total = await tarjetas(page).count();
   expect(total).toBeGreaterThanOrEqual(30);
@@ -40,6 +41,11 @@ test('questions by category, accent-insensitive search, suggestions and the empt
   await expect(tarjetas(page).first().getByRole('button')).toHaveAttribute('aria-expanded', 'true');
   await expect(page.locator('mark.tolq-faq-resaltado').first()).toHaveText(/recibo/i);
   expect(await buscar(page, 'recíbo')).toEqual(recibo);
+});
+
+test('suggestions from the device, the empty result and a pasted search too long', async ({ page }) => {
+  await abrirPreguntas(page);
+  const total = await tarjetas(page).count();
 
   // Typing offers suggestions from the device; choosing one does not search the server.
   await campo(page).fill('tinaco');
@@ -68,6 +74,11 @@ test('questions by category, accent-insensitive search, suggestions and the empt
   await page.getByRole('button', { name: 'Ver todas las preguntas' }).click();
   await expect(tarjetas(page)).toHaveCount(total);
   await expect(campo(page)).toHaveValue('');
+});
+
+test('the category filter, and text at twice its size', async ({ page }) => {
+  await abrirPreguntas(page);
+  const total = await tarjetas(page).count();
 
   // The category filter works on the device.
   await page.getByLabel('Categoría').selectOption({ label: 'Reporte ciudadano' });

@@ -103,6 +103,15 @@ test('online: a report with three 12 MP photos is listed at once with its folio;
   await r.detalle.getByRole('button', { name: 'Ver fotografía 2 de 3' }).click();
   await expect(page.getByRole('heading', { name: '2 de 3' })).toBeVisible();
   await expect(page.locator('.tolq-visor__pagina img').nth(1)).toBeVisible();
+  // The tapped photo is the one on screen, not only the one in the title.
+  await expect
+    .poll(() =>
+      page
+        .locator('.tolq-visor__pagina')
+        .nth(1)
+        .evaluate((el) => Math.round(el.getBoundingClientRect().left)),
+    )
+    .toBe(0);
   await page.getByRole('button', { name: 'Fotografía siguiente' }).click();
   await expect(page.getByRole('heading', { name: '3 de 3' })).toBeVisible();
   await page.getByRole('button', { name: 'Acercar' }).click();

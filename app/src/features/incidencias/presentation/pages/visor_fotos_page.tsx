@@ -112,17 +112,35 @@ export function VisorFotosPage({
   const total = fotografias.length;
   const [actual, setActual] = useState(() => indiceInicial(indice, total));
   const carril = useRef<HTMLDivElement>(null);
+  const actualRef = useRef(actual);
+  actualRef.current = actual;
+  // Until the user swipes or steps, the photo that was tapped stays in place: the modal is laid out
+  // after it mounts (width 0 at first) and a late layout may re-snap the strip to its start.
+  const movido = useRef(false);
 
   useLayoutEffect(() => {
     const el = carril.current;
-    if (el) el.scrollLeft = indiceInicial(indice, total) * el.clientWidth;
+    if (!el) return;
+    movido.current = false;
+    actualRef.current = indiceInicial(indice, total);
+    const colocar = () => {
+      if (el.clientWidth > 0) el.scrollLeft = actualRef.current * el.clientWidth;
+    };
+    colocar();
+    const observador = new ResizeObserver(colocar);
+    observador.observe(el);
+    return () => observador.disconnect();
   }, [indice, total]);
 
   const ir = (i: number) => {
     const el = carril.current;
     if (!el) return;
+    movido.current = true;
     el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
     setActual(i);
+  };
+  const moverUsuario = () => {
+    movido.current = true;
   };
 
   return (
@@ -166,9 +184,16 @@ export function VisorFotosPage({
       <div
         ref={carril}
         className="tolq-visor__carril"
+        onPointerDown={moverUsuario}
+        onTouchStart={moverUsuario}
+        onWheel={moverUsuario}
+        onKeyDown={moverUsuario}
         onScroll={(e) => {
           const el = e.currentTarget;
-          if (el.clientWidth > 0) setActual(Math.round(el.scrollLeft / el.clientWidth));
+          if (el.clientWidth === 0) return;
+          const visible = Math.round(el.scrollLeft / el.clientWidth);
+          if (movido.current) setActual(visible);
+          else if (visible !== actualRef.current) el.scrollLeft = actualRef.current * el.clientWidth;
         }}
       >
         {fotografias.map((f, i) => (

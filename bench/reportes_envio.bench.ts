@@ -14,7 +14,7 @@ const mb = (bytes: number) => `${fmt(bytes / 1024 / 1024, 1)} MB`;
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(8261, { VITE_E2E: '1' });
+  const app = await startApp(Number(process.env.BENCH_PORT ?? 8261), { VITE_E2E: '1' });
   try {
     const browser = await chromium.launch({
       executablePath,

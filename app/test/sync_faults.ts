@@ -62,10 +62,13 @@ function instrumentHttp(inner: HttpClient) {
     async send(request) {
       const mine = generation;
       if (request.method === 'POST' && new URL(request.url).pathname === POST.path) {
-        const key =
+        const text =
           typeof request.body === 'string'
-            ? (JSON.parse(request.body) as { idempotencia?: string }).idempotencia
-            : undefined;
+            ? request.body
+            : request.body instanceof Blob
+              ? await request.body.text()
+              : undefined;
+        const key = text ? (JSON.parse(text) as { idempotencia?: string }).idempotencia : undefined;
         if (key) request = { ...request, headers: { ...request.headers, [KEY_HEADER]: key } };
         sent++;
         for (const w of waiters.filter((x) => x.at <= sent)) {

@@ -285,15 +285,18 @@ export class ApiService {
     const tokenSaves = this._tokenSaves;
     const bytes = config.responseType === 'bytes';
     const headers: Record<string, string> = { Accept: 'application/json' };
-    let body: string | FormData | undefined;
+    let body: string | Blob | FormData | undefined;
     // Only a request with a body says what it is: servers reject an empty body declared as JSON.
     // Multipart bodies need the boundary the runtime writes, so they carry no type of ours.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       body = config.data;
     } else if (config.data !== undefined) {
       headers['Content-Type'] = 'application/json';
-      // Text goes as it is, like an already encoded document; anything else is encoded here.
-      body = typeof config.data === 'string' ? config.data : JSON.stringify(config.data);
+      // Text and Blobs go as they are, like an already encoded document; anything else is encoded here.
+      body =
+        typeof config.data === 'string' || (typeof Blob !== 'undefined' && config.data instanceof Blob)
+          ? config.data
+          : JSON.stringify(config.data);
     }
     try {
       if (config.requiresAuth !== false) {

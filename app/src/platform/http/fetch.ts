@@ -53,7 +53,11 @@ export function createFetchHttp(): HttpClient {
         // fetch cannot watch an upload; the whole body has gone once the answer is here.
         if (request.onUploadProgress && request.body !== undefined) {
           const total =
-            typeof request.body === 'string' ? new TextEncoder().encode(request.body).length : undefined;
+            typeof request.body === 'string'
+              ? new TextEncoder().encode(request.body).length
+              : request.body instanceof Blob
+                ? request.body.size
+                : undefined;
           request.onUploadProgress({ loaded: total ?? 0, total });
         }
         const headers: Record<string, string[]> = {};

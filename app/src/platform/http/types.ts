@@ -4,8 +4,11 @@ export interface HttpRequest {
   /** Absolute URL. */
   url: string;
   headers: Record<string, string>;
-  /** Text (already encoded JSON) or a multipart form, whose boundary the runtime writes. */
-  body?: string | FormData;
+  /**
+   * Text (already encoded JSON), a Blob (an encoded document assembled from parts, so no copy of the
+   * whole exists as one string) or a multipart form, whose boundary the runtime writes.
+   */
+  body?: string | Blob | FormData;
   /** Overall limit: connecting, sending and receiving together. */
   timeoutMs: number;
   signal?: AbortSignal;

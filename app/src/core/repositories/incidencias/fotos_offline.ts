@@ -34,11 +34,15 @@ function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+// A multiple of 3, so the Base64 of consecutive pieces joins into the Base64 of the whole.
+const TROZO_BYTES = 3 * 0x4000;
+// Arguments per String.fromCharCode call, well inside every engine's limit.
+const TROZO_CARACTERES = 0x2000;
+
+function trozoBase64(bytes: Uint8Array): string {
   let binary = '';
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  for (let i = 0; i < bytes.length; i += TROZO_CARACTERES) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + TROZO_CARACTERES));
   }
   return btoa(binary);
 }
@@ -68,11 +72,19 @@ export class FotosOffline {
     return paths;
   }
 
-  /** The file as a data URI; a missing file is an error that counts as a failed attempt. */
-  async leerComoDataUri(path: string): Promise<string> {
+  /**
+   * The file's data URI as a Blob, encoded piece by piece: only a small piece of its Base64 is ever a
+   * string. A missing file is an error that counts as a failed attempt.
+   */
+  async leerComoDataUri(path: string): Promise<Blob> {
     const files = platform().files;
     if (!(await files.exists(path))) throw new Error(`No se encontro una fotografia pendiente: ${path}`);
     const bytes = await files.readBytes(path);
-    return `data:${mimeDeRuta(path)};base64,${bytesToBase64(bytes)}`;
+    const partes: BlobPart[] = [`data:${mimeDeRuta(path)};base64,`];
+    // Each piece becomes a Blob at once, so the strings are garbage before the next one is made.
+    for (let i = 0; i < bytes.length; i += TROZO_BYTES) {
+      partes.push(new Blob([trozoBase64(bytes.subarray(i, i + TROZO_BYTES))]));
+    }
+    return new Blob(partes);
   }
 }

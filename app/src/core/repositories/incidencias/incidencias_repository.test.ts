@@ -77,7 +77,7 @@ describe('crearIncidencia', () => {
     expect(paths).toHaveLength(3);
     for (const [i, path] of paths.entries()) {
       expect(path).toMatch(new RegExp(`/${DIRECTORIO_FOTOS_OFFLINE}/incidencia_\\d+_${i}\\.png$`));
-      expect(await new FotosOffline().leerComoDataUri(path)).toBe(request.fotografias[i].foto);
+      expect(await (await new FotosOffline().leerComoDataUri(path)).text()).toBe(request.fotografias[i].foto);
     }
   });
 

@@ -8,6 +8,7 @@ import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/cre
 import type { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciaSaveResult } from '../../models/incidencia_save_result';
 import { isMap, texto } from '../../models/valores';
+import { cuerpoCrearIncidencia } from './cuerpo_envio';
 import { FotosOffline, resolveImageExtension } from './fotos_offline';
 
 /** One page as the report list receives it. */
@@ -162,9 +163,11 @@ export class IncidenciasRepository {
   }
 
   private async _enviarFila(row: Record<string, unknown>): Promise<CreateResponsePayload> {
-    const request = await this._buildRequestFromLocalRow(row);
-    const result = await this._crearIncidenciaRemota(request, (loaded, total) =>
-      this._progreso.subida(loaded, total),
+    const { request, fotos } = await this._buildRequestFromLocalRow(row);
+    const result = await this._crearIncidenciaRemota(
+      request,
+      (loaded, total) => this._progreso.subida(loaded, total),
+      fotos,
     );
     return { slug: result.slug, numeroReporte: result.numeroReporte };
   }
@@ -183,11 +186,14 @@ export class IncidenciasRepository {
     return items.map((item) => (item.responsableSlug ? item : item.copyWith({ responsableSlug: userSlug })));
   }
 
+  /** `guardadas`: stored photos sent after the request's own, each a Blob of its data-URI text. */
   async _crearIncidenciaRemota(
     request: CrearIncidenciaRequest,
     onSubida?: (loaded: number, total: number | undefined) => void,
+    guardadas: readonly Blob[] = [],
   ): Promise<IncidenciaSaveResult> {
-    const result = await ApiService.instance.post('/app/incidencias', request.toJson(), true, {
+    const cuerpo = cuerpoCrearIncidencia(request, guardadas);
+    const result = await ApiService.instance.post('/app/incidencias', cuerpo, true, {
       timeoutMs: this._envioTimeoutMs,
       onUploadProgress: onSubida ? (p) => onSubida(p.loaded, p.total) : undefined,
     });
@@ -252,14 +258,18 @@ export class IncidenciasRepository {
     return ordenarPorCreado(lista);
   }
 
-  async _buildRequestFromLocalRow(row: Record<string, unknown>): Promise<CrearIncidenciaRequest> {
+  /**
+   * The create request of a waiting row, and its photos read from their files one at a time, each a
+   * Blob of its data-URI text; they go after the request's own photos, of which it has none.
+   */
+  async _buildRequestFromLocalRow(
+    row: Record<string, unknown>,
+  ): Promise<{ request: CrearIncidenciaRequest; fotos: Blob[] }> {
     const paths = Array.isArray(row.fotos_paths) ? row.fotos_paths : [];
-    const fotografias: CrearFotografiaRequest[] = [];
-    for (const path of paths) {
-      fotografias.push(new CrearFotografiaRequest({ foto: await this._fotos.leerComoDataUri(String(path)) }));
-    }
+    const fotos: Blob[] = [];
+    for (const path of paths) fotos.push(await this._fotos.leerComoDataUri(String(path)));
     const origen = row.tipo_origen;
-    return new CrearIncidenciaRequest({
+    const request = new CrearIncidenciaRequest({
       idempotencia: texto(row.idempotencia) ?? '',
       tipoIncidenciaSlug: texto(row.tipo_incidencia_slug),
       tipoIncidenciaNombre: texto(row.tipo_incidencia_nombre),
@@ -274,8 +284,8 @@ export class IncidenciasRepository {
       direccion: texto(row.direccion) ?? '',
       habilitado: row.habilitado === 1,
       estatus: 1,
-      fotografias,
     });
+    return { request, fotos };
   }
 }
 

@@ -95,6 +95,9 @@ export async function run(): Promise<void> {
           }
         }).observe(document.body, { childList: true, subtree: true });
       });
+      // Playwright sets up its in-page helper on the first wait for a condition; that happens before the tap,
+      // so its script compile is not counted as the app's time.
+      await page.waitForFunction(() => true);
       await page.getByRole('tab', { name: 'Reportes' }).click();
       await page.waitForFunction(
         () => (globalThis as unknown as { __primerPintado?: number }).__primerPintado,

@@ -33,8 +33,18 @@ export interface LogotipoWidgetProps {
   provider?: FileProvider;
 }
 
+// Every screen's app bar shows the same logo: its check (a full Base64 decode) runs once per file, not per mount.
+const fuentes = new WeakMap<FileModel, string | null>();
+
 /** The image source of a server logo; null when its content cannot be decoded. */
 function fuenteDe(model: FileModel): string | null {
+  if (fuentes.has(model)) return fuentes.get(model) ?? null;
+  const fuente = decodificar(model);
+  fuentes.set(model, fuente);
+  return fuente;
+}
+
+function decodificar(model: FileModel): string | null {
   try {
     if (model.tipo.toLowerCase() === 'image/svg+xml') return svgComoDataUri(model.bytes);
     const mime = /^image\/[\w.+-]+$/i.test(model.tipo) ? model.tipo : 'image/png';

@@ -3,6 +3,7 @@ import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-
 import { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/notifier';
 import type { NavigationShell } from '../layout/main_layout';
+import { enReposo } from '../services/en_reposo';
 import { resolverUbicacion } from './guard';
 import { AppRouter, type EstadoUbicacion } from './navegacion';
 import type { Ruta } from './rutas';
@@ -48,6 +49,24 @@ export function AppRoutes({
     [navigate],
   );
   useLayoutEffect(() => AppRouter.router._registrarPadres(rutas), [rutas]);
+  // With a session, the tabs that ask for it get their code once the first screen has settled.
+  const conSesion = sesion.isAuthenticated;
+  useEffect(() => {
+    if (!conSesion) return;
+    let vigente = true;
+    void enReposo().then(() => {
+      if (!vigente) return;
+      for (const r of ramas) {
+        void r.precargar?.().catch((error: unknown) => {
+          // Not fatal: the tab loads its code when it is opened, as without the warm-up.
+          console.debug(`No se pudo precargar ${r.path}: ${String(error)}`);
+        });
+      }
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [conSesion, ramas]);
   useLayoutEffect(() => {
     AppRouter.router._ubicacionCambio(location.pathname, location.state as EstadoUbicacion | null);
   }, [location]);

@@ -1,4 +1,11 @@
-import { lazy, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  lazy,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+  type ReactNode,
+} from 'react';
 
 /** One location of the app and what it shows. */
 export interface Ruta {
@@ -7,6 +14,8 @@ export interface Ruta {
   element: ReactNode;
   /** The screen that opens this one: where "back" goes when nothing was pushed (after a reload, a link). */
   padre?: string;
+  /** Loads the page's code ahead, while the app is idle with a session, so its first show is quick. */
+  precargar?: () => Promise<void>;
 }
 
 /** The five tabs of the shell, in tab order. */
@@ -22,7 +31,29 @@ export interface RutasArea {
   readonly pestana?: { readonly tab: Pestana } & Ruta;
 }
 
-/** A page whose code loads the first time it is shown. */
-export function pagina<M>(cargar: () => Promise<M>, nombre: keyof M): ComponentType {
-  return lazy(async () => ({ default: (await cargar())[nombre] as ComponentType }));
+/** A page whose code loads the first time it is shown, or earlier through `precargar`. */
+export type PaginaPerezosa = FunctionComponent & {
+  /** Fetches and runs the page's code now (a failed load is tried again on the next call or show). */
+  precargar(): Promise<void>;
+};
+
+export function pagina<M>(cargar: () => Promise<M>, nombre: keyof M): PaginaPerezosa {
+  let cargada: ComponentType | null = null;
+  let carga: Promise<ComponentType> | null = null;
+  const traer = () =>
+    (carga ??= cargar().then(
+      (m) => (cargada = m[nombre] as ComponentType),
+      (error: unknown) => {
+        carga = null;
+        throw error;
+      },
+    ));
+  const Perezosa = lazy(async () => ({ default: await traer() }));
+  function Pagina() {
+    // Code already loaded renders in this pass: no frame of the fallback, no second render pass. Chosen
+    // once, so a page never changes type (and loses its state) when its code arrives.
+    const [Componente] = useState<ComponentType>(() => cargada ?? Perezosa);
+    return createElement(Componente);
+  }
+  return Object.assign(Pagina, { precargar: () => traer().then(() => undefined) });
 }

@@ -13,5 +13,7 @@ export const rutasIncidencias: RutasArea = {
     path: '/incidencias',
     name: 'incidencias',
     element: <IncidenciasPage />,
+    // The tab shows the cached history at once; its code should not be what the user waits for.
+    precargar: IncidenciasPage.precargar,
   },
 };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
 import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
@@ -21,8 +21,10 @@ import { parametrosEdicion, RUTA_FORMULARIO } from '../parametros';
 import { VisorFotosPage } from './visor_fotos_page';
 import '../incidencias.css';
 
-const PRIMERAS_TARJETAS = 30;
-const TARJETAS_POR_TANDA = 60;
+// A screenful (a card is about 128 px high), then a few per frame: each batch's render, DOM and icon
+// set-up stays a short task, so a tap or a scroll is never held up behind a long history.
+const PRIMERAS_TARJETAS = 8;
+const TARJETAS_POR_TANDA = 12;
 
 function slugDeExtra(extra: unknown): string | null {
   if (typeof extra === 'string' && extra.trim() !== '') return extra.trim();
@@ -50,6 +52,17 @@ function BandaEnvio() {
     </div>
   );
 }
+
+/** A card that renders again only when its report changes, not on every change of the holder. */
+const TarjetaIncidencia = memo(function TarjetaIncidencia({
+  item,
+  onAbrir,
+}: {
+  item: IncidenciaItem;
+  onAbrir: (item: IncidenciaItem) => void;
+}) {
+  return <IncidenciaItemCard item={item} onTap={() => onAbrir(item)} />;
+});
 
 /** The "Reportes" tab: counters, the history (cached, merged with the reports waiting here), detail. */
 export function IncidenciasPage() {
@@ -127,8 +140,15 @@ export function IncidenciasPage() {
   const completa = limite >= incidencias.length;
   useEffect(() => {
     if (completa) return;
-    const t = setTimeout(() => setLimite((l) => l + TARJETAS_POR_TANDA), 0);
-    return () => clearTimeout(t);
+    // After the next frame has been painted, so what is already rendered shows first.
+    let tanda: ReturnType<typeof setTimeout> | undefined;
+    const marco = requestAnimationFrame(() => {
+      tanda = setTimeout(() => setLimite((l) => l + TARJETAS_POR_TANDA), 0);
+    });
+    return () => {
+      cancelAnimationFrame(marco);
+      clearTimeout(tanda);
+    };
   }, [completa, limite]);
   let cuerpo;
   if (provider.isLoading && incidencias.length === 0) {
@@ -165,10 +185,10 @@ export function IncidenciasPage() {
         <h2 className="tolq-incidencias__titulo">Historial de reportes</h2>
         <div data-testid="lista-incidencias" className="tolq-incidencias__tarjetas">
           {incidencias.slice(0, limite).map((item, i) => (
-            <IncidenciaItemCard
+            <TarjetaIncidencia
               key={item.slug ?? `local-${item.idLocal ?? i}`}
               item={item}
-              onTap={() => setSeleccion(item)}
+              onAbrir={setSeleccion}
             />
           ))}
         </div>

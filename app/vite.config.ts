@@ -27,6 +27,9 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     sourcemap: false,
+    // A lazy screen's shared chunks are many and small (one per icon): preloading each one appends a link
+    // element on the main thread, which cost more than the browser fetching them itself from the imports.
+    modulePreload: false,
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       // Ionic and ionicons declare no side-effect-free flag, so every component and icon would ship;

@@ -51,7 +51,7 @@ async function jsBeforeInteractive(
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(8181);
+  const app = await startApp(Number(process.env.BENCH_PORT ?? 8181));
   try {
     const js = await jsBeforeInteractive(app.origin, executablePath);
     console.log(

@@ -1,15 +1,23 @@
 import { IonApp } from '@ionic/react';
 import { BrowserRouter } from 'react-router-dom';
-import { Component, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  startTransition,
+  useEffect,
+  useMemo,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { platform } from './platform';
 import { AuthProvider } from './core/providers/auth_provider';
 import { CssProvider } from './core/providers/css_provider';
 import { useNotifier } from './core/providers/notifier';
 import { FeedbackApp } from './widgets/comunes/feedback_app';
 import { AplicadorTema } from './core/theme/aplicador_tema';
-import { AppRoutes } from './core/router/app_router';
+import { AppRoutes, precargarShell } from './core/router/app_router';
 import { AppRouter } from './core/router/navegacion';
-import { pagina } from './core/router/rutas';
+import { pagina, PESTANAS } from './core/router/rutas';
 import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
 import { PantallaSplash } from './core/layout/pantalla_splash';
@@ -20,6 +28,19 @@ import './app_root.css';
 const FUNDIDO_MS = 300;
 
 const PaginaNoEncontrada = pagina(() => import('./widgets/pagina_no_encontrada'), 'PaginaNoEncontrada');
+
+const RAMA_INICIO = RAMAS[PESTANAS.indexOf('home')];
+
+/**
+ * The shell and the Inicio tab, fetched while the splash (or the login) is up: their code, and with a
+ * session the tab's first data. A failure is only printed; the tab loads what is missing when shown.
+ */
+function precargarInicio(): void {
+  const fallo = (error: unknown) => console.debug(`No se pudo precargar Inicio: ${String(error)}`);
+  void precargarShell().catch(fallo);
+  void RAMA_INICIO?.precargar?.().catch(fallo);
+  void RAMA_INICIO?.precargarDatos?.().catch(fallo);
+}
 
 function _manejarDeepLink(enlace: string): void {
   const guid = guidDeEnlaceReset(enlace);
@@ -134,10 +155,23 @@ export function MyApp({
     };
   }, []);
 
-  const abierto = gate.mostrarContenido({
+  // With a session the tab's code and first data load under the splash; a login in progress fetches the code.
+  const conSesion = auth.isInitialized && auth.isAuthenticated;
+  const entrando = auth.isLoading && !auth.isAuthenticated;
+  useEffect(() => {
+    if (conSesion || entrando) precargarInicio();
+  }, [conSesion, entrando]);
+
+  const puedeAbrir = gate.mostrarContenido({
     cargandoColores: css.isLoading,
     sesionVerificada: auth.isInitialized,
   });
+  // The first render of the routed content is large: as a transition it yields to the browser between
+  // pieces instead of holding the main thread in one long task. The gate never closes again.
+  const [abierto, setAbierto] = useState(false);
+  useEffect(() => {
+    if (puedeAbrir && !abierto) startTransition(() => setAbierto(true));
+  }, [puedeAbrir, abierto]);
   const [splashVisible, setSplashVisible] = useState(true);
   useEffect(() => {
     if (!abierto) return;

@@ -43,7 +43,8 @@ export function AppBarCustom({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setAncho(el.clientWidth);
+    // The observer reports the first size itself, after the frame's layout: reading the width here would
+    // force a layout of the whole page in the middle of mounting it.
     const obs = new ResizeObserver(([e]) => setAncho(e.contentRect.width));
     obs.observe(el);
     return () => obs.disconnect();

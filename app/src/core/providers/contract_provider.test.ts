@@ -56,6 +56,19 @@ describe('ContractProvider loading', () => {
     expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
   });
 
+  it('a caller that asks while a load is on its way waits for that load and sends no second request', async () => {
+    const p = provider();
+    const get = vi.spyOn(ApiService.instance, 'get');
+    const primera = p.fetchContracts(h.userSlug);
+    const segunda = p.fetchContracts(h.userSlug);
+    await segunda;
+    // The second caller resumes with the list in place, as a screen that reads it right after awaiting.
+    expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
+    expect(p.isLoading).toBe(false);
+    await primera;
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
   it('never treats an empty list as fresh', async () => {
     h.falla({ path: '/api/app/contratos', method: 'GET', status: 200, body: [], times: 2 });
     const p = provider();

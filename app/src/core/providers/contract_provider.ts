@@ -28,6 +28,7 @@ export class ContractProvider extends Notifier {
   private _ultimoUsuario: string | null = null;
   private _ultimaCarga: number | null = null;
   private _contratoSlug: string | null = null;
+  private _cargaEnCurso: Promise<void> | null = null;
 
   private readonly _repository: ContratosRepository;
   private readonly _service: NonNullable<ContractProviderDeps['service']>;
@@ -67,9 +68,18 @@ export class ContractProvider extends Notifier {
     );
   }
 
-  async fetchContracts(userSlug: string, { forceRefresh = false } = {}): Promise<void> {
-    if (!forceRefresh && this.hasFreshContracts(userSlug)) return;
-    if (this._isLoading) return;
+  fetchContracts(userSlug: string, { forceRefresh = false } = {}): Promise<void> {
+    if (!forceRefresh && this.hasFreshContracts(userSlug)) return Promise.resolve();
+    // A screen that asks while a load is on its way (one started ahead, at start-up) waits for that load.
+    if (this._isLoading) return this._cargaEnCurso ?? Promise.resolve();
+    const carga = this._cargar(userSlug).finally(() => {
+      if (this._cargaEnCurso === carga) this._cargaEnCurso = null;
+    });
+    this._cargaEnCurso = carga;
+    return carga;
+  }
+
+  private async _cargar(userSlug: string): Promise<void> {
     if (userSlug !== this._ultimoUsuario) {
       this._contracts = [];
       this._contratoSlug = null;

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-dom';
 import { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/notifier';
@@ -6,11 +6,14 @@ import type { NavigationShell } from '../layout/main_layout';
 import { enReposo } from '../services/en_reposo';
 import { resolverUbicacion } from './guard';
 import { AppRouter, type EstadoUbicacion } from './navegacion';
-import type { Ruta } from './rutas';
+import { diferido, type Ruta } from './rutas';
 import './app_router.css';
 
 // The shell's code is not needed for the login, the first screen of a signed-out user.
-const MainLayout = lazy(async () => ({ default: (await import('../layout/main_layout')).MainLayout }));
+const MainLayout = diferido(async () => (await import('../layout/main_layout')).MainLayout);
+
+/** Fetches the tabbed shell's code ahead of its first showing (while the splash or the login is up). */
+export const precargarShell = (): Promise<void> => MainLayout.precargar();
 
 function CargandoPagina() {
   return <div className="tolq-ruta tolq-ruta--cargando" aria-busy="true" />;

@@ -1,11 +1,4 @@
-import {
-  createElement,
-  lazy,
-  useState,
-  type ComponentType,
-  type FunctionComponent,
-  type ReactNode,
-} from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
 
 /** One location of the app and what it shows. */
 export interface Ruta {
@@ -16,6 +9,8 @@ export interface Ruta {
   padre?: string;
   /** Loads the page's code ahead, while the app is idle with a session, so its first show is quick. */
   precargar?: () => Promise<void>;
+  /** Fetches the page's first data ahead, while the splash is up with a session (a tab's first page). */
+  precargarDatos?: () => Promise<void>;
 }
 
 /** The five tabs of the shell, in tab order. */
@@ -31,29 +26,36 @@ export interface RutasArea {
   readonly pestana?: { readonly tab: Pestana } & Ruta;
 }
 
-/** A page whose code loads the first time it is shown, or earlier through `precargar`. */
-export type PaginaPerezosa = FunctionComponent & {
-  /** Fetches and runs the page's code now (a failed load is tried again on the next call or show). */
+/** A component whose code loads the first time it is shown, or earlier through `precargar`. */
+export type ComponenteDiferido<P extends object = object> = ComponentType<P> & {
+  /** Fetches and runs the code now (a failed load is tried again on the next call or show). */
   precargar(): Promise<void>;
 };
 
-export function pagina<M>(cargar: () => Promise<M>, nombre: keyof M): PaginaPerezosa {
-  let cargada: ComponentType | null = null;
-  let carga: Promise<ComponentType> | null = null;
+/** A page whose code loads the first time it is shown, or earlier through `precargar`. */
+export type PaginaPerezosa = ComponenteDiferido;
+
+export function diferido<P extends object>(cargar: () => Promise<ComponentType<P>>): ComponenteDiferido<P> {
+  let cargada: ComponentType<P> | null = null;
+  let carga: Promise<ComponentType<P>> | null = null;
   const traer = () =>
     (carga ??= cargar().then(
-      (m) => (cargada = m[nombre] as ComponentType),
+      (c) => (cargada = c),
       (error: unknown) => {
         carga = null;
         throw error;
       },
     ));
   const Perezosa = lazy(async () => ({ default: await traer() }));
-  function Pagina() {
+  function Diferido(props: P) {
     // Code already loaded renders in this pass: no frame of the fallback, no second render pass. Chosen
-    // once, so a page never changes type (and loses its state) when its code arrives.
-    const [Componente] = useState<ComponentType>(() => cargada ?? Perezosa);
-    return createElement(Componente);
+    // once, so a component never changes type (and loses its state) when its code arrives.
+    const [Componente] = useState<ComponentType<P>>(() => cargada ?? Perezosa);
+    return createElement(Componente, props);
   }
-  return Object.assign(Pagina, { precargar: () => traer().then(() => undefined) });
+  return Object.assign(Diferido, { precargar: () => traer().then(() => undefined) });
+}
+
+export function pagina<M>(cargar: () => Promise<M>, nombre: keyof M): PaginaPerezosa {
+  return diferido(async () => (await cargar())[nombre] as ComponentType);
 }

@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { precargarDatosInicio } from './presentation/precarga_inicio';
 
 const HomePage = pagina(() => import('./presentation/pages/home_page'), 'HomePage');
 const FacturacionesPage = pagina(
@@ -15,5 +16,12 @@ export const rutasHome: RutasArea = {
     { path: '/facturaciones', element: <FacturacionesPage /> },
     { path: '/recibo/conceptos', element: <ConceptosReciboPage /> },
   ],
-  pestana: { tab: 'home', path: '/', name: 'home', element: <HomePage /> },
+  pestana: {
+    tab: 'home',
+    path: '/',
+    name: 'home',
+    element: <HomePage />,
+    precargar: HomePage.precargar,
+    precargarDatos: precargarDatosInicio,
+  },
 };

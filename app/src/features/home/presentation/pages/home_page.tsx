@@ -43,6 +43,7 @@ import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { HojaContratos } from '../widgets/hoja_contratos';
+import { contratoInicial, tomarReciboPrecargado } from '../precarga_inicio';
 import '../home.css';
 
 const ICONO_ESTADO: Record<ClaveEstado, string> = {
@@ -53,8 +54,6 @@ const ICONO_ESTADO: Record<ClaveEstado, string> = {
   venceHoy: timeOutline,
   vence: timeOutline,
 };
-
-const conSlug = () => ContractProvider.instance.contracts.filter((c) => (c.slug ?? '') !== '');
 
 /** The "Inicio" tab: the selected contract's amount owed, its due state and the ways to pay and look back. */
 export function HomePage() {
@@ -85,7 +84,7 @@ export function HomePage() {
       cargandoRef.current = true;
       setCargando(true);
       setError(null);
-      const r = await ContractService.getReciboDatos(slug);
+      const r = await (tomarReciboPrecargado(slug) ?? ContractService.getReciboDatos(slug));
       if (!mounted.current) return;
       cargandoRef.current = false;
       cargadoRef.current = slug;
@@ -129,11 +128,9 @@ export function HomePage() {
       try {
         await ContractProvider.instance.fetchContracts(userSlug);
         if (!mounted.current) return;
-        const lista = conSlug();
         const actual = ContractProvider.instance.contratoSlug;
-        if (!actual || !lista.some((c) => c.slug === actual)) {
-          ContractProvider.instance.seleccionarContrato(lista[0]?.slug ?? null);
-        }
+        const primero = contratoInicial(ContractProvider.instance.contracts, actual);
+        if (!actual || primero !== actual) ContractProvider.instance.seleccionarContrato(primero);
         _cargarReciboSiCambio(ContractProvider.instance.contratoSlug);
       } finally {
         inicial.current = false;

@@ -1,16 +1,12 @@
 import { useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
-import {
-  checkmarkCircleOutline,
-  closeOutline,
-  informationCircleOutline,
-  lockClosedOutline,
-} from 'ionicons/icons';
+import { checkmarkCircleOutline, informationCircleOutline, lockClosedOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
+import { AccionesFormulario, preguntarDescartarCambios } from '../../../../widgets/acciones_formulario';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
-import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
-import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import { validarContrasenas, type CamposContrasena } from '../cuenta_textos';
@@ -32,12 +28,7 @@ export function ChangePasswordPage() {
   const { salir, cerrar } = useSalidaProtegida({
     hayCambios: () => Object.values(camposRef.current).some((v) => v !== ''),
     preguntar: () =>
-      confirmarAccion(
-        'No has guardado tu nueva contraseña. Si sales se pierde lo que escribiste.',
-        'Descartar',
-        'Descartar cambios',
-        { destructiva: true, textoCancelar: 'Seguir editando' },
-      ),
+      preguntarDescartarCambios('No has guardado tu nueva contraseña. Si sales se pierde lo que escribiste.'),
     bloqueada: () => AuthProvider.instance.isLoading,
   });
 
@@ -118,18 +109,12 @@ export function ChangePasswordPage() {
               </div>
             </TarjetaApp>
           </section>
-          <div className="tolq-cuenta-acciones">
-            <button
-              type="button"
-              className="tolq-boton tolq-boton-contorno"
-              disabled={ocupado}
-              onClick={() => void cerrar()}
-            >
-              <IonIcon icon={closeOutline} aria-hidden="true" />
-              Cancelar
-            </button>
-            <BotonPrincipal label="Cambiar" icono={checkmarkCircleOutline} ocupado={ocupado} type="submit" />
-          </div>
+          <AccionesFormulario
+            etiqueta="Cambiar"
+            icono={checkmarkCircleOutline}
+            ocupado={ocupado}
+            onCancelar={() => void cerrar()}
+          />
         </form>
       </div>
     </div>

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   cashOutline,
-  closeOutline,
   cloudOfflineOutline,
   documentTextOutline,
   idCardOutline,
@@ -18,9 +17,10 @@ import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { LimpiezaSesionService } from '../../../../core/services/limpieza_sesion_service';
+import { AccionesFormulario } from '../../../../widgets/acciones_formulario';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
-import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import { ActividadPerfil } from '../../../profile/presentation/actividad_perfil';
@@ -170,18 +170,12 @@ export function EliminarCuentaPage() {
               />
             </TarjetaApp>
           </section>
-          <div className="tolq-cuenta-acciones">
-            <button
-              type="button"
-              className="tolq-boton tolq-boton-contorno"
-              disabled={ocupado}
-              onClick={() => void cerrar()}
-            >
-              <IonIcon icon={closeOutline} aria-hidden="true" />
-              Cancelar
-            </button>
-            <BotonPrincipal label="Eliminar mi cuenta" icono={trashOutline} ocupado={ocupado} type="submit" />
-          </div>
+          <AccionesFormulario
+            etiqueta="Eliminar mi cuenta"
+            icono={trashOutline}
+            ocupado={ocupado}
+            onCancelar={() => void cerrar()}
+          />
         </form>
       </div>
     </div>

@@ -3,7 +3,6 @@ import { useParams } from 'react-router-dom';
 import { IonIcon } from '@ionic/react';
 import {
   chevronDown,
-  closeOutline,
   cloudOfflineOutline,
   idCardOutline,
   receiptOutline,
@@ -15,11 +14,12 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { DatosFiscalesProvider } from '../../../../core/providers/datos_fiscales_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
+import { AccionesFormulario, preguntarDescartarCambios } from '../../../../widgets/acciones_formulario';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
 import { EncabezadoDegradado, PildoraEncabezado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
-import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
-import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import {
@@ -151,12 +151,7 @@ export function DatosFiscalesScreen() {
   const { salir } = useSalidaProtegida({
     hayCambios: () => CLAVES_DATO_FISCAL.some((k) => camposRef.current[k] !== baseRef.current[k]),
     preguntar: () =>
-      confirmarAccion(
-        'Editaste los datos fiscales y no los has guardado. Si sales se pierden.',
-        'Descartar',
-        'Descartar cambios',
-        { destructiva: true, textoCancelar: 'Seguir editando' },
-      ),
+      preguntarDescartarCambios('Editaste los datos fiscales y no los has guardado. Si sales se pierden.'),
     bloqueada: () => DatosFiscalesProvider.instance.saving,
   });
 
@@ -339,18 +334,12 @@ export function DatosFiscalesScreen() {
                   </div>
                 </TarjetaApp>
               </section>
-              <div className="tolq-fiscal-acciones">
-                <button
-                  type="button"
-                  className="tolq-boton tolq-boton-contorno"
-                  disabled={guardando}
-                  onClick={() => void salir()}
-                >
-                  <IonIcon icon={closeOutline} aria-hidden="true" />
-                  Cancelar
-                </button>
-                <BotonPrincipal label="Guardar" icono={saveOutline} ocupado={guardando} type="submit" />
-              </div>
+              <AccionesFormulario
+                etiqueta="Guardar"
+                icono={saveOutline}
+                ocupado={guardando}
+                onCancelar={() => void salir()}
+              />
             </form>
           )}
         </div>

@@ -3,7 +3,6 @@ import { IonIcon, IonInput } from '@ionic/react';
 import {
   callOutline,
   checkmarkCircleOutline,
-  closeOutline,
   cloudOfflineOutline,
   idCardOutline,
   informationCircleOutline,
@@ -14,16 +13,12 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { PerfilProvider } from '../../../../core/providers/perfil_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { CelularMx } from '../../../../core/validaciones/celular_mx';
+import { AccionesFormulario, preguntarDescartarCambios } from '../../../../widgets/acciones_formulario';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
-import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
-import {
-  BotonPrincipal,
-  EtiquetaSeccion,
-  FilaDato,
-  TarjetaApp,
-} from '../../../../widgets/comunes/piezas_app';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { EtiquetaSeccion, FilaDato, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import {
@@ -106,12 +101,7 @@ export function MisDatosPage() {
   const { salir: _salir, cerrar } = useSalidaProtegida({
     hayCambios: () => hayCambios(PerfilProvider.instance.perfil, camposRef.current),
     preguntar: () =>
-      confirmarAccion(
-        'Editaste tus datos y no los has guardado. Si sales se pierden.',
-        'Descartar',
-        'Descartar cambios',
-        { destructiva: true, textoCancelar: 'Seguir editando' },
-      ),
+      preguntarDescartarCambios('Editaste tus datos y no los has guardado. Si sales se pierden.'),
     bloqueada: () => PerfilProvider.instance.saving,
   });
 
@@ -226,18 +216,12 @@ export function MisDatosPage() {
           </TarjetaApp>
         </section>
 
-        <div className="tolq-mis-datos-acciones">
-          <button
-            type="button"
-            className="tolq-boton tolq-boton-contorno"
-            disabled={guardando}
-            onClick={() => void _salir()}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-            Cancelar
-          </button>
-          <BotonPrincipal label="Guardar" icono={checkmarkCircleOutline} ocupado={guardando} type="submit" />
-        </div>
+        <AccionesFormulario
+          etiqueta="Guardar"
+          icono={checkmarkCircleOutline}
+          ocupado={guardando}
+          onCancelar={() => void _salir()}
+        />
       </form>
     );
   }

@@ -10,7 +10,7 @@ import { EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import { validarContrasenas, type CamposContrasena } from '../cuenta_textos';
-import { CampoContrasena, RequisitosContrasena } from '../widgets/campos_contrasena';
+import { CampoContrasena, SeccionNuevaContrasena } from '../widgets/campos_contrasena';
 import '../cuenta.css';
 
 const VACIOS: Required<CamposContrasena> = { actual: '', nueva: '', confirmacion: '' };
@@ -88,27 +88,13 @@ export function ChangePasswordPage() {
               />
             </TarjetaApp>
           </section>
-          <section>
-            <EtiquetaSeccion texto="Nueva contraseña" />
-            <TarjetaApp padding={16}>
-              <div className="tolq-cuenta-campos">
-                <CampoContrasena
-                  label="Nueva contraseña"
-                  valor={campos.nueva}
-                  error={errores.nueva}
-                  onCambio={poner('nueva')}
-                />
-                <RequisitosContrasena contrasena={campos.nueva} />
-                <CampoContrasena
-                  label="Confirmar nueva contraseña"
-                  valor={campos.confirmacion}
-                  error={errores.confirmacion}
-                  enterkeyhint="done"
-                  onCambio={poner('confirmacion')}
-                />
-              </div>
-            </TarjetaApp>
-          </section>
+          <SeccionNuevaContrasena
+            nueva={campos.nueva}
+            confirmacion={campos.confirmacion}
+            errores={errores}
+            onNueva={poner('nueva')}
+            onConfirmacion={poner('confirmacion')}
+          />
           <AccionesFormulario
             etiqueta="Cambiar"
             icono={checkmarkCircleOutline}

@@ -1,13 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IonAlert, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import {
-  checkmarkCircle,
-  closeCircle,
-  eyeOffOutline,
-  eyeOutline,
-  searchOutline,
-  shieldCheckmark,
-} from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, searchOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { TolqLookupProvider } from '../../../../core/providers/tolq_lookup_provider';
@@ -20,10 +13,11 @@ import { ContratoInfoCard } from '../../../../widgets/contrato_info_card';
 import { campoAuth } from '../../../../widgets/comunes/campos_app';
 import { BandaError } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
-import { BotonPrincipal, ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
+import { BotonPrincipal } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { RequisitosContrasena } from '../widgets/campos_contrasena';
 import { FondoAuth } from '../widgets/fondo_auth';
-import { ETIQUETAS_REGLAS, cumpleTodas, reglasContrasena, type ReglasContrasena } from './reglas_contrasena';
+import { cumpleTodas, reglasContrasena } from './reglas_contrasena';
 import './register_page.css';
 
 interface Campos {
@@ -133,27 +127,6 @@ function Ojo({ oculta, onCambio }: { oculta: boolean; onCambio: () => void }) {
   );
 }
 
-function Requisitos({ reglas }: { reglas: ReglasContrasena }) {
-  return (
-    <div className="tolq-registro__requisitos" data-testid="requisitos-contrasena">
-      <div className="tolq-registro__requisitos-cabecera">
-        <span>Requisitos de seguridad:</span>
-        {cumpleTodas(reglas) && (
-          <ChipEstado texto="Segura" icono={shieldCheckmark} tono={TonoEstado.exito} sobreOscuro />
-        )}
-      </div>
-      <ul>
-        {(Object.keys(ETIQUETAS_REGLAS) as (keyof ReglasContrasena)[]).map((k) => (
-          <li key={k} data-cumple={reglas[k]} className={reglas[k] ? 'cumple' : undefined}>
-            <IonIcon icon={reglas[k] ? checkmarkCircle : closeCircle} aria-hidden="true" />
-            <span>{ETIQUETAS_REGLAS[k]}</span>
-          </li>
-        ))}
-      </ul>
-    </div>
-  );
-}
-
 /** Creates an account and links its first contract, found beforehand in the utility's register. */
 export function RegisterPage() {
   const auth = useNotifier(AuthProvider.instance);
@@ -173,7 +146,6 @@ export function RegisterPage() {
     return () => cancelAnimationFrame(t);
   }, []);
 
-  const reglas = reglasContrasena(campos.contrasena);
   const errores = validado ? validarRegistro(campos) : {};
   const ocupado = auth.isLoading || enviando;
 
@@ -314,7 +286,11 @@ export function RegisterPage() {
             fin={<Ojo oculta={oculta} onCambio={() => setOculta(!oculta)} />}
             onCambio={poner('contrasena')}
           />
-          {campos.contrasena !== '' && <Requisitos reglas={reglas} />}
+          <RequisitosContrasena
+            contrasena={campos.contrasena}
+            clase="tolq-registro__requisitos"
+            sobreOscuro
+          />
           <CampoRegistro
             label="Confirmar contraseña"
             valor={campos.confirmacion}

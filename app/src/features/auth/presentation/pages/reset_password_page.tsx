@@ -14,10 +14,10 @@ import { AppRouter } from '../../../../core/router/navegacion';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
-import { BotonPrincipal, EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { BotonPrincipal, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { validarContrasenas } from '../cuenta_textos';
-import { CampoContrasena, RequisitosContrasena } from '../widgets/campos_contrasena';
+import { SeccionNuevaContrasena } from '../widgets/campos_contrasena';
 import '../cuenta.css';
 
 type Enlace =
@@ -116,27 +116,13 @@ export function ResetPasswordPage() {
             <span>Elige una nueva contraseña para tu cuenta</span>
           </div>
         </TarjetaApp>
-        <section>
-          <EtiquetaSeccion texto="Nueva contraseña" />
-          <TarjetaApp padding={16}>
-            <div className="tolq-cuenta-campos">
-              <CampoContrasena
-                label="Nueva contraseña"
-                valor={nueva}
-                error={errores.nueva}
-                onCambio={setNueva}
-              />
-              <RequisitosContrasena contrasena={nueva} />
-              <CampoContrasena
-                label="Confirmar nueva contraseña"
-                valor={confirmacion}
-                error={errores.confirmacion}
-                enterkeyhint="done"
-                onCambio={setConfirmacion}
-              />
-            </div>
-          </TarjetaApp>
-        </section>
+        <SeccionNuevaContrasena
+          nueva={nueva}
+          confirmacion={confirmacion}
+          errores={errores}
+          onNueva={setNueva}
+          onConfirmacion={setConfirmacion}
+        />
         <BotonPrincipal
           label="Restablecer contraseña"
           icono={checkmarkCircleOutline}

@@ -9,7 +9,7 @@ import {
   shieldCheckmark,
 } from 'ionicons/icons';
 import { campoApp } from '../../../../widgets/comunes/campos_app';
-import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
+import { ChipEstado, EtiquetaSeccion, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import {
   ETIQUETAS_REGLAS,
   cumpleTodas,
@@ -67,14 +67,31 @@ export function CampoContrasena({
 }
 
 /** The five rules under a new-password field, shown while the field has text. */
-export function RequisitosContrasena({ contrasena }: { contrasena: string }) {
+export function RequisitosContrasena({
+  contrasena,
+  clase = 'tolq-requisitos',
+  sobreOscuro = false,
+}: {
+  contrasena: string;
+  /** The block's class, `-cabecera` for its heading: each surface styles its own. */
+  clase?: string;
+  /** On the dark sign-in backdrop rather than a card. */
+  sobreOscuro?: boolean;
+}) {
   if (contrasena === '') return null;
   const reglas = reglasContrasena(contrasena);
   return (
-    <div className="tolq-requisitos" data-testid="requisitos-contrasena">
-      <div className="tolq-requisitos-cabecera">
+    <div className={clase} data-testid="requisitos-contrasena">
+      <div className={`${clase}-cabecera`}>
         <span>Requisitos de seguridad:</span>
-        {cumpleTodas(reglas) && <ChipEstado texto="Segura" icono={shieldCheckmark} tono={TonoEstado.exito} />}
+        {cumpleTodas(reglas) && (
+          <ChipEstado
+            texto="Segura"
+            icono={shieldCheckmark}
+            tono={TonoEstado.exito}
+            sobreOscuro={sobreOscuro}
+          />
+        )}
       </div>
       <ul>
         {(Object.keys(ETIQUETAS_REGLAS) as (keyof ReglasContrasena)[]).map((k) => (
@@ -85,5 +102,39 @@ export function RequisitosContrasena({ contrasena }: { contrasena: string }) {
         ))}
       </ul>
     </div>
+  );
+}
+
+/** The "Nueva contraseña" section: the new password, its rules and its confirmation. */
+export function SeccionNuevaContrasena({
+  nueva,
+  confirmacion,
+  errores,
+  onNueva,
+  onConfirmacion,
+}: {
+  nueva: string;
+  confirmacion: string;
+  errores: { nueva?: string; confirmacion?: string };
+  onNueva: (valor: string) => void;
+  onConfirmacion: (valor: string) => void;
+}) {
+  return (
+    <section>
+      <EtiquetaSeccion texto="Nueva contraseña" />
+      <TarjetaApp padding={16}>
+        <div className="tolq-cuenta-campos">
+          <CampoContrasena label="Nueva contraseña" valor={nueva} error={errores.nueva} onCambio={onNueva} />
+          <RequisitosContrasena contrasena={nueva} />
+          <CampoContrasena
+            label="Confirmar nueva contraseña"
+            valor={confirmacion}
+            error={errores.confirmacion}
+            enterkeyhint="done"
+            onCambio={onConfirmacion}
+          />
+        </div>
+      </TarjetaApp>
+    </section>
   );
 }

@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { newspaperOutline } from 'ionicons/icons';
 import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
@@ -8,9 +7,7 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
-import { CargandoMasIndicator } from '../../../../widgets/cargando_mas_indicator';
-import { VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
-import { usePaginado } from '../../../../widgets/use_paginado';
+import { ListaPaginada } from '../../../../widgets/lista_paginada';
 import { NoticiaItem } from '../widgets/noticia_item';
 import '../noticias.css';
 
@@ -28,39 +25,10 @@ export function NoticiasPage() {
   const noticias = useNotifier(NoticiasProvider.instance);
   const noLeidas = useNotificacionesNoLeidas();
   const userSlug = AuthProvider.instance.userSlug ?? '';
-  const paginado = usePaginado(() => void NoticiasProvider.instance.cargarSiguientePagina(userSlug));
 
   useEffect(() => {
     void NoticiasProvider.instance.cargarNoticias(userSlug);
   }, [userSlug]);
-
-  const items = noticias.items;
-  let cuerpo;
-  if (noticias.isLoading && items.length === 0) {
-    cuerpo = <VistaCargando mensaje="Cargando noticias..." />;
-  } else if (items.length === 0) {
-    cuerpo = (
-      <VistaVacia
-        icono={newspaperOutline}
-        titulo="No hay noticias"
-        mensaje="Cuando publiquemos novedades del servicio aparecerán aquí."
-      />
-    );
-  } else {
-    cuerpo = (
-      <div className="tolq-noticias-lista" data-testid="lista-noticias">
-        <EncabezadoLista />
-        {items.map((n) => (
-          <NoticiaItem
-            key={n.slug}
-            noticia={n}
-            onTap={() => void AppRouter.router.push('/noticia-detalle', n.toJson())}
-          />
-        ))}
-        {noticias.isLoadingMore && <CargandoMasIndicator />}
-      </div>
-    );
-  }
 
   return (
     <div className="tolq-pagina">
@@ -70,19 +38,30 @@ export function NoticiasPage() {
         noLeidas={noLeidas}
         onNotificaciones={abrirNotificacionesDesdeCampana}
       />
-      <IonContent {...paginado}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void NoticiasProvider.instance
-              .cargarNoticias(userSlug, { forceRefresh: true })
-              .finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {cuerpo}
-      </IonContent>
+      <ListaPaginada
+        vacia={noticias.items.length === 0}
+        cargando={noticias.isLoading}
+        cargandoMas={noticias.isLoadingMore}
+        mensajeCargando="Cargando noticias..."
+        vacio={{
+          icono: newspaperOutline,
+          titulo: 'No hay noticias',
+          mensaje: 'Cuando publiquemos novedades del servicio aparecerán aquí.',
+        }}
+        clase="tolq-noticias-lista"
+        testId="lista-noticias"
+        onRefrescar={() => NoticiasProvider.instance.cargarNoticias(userSlug, { forceRefresh: true })}
+        onSiguientePagina={() => void NoticiasProvider.instance.cargarSiguientePagina(userSlug)}
+      >
+        <EncabezadoLista />
+        {noticias.items.map((n) => (
+          <NoticiaItem
+            key={n.slug}
+            noticia={n}
+            onTap={() => void AppRouter.router.push('/noticia-detalle', n.toJson())}
+          />
+        ))}
+      </ListaPaginada>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
   brushOutline,
   checkmarkCircleOutline,
@@ -13,13 +13,11 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { NotificacionesProvider } from '../../../../core/providers/notificaciones_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
-import { CargandoMasIndicator } from '../../../../widgets/cargando_mas_indicator';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
-import { VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
 import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
-import { usePaginado } from '../../../../widgets/use_paginado';
+import { ListaPaginada } from '../../../../widgets/lista_paginada';
 import { NotificacionItem } from '../widgets/notificacion_item';
 import '../notificaciones.css';
 
@@ -72,7 +70,6 @@ export function NotificacionesPage() {
   const mounted = useMounted();
   const userSlug = AuthProvider.instance.userSlug ?? '';
   const cargando = useRef(false);
-  const paginado = usePaginado(() => void NotificacionesProvider.instance.cargarSiguientePagina(userSlug));
 
   useEffect(() => {
     queueMicrotask(() => {
@@ -120,39 +117,6 @@ export function NotificacionesPage() {
     <MenuAcciones key="menu" onEliminarTodas={() => void eliminarTodas()} />,
   ];
 
-  const items = avisos.items;
-  let cuerpo;
-  if (avisos.isLoading && items.length === 0) {
-    cuerpo = <VistaCargando mensaje="Cargando tus notificaciones..." />;
-  } else if (items.length === 0) {
-    cuerpo = (
-      <VistaVacia
-        icono={notificationsOffOutline}
-        titulo="No tienes notificaciones"
-        mensaje="Aquí aparecerán tus notificaciones y noticias"
-      />
-    );
-  } else {
-    cuerpo = (
-      <div className="tolq-avisos-lista" data-testid="lista-notificaciones">
-        <p id="tolq-aviso-ayuda" className="tolq-solo-lectores">
-          Desliza hacia la izquierda o pulsa Suprimir para eliminarla.
-        </p>
-        {items.map((n) => (
-          <NotificacionItem
-            key={n.slug}
-            notificacion={n}
-            onTap={() => {
-              if (!n.leido) void NotificacionesProvider.instance.marcarComoLeida(n.slug);
-            }}
-            onEliminar={() => void NotificacionesProvider.instance.eliminarNotificacion(n.slug)}
-          />
-        ))}
-        {avisos.isLoadingMore && <CargandoMasIndicator />}
-      </div>
-    );
-  }
-
   return (
     <div className="tolq-pagina">
       <EncabezadoDegradado
@@ -182,19 +146,35 @@ export function NotificacionesPage() {
           </div>
         }
       />
-      <IonContent {...paginado}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void NotificacionesProvider.instance
-              .actualizarNotificaciones(userSlug, true)
-              .finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        {cuerpo}
-      </IonContent>
+      <ListaPaginada
+        vacia={avisos.items.length === 0}
+        cargando={avisos.isLoading}
+        cargandoMas={avisos.isLoadingMore}
+        mensajeCargando="Cargando tus notificaciones..."
+        vacio={{
+          icono: notificationsOffOutline,
+          titulo: 'No tienes notificaciones',
+          mensaje: 'Aquí aparecerán tus notificaciones y noticias',
+        }}
+        clase="tolq-avisos-lista"
+        testId="lista-notificaciones"
+        onRefrescar={() => NotificacionesProvider.instance.actualizarNotificaciones(userSlug, true)}
+        onSiguientePagina={() => void NotificacionesProvider.instance.cargarSiguientePagina(userSlug)}
+      >
+        <p id="tolq-aviso-ayuda" className="tolq-solo-lectores">
+          Desliza hacia la izquierda o pulsa Suprimir para eliminarla.
+        </p>
+        {avisos.items.map((n) => (
+          <NotificacionItem
+            key={n.slug}
+            notificacion={n}
+            onTap={() => {
+              if (!n.leido) void NotificacionesProvider.instance.marcarComoLeida(n.slug);
+            }}
+            onEliminar={() => void NotificacionesProvider.instance.eliminarNotificacion(n.slug)}
+          />
+        ))}
+      </ListaPaginada>
     </div>
   );
 }

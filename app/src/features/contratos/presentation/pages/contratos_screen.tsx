@@ -116,7 +116,12 @@ export function ContratosScreen() {
         </IonRefresher>
         {cuerpo}
       </IonContent>
-      <button ref={fab} type="button" className="tolq-boton tolq-contratos-fab" onClick={() => void nuevo()}>
+      <button
+        ref={fab}
+        type="button"
+        className="tolq-boton tolq-boton-flotante tolq-contratos-fab"
+        onClick={() => void nuevo()}
+      >
         <IonIcon icon={add} aria-hidden="true" />
         Nuevo contrato
       </button>

@@ -227,7 +227,7 @@ export function IncidenciasPage() {
         </IonRefresher>
         {cuerpo}
       </IonContent>
-      <button type="button" className="tolq-boton tolq-incidencias__fab" onClick={() => void nuevo()}>
+      <button type="button" className="tolq-boton tolq-boton-flotante" onClick={() => void nuevo()}>
         <IonIcon icon={add} aria-hidden="true" />
         Nuevo reporte
       </button>

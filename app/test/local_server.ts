@@ -1,5 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { installPlatform } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory';
+import { ApiService, TOKEN_KEY } from '../src/core/services/api_service';
 
 interface RecordedRequest {
   method: string;
@@ -67,4 +70,13 @@ export async function startLocalServer(): Promise<LocalServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** A fresh signed-in device whose API calls go to `server`; the server forgets the requests it saw. */
+export function dispositivoConSesion(server: LocalServer): void {
+  const device = createMemoryPlatform();
+  device.secure.entries.set(TOKEN_KEY, 'tok');
+  installPlatform(device);
+  ApiService.configure({ baseUrl: `${server.origin}/api` });
+  server.requests.length = 0;
 }

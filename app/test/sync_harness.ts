@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../server/src/app';
 import type { ServerContext } from '../../server/src/context';
+import { controlState } from '../../server/src/faults';
 import { gradientPng } from '../../server/src/seed/incidencias';
 import { DEMO_USER_SLUG } from '../../server/src/seed/core';
 import { installPlatform, type Platform } from '../src/platform';
@@ -168,6 +169,16 @@ function fotoPrueba(seed: number, size = 16): string {
     photoCache.set(key, uri);
   }
   return uri;
+}
+
+/**
+ * The start of each test against the stand-in: no faults left from the last one and the device signed in;
+ * `enLinea` also puts the device on wifi with the stand-in reachable.
+ */
+export async function prepararPrueba(h: SyncHarness, { enLinea = false } = {}): Promise<void> {
+  controlState(h.ctx).clearFaults();
+  if (enLinea) h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
+  await ApiService.instance.saveToken(h.token);
 }
 
 export function nuevaSolicitud(

@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlState } from '../../../../server/src/faults';
-import { startSyncHarness, type AppInstance, type SyncHarness } from '../../../test/sync_harness';
+import {
+  prepararPrueba,
+  startSyncHarness,
+  type AppInstance,
+  type SyncHarness,
+} from '../../../test/sync_harness';
 import { ApiService } from '../services/api_service';
 import { CatalogosRepository } from '../repositories/catalogos_repository';
 import { TipoIncidenciaItem } from '../models/tipo_incidencia';
@@ -20,8 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  controlState(h.ctx).clearFaults();
-  await ApiService.instance.saveToken(h.token);
+  await prepararPrueba(h);
   app = await h.restart();
   clock = 5 * DAY;
 });

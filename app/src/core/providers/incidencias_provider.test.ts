@@ -3,6 +3,7 @@ import { controlState } from '../../../../server/src/faults';
 import { DEMO_USER_SLUG } from '../../../../server/src/seed/core';
 import {
   nuevaSolicitud,
+  prepararPrueba,
   startSyncHarness,
   type AppInstance,
   type SyncHarness,
@@ -11,7 +12,6 @@ import type {
   IncidenciasPageResult,
   IncidenciasRepository,
 } from '../repositories/incidencias/incidencias_repository';
-import { ApiService } from '../services/api_service';
 import { IncidenciaItem } from '../models/incidencia_item';
 import { IncidenciaSaveResult } from '../models/incidencia_save_result';
 import { IncidenciasProvider, type RepositorioIncidencias } from './incidencias_provider';
@@ -189,9 +189,7 @@ describe('against the stand-in', () => {
     await h.close();
   });
   beforeEach(async () => {
-    controlState(h.ctx).clearFaults();
-    h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
-    await ApiService.instance.saveToken(h.token);
+    await prepararPrueba(h, { enLinea: true });
     app = await h.restart({ timeoutMs: 2000 });
   });
 

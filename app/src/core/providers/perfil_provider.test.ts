@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
 import { PerfilUsuario } from '../models/perfil_usuario';
-import { ApiService, TOKEN_KEY } from '../services/api_service';
-import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
+import { dispositivoConSesion, json, startLocalServer, type LocalServer } from '../../../test/local_server';
 import { PerfilProvider } from './perfil_provider';
 
 const GUARDADO = {
@@ -24,11 +21,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  const device = createMemoryPlatform();
-  device.secure.entries.set(TOKEN_KEY, 'tok');
-  installPlatform(device);
-  ApiService.configure({ baseUrl: `${server.origin}/api` });
-  server.requests.length = 0;
+  dispositivoConSesion(server);
   server.on('GET /api/app/perfil', (_req, res) => json(res, 200, GUARDADO));
   server.on('PUT /api/app/perfil', (req, res) => json(res, 200, JSON.parse(req.body)));
   debug = [];

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
-import { ApiService, TOKEN_KEY } from './api_service';
 import { ContractService, RESPUESTA_INVALIDA } from './contract_service';
 import { PagoService } from './pago_service';
-import { json, startLocalServer, type LocalServer } from '../../../test/local_server';
+import { dispositivoConSesion, json, startLocalServer, type LocalServer } from '../../../test/local_server';
 
 let server: LocalServer;
 
@@ -13,11 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  const device = createMemoryPlatform();
-  device.secure.entries.set(TOKEN_KEY, 'tok');
-  installPlatform(device);
-  ApiService.configure({ baseUrl: `${server.origin}/api` });
-  server.requests.length = 0;
+  dispositivoConSesion(server);
 });
 
 const responder = (ruta: string, status: number, body: unknown) =>

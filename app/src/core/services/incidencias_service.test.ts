@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlState } from '../../../../server/src/faults';
-import { nuevaSolicitud, startSyncHarness, type SyncHarness } from '../../../test/sync_harness';
+import {
+  nuevaSolicitud,
+  prepararPrueba,
+  startSyncHarness,
+  type SyncHarness,
+} from '../../../test/sync_harness';
 import { ActualizarIncidenciaRequest } from '../models/actualizar_incidencia_request';
-import { ApiService } from './api_service';
 import { IncidenciasService } from './incidencias_service';
 
 let h: SyncHarness;
@@ -16,8 +20,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  controlState(h.ctx).clearFaults();
-  await ApiService.instance.saveToken(h.token);
+  await prepararPrueba(h);
 });
 
 /** The stand-in answers this page body instead of its own. */

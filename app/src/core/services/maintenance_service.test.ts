@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createMemoryPlatform } from '../../platform/memory';
-import { ApiService, TOKEN_KEY } from './api_service';
 import { MaintenanceService, MENSAJE_MANTENIMIENTO_DEFAULT } from './maintenance_service';
-import { json, startLocalServer, text, type LocalServer } from '../../../test/local_server';
+import {
+  dispositivoConSesion,
+  json,
+  startLocalServer,
+  text,
+  type LocalServer,
+} from '../../../test/local_server';
 
 let server: LocalServer;
 let answer: (res: Parameters<typeof json>[0]) => void;
@@ -14,11 +17,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  const device = createMemoryPlatform();
-  device.secure.entries.set(TOKEN_KEY, 'tok');
-  installPlatform(device);
-  ApiService.configure({ baseUrl: `${server.origin}/api` });
-  server.requests.length = 0;
+  dispositivoConSesion(server);
 });
 
 it.each([

@@ -7,6 +7,7 @@ import { IncidenciasRepository, ordenarPorCreado } from './incidencias_repositor
 import { DIRECTORIO_FOTOS_OFFLINE, FotosOffline } from './fotos_offline';
 import {
   nuevaSolicitud,
+  prepararPrueba,
   startSyncHarness,
   type AppInstance,
   type SyncHarness,
@@ -24,9 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  controlState(h.ctx).clearFaults();
-  h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
-  await ApiService.instance.saveToken(h.token);
+  await prepararPrueba(h, { enLinea: true });
   app = await h.restart({ timeoutMs: 2000 });
 });
 

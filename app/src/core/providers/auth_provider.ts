@@ -47,11 +47,16 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function decodeBase64(text: string): Uint8Array | null {
+  let bin: string;
   try {
-    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+    bin = atob(text);
   } catch {
     return null;
   }
+  // A plain loop: mapping the string through an iterator costs several times as much for a photo.
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }
 
 /** The one session holder: restores, opens and ends the session and tells its observers. */

@@ -122,6 +122,40 @@ test('pull to refresh brings the server state', async ({ page, request }) => {
   await expect(noticias.badgeTab).toHaveText('2');
 });
 
+test('a long item shows in full: pictures lazy and sized, every block laid out on its own, links open outside', async ({
+  page,
+  context,
+}) => {
+  const { shell, noticias } = await entrar(page);
+  await shell.ir('Noticias');
+  await noticias.abrir('Informe anual de actividades');
+  // The start is cleaned first and the rest in a second pass: both end up in the page, in order.
+  await expect(noticias.contenido.getByRole('heading', { name: 'Capítulo 10' })).toBeAttached();
+  await expect(noticias.contenido.locator('img')).toHaveCount(10);
+  const forma = await noticias.contenido.evaluate((el) => ({
+    capitulos: Array.from(el.querySelectorAll('h2')).map((h) => h.textContent),
+    // Blocks are children of the view itself, where those off screen skip layout until scrolled to.
+    bloques: Array.from(el.children).map((b) => b.tagName),
+    imagenes: Array.from(el.querySelectorAll('img')).map((i) =>
+      ['loading', 'decoding', 'width', 'height'].map((a) => i.getAttribute(a)).join(' '),
+    ),
+    saltables: Array.from(el.children).filter((b) => getComputedStyle(b).contentVisibility === 'auto').length,
+  }));
+  expect(forma.capitulos).toEqual(Array.from({ length: 10 }, (_, i) => `Capítulo ${i + 1}`));
+  expect(new Set(forma.bloques)).toEqual(new Set(['H1', 'H2', 'P', 'UL']));
+  expect(forma.imagenes).toEqual(Array(10).fill('lazy async 640 360'));
+  expect(forma.saltables).toBe(forma.bloques.length);
+
+  // A link near the end, cleaned in the second pass, opens outside the app like the first ones.
+  await context.route('https://www.tolq.mx/**', (r) => r.fulfill({ contentType: 'text/html', body: 'TOLQ' }));
+  const ultimo = noticias.contenido.getByRole('link', { name: 'transparencia' }).last();
+  await ultimo.scrollIntoViewIfNeeded();
+  const [externa] = await Promise.all([context.waitForEvent('page'), ultimo.click()]);
+  expect(externa.url()).toContain('https://www.tolq.mx/transparencia');
+  await externa.close();
+  await expect(page).toHaveURL(/\/noticia-detalle$/);
+});
+
 test('the hostile news item renders as text and runs nothing', async ({ page }) => {
   const dialogos: string[] = [];
   const errores: string[] = [];
@@ -180,9 +214,12 @@ test.describe('without the content policy', () => {
     });
     await entrar(page);
 
-    // Every vector, cleaned by the app, goes into the page the way the news screen puts it there.
+    // Every vector, cleaned by the app, goes into the page the way the news screen puts it there; and all
+    // of them once more after a first screen of text, where the screen cleans them in its second pass.
     const limpios: string[] = [];
     for (const v of vectores) limpios.push(await hook<string>(page, 'sanitizarHtml', v));
+    const pantalla = `<p>${'Texto de la primera pantalla. '.repeat(60)}</p>`;
+    limpios.push(await hook<string>(page, 'sanitizarHtml', `${pantalla}\n${vectores.join('\n')}`));
     const restos = await page.evaluate(async (htmls) => {
       const caja = document.createElement('div');
       caja.className = 'tolq-html';

@@ -90,11 +90,13 @@ export function NoticiaDetallePage() {
 
   useEffect(() => {
     if (!registro) return;
-    prepararSaneador();
     if (!registro.leido && (AuthProvider.instance.userSlug ?? '') !== '') {
       void NoticiasProvider.instance.marcarComoLeida(registro.slug);
     }
     void cargar();
+    // The sanitiser's first, cold run happens while the request is on its way, not before it leaves.
+    const calentar = setTimeout(prepararSaneador, 0);
+    return () => clearTimeout(calentar);
   }, [registro, cargar]);
 
   if (!registro) {

@@ -97,48 +97,64 @@ function configurar(): void {
   });
 }
 
-/** The server's body made harmless, as markup: the same parts the page inserts, joined. */
+/** The server's body made harmless, as markup: the same nodes the page inserts, serialised. */
 export function sanitizarHtml(html: string): string {
-  let salida = '';
-  for (const parte of sanitizarEnPartes(html)) {
-    const caja = parte.ownerDocument.createElement('div');
-    caja.append(parte);
-    salida += caja.innerHTML;
-  }
-  return salida;
+  const cuerpo = sanitizarNoticia(html);
+  const caja = cuerpo.inicio.ownerDocument.createElement('div');
+  caja.append(cuerpo.inicio);
+  const resto = cuerpo.resto();
+  if (resto) caja.append(resto);
+  return caja.innerHTML;
 }
 
-/** Text of the first part: about a phone screen, so it paints at once; later parts are larger. */
-const PRIMERA_PARTE = 2_000;
-const OTRAS_PARTES = 6_000;
+/** Text of the start that is cleaned before the first paint: what a phone shows below the header, and more. */
+const PRIMERA_PARTE = 1_200;
+
+export interface CuerpoSaneado {
+  /** The top-level blocks that fill the first screen, cleaned. */
+  inicio: DocumentFragment;
+  /** The blocks after them, cleaned in one pass when asked for; null when the start was all there is. */
+  resto(): DocumentFragment | null;
+}
+
+function sanear(nodos: Node[], doc: Document): DocumentFragment {
+  const grupo = doc.createElement('div');
+  grupo.append(...nodos);
+  const limpio = DOMPurify.sanitize(grupo) as unknown;
+  if (!(limpio instanceof DocumentFragment)) throw new Error('El saneador no devolvió contenido.');
+  const envoltura = limpio.firstChild;
+  if (limpio.childNodes.length !== 1 || !(envoltura instanceof HTMLDivElement)) {
+    throw new Error('El saneador no devolvió el grupo de bloques.');
+  }
+  // The group's own box goes: each block must be a child of the view, where off-screen ones skip layout.
+  limpio.replaceChildren(...envoltura.childNodes);
+  return limpio;
+}
 
 /**
- * The body cleaned in parts, first screen first: the markup is parsed once into an inert document (nothing in
- * it loads or runs), then its top-level blocks are sanitised a group at a time, so the page can show the
- * start while the rest is still being cleaned.
+ * The body cleaned in two passes, first screen first. The markup is parsed once into an inert document
+ * (nothing in it loads or runs); its first top-level blocks are sanitised at once so the start paints
+ * without waiting, and all the others in a single later pass, so the sanitiser walks every node once.
+ * The cleaned nodes are inserted as they are: nothing is serialised and parsed again.
  */
-export function* sanitizarEnPartes(html: string): Generator<DocumentFragment> {
+export function sanitizarNoticia(html: string): CuerpoSaneado {
   configurar();
   const doc = new DOMParser().parseFromString(limpiarEstilos(html), 'text/html');
   const bloques = [...doc.body.childNodes];
-  let limite = PRIMERA_PARTE;
-  while (bloques.length > 0) {
-    const grupo = doc.createElement('div');
-    let texto = 0;
-    while (bloques.length > 0 && (texto === 0 || texto < limite)) {
-      const nodo = bloques.shift()!;
-      texto += (nodo.textContent ?? '').length + 1;
-      grupo.append(nodo);
-    }
-    const limpio = DOMPurify.sanitize(grupo) as unknown;
-    if (!(limpio instanceof DocumentFragment)) throw new Error('El saneador no devolvió contenido.');
-    yield limpio;
-    limite = OTRAS_PARTES;
+  let corte = 0;
+  let texto = 0;
+  while (corte < bloques.length && texto < PRIMERA_PARTE) {
+    texto += (bloques[corte].textContent ?? '').length + 1;
+    corte++;
   }
+  const inicio = sanear(bloques.slice(0, corte), doc);
+  const resto = bloques.slice(corte);
+  return { inicio, resto: () => (resto.length > 0 ? sanear(resto.splice(0), doc) : null) };
 }
 
 /** Readies the sanitiser while the item's data is still on its way, so its first run is not a cold one. */
 export function prepararSaneador(): void {
+  if (configurado) return;
   sanitizarHtml(
     '<h2>a</h2><p style="color: red">b <a href="https://x.mx">c</a> <strong>d</strong></p><img src="/x.png" alt="">',
   );

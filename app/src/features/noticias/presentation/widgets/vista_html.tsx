@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type MouseEvent, type SyntheticEvent } from 'react';
 import { platform } from '../../../../platform';
-import { sanitizarEnPartes, urlAbrible } from './html_noticia';
+import { sanitizarNoticia, urlAbrible } from './html_noticia';
 import './vista_html.css';
 
 async function abrirEnlace(href: string): Promise<void> {
@@ -22,35 +22,25 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
   const pintado = useRef(onPintado);
   pintado.current = onPintado;
 
-  // The cleaned nodes go in as they are (the markup is parsed once, by the sanitiser), first screen first;
-  // the rest follows in later tasks so the start paints without waiting for the whole body.
+  // The cleaned nodes go in as they are (React never renders inside the box): the first screen at once,
+  // the rest in one piece once that has been painted, so the start never waits for the whole body.
   useLayoutEffect(() => {
     const el = caja.current;
     if (!el) return;
-    const partes = sanitizarEnPartes(html);
-    const primera = partes.next();
-    el.replaceChildren(...(primera.done ? [] : [primera.value]));
+    const cuerpo = sanitizarNoticia(html);
+    el.replaceChildren(cuerpo.inicio);
     let temporizador: ReturnType<typeof setTimeout> | null = null;
-    let cuadro: number | null = null;
-    const seguir = () => {
-      const parte = partes.next();
-      if (parte.done) {
-        performance.mark('tolq-noticia-completa');
-        return;
-      }
-      el.append(parte.value);
-      temporizador = setTimeout(seguir, 0);
-    };
-    // The rest starts once the first part has been painted (a task queued from the frame callback runs
-    // after that frame), so the start never waits for it.
-    cuadro = requestAnimationFrame(() => {
+    // A task queued from the frame callback runs after that frame has been painted.
+    const cuadro = requestAnimationFrame(() => {
       temporizador = setTimeout(() => {
         pintado.current?.();
-        seguir();
+        const resto = cuerpo.resto();
+        if (resto) el.append(resto);
+        performance.mark('tolq-noticia-completa');
       }, 0);
     });
     return () => {
-      if (cuadro !== null) cancelAnimationFrame(cuadro);
+      cancelAnimationFrame(cuadro);
       if (temporizador !== null) clearTimeout(temporizador);
     };
   }, [html]);

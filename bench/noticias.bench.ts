@@ -33,6 +33,22 @@ function sanitizador(page: Page): Promise<string[]> {
 }
 
 /**
+ * Waits for the work a session defers until its first screen has settled (the reports' database is warmed
+ * a few seconds after sign-in): opened earlier, the item would be timed together with it.
+ */
+async function asentada(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByType('resource').some((e) => /incidencias_provider/.test(e.name)),
+    null,
+    { timeout: 30_000 },
+  );
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(
+    () => new Promise<void>((listo) => requestIdleCallback(() => listo(), { timeout: 2000 })),
+  );
+}
+
+/**
  * Milliseconds from the detail's data applied to the frame after the start of its body was painted, and to
  * the whole body sanitised and in the page, at 4× CPU throttle.
  */
@@ -46,6 +62,7 @@ async function datosHastaPintado(
     await page.getByRole('tab', { name: /Noticias/ }).click();
     await page.getByTestId('noticia-item').first().waitFor();
     const antes = await sanitizador(page);
+    await asentada(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => performance.clearMarks());
@@ -90,7 +107,7 @@ async function contadoresAlInicio(browser: Browser, origin: string): Promise<Rec
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(8183);
+  const app = await startApp(Number(process.env.BENCH_PORT ?? 8183));
   try {
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });
     try {

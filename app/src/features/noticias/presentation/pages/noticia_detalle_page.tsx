@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { newspaperOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
@@ -74,8 +75,11 @@ export function NoticiaDetallePage() {
       const detalle = await NotificacionesService.getNoticiaDetalle(registro.slug);
       if (!mounted.current) return;
       performance.mark('tolq-noticia-datos');
-      setContenido(detalle.contenido);
-      setCargando(false);
+      // Rendered in this task, so the next frame already paints the body's start instead of the spinner.
+      flushSync(() => {
+        setContenido(detalle.contenido);
+        setCargando(false);
+      });
       void NoticiasProvider.instance.guardarContenido(registro.slug, detalle.contenido);
     } catch (e) {
       console.debug(`No se pudo cargar el contenido de la noticia: ${String(e)}`);

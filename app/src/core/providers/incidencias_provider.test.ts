@@ -12,6 +12,7 @@ import type {
   IncidenciasPageResult,
   IncidenciasRepository,
 } from '../repositories/incidencias/incidencias_repository';
+import { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciaItem } from '../models/incidencia_item';
 import { IncidenciaSaveResult } from '../models/incidencia_save_result';
 import { IncidenciasProvider, type RepositorioIncidencias } from './incidencias_provider';
@@ -95,6 +96,40 @@ describe('list state', () => {
     expect(repo.pedidas).toEqual([1, 1, 1]);
     await repo.responder([item('s1')]);
     await vencida;
+  });
+
+  it('a reload keeps the listed object of every report that did not change', async () => {
+    const foto = (f: string) => new FotografiaIncidencia({ slug: null, foto: f });
+    const creado = new Date(2026, 0, 5, 10, 30);
+    const previos = [
+      new IncidenciaItem({ slug: 's1', estatus: 'Enviado', creado, fotografias: [foto('/a.jpg')] }),
+      new IncidenciaItem({ slug: 's2', estatus: 'Enviado' }),
+      new IncidenciaItem({ idLocal: 7, estatus: 'Pendiente de sincronizar', fotografias: [foto('/b.jpg')] }),
+      new IncidenciaItem({ slug: 's3', estatus: 'Enviado', fotografias: [foto('/c.jpg')] }),
+    ];
+    const carga = p.fetchIncidencias('u1');
+    await repo.responder(previos);
+    await carga;
+    const iguales = [
+      new IncidenciaItem({
+        slug: 's1',
+        estatus: 'Enviado',
+        creado: new Date(creado),
+        fotografias: [foto('/a.jpg')],
+      }),
+      new IncidenciaItem({ slug: 's2', estatus: 'En proceso' }),
+      new IncidenciaItem({ idLocal: 7, estatus: 'Pendiente de sincronizar', fotografias: [foto('/b.jpg')] }),
+      new IncidenciaItem({ slug: 's3', estatus: 'Enviado', fotografias: [foto('/otra.jpg')] }),
+      new IncidenciaItem({ slug: 's4' }),
+    ];
+    const otra = p.refreshIncidencias();
+    await repo.responder(iguales);
+    await otra;
+    const ahora = p.incidencias;
+    expect(ahora.map((i) => i.slug ?? i.idLocal)).toEqual(['s1', 's2', 7, 's3', 's4']);
+    expect(ahora.map((i, n) => i === previos[n])).toEqual([true, false, true, false, false]);
+    expect(ahora[1].estatus).toBe('En proceso');
+    expect(ahora[3].fotografias[0].foto).toBe('/otra.jpg');
   });
 
   it('empties the list for another user, keeps what it showed on a failure', async () => {

@@ -62,6 +62,44 @@ function esEnProceso(item: IncidenciaItem): boolean {
   return ['proceso', 'atenci', 'curso', 'atend'].some((p) => e.includes(p));
 }
 
+function mismoValor(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return a === b;
+}
+
+/** The same report with the same content (a photo's decoded bytes are a cache, not content). */
+function mismoContenido(a: IncidenciaItem, b: IncidenciaItem): boolean {
+  return (Object.keys(a) as (keyof IncidenciaItem)[]).every((k) =>
+    k === 'fotografias'
+      ? a.fotografias.length === b.fotografias.length &&
+        a.fotografias.every((f, i) => f.slug === b.fotografias[i].slug && f.foto === b.fotografias[i].foto)
+      : mismoValor(a[k], b[k]),
+  );
+}
+
+function claveDe(item: IncidenciaItem): string | null {
+  if (item.slug) return `s:${item.slug}`;
+  return item.idLocal === null ? null : `l:${item.idLocal}`;
+}
+
+/**
+ * A new list in which every report that did not change is the object already listed: a reload that brings
+ * the same reports (the cache again, offline) re-renders no card.
+ */
+function conservarIguales(antes: readonly IncidenciaItem[], ahora: IncidenciaItem[]): IncidenciaItem[] {
+  if (antes.length === 0) return ahora;
+  const porClave = new Map<string, IncidenciaItem>();
+  for (const item of antes) {
+    const clave = claveDe(item);
+    if (clave !== null) porClave.set(clave, item);
+  }
+  return ahora.map((nuevo) => {
+    const clave = claveDe(nuevo);
+    const previo = clave === null ? undefined : porClave.get(clave);
+    return previo && mismoContenido(previo, nuevo) ? previo : nuevo;
+  });
+}
+
 const cargarRepositorio = async (): Promise<RepositorioIncidencias> => {
   const { IncidenciasRepository } = await import('../repositories/incidencias/incidencias_repository');
   return new IncidenciasRepository();
@@ -194,7 +232,7 @@ export class IncidenciasProvider extends Notifier {
       }
       const result = await repo.fetchIncidenciasPage(userSlug, 1);
       if (generacion === this._generacion) {
-        this._items = [...result.items];
+        this._items = conservarIguales(this._items, [...result.items]);
         this._pagina = 1;
         this._hasMore = result.hasMore;
         this._total = result.total;

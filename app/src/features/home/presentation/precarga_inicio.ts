@@ -1,4 +1,5 @@
 import { AuthProvider } from '../../../core/providers/auth_provider';
+import { FileProvider } from '../../../core/providers/file_provider';
 import type { ResultadoMapa } from '../../../core/services/contract_service';
 
 /** A receipt fetched ahead is used only by the first showing that follows it closely. */
@@ -28,6 +29,8 @@ export async function precargarDatosInicio(): Promise<void> {
   const usuario = auth.userSlug ?? '';
   if (!auth.isAuthenticated || usuario === '') return;
   const pedidosAlEmpezar = pedidos;
+  // The tab's app bar shows the main logo (9) and the wide one (11); decoded now, not as the tab paints.
+  for (const tipo of [9, 11]) void FileProvider.instance.cargarLogotipo(tipo);
   const [{ ContractProvider }, { ContractService }] = await Promise.all([
     import('../../../core/providers/contract_provider'),
     import('../../../core/services/contract_service'),

@@ -1,6 +1,7 @@
 // Memory while 50 reports queued offline, three photos each, are sent with the Reportes tab on screen:
-// the live JS heap (after a forced collection) sampled through the run, against the start.
-import { chromium } from '@playwright/test';
+// what the page's script holds alive (JS heap and array buffers, after a full collection) sampled through
+// the run, against the start.
+import { chromium, type CDPSession } from '@playwright/test';
 import { esperarHooks } from '../e2e/pages/fotos.js';
 import { hook } from '../e2e/pages/shell.js';
 import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
@@ -12,13 +13,47 @@ const ESPERA_TRAS_LOGIN_MS = 31_000;
 
 const mb = (bytes: number) => `${fmt(bytes / 1024 / 1024, 1)} MB`;
 
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/**
+ * Live memory of the page's script, from a heap snapshot: the snapshot collects and measures in one
+ * command. Collecting and then reading the heap size in a second command let the page go on in between,
+ * and the garbage it made there (pieces of Base64, rendering) was counted as live.
+ */
+async function vivo(cdp: CDPSession): Promise<{ heap: number; buffers: number }> {
+  const trozos: string[] = [];
+  const recibir = (e: { chunk: string }) => trozos.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', recibir);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', recibir);
+  }
+  const { snapshot, nodes, strings } = JSON.parse(trozos.join('')) as HeapSnapshot;
+  const campos = snapshot.meta.node_fields;
+  const tipos = snapshot.meta.node_types[0];
+  const [tipo, nombre, tamano] = ['type', 'name', 'self_size'].map((c) => campos.indexOf(c));
+  let heap = 0;
+  let buffers = 0;
+  for (let i = 0; i < nodes.length; i += campos.length) {
+    // "native" nodes are the browser's own objects, except the bytes behind array buffers.
+    if (tipos[nodes[i + tipo]] !== 'native') heap += nodes[i + tamano];
+    else if (strings[nodes[i + nombre]] === 'system / JSArrayBufferData') buffers += nodes[i + tamano];
+  }
+  return { heap, buffers };
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   const app = await startApp(Number(process.env.BENCH_PORT ?? 8261), { VITE_E2E: '1' });
   try {
     const browser = await chromium.launch({
       executablePath,
-      args: [...chromiumFlags, '--js-flags=--expose-gc'],
+      args: chromiumFlags,
     });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -77,20 +112,21 @@ export async function run(): Promise<void> {
       const enCola = (await hook<unknown[]>(page, 'syncPendientes')).length;
 
       const cdp = await context.newCDPSession(page);
-      const vivo = async () => {
-        await cdp.send('HeapProfiler.collectGarbage');
-        return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      };
       await page.waitForTimeout(Math.max(0, loginEn + ESPERA_TRAS_LOGIN_MS - Date.now()));
-      const inicio = await vivo();
+      const inicio = await vivo(cdp);
 
       const t0 = Date.now();
       await context.setOffline(false);
       const corrida = hook(page, 'syncAhora').catch(() => undefined);
-      let pico = inicio;
+      const pico = { ...inicio, total: inicio.heap + inicio.buffers };
+      const anotar = (m: { heap: number; buffers: number }) => {
+        pico.heap = Math.max(pico.heap, m.heap);
+        pico.buffers = Math.max(pico.buffers, m.buffers);
+        pico.total = Math.max(pico.total, m.heap + m.buffers);
+      };
       let muestras = 0;
       for (;;) {
-        pico = Math.max(pico, await vivo());
+        anotar(await vivo(cdp));
         muestras++;
         const pendientes = (await hook<unknown[]>(page, 'syncPendientes')).length;
         if (pendientes === 0 || Date.now() - t0 > 600_000) break;
@@ -99,13 +135,20 @@ export async function run(): Promise<void> {
       await corrida;
       const segundos = (Date.now() - t0) / 1000;
       const restantes = (await hook<unknown[]>(page, 'syncPendientes')).length;
-      const final = await vivo();
+      const final = await vivo(cdp);
+      anotar(final);
 
+      const base = inicio.heap + inicio.buffers;
+      const crece = (de: number, a: number) => `${a >= de ? '+' : '−'}${mb(Math.abs(a - de))}`;
       console.log(
         `Envío de ${enCola} reportes en cola con 3 fotos (${mb(fotosPorReporte)} de fotos por reporte) con la pestaña ` +
-          `Reportes abierta: ${enCola - restantes} enviados en ${fmt(segundos, 1)} s; heap vivo al inicio ${mb(inicio)}, ` +
-          `pico +${mb(pico - inicio)} (${fmt((pico - inicio) / fotosPorReporte, 2)} × las fotos de un reporte; ` +
-          `meta ≤ 1 ×), al final ${final >= inicio ? '+' : '−'}${mb(Math.abs(final - inicio))}; ${muestras} muestras`,
+          `Reportes abierta: ${enCola - restantes} enviados en ${fmt(segundos, 1)} s (con ${muestras} muestras, ` +
+          `que detienen la página mientras se toman).\n` +
+          `  heap vivo + array buffers: al inicio ${mb(base)}, pico ${crece(base, pico.total)} ` +
+          `(${fmt((pico.total - base) / fotosPorReporte, 2)} × las fotos de un reporte; meta ≤ 1 ×), ` +
+          `al final ${crece(base, final.heap + final.buffers)}\n` +
+          `  de ello, pico del heap ${crece(inicio.heap, pico.heap)} y de los array buffers ` +
+          `${crece(inicio.buffers, pico.buffers)}`,
       );
       await context.close();
     } finally {

@@ -99,6 +99,41 @@ test('news: badges from the server, reading lowers them, paging, links outside, 
   await expect(noticias.contenido).toContainText('Reparación de fuga mayor en bulevar Costero');
 });
 
+test('with nothing stored and no signal the tab says so and retries; a stored list says it is the saved copy', async ({
+  page,
+  context,
+}) => {
+  const { shell, noticias } = await entrar(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await context.setOffline(true);
+  try {
+    await shell.ir('Noticias');
+    const error = page.getByRole('alert').filter({ hasText: 'Sin conexión a internet' });
+    await expect(error).toBeVisible();
+    await expect(page.getByText('No hay noticias')).toHaveCount(0);
+    await comprobarAccesibilidad(page, 'noticias sin conexión');
+    await context.setOffline(false);
+    // Back online the view no longer blames the connection; its retry loads the list.
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'No se pudieron cargar las noticias' }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(noticias.items).toHaveCount(10);
+    await expect(page.getByText('Sin conexión: ves la copia guardada')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(noticias.items).toHaveCount(10, { timeout: 15_000 });
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Sin conexión: ves la copia guardada' }),
+    ).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('pull to refresh brings the server state', async ({ page, request }) => {
   const { shell, noticias } = await entrar(page);
   await shell.ir('Noticias');

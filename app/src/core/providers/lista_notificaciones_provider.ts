@@ -31,6 +31,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   private _items: readonly NotificacionModel[] = [];
   private _isLoading = false;
   private _isLoadingMore = false;
+  private _cargaFallida = false;
   private _pagina = 1;
   private _hayMas = true;
   private _generacion = 0;
@@ -72,6 +73,10 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   get noLeidas(): number {
     return this._noLeidas;
   }
+  /** The last first-page load failed: with nothing stored, the screen must not claim the list is empty. */
+  get cargaFallida(): boolean {
+    return this._cargaFallida;
+  }
 
   /** News defers its first notification so it may be called while a screen renders. */
   protected abstract _notificarInicio(): void;
@@ -106,6 +111,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
           this._pagina = 1;
           this._hayMas = pagina.hayMas;
           this._ultimaCarga = this._now();
+          this._cargaFallida = false;
           await this._saveToLocal();
           await this._pedirContador(userSlug, true);
         } else {
@@ -113,6 +119,8 @@ export abstract class ListaNotificacionesProvider extends Notifier {
         }
       } catch (error) {
         this._debug(`No se pudieron cargar las ${this._nombre()}: ${errorText(error)}`);
+        if (generacion !== this._generacion) return;
+        this._cargaFallida = true;
         this._items = await this._loadFromLocal();
       }
     } catch (error) {
@@ -241,6 +249,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
     this._hayMas = true;
     this._isLoading = false;
     this._isLoadingMore = false;
+    this._cargaFallida = false;
     // An answer still on its way belongs to the session that ended.
     this._generacion++;
     this.notifyListeners();

@@ -87,7 +87,7 @@ describe('against the stand-in', () => {
     const otra = new NotificacionesProvider({ debug: () => {} });
     await otra.actualizarNotificaciones(USER, true);
     expect(otra.items.map((i) => i.slug)).toEqual(p.items.map((i) => i.slug));
-    expect(otra.isLoading).toBe(false);
+    expect([otra.isLoading, otra.cargaFallida, p.cargaFallida]).toEqual([false, true, false]);
   });
 });
 
@@ -175,6 +175,29 @@ describe('state rules', () => {
     expect(p.noLeidas).toBe(2);
     await p.marcarTodasComoLeidas();
     expect([p.noLeidas, p.items.every((i) => i.leido)]).toEqual([0, true]);
+  });
+
+  it('tells a failed load with nothing stored from an empty list, until a load succeeds or the session ends', async () => {
+    const m = manual();
+    const p = new NoticiasProvider({ service: m.service, debug: () => {} });
+    const fallida = p.cargarNoticias(USER);
+    await tick();
+    m.pendientes.shift()!.fallar(new Error('Sin conexión'));
+    await fallida;
+    expect([p.items.length, p.cargaFallida]).toEqual([0, true]);
+
+    const buena = p.cargarNoticias(USER, { forceRefresh: true });
+    await tick();
+    m.pendientes.shift()!.resolver({ items: [], hayMas: false });
+    await buena;
+    expect([p.items.length, p.cargaFallida]).toEqual([0, false]);
+
+    const otra = p.cargarNoticias(USER, { forceRefresh: true });
+    await tick();
+    m.pendientes.shift()!.fallar(new Error('Sin conexión'));
+    await otra;
+    p.clear();
+    expect(p.cargaFallida).toBe(false);
   });
 
   it('forgets a damaged store entry, and a page answered after logout is dropped', async () => {

@@ -42,6 +42,8 @@ export function NoticiasPage() {
         vacia={noticias.items.length === 0}
         cargando={noticias.isLoading}
         cargandoMas={noticias.isLoadingMore}
+        fallida={noticias.cargaFallida}
+        mensajeError="No se pudieron cargar las noticias"
         mensajeCargando="Cargando noticias..."
         vacio={{
           icono: newspaperOutline,

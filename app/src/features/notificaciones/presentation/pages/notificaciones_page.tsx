@@ -150,6 +150,8 @@ export function NotificacionesPage() {
         vacia={avisos.items.length === 0}
         cargando={avisos.isLoading}
         cargandoMas={avisos.isLoadingMore}
+        fallida={avisos.cargaFallida}
+        mensajeError="No se pudieron cargar tus notificaciones"
         mensajeCargando="Cargando tus notificaciones..."
         vacio={{
           icono: notificationsOffOutline,

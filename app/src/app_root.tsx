@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { BrowserRouter } from 'react-router-dom';
 import {
   Component,
+  Suspense,
   startTransition,
   useEffect,
   useMemo,
@@ -17,7 +18,7 @@ import { FeedbackApp } from './widgets/comunes/feedback_app';
 import { AplicadorTema } from './core/theme/aplicador_tema';
 import { AppRoutes, precargarShell } from './core/router/app_router';
 import { AppRouter } from './core/router/navegacion';
-import { pagina, PESTANAS } from './core/router/rutas';
+import { diferido, pagina, PESTANAS } from './core/router/rutas';
 import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
 import { PantallaSplash } from './core/layout/pantalla_splash';
@@ -30,6 +31,11 @@ const FUNDIDO_MS = 300;
 const PaginaNoEncontrada = pagina(() => import('./widgets/pagina_no_encontrada'), 'PaginaNoEncontrada');
 
 const RAMA_INICIO = RAMAS[PESTANAS.indexOf('home')];
+
+// Loaded with a session only, under the splash, so it stays out of the first screen's code.
+const IconosPrecalentados = diferido(() =>
+  import('./widgets/iconos_precalentados').then((m) => m.IconosPrecalentados),
+);
 
 /**
  * The shell and the Inicio tab, fetched while the splash (or the login) is up: their code, and with a
@@ -200,6 +206,11 @@ export function MyApp({
         {splashVisible && (
           <div className={`tolq-splash-capa${abierto ? ' tolq-splash-capa--saliendo' : ''}`}>
             <PantallaSplash />
+            {conSesion && !abierto && RAMA_INICIO?.iconos && (
+              <Suspense fallback={null}>
+                <IconosPrecalentados cargar={RAMA_INICIO.iconos} />
+              </Suspense>
+            )}
           </div>
         )}
         {extras}

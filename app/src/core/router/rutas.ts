@@ -11,6 +11,8 @@ export interface Ruta {
   precargar?: () => Promise<void>;
   /** Fetches the page's first data ahead, while the splash is up with a session (a tab's first page). */
   precargarDatos?: () => Promise<void>;
+  /** Loads the icons the page shows when it first paints, warmed while the splash is up (a tab's first page). */
+  iconos?: () => Promise<readonly string[]>;
 }
 
 /** The five tabs of the shell, in tab order. */

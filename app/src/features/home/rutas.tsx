@@ -23,5 +23,6 @@ export const rutasHome: RutasArea = {
     element: <HomePage />,
     precargar: HomePage.precargar,
     precargarDatos: precargarDatosInicio,
+    iconos: () => import('./presentation/iconos_inicio').then((m) => m.ICONOS_INICIO),
   },
 };

@@ -1,0 +1,53 @@
+import {
+  alertCircleOutline,
+  calendarOutline,
+  cardOutline,
+  checkmarkCircleOutline,
+  chevronExpand,
+  chevronForward,
+  home,
+  hourglassOutline,
+  informationCircleOutline,
+  listOutline,
+  location,
+  newspaperOutline,
+  notifications,
+  person,
+  personOutline,
+  receiptOutline,
+  settingsOutline,
+  timeOutline,
+  walletOutline,
+  warning,
+  warningOutline,
+  water,
+} from 'ionicons/icons';
+
+/**
+ * The icons the Inicio tab shows when it first paints with a session: the tab bar with Inicio active, the
+ * app bar's bell, the contract selector and the amount-owed card in any of its states.
+ */
+export const ICONOS_INICIO: readonly string[] = [
+  warningOutline,
+  newspaperOutline,
+  home,
+  personOutline,
+  settingsOutline,
+  notifications,
+  water,
+  chevronExpand,
+  chevronForward,
+  cardOutline,
+  calendarOutline,
+  checkmarkCircleOutline,
+  hourglassOutline,
+  walletOutline,
+  alertCircleOutline,
+  timeOutline,
+  informationCircleOutline,
+  warning,
+  person,
+  location,
+  listOutline,
+  receiptOutline,
+];

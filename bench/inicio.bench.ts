@@ -3,19 +3,12 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
 import { gzipBytes } from './login_page.bench.js';
-import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
+import { chromiumFlags, findChromium, fmt, llenarLoginDemo, startApp } from './support.js';
 
-const DEMO = { email: 'demo@tolq.mx', password: 'Sarvena2026!' };
 const MONTO = '[data-testid="monto-adeudo"]';
 
-async function llenarLogin(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Correo electrónico').fill(DEMO.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-}
-
 async function entrar(page: Page, origin: string): Promise<void> {
-  await llenarLogin(page, origin);
+  await llenarLoginDemo(page, origin);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.locator(MONTO).waitFor({ state: 'visible', timeout: 30_000 });
 }
@@ -58,7 +51,7 @@ async function tapHastaMonto(browser: Browser, origin: string): Promise<number> 
   });
   try {
     const page = await context.newPage();
-    await llenarLogin(page, origin);
+    await llenarLoginDemo(page, origin);
     await page.evaluate((selector) => {
       const w = window as unknown as { __tap?: number; __pintado?: number };
       document.addEventListener('pointerdown', () => (w.__tap ??= performance.now()), { capture: true });

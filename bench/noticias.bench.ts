@@ -1,9 +1,8 @@
 // News: a 50 KB item with ten pictures sanitised and painted after its data arrives (4× CPU throttle);
 // the sanitiser's code fetched only with the news screens; the unread counters' requests at start-up.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
+import { chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
 
-const DEMO = { email: 'demo@tolq.mx', password: 'Sarvena2026!' };
 const LARGA = 'Informe anual de actividades';
 
 async function nuevo(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
@@ -12,14 +11,6 @@ async function nuevo(browser: Browser): Promise<{ context: BrowserContext; page:
     serviceWorkers: 'block',
   });
   return { context, page: await context.newPage() };
-}
-
-async function entrar(page: Page, origin: string): Promise<void> {
-  await page.goto(`${origin}/login`);
-  await page.getByLabel('Correo electrónico').fill(DEMO.email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
 }
 
 /** Scripts fetched so far whose code carries the sanitiser. */
@@ -58,7 +49,7 @@ async function datosHastaPintado(
 ): Promise<{ ms: number; completa: number; antes: string[] }> {
   const { context, page } = await nuevo(browser);
   try {
-    await entrar(page, origin);
+    await entrarDemo(page, origin);
     await page.getByRole('tab', { name: /Noticias/ }).click();
     await page.getByTestId('noticia-item').first().waitFor();
     const antes = await sanitizador(page);
@@ -89,7 +80,7 @@ async function datosHastaPintado(
 async function contadoresAlInicio(browser: Browser, origin: string): Promise<Record<string, number>> {
   const { context, page } = await nuevo(browser);
   try {
-    await entrar(page, origin);
+    await entrarDemo(page, origin);
     const cuenta: Record<string, number> = { Noticia: 0, Notificacion: 0 };
     page.on('request', (r) => {
       const m = /\/notificacion-noticias\/contador\?tipo=(\w+)/.exec(r.url());

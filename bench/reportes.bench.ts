@@ -1,9 +1,8 @@
 // Reportes tab: with 500 reports cached on the device, time from the tab tap to the first painted card,
 // and the longest main-thread task while the list is scrolled end to end.
 import { chromium, type Page } from '@playwright/test';
-import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
+import { DEMO, chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
 
-const DEMO = { email: 'demo@tolq.mx', password: 'Sarvena2026!' };
 const PNG_1PX =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const REPORTES = 500;
@@ -45,11 +44,7 @@ export async function run(): Promise<void> {
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.goto(`${app.origin}/login`);
-      await page.getByLabel('Correo electrónico').fill(DEMO.email);
-      await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-      await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
+      await entrarDemo(page, app.origin);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });

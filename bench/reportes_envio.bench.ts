@@ -4,9 +4,8 @@
 import { chromium, type CDPSession } from '@playwright/test';
 import { esperarHooks } from '../e2e/pages/fotos.js';
 import { hook } from '../e2e/pages/shell.js';
-import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
+import { chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
 
-const DEMO = { email: 'demo@tolq.mx', password: 'Sarvena2026!' };
 const REPORTES = 50;
 // The sync holds back new runs for this long after the login's own run.
 const ESPERA_TRAS_LOGIN_MS = 31_000;
@@ -58,11 +57,7 @@ export async function run(): Promise<void> {
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
-      await page.goto(`${app.origin}/login`);
-      await page.getByLabel('Correo electrónico').fill(DEMO.email);
-      await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
-      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-      await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
+      await entrarDemo(page, app.origin);
       const loginEn = Date.now();
       await esperarHooks(page);
       await page.evaluate(async () => {

@@ -3,6 +3,27 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from '@playwright/test';
+
+/** The stand-in's demo account (its settings may override it). */
+export const DEMO = {
+  email: process.env.STANDIN_DEMO_EMAIL ?? 'demo@tolq.mx',
+  password: process.env.STANDIN_DEMO_PASSWORD ?? 'Sarvena2026!',
+};
+
+/** Opens the login and types the demo account, leaving the tap to the caller (some benches time it). */
+export async function llenarLoginDemo(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/login`);
+  await page.getByLabel('Correo electrónico').fill(DEMO.email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.password);
+}
+
+/** Signs in with the demo account and waits for Inicio. */
+export async function entrarDemo(page: Page, origin: string): Promise<void> {
+  await llenarLoginDemo(page, origin);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
+}
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
 
 export const TABS = ['Reportes', 'Noticias', 'Inicio', 'Perfil', 'Ajustes'] as const;
 
@@ -33,4 +33,24 @@ export function hook<T>(page: Page, nombre: string, ...args: unknown[]): Promise
       ),
     [nombre, args] as const,
   ) as Promise<T>;
+}
+
+/**
+ * A page in a context of its own with the project's phone settings, for a group of journeys that share
+ * one signed-in page across its tests.
+ */
+export async function paginaPropia(browser: Browser): Promise<Page> {
+  const u = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: u.baseURL,
+    viewport: u.viewport,
+    userAgent: u.userAgent,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    serviceWorkers: 'allow',
+  });
+  return context.newPage();
 }

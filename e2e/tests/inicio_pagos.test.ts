@@ -7,7 +7,7 @@ import { comprobarAccesibilidad } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { CobroPages, InicioPage } from '../pages/inicio_page';
 import { LoginPageObject } from '../pages/login_page';
-import { ShellPage } from '../pages/shell';
+import { ShellPage, paginaPropia } from '../pages/shell';
 
 // The demo user's three contracts show the three due states; these journeys only read them.
 test.describe.configure({ mode: 'serial' });
@@ -18,19 +18,7 @@ let cobro: CobroPages;
 
 /** A signed-in page in its own context, shared by the journeys of this file. */
 async function entrar(browser: Browser): Promise<Page> {
-  const u = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: u.baseURL,
-    viewport: u.viewport,
-    userAgent: u.userAgent,
-    deviceScaleFactor: u.deviceScaleFactor,
-    isMobile: u.isMobile,
-    hasTouch: u.hasTouch,
-    locale: u.locale,
-    timezoneId: u.timezoneId,
-    serviceWorkers: 'allow',
-  });
-  const p = await context.newPage();
+  const p = await paginaPropia(browser);
   const login = new LoginPageObject(p);
   await login.abrir();
   await login.iniciarSesion();

@@ -1,11 +1,11 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { comprobarAccesibilidad } from '../pages/a11y';
 import { crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { Control } from '../pages/control';
 import { CobroPages, InicioPage, PagoPage, TARJETAS } from '../pages/inicio_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
-import { ShellPage } from '../pages/shell';
+import { ShellPage, paginaPropia } from '../pages/shell';
 
 // One new user with three register accounts of their own, so paying changes nobody else's amounts; the
 // journeys run in order on one signed-in page.
@@ -23,28 +23,12 @@ let inicio: InicioPage;
 let cobro: CobroPages;
 let pago: PagoPage;
 
-async function nuevaPagina(browser: Browser): Promise<Page> {
-  const u = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: u.baseURL,
-    viewport: u.viewport,
-    userAgent: u.userAgent,
-    deviceScaleFactor: u.deviceScaleFactor,
-    isMobile: u.isMobile,
-    hasTouch: u.hasTouch,
-    locale: u.locale,
-    timezoneId: u.timezoneId,
-    serviceWorkers: 'allow',
-  });
-  return context.newPage();
-}
-
 test.beforeAll(async ({ browser, request }) => {
   // The register accounts' bills outlive a user: a retry of this group starts from the seeded amounts.
   await new Control(request).reset();
   await limpiarLimiteConsultas(request);
   const usuario = await crearUsuario(request, SERVICIOS);
-  page = await nuevaPagina(browser);
+  page = await paginaPropia(browser);
   const login = new LoginPageObject(page);
   await login.abrir();
   await login.iniciarSesion(usuario.email, usuario.password);

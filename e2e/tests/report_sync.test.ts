@@ -74,6 +74,10 @@ test('a report saved offline with three photos reaches the server exactly once w
   await login.iniciarSesion();
   await new ShellPage(page).esperarEn('Inicio');
   const loggedInAt = Date.now();
+  // In a browser the database engine comes from the offline shell once it is installed; a phone carries it.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
   await context.setOffline(true);
   const descripcion = `Fuga sin señal ${Date.now()}`;

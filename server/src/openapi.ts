@@ -1,11 +1,13 @@
 /**
  * The stand-in's OpenAPI 3.1 document, served at /api/docs.
  *
- * A route declares its schema once with `documented({...})`: Fastify validates body, query and path
- * with it, and the `onRoute` hook installed by `collectRoutes` writes the same schemas into the
- * document. `addPaths` remains for entries a route cannot describe itself.
+ * Every route of the stand-in's own API declares its schema once with `documented({...})`: the same
+ * schemas validate body, query and path (strictly, see `validador.ts`) and, through the `onRoute`
+ * hook installed by `collectRoutes`, go into the document. A route under /api or /__control__ that
+ * skips it does not start. `addPaths` remains for entries a route cannot describe itself.
  */
-import type { FastifyInstance, FastifySchema, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifySchema, FastifySchemaCompiler, RouteOptions } from 'fastify';
+import { compiladorEstricto, type Desconocidas } from './validador.js';
 
 export type Schema = Record<string, unknown>;
 type Operation = Record<string, unknown>;
@@ -30,6 +32,10 @@ export interface RouteDoc {
   params?: Schema;
   /** Every status the route answers by itself; 400/401/422 are added where they apply. */
   responses: Record<number, Answer>;
+  /** Body keys a closed object does not name: dropped and never stored (default), or refused with 422. */
+  desconocidas?: Desconocidas;
+  /** Validated the same way, left out of the document (the test controls). */
+  interna?: boolean;
 }
 
 export const ref = (name: string): Schema => ({ $ref: `#/components/schemas/${name}` });
@@ -43,6 +49,9 @@ export const text = (maxLength: number, extra: Schema = {}): Schema => ({
   ...extra,
 });
 
+/** A password: checked exactly as typed (never trimmed), and never in an answer. */
+export const secret = (maxLength: number): Schema => text(maxLength, { writeOnly: true });
+
 /** A closed object: unknown keys are refused (422), not silently stored. */
 export const object = (properties: Record<string, Schema>, required: string[] = []): Schema => ({
   type: 'object',
@@ -53,15 +62,33 @@ export const object = (properties: Record<string, Schema>, required: string[] = 
 
 const DOC = Symbol.for('tolq.openapi');
 
-/** The route's Fastify schema (body, querystring, params), carrying its documentation along. */
-export function documented(doc: RouteDoc): { schema: FastifySchema } {
+const compiladores: Record<Desconocidas, FastifySchemaCompiler<FastifySchema>> = {
+  quitar: compiladorEstricto('quitar'),
+  rechazar: compiladorEstricto('rechazar'),
+};
+
+/**
+ * The route's options: its schema (body, querystring, params) with the documentation carried along,
+ * and the strict validator, whatever the plugin around it uses.
+ */
+export function documented(doc: RouteDoc): {
+  schema: FastifySchema;
+  validatorCompiler: FastifySchemaCompiler<FastifySchema>;
+} {
   const schema: FastifySchema & { [DOC]?: RouteDoc } = {};
   if (doc.body) schema.body = doc.body;
   if (doc.querystring) schema.querystring = doc.querystring;
   if (doc.params) schema.params = doc.params;
   schema[DOC] = doc;
-  return { schema };
+  return { schema, validatorCompiler: compiladores[doc.desconocidas ?? 'quitar'] };
 }
+
+/** A test control: validated like every route, kept out of the document. */
+export const control = (summary: string, doc: Partial<RouteDoc> = {}) =>
+  documented({ summary, tags: ['Controles de prueba'], responses: {}, ...doc, interna: true });
+
+/** The stand-in's own API: every route in it goes through `documented`. */
+const DECLARADAS = ['/api/', '/__control__'];
 
 const paths: Record<string, PathItem> = {};
 
@@ -188,7 +215,11 @@ export function collectRoutes(app: FastifyInstance): void {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const m of methods) list.push({ method: m.toUpperCase(), url: route.url });
     const doc = (route.schema as { [DOC]?: RouteDoc } | undefined)?.[DOC];
-    if (!doc) return;
+    const propia = DECLARADAS.some((p) => route.url === p || route.url.startsWith(p));
+    if (!doc && propia && !methods.every((m) => m === 'HEAD' || m === 'OPTIONS')) {
+      throw new Error(`${methods.join(',')} ${route.url}: declara la ruta con documented({...})`);
+    }
+    if (!doc || doc.interna) return;
     const path = templateOf(route.url);
     for (const m of methods) {
       if (m === 'HEAD' || m === 'OPTIONS') continue;

@@ -1,11 +1,10 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { usarValidadorEstricto } from './validador_estricto.js';
 import { bearerToken, hashPassword, hashToken, newToken, requireUser, verifyPassword } from '../auth.js';
 import { HttpError, notFound, tooManyRequests, unauthorized } from '../errors.js';
 import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword, MAX_PASSWORD } from '../validation.js';
-import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
+import { addSchemas, answer, documented, object, ref, secret, text } from '../openapi.js';
 
 /** A reset link is good for one hour and one use. */
 const RESET_TTL_MS = 60 * 60 * 1000;
@@ -144,7 +143,6 @@ function liveReset(ctx: ServerContext, guid: string): ResetRow {
 }
 
 export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  usarValidadorEstricto(app, { quitarDesconocidas: true });
   app.post<{ Body: { usuarioNombre: string; contrasena: string; mantenerSesion?: boolean } }>(
     '/autenticacion/app',
     documented({
@@ -153,7 +151,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       body: object(
         {
           usuarioNombre: text(MAX_EMAIL),
-          contrasena: text(MAX_PASSWORD),
+          contrasena: secret(MAX_PASSWORD),
           mantenerSesion: {
             type: 'boolean',
             description: 'Token de 30 días (si no, de 8 horas), renovado con cada uso.',
@@ -246,7 +244,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
           apellidoPaterno: text(MAX_NAME_FIELD),
           apellidoMaterno: { type: ['string', 'null'], maxLength: MAX_NAME_FIELD },
           correoElectronico: text(MAX_EMAIL),
-          contrasena: text(MAX_PASSWORD),
+          contrasena: secret(MAX_PASSWORD),
           numeroCelular: text(40, { description: '+52 seguido de 10 dígitos' }),
           habilitado: { type: 'boolean' },
         },
@@ -383,8 +381,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       body: object(
         {
           guid: text(GUID_MAX),
-          nuevaContrasena: text(MAX_PASSWORD),
-          confirmacionNuevaContrasena: text(MAX_PASSWORD),
+          nuevaContrasena: secret(MAX_PASSWORD),
+          confirmacionNuevaContrasena: secret(MAX_PASSWORD),
         },
         ['nuevaContrasena', 'confirmacionNuevaContrasena'],
       ),
@@ -430,7 +428,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       summary: 'Cambia la contraseña de quien llama; cierra sus otras sesiones.',
       tags: ['Contraseña'],
       auth: true,
-      body: object({ actualContrasena: text(MAX_PASSWORD), nuevaContrasena: text(MAX_PASSWORD) }, [
+      body: object({ actualContrasena: secret(MAX_PASSWORD), nuevaContrasena: secret(MAX_PASSWORD) }, [
         'actualContrasena',
         'nuevaContrasena',
       ]),

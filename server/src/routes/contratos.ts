@@ -2,9 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
-import { usarValidadorEstricto } from './validador_estricto.js';
 import { notFound, tooManyRequests, validationError } from '../errors.js';
-import { addSchemas, answer, documented, object, ref, text as capped } from '../openapi.js';
+import { addSchemas, answer, control, documented, object, ref, text as capped } from '../openapi.js';
 
 interface CuentaRow {
   id: number;
@@ -181,7 +180,6 @@ function created(reply: FastifyReply, slug: string): FastifyReply {
 }
 
 export async function registerContratosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  usarValidadorEstricto(app, { quitarDesconocidas: true });
   function checkLookupRate(request: FastifyRequest): void {
     const user = currentUser(ctx, request);
     const key = user ? `u:${user.id}` : `ip:${request.ip}`;
@@ -380,7 +378,7 @@ export async function registerContratosControlRoutes(
 ): Promise<void> {
   if (!ctx.settings.control) return;
   // Lets journeys clear the look-up window between runs.
-  app.post('/limites', async () => {
+  app.post('/limites', control('Vacía las ventanas de límites.'), async () => {
     lookupsOf(ctx).clear();
     return { ok: true };
   });

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { DEFAULT_MAINTENANCE_MESSAGE, setConfig } from '../config_store.js';
 import { resetDatabase } from '../lifecycle.js';
 import { controlState, type FaultRule } from '../faults.js';
+import { control } from '../openapi.js';
 
 /** Test controls; registered under /__control__ only when the control setting is on. */
 export async function registerControlRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -10,15 +11,13 @@ export async function registerControlRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.post<{ Body: { enabled: boolean; message?: string } }>(
     '/maintenance',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['enabled'],
-          properties: { enabled: { type: 'boolean' }, message: { type: 'string' } },
-        },
+    control('Activa o quita el aviso de mantenimiento.', {
+      body: {
+        type: 'object',
+        required: ['enabled'],
+        properties: { enabled: { type: 'boolean' }, message: { type: 'string', maxLength: 1000 } },
       },
-    },
+    }),
     async (request) => {
       const value = {
         enMantenimiento: request.body.enabled,
@@ -31,35 +30,33 @@ export async function registerControlRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.post<{ Body: FaultRule }>(
     '/faults',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['path'],
-          properties: {
-            path: { type: 'string', minLength: 1 },
-            method: { type: 'string' },
-            status: { type: 'integer', minimum: 100, maximum: 599 },
-            delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
-            drop: { type: 'boolean' },
-            after: { type: 'boolean' },
-            times: { type: 'integer', minimum: 1 },
-            body: {},
-          },
+    control('Añade una falla.', {
+      body: {
+        type: 'object',
+        required: ['path'],
+        properties: {
+          path: { type: 'string', minLength: 1 },
+          method: { type: 'string' },
+          status: { type: 'integer', minimum: 100, maximum: 599 },
+          delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
+          drop: { type: 'boolean' },
+          after: { type: 'boolean' },
+          times: { type: 'integer', minimum: 1 },
+          body: {},
         },
       },
-    },
+    }),
     async (request) => ({ id: state.addFault(request.body).id }),
   );
 
-  app.get('/faults', async () => state.faults);
+  app.get('/faults', control('Las fallas activas.'), async () => state.faults);
 
-  app.delete('/faults', async () => {
+  app.delete('/faults', control('Quita todas las fallas.'), async () => {
     state.clearFaults();
     return { ok: true };
   });
 
-  app.get('/outbox', async () =>
+  app.get('/outbox', control('Correos de restablecimiento enviados.'), async () =>
     (
       ctx.db
         .prepare(
@@ -70,7 +67,7 @@ export async function registerControlRoutes(app: FastifyInstance, ctx: ServerCon
     ).map((m) => ({ ...m, creadoEn: new Date(m.creadoEn).toISOString() })),
   );
 
-  app.post('/reset', async () => {
+  app.post('/reset', control('Borra y siembra de nuevo los datos.'), async () => {
     state.clearFaults();
     state.clockOffsetMs = 0;
     resetDatabase(ctx);
@@ -79,11 +76,9 @@ export async function registerControlRoutes(app: FastifyInstance, ctx: ServerCon
 
   app.post<{ Body: { offsetMs: number } }>(
     '/clock',
-    {
-      schema: {
-        body: { type: 'object', required: ['offsetMs'], properties: { offsetMs: { type: 'number' } } },
-      },
-    },
+    control('Desplaza el reloj del servicio.', {
+      body: { type: 'object', required: ['offsetMs'], properties: { offsetMs: { type: 'number' } } },
+    }),
     async (request) => {
       state.clockOffsetMs = request.body.offsetMs;
       return { offsetMs: state.clockOffsetMs, now: new Date(ctx.now()).toISOString() };

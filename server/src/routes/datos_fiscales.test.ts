@@ -66,6 +66,15 @@ describe('tax data of a contract', () => {
     [{ codigoPostal: '83a00' }, 'codigoPostal', 'El código postal debe tener 5 dígitos'],
     [{ correoFacturacion: 'sin-arroba' }, 'correoFacturacion', 'Por favor ingrese un correo válido'],
     [{ telefonoFacturacion: '662123' }, 'telefonoFacturacion', 'El teléfono debe tener al menos 10 dígitos'],
+    [
+      { telefonoFacturacion: 'abcdefghij' },
+      'telefonoFacturacion',
+      'El teléfono solo puede tener dígitos, espacios y los signos + ( ) -',
+    ],
+    [{ correoFacturacion: 'a@' }, 'correoFacturacion', 'Por favor ingrese un correo válido'],
+    // Blank texts are checked as what they are once trimmed.
+    [{ rfc: ' '.repeat(13) }, 'rfc', 'Por favor ingrese el RFC'],
+    [{ razonSocial: '\t\n ' }, 'razonSocial', 'Por favor ingrese la razón social'],
     [{ numeroExterior: '' }, 'numeroExterior', 'Requerido'],
     [{ regimenFiscal: null }, 'regimenFiscal', 'Por favor seleccione el régimen fiscal'],
   ])('refuses %o and stores nothing', async (cambio, campo, mensaje) => {
@@ -80,6 +89,8 @@ describe('tax data of a contract', () => {
     const slug = CONTRATOS_DEMO[0].slug;
     for (const cuerpo of [
       { ...VALIDO, rfc: 12 },
+      { ...VALIDO, codigoPostal: 83000 },
+      { ...VALIDO, correoFacturacion: ['a@b.mx'] },
       { ...VALIDO, tipoPersona: 'Otra' },
       { ...VALIDO, razonSocial: 'x'.repeat(255) },
     ]) {

@@ -4,6 +4,7 @@ import { requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { notFound, validationError } from '../errors.js';
 import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
+import { EMAIL } from '../validation.js';
 
 /** JSON key -> column, in the order the record is written. */
 const CAMPOS = {
@@ -81,10 +82,14 @@ function validar(b: Registro): Record<string, string[]> {
   if (b.codigoPostal && !/^\d{5}$/.test(b.codigoPostal)) {
     poner('codigoPostal', 'El código postal debe tener 5 dígitos');
   }
-  if (b.correoFacturacion && !b.correoFacturacion.includes('@')) {
+  // Invoices are e-mailed and the phone is dialled: "a@" and ten letters are neither.
+  if (b.correoFacturacion && !EMAIL.test(b.correoFacturacion)) {
     poner('correoFacturacion', 'Por favor ingrese un correo válido');
   }
-  if (b.telefonoFacturacion && b.telefonoFacturacion.length < 10) {
+  const telefono = b.telefonoFacturacion;
+  if (telefono && !/^[\d\s()+-]+$/.test(telefono)) {
+    poner('telefonoFacturacion', 'El teléfono solo puede tener dígitos, espacios y los signos + ( ) -');
+  } else if (telefono && telefono.replace(/\D/g, '').length < 10) {
     poner('telefonoFacturacion', 'El teléfono debe tener al menos 10 dígitos');
   }
   return errores;

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { bearerToken, hashToken, requireUser } from '../auth.js';
 import { HttpError, notFound, tooManyRequests } from '../errors.js';
-import { addPaths } from '../openapi.js';
+import { answer, control, documented, object, ref } from '../openapi.js';
 
 const PLATAFORMAS = ['android', 'web'] as const;
 /** Oldest registrations beyond this are dropped: a user has only so many phones and browsers. */
@@ -19,7 +19,7 @@ interface PushMensaje {
 }
 
 // Messaging tokens are long opaque texts; FCM's are about 160 characters.
-const TOKEN = { type: 'string', minLength: 16, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' } as const;
+const TOKEN = { type: 'string', minLength: 16, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' };
 
 /** Open web channels by device-token hash; keyed by the connection so a data reset drops them. */
 const canales = new WeakMap<ServerContext['db'], Map<string, Set<FastifyReply>>>();
@@ -95,16 +95,16 @@ function enviarPush(
 export async function registerDispositivosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.post<{ Body: { token: string; plataforma: (typeof PLATAFORMAS)[number] } }>(
     '/app/dispositivos',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token', 'plataforma'],
-          additionalProperties: false,
-          properties: { token: TOKEN, plataforma: { type: 'string', enum: [...PLATAFORMAS] } },
-        },
-      },
-    },
+    documented({
+      summary: 'Registra el token de mensajería de este dispositivo para quien llama.',
+      tags: ['Notificaciones push'],
+      auth: true,
+      body: object({ token: TOKEN, plataforma: { type: 'string', enum: [...PLATAFORMAS] } }, [
+        'token',
+        'plataforma',
+      ]),
+      responses: { 201: answer('Registrado.', ref('Mensaje')) },
+    }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
       const sesion = sesionId(ctx, bearerToken(request));
@@ -135,16 +135,16 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
 
   app.post<{ Body: { token: string } }>(
     '/app/dispositivos/baja',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: TOKEN },
-        },
+    documented({
+      summary: 'Quita el registro de este dispositivo (al cerrar sesión).',
+      tags: ['Notificaciones push'],
+      auth: true,
+      body: object({ token: TOKEN }, ['token']),
+      responses: {
+        200: answer('Quitado.', ref('Mensaje')),
+        404: answer('No es un dispositivo de quien llama.', ref('Error')),
       },
-    },
+    }),
     async (request) => {
       const user = requireUser(ctx, request);
       const result = ctx.db
@@ -159,16 +159,20 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
   // travels in the body and never in an address. Messages reach it only while the token is registered.
   app.post<{ Body: { token: string } }>(
     '/app/dispositivos/canal',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          properties: { token: TOKEN },
+    documented({
+      summary:
+        'Canal de desarrollo de la versión web: eventos "push" (text/event-stream) para el token dado mientras esté registrado.',
+      tags: ['Notificaciones push'],
+      body: object({ token: TOKEN }, ['token']),
+      responses: {
+        200: {
+          description: 'Flujo de eventos.',
+          contentType: 'text/event-stream',
+          schema: { type: 'string' },
         },
+        429: answer('Demasiados canales.', ref('Error')),
       },
-    },
+    }),
     async (request, reply) => {
       if (totalCanales(ctx) >= MAX_CANALES) {
         throw tooManyRequests('Hay demasiados canales abiertos. Intenta de nuevo en un minuto.');
@@ -201,84 +205,6 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
   });
 }
 
-addPaths({
-  '/api/app/dispositivos': {
-    post: {
-      tags: ['Notificaciones push'],
-      security: [{ bearer: [] }],
-      summary:
-        'Registra el token de mensajería de este dispositivo para quien llama (lo mueve si ya existía).',
-      requestBody: {
-        content: {
-          'application/json': {
-            schema: {
-              type: 'object',
-              required: ['token', 'plataforma'],
-              additionalProperties: false,
-              properties: {
-                token: { type: 'string', minLength: 16, maxLength: 4096 },
-                plataforma: { type: 'string', enum: [...PLATAFORMAS] },
-              },
-            },
-          },
-        },
-      },
-      responses: {
-        '201': { description: 'Registrado.' },
-        '401': { description: 'Sin sesión.' },
-        '422': { description: 'Datos no válidos.' },
-      },
-    },
-  },
-  '/api/app/dispositivos/baja': {
-    post: {
-      tags: ['Notificaciones push'],
-      security: [{ bearer: [] }],
-      summary: 'Quita el registro de este dispositivo (al cerrar sesión).',
-      requestBody: {
-        content: {
-          'application/json': {
-            schema: {
-              type: 'object',
-              required: ['token'],
-              additionalProperties: false,
-              properties: { token: { type: 'string', minLength: 16, maxLength: 4096 } },
-            },
-          },
-        },
-      },
-      responses: {
-        '200': { description: 'Quitado.' },
-        '401': { description: 'Sin sesión.' },
-        '404': { description: 'No es un dispositivo de quien llama.' },
-      },
-    },
-  },
-  '/api/app/dispositivos/canal': {
-    post: {
-      tags: ['Notificaciones push'],
-      summary:
-        'Canal de desarrollo de la versión web: eventos "push" (text/event-stream) para el token dado mientras esté registrado.',
-      requestBody: {
-        content: {
-          'application/json': {
-            schema: {
-              type: 'object',
-              required: ['token'],
-              additionalProperties: false,
-              properties: { token: { type: 'string', minLength: 16, maxLength: 4096 } },
-            },
-          },
-        },
-      },
-      responses: {
-        '200': { description: 'Flujo de eventos.', content: { 'text/event-stream': {} } },
-        '429': { description: 'Demasiados canales.' },
-      },
-    },
-  },
-});
-
 const DATO = { type: 'string', maxLength: 200 } as const;
 
 /** Test controls, registered below /__control__/push only when the control API is on. */
@@ -286,27 +212,21 @@ export async function registerPushControlRoutes(app: FastifyInstance, ctx: Serve
   if (!ctx.settings.control) return;
   app.post<{ Body: { correo: string } & PushMensaje }>(
     '/',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['correo'],
-          additionalProperties: false,
-          properties: {
-            correo: { type: 'string', minLength: 3, maxLength: 254 },
-            titulo: { type: 'string', maxLength: 200 },
-            cuerpo: { type: 'string', maxLength: 1000 },
-            datos: {
-              type: 'object',
-              // Keys the app does not read are dropped, never delivered.
-              additionalProperties: false,
-              properties: Object.fromEntries(DATA_KEYS.map((k) => [k, DATO])),
-              default: {},
-            },
+    control('Envía un mensaje a los dispositivos de un usuario.', {
+      body: object(
+        {
+          correo: { type: 'string', minLength: 3, maxLength: 254 },
+          titulo: { type: 'string', maxLength: 200 },
+          cuerpo: { type: 'string', maxLength: 1000 },
+          datos: {
+            // Keys the app does not read are dropped, never delivered.
+            ...object(Object.fromEntries(DATA_KEYS.map((k) => [k, DATO]))),
+            default: {},
           },
         },
-      },
-    },
+        ['correo'],
+      ),
+    }),
     async (request) => {
       const user = ctx.db
         .prepare('SELECT id FROM usuarios WHERE correo_electronico = ? AND eliminado = 0')
@@ -317,7 +237,7 @@ export async function registerPushControlRoutes(app: FastifyInstance, ctx: Serve
     },
   );
 
-  app.get('/', async () =>
+  app.get('/', control('Mensajes enviados.'), async () =>
     (
       ctx.db
         .prepare(
@@ -329,7 +249,7 @@ export async function registerPushControlRoutes(app: FastifyInstance, ctx: Serve
     ).map((r) => ({ ...r, datos: JSON.parse(r.datos) as unknown })),
   );
 
-  app.get('/dispositivos', async () =>
+  app.get('/dispositivos', control('Dispositivos registrados.'), async () =>
     ctx.db
       .prepare(
         `SELECT u.correo_electronico AS correo, d.plataforma, d.registrado_en AS registradoEn,

@@ -17,7 +17,6 @@ import {
 import { pesos, referenciaPago } from '../cobros/tarifas.js';
 import { notFound } from '../errors.js';
 import { addSchemas, answer, documented, ref, type Answer } from '../openapi.js';
-import { usarValidadorEstricto } from './validador_estricto.js';
 
 export const SLUG_PARAMS = {
   type: 'object',
@@ -73,10 +72,10 @@ function reciboImprimible(ctx: ServerContext, c: ContratoCobro): ReciboImprimibl
 }
 
 export async function registerFacturacionRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  usarValidadorEstricto(app);
   app.get<{ Params: { slug: string } }>(
     '/app/contratos/:slug/recibo/datos',
     documented({
+      desconocidas: 'rechazar',
       summary:
         'Recibo vigente del contrato: adeudo total, vencimiento, aviso y su tono, conceptos (suman el adeudo), consumo, folio y periodo.',
       tags: ['Facturación'],
@@ -96,6 +95,7 @@ export async function registerFacturacionRoutes(app: FastifyInstance, ctx: Serve
   app.get<{ Params: { slug: string } }>(
     '/app/contratos/:slug/facturaciones',
     documented({
+      desconocidas: 'rechazar',
       summary: 'Los últimos 12 periodos facturados del contrato, del más reciente al más antiguo.',
       tags: ['Facturación'],
       auth: true,
@@ -134,6 +134,7 @@ export async function registerFacturacionRoutes(app: FastifyInstance, ctx: Serve
   app.get<{ Params: { slug: string } }>(
     '/app/contratos/:slug/recibo',
     documented({
+      desconocidas: 'rechazar',
       summary: 'El recibo vigente en PDF (A4) con logotipo, titular, consumo, conceptos, total y referencia.',
       tags: ['Facturación'],
       auth: true,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { requireUser } from '../auth.js';
 import { notFound } from '../errors.js';
-import { addPaths } from '../openapi.js';
+import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
 import { noticiaImagenPng } from '../seed/noticias.js';
 
 const TIPOS = ['Noticia', 'Notificacion'] as const;
@@ -73,19 +73,30 @@ function contarNoLeidas(ctx: ServerContext, usuario: number, tipo: Tipo): number
 export async function registerNoticiasRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get<{ Querystring: { pageNumber: number; pageSize: number; tipo: Tipo } }>(
     '/app/notificacion-noticias/usuario',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
-            pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
-            tipo: { ...TIPO, default: 'Noticia' },
-          },
-        },
+    documented({
+      summary: 'Una página de noticias o avisos de quien llama, lo más reciente primero.',
+      tags: ['Noticias'],
+      auth: true,
+      querystring: object({
+        pageNumber: { type: 'integer', minimum: 1, maximum: 100000, default: 1 },
+        pageSize: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 },
+        tipo: { ...TIPO, default: 'Noticia' },
+      }),
+      responses: {
+        200: answer(
+          'La página.',
+          object(
+            {
+              items: { type: 'array', items: ref('NotificacionNoticia') },
+              numeroPagina: { type: 'integer' },
+              totalPaginas: { type: 'integer' },
+              totalRegistros: { type: 'integer' },
+            },
+            ['items', 'numeroPagina', 'totalPaginas', 'totalRegistros'],
+          ),
+        ),
       },
-    },
+    }),
     async (request, reply) => {
       const usuario = requireUser(ctx, request).id;
       const { pageNumber, pageSize, tipo } = request.query;
@@ -113,11 +124,16 @@ export async function registerNoticiasRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.get<{ Params: { slug: string } }>(
     '/app/notificacion-noticias/usuario/:slug',
-    {
-      schema: {
-        params: { type: 'object', required: ['slug'], properties: { slug: SLUG } },
+    documented({
+      summary: 'El detalle de una noticia o aviso, con su contenido HTML.',
+      tags: ['Noticias'],
+      auth: true,
+      params: object({ slug: SLUG }, ['slug']),
+      responses: {
+        200: answer('El detalle.', ref('NotificacionNoticia')),
+        404: answer('No existe o no es de quien llama.', ref('Error')),
       },
-    },
+    }),
     async (request, reply) => {
       const usuario = requireUser(ctx, request).id;
       reply.header('cache-control', 'no-store');
@@ -127,15 +143,13 @@ export async function registerNoticiasRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.get<{ Querystring: { tipo: Tipo } }>(
     '/app/notificacion-noticias/contador',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { tipo: { ...TIPO, default: 'Noticia' } },
-        },
-      },
-    },
+    documented({
+      summary: 'Cuántas noticias o avisos no ha leído quien llama.',
+      tags: ['Noticias'],
+      auth: true,
+      querystring: object({ tipo: { ...TIPO, default: 'Noticia' } }),
+      responses: { 200: answer('El número.', { type: 'integer' }) },
+    }),
     async (request, reply) => {
       const usuario = requireUser(ctx, request).id;
       reply.header('cache-control', 'no-store');
@@ -145,16 +159,17 @@ export async function registerNoticiasRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.patch<{ Params: { slug: string }; Body: { notificacionNoticiaSlug?: string } }>(
     '/app/notificacion-noticias/:slug/leido',
-    {
-      schema: {
-        params: { type: 'object', required: ['slug'], properties: { slug: SLUG } },
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { notificacionNoticiaSlug: SLUG },
-        },
+    documented({
+      summary: 'Marca una noticia o aviso como leído.',
+      tags: ['Noticias'],
+      auth: true,
+      params: object({ slug: SLUG }, ['slug']),
+      body: object({ notificacionNoticiaSlug: SLUG }),
+      responses: {
+        200: answer('Marcada.', ref('Mensaje')),
+        404: answer('No existe o no es de quien llama.', ref('Error')),
       },
-    },
+    }),
     async (request) => {
       const usuario = requireUser(ctx, request).id;
       const { slug } = request.params;
@@ -170,11 +185,18 @@ export async function registerNoticiasRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.patch(
     '/app/notificacion-noticias/leido',
-    {
-      schema: {
-        body: { type: 'object', additionalProperties: false, properties: {} },
+    documented({
+      summary: 'Marca como leídos todos los avisos de quien llama.',
+      tags: ['Noticias'],
+      auth: true,
+      body: object({}),
+      responses: {
+        200: answer(
+          'Marcados.',
+          object({ message: { type: 'string' }, marcadas: { type: 'integer' } }, ['message', 'marcadas']),
+        ),
       },
-    },
+    }),
     async (request) => {
       const usuario = requireUser(ctx, request).id;
       const rows = ctx.db
@@ -188,15 +210,19 @@ export async function registerNoticiasRoutes(app: FastifyInstance, ctx: ServerCo
   // Pictures of the news items: not personal, drawn by the stand-in itself.
   app.get<{ Params: { nombre: string } }>(
     '/publico/noticias/imagenes/:nombre',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['nombre'],
-          properties: { nombre: { type: 'string', pattern: '^[a-z0-9-]{1,40}\\.png$' } },
+    documented({
+      summary: 'Imagen de una noticia (PNG).',
+      tags: ['Noticias'],
+      params: object({ nombre: text(44, { pattern: '^[a-z0-9-]{1,40}\\.png$' }) }, ['nombre']),
+      responses: {
+        200: {
+          description: 'La imagen.',
+          contentType: 'image/png',
+          schema: { type: 'string', format: 'binary' },
         },
+        404: answer('No se encontró la imagen.', ref('Error')),
       },
-    },
+    }),
     async (request, reply) => {
       const png = noticiaImagenPng(request.params.nombre.slice(0, -4));
       if (!png) throw notFound('No se encontró la imagen.');
@@ -224,120 +250,4 @@ const item = {
   },
 };
 
-const auth = { security: [{ bearer: [] }], tags: ['Noticias'] };
-const e401 = {
-  description: 'Sin sesión.',
-  content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
-};
-const e404 = {
-  description: 'No existe o no es de quien llama.',
-  content: { 'application/json': { schema: { $ref: '#/components/schemas/Error' } } },
-};
-const tipoParam = { name: 'tipo', in: 'query', schema: { type: 'string', enum: [...TIPOS] } };
-const slugParam = { name: 'slug', in: 'path', required: true, schema: { type: 'string', maxLength: 64 } };
-
-addPaths(
-  {
-    '/api/app/notificacion-noticias/usuario': {
-      get: {
-        ...auth,
-        summary: 'Una página de noticias o avisos de quien llama, lo más reciente primero.',
-        parameters: [
-          { name: 'pageNumber', in: 'query', schema: { type: 'integer', minimum: 1 } },
-          { name: 'pageSize', in: 'query', schema: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE } },
-          tipoParam,
-        ],
-        responses: {
-          '200': {
-            description: 'La página.',
-            content: {
-              'application/json': {
-                schema: {
-                  type: 'object',
-                  required: ['items', 'numeroPagina', 'totalPaginas', 'totalRegistros'],
-                  properties: {
-                    items: { type: 'array', items: { $ref: '#/components/schemas/NotificacionNoticia' } },
-                    numeroPagina: { type: 'integer' },
-                    totalPaginas: { type: 'integer' },
-                    totalRegistros: { type: 'integer' },
-                  },
-                },
-              },
-            },
-          },
-          '401': e401,
-        },
-      },
-    },
-    '/api/app/notificacion-noticias/usuario/{slug}': {
-      get: {
-        ...auth,
-        summary: 'El detalle de una noticia o aviso, con su contenido HTML.',
-        parameters: [slugParam],
-        responses: {
-          '200': {
-            description: 'El detalle.',
-            content: { 'application/json': { schema: { $ref: '#/components/schemas/NotificacionNoticia' } } },
-          },
-          '401': e401,
-          '404': e404,
-        },
-      },
-    },
-    '/api/app/notificacion-noticias/contador': {
-      get: {
-        ...auth,
-        summary: 'Cuántas noticias o avisos no ha leído quien llama.',
-        parameters: [tipoParam],
-        responses: {
-          '200': {
-            description: 'El número.',
-            content: { 'application/json': { schema: { type: 'integer' } } },
-          },
-          '401': e401,
-        },
-      },
-    },
-    '/api/app/notificacion-noticias/{slug}/leido': {
-      patch: {
-        ...auth,
-        summary: 'Marca una noticia o aviso como leído.',
-        parameters: [slugParam],
-        requestBody: {
-          content: {
-            'application/json': {
-              schema: {
-                type: 'object',
-                additionalProperties: false,
-                properties: { notificacionNoticiaSlug: { type: 'string', maxLength: 64 } },
-              },
-            },
-          },
-        },
-        responses: { '200': { description: 'Marcada.' }, '401': e401, '404': e404 },
-      },
-    },
-    '/api/app/notificacion-noticias/leido': {
-      patch: {
-        ...auth,
-        summary: 'Marca como leídos todos los avisos de quien llama.',
-        requestBody: {
-          content: { 'application/json': { schema: { type: 'object', additionalProperties: false } } },
-        },
-        responses: { '200': { description: 'Marcados.' }, '401': e401 },
-      },
-    },
-    '/api/publico/noticias/imagenes/{nombre}': {
-      get: {
-        tags: ['Noticias'],
-        summary: 'Imagen de una noticia (PNG).',
-        parameters: [{ name: 'nombre', in: 'path', required: true, schema: { type: 'string' } }],
-        responses: {
-          '200': { description: 'La imagen.', content: { 'image/png': {} } },
-          '404': e404,
-        },
-      },
-    },
-  },
-  { NotificacionNoticia: item },
-);
+addSchemas({ NotificacionNoticia: item });

@@ -15,7 +15,6 @@ import { pesos, pesosTexto } from '../cobros/tarifas.js';
 import { HttpError, notFound } from '../errors.js';
 import { addSchemas, answer, documented, ref } from '../openapi.js';
 import { EMAIL, FieldErrors } from '../validation.js';
-import { usarValidadorEstricto } from './validador_estricto.js';
 import { NO_ES_SUYO, SLUG_PARAMS, privado } from './facturacion.js';
 
 const PAGINA = {
@@ -43,8 +42,8 @@ const INICIAR = {
   additionalProperties: false,
   properties: {
     pagoSlug: { type: 'string', minLength: 1, maxLength: 64 },
-    nombrePagador: { type: 'string', minLength: 1, maxLength: 120 },
-    correo: { type: 'string', minLength: 1, maxLength: 254 },
+    nombrePagador: { type: 'string', maxLength: 120 },
+    correo: { type: 'string', maxLength: 254 },
   },
 } as const;
 
@@ -88,7 +87,6 @@ function pagoJson(p: PagoLista): Record<string, unknown> {
 }
 
 export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  usarValidadorEstricto(app);
   function pagina(donde: string, args: unknown[], numero: number, tamano: number) {
     const { n } = ctx.db
       .prepare(`SELECT COUNT(*) AS n FROM pagos p WHERE ${donde} AND ${CON_RESPUESTA}`)
@@ -112,6 +110,7 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
   app.post<{ Body: { contratoSlug: string; habilitado?: boolean } }>(
     '/app/pagos',
     documented({
+      desconocidas: 'rechazar',
       summary:
         'Crea un pago por el adeudo total del contrato; responde el identificador del pago (texto JSON).',
       tags: ['Pagos'],
@@ -136,6 +135,7 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
   app.post<{ Body: { pagoSlug: string; nombrePagador: string; correo: string } }>(
     '/app/pagos/iniciar',
     documented({
+      desconocidas: 'rechazar',
       summary:
         'Guarda quién paga y entrega la dirección de la pasarela y sus campos firmados (HMAC-SHA256), que se envían sin cambios.',
       tags: ['Pagos'],
@@ -185,6 +185,7 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
   app.get<{ Params: { slug: string } }>(
     '/app/pagos/:slug/estatus',
     documented({
+      desconocidas: 'rechazar',
       summary:
         'Estatus del pago: Pendiente, Incompleto (el banco aún confirma), Pagado o Rechazado, con el mensaje y la autorización.',
       tags: ['Pagos'],
@@ -217,6 +218,7 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
   app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
     '/app/contratos/pagos',
     documented({
+      desconocidas: 'rechazar',
       summary:
         'Pagos hechos en la app por quien llama, de todos sus contratos, del más reciente al más antiguo.',
       tags: ['Pagos'],
@@ -239,6 +241,7 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
   app.get<{ Params: { slug: string }; Querystring: { pageNumber: number; pageSize: number } }>(
     '/app/contratos/:slug/pagos',
     documented({
+      desconocidas: 'rechazar',
       summary: 'Pagos hechos en la app para el contrato, del más reciente al más antiguo.',
       tags: ['Pagos'],
       auth: true,
@@ -264,6 +267,7 @@ export async function registerPagosRoutes(app: FastifyInstance, ctx: ServerConte
   app.get<{ Params: { slug: string } }>(
     '/app/contratos/:slug/recaudaciones',
     documented({
+      desconocidas: 'rechazar',
       summary: 'Historial oficial de recaudaciones de la cuenta, de la más reciente a la más antigua.',
       tags: ['Pagos'],
       auth: true,

@@ -16,8 +16,7 @@ import {
   erroresTarjeta,
   type DatosTarjeta,
 } from '../cobros/tarjetas.js';
-import { addPaths } from '../openapi.js';
-import { usarValidadorEstricto } from './validador_estricto.js';
+import { addPaths, documented } from '../openapi.js';
 import { PASARELA_CSS, PASARELA_JS } from './pasarela_recursos.js';
 
 /**
@@ -229,7 +228,6 @@ const fallaProveedor = (reply: FastifyReply) =>
   );
 
 export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  usarValidadorEstricto(app);
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: FORM_LIMIT },
@@ -337,37 +335,55 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
     ),
   );
 
-  app.post<{ Body: Campos }>('/gateway', { schema: { body: CAMPOS_PASARELA } }, async (request, reply) => {
-    const campos = request.body;
-    const pago = pagoPorSlug(ctx, campos.mp_order);
-    const intacto =
-      firmaValida(ctx, campos) &&
-      pago !== undefined &&
-      campos.mp_amount === pesosTexto(pago.monto_centavos) &&
-      campos.mp_reference === pago.referencia;
-    if (!intacto) {
+  app.post<{ Body: Campos }>(
+    '/gateway',
+    documented({
+      summary: 'Formulario firmado de la app: abre la página de tarjeta.',
+      tags: ['Pasarela'],
+      interna: true,
+      desconocidas: 'rechazar',
+      body: CAMPOS_PASARELA,
+      responses: {},
+    }),
+    async (request, reply) => {
+      const campos = request.body;
+      const pago = pagoPorSlug(ctx, campos.mp_order);
+      const intacto =
+        firmaValida(ctx, campos) &&
+        pago !== undefined &&
+        campos.mp_amount === pesosTexto(pago.monto_centavos) &&
+        campos.mp_reference === pago.referencia;
+      if (!intacto) {
+        return enviarPagina(
+          reply,
+          400,
+          'Solicitud de pago no válida',
+          aviso(
+            'La firma de la solicitud no coincide con sus datos.',
+            'El pago no se procesó. Regresa a la app e intenta de nuevo.',
+          ),
+        );
+      }
+      if (pago.estatus !== 'Pendiente') return sesionTerminada(reply);
       return enviarPagina(
         reply,
-        400,
-        'Solicitud de pago no válida',
-        aviso(
-          'La firma de la solicitud no coincide con sus datos.',
-          'El pago no se procesó. Regresa a la app e intenta de nuevo.',
-        ),
+        200,
+        'Pago con tarjeta',
+        formularioTarjeta(pago, conceptoDe(pago), nuevaSesion(pago.id)),
       );
-    }
-    if (pago.estatus !== 'Pendiente') return sesionTerminada(reply);
-    return enviarPagina(
-      reply,
-      200,
-      'Pago con tarjeta',
-      formularioTarjeta(pago, conceptoDe(pago), nuevaSesion(pago.id)),
-    );
-  });
+    },
+  );
 
   app.post<{ Body: DatosTarjeta & { sesion: string } }>(
     '/gateway/pagar',
-    { schema: { body: TARJETA } },
+    documented({
+      summary: 'Datos de la tarjeta.',
+      tags: ['Pasarela'],
+      interna: true,
+      desconocidas: 'rechazar',
+      body: TARJETA,
+      responses: {},
+    }),
     async (request, reply) => {
       const activa = sesionDe(request.body.sesion);
       if (!activa || activa.sesion.paso !== 'tarjeta') return sesionTerminada(reply);
@@ -413,7 +429,14 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.post<{ Body: { sesion: string; codigo: string } }>(
     '/gateway/verificar',
-    { schema: { body: VERIFICACION } },
+    documented({
+      summary: 'Código de verificación del banco.',
+      tags: ['Pasarela'],
+      interna: true,
+      desconocidas: 'rechazar',
+      body: VERIFICACION,
+      responses: {},
+    }),
     async (request, reply) => {
       const activa = sesionDe(request.body.sesion);
       if (!activa || activa.sesion.paso !== 'verificacion') return sesionTerminada(reply);
@@ -438,7 +461,14 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
 
   app.get<{ Querystring: Campos }>(
     '/pagos/retorno',
-    { schema: { querystring: RETORNO } },
+    documented({
+      summary: 'Respuesta firmada del banco.',
+      tags: ['Pasarela'],
+      interna: true,
+      desconocidas: 'rechazar',
+      querystring: RETORNO,
+      responses: {},
+    }),
     async (request, reply) => {
       const q = request.query;
       const pago = q.mp_order ? pagoPorSlug(ctx, q.mp_order) : undefined;

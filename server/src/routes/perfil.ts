@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { usarValidadorEstricto } from './validador_estricto.js';
 import { requireUser, verifyPassword } from '../auth.js';
 import { HttpError, tooManyRequests } from '../errors.js';
 import { CELULAR_MX, FieldErrors } from '../validation.js';
 import { checkNames, MAX_NAME_FIELD, nombreCompleto, revokeTokens } from './auth.js';
-import { addSchemas, answer, documented, object, ref, text } from '../openapi.js';
+import { addSchemas, answer, documented, object, ref, secret, text } from '../openapi.js';
 import { MAX_PASSWORD } from '../validation.js';
 
 const DELETE_ATTEMPTS_PER_MINUTE = 5;
@@ -62,7 +61,6 @@ addSchemas({
 });
 
 export async function registerPerfilRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  usarValidadorEstricto(app, { quitarDesconocidas: true });
   app.get(
     '/app/perfil',
     documented({
@@ -126,7 +124,7 @@ export async function registerPerfilRoutes(app: FastifyInstance, ctx: ServerCont
       summary: 'Elimina la cuenta de quien llama tras comprobar su contraseña.',
       tags: ['Perfil'],
       auth: true,
-      body: object({ contrasena: text(MAX_PASSWORD) }, ['contrasena']),
+      body: object({ contrasena: secret(MAX_PASSWORD) }, ['contrasena']),
       responses: {
         200: answer('Cuenta eliminada.', ref('Mensaje')),
         403: answer('Contraseña incorrecta.', ref('Error')),

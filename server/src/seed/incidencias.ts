@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { ServerContext } from '../context.js';
-import { crearIncidencia } from '../routes/incidencias.js';
+import { crearIncidencia } from '../routes/incidencias/escritura.js';
 
 /** Report types with their classification; the disabled ones must never reach the form. */
 const TIPOS_INCIDENCIA: {

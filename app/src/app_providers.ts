@@ -61,6 +61,9 @@ export function registrarProviders(): void {
       void import('./core/providers/datos_fiscales_provider').then((m) =>
         m.DatosFiscalesProvider.instance.clear(),
       );
+      void import('./core/providers/seguimiento_pagos_provider').then((m) =>
+        m.SeguimientoPagosProvider.instance.olvidar(),
+      );
       void avisosCargados()?.then(({ notificaciones, noticias }) => {
         notificaciones.clear();
         noticias.clear();

@@ -19,6 +19,8 @@ export class Control {
     delayMs?: number;
     times?: number;
     body?: unknown;
+    drop?: boolean;
+    after?: boolean;
   }) {
     await this._ok(this._request.post('/__control__/faults', { data: fault }));
   }
@@ -30,6 +32,15 @@ export class Control {
     const r = await this._request.get('/__control__/outbox');
     if (!r.ok()) throw new Error(`Control del servidor falló: ${r.status()} ${await r.text()}`);
     return r.json();
+  }
+
+  /** The faults still waiting to hit (one with `times` goes once it has hit that often). */
+  async fallas(): Promise<{ path: string; method?: string; hits: number }[]> {
+    return (await (await this._request.get('/__control__/faults')).json()) as {
+      path: string;
+      method?: string;
+      hits: number;
+    }[];
   }
 
   async sinFallas(): Promise<void> {

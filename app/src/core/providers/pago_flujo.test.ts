@@ -2,6 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryWebView, type MemoryWebViewFacility } from '../../platform/web_view/memory';
 import type { ResultadoCrearPago, ResultadoEstatus, ResultadoIniciarPago } from '../services/pago_service';
 import { PagoFlujo, PROBLEMA_PROVEEDOR, esRetorno, paginaFormulario } from './pago_flujo';
+import { SeguimientoPagosProvider } from './seguimiento_pagos_provider';
+
+type MemoryWebViewController = NonNullable<MemoryWebViewFacility['ultimo']>;
 
 const RETORNO = 'http://localhost:8120/pagos/retorno?pago=pag-1';
 const PASARELA = 'http://localhost:8120/gateway/pago';
@@ -15,6 +18,22 @@ let cerrado: (string | undefined)[];
 let avisos: string[];
 let log: string[];
 let esperas: number[];
+let guardado: string | null;
+let guardadoAlIniciar: string | null;
+let vigilar: number | null;
+let seguimiento: SeguimientoPagosProvider;
+
+/** The device's list of followed payments, over what this test stored. */
+function nuevoSeguimiento(): SeguimientoPagosProvider {
+  return new SeguimientoPagosProvider({
+    usuario: () => 'usr-1',
+    leer: async () => guardado,
+    escribir: async (t) => {
+      guardado = t;
+    },
+    obtenerEstatus: async () => ({ success: false, error: 'sin uso' }),
+  });
+}
 
 beforeEach(() => {
   webView = createMemoryWebView();
@@ -32,16 +51,20 @@ beforeEach(() => {
   avisos = [];
   log = [];
   esperas = [];
+  guardado = null;
+  vigilar = null;
+  seguimiento = nuevoSeguimiento();
 });
 
 function flujo(): PagoFlujo {
   return new PagoFlujo('ctr-1', {
     servicio: {
       crearPago: async (slug) => (llamadas.push(`crear ${slug}`), crear),
-      iniciarPago: async (correo, nombre, pago) => (
-        llamadas.push(`iniciar ${correo} ${nombre} ${pago}`),
-        iniciar
-      ),
+      iniciarPago: async (correo, nombre, pago) => {
+        llamadas.push(`iniciar ${correo} ${nombre} ${pago}`);
+        guardadoAlIniciar = guardado;
+        return iniciar;
+      },
       obtenerEstatus: async (pago) => {
         llamadas.push(`estatus ${pago}`);
         return estatus.shift() ?? { success: true, data: { estatus: 'Pagado' } };
@@ -52,6 +75,9 @@ function flujo(): PagoFlujo {
       esperas.push(ms);
     },
     log: (l) => log.push(l),
+    seguimiento,
+    monto: 250.5,
+    vigilarCadaMs: vigilar,
     cerrar: (m) => cerrado.push(m),
     aviso: (m) => avisos.push(m),
   });
@@ -151,7 +177,8 @@ describe('the gateway page', () => {
     expect(esperas.filter((ms) => ms === 1000)).toHaveLength(10);
   });
 
-  it('an HTTP error on the page being shown is a provider problem; on another path it is not', async () => {
+  it('an HTTP error on the page being shown is a provider problem once the bank says it has no answer; on another path it is not', async () => {
+    estatus = [{ success: true, data: { estatus: 'Pendiente' } }];
     const f = flujo();
     const c = await hastaPasarela(f);
     c.cargar(PASARELA);
@@ -159,10 +186,23 @@ describe('the gateway page', () => {
     c.eventos.onHttpError('http://localhost:8120/gateway/logo.png', 404);
     expect(f.paso).toBe('pagando');
     c.eventos.onHttpError(PASARELA, 500);
+    await asentar();
     expect([f.paso, f.error]).toEqual(['error', PROBLEMA_PROVEEDOR]);
+    expect(llamadas.filter((l) => l.startsWith('estatus'))).toEqual(['estatus pag-1']);
   });
 
-  it('the close button goes back to the form without any request', async () => {
+  it('an HTTP error before the card page was shown needs no status: nothing could be charged', async () => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.responder = () => '0';
+    c.cargar(PASARELA);
+    c.eventos.onHttpError(PASARELA, 502);
+    await asentar();
+    expect([f.paso, f.error]).toEqual(['error', PROBLEMA_PROVEEDOR]);
+    expect(llamadas.filter((l) => l.startsWith('estatus'))).toEqual([]);
+  });
+
+  it('the close button goes back to the form without any request while the card page is covered', async () => {
     const f = flujo();
     const c = await hastaPasarela(f);
     const antes = llamadas.length;
@@ -238,19 +278,128 @@ describe('the return and the status', () => {
     expect(llamadas.filter((l) => l.startsWith('crear'))).toHaveLength(2);
   });
 
-  it('a failed status request is the error step; a screen gone stops the re-checks', async () => {
-    estatus = [{ success: false, error: 'No se pudo consultar el estatus del pago' }];
-    const f = flujo();
-    let c = await hastaPasarela(f);
-    c.cargar(RETORNO);
-    await asentar();
-    expect([f.paso, f.error]).toEqual(['error', 'No se pudo consultar el estatus del pago']);
-
+  it('a screen gone stops the re-checks', async () => {
     estatus = [{ success: true, data: { estatus: 'Incompleto' } }];
-    c = await hastaPasarela(f);
+    const f = flujo();
+    const c = await hastaPasarela(f);
     c.cargar(RETORNO);
     f.dispose();
     await asentar();
-    expect(llamadas.filter((l) => l.startsWith('estatus'))).toHaveLength(2);
+    expect(llamadas.filter((l) => l.startsWith('estatus'))).toHaveLength(1);
+  });
+});
+
+describe('a charge that may exist is confirmed, never paid again', () => {
+  const falla = (error: string) => ({ success: false as const, error });
+  const con = (estatusPago: string) => ({ success: true as const, data: { estatus: estatusPago } });
+
+  it.each([
+    ['the status read fails after the return', (c: MemoryWebViewController) => c.cargar(RETORNO)],
+    [
+      'the connection drops as the card is sent',
+      (c: MemoryWebViewController) =>
+        c.eventos.onResourceError({
+          url: 'http://localhost:8120/gateway/pagar',
+          code: -1,
+          description: 'No se pudo mostrar la página',
+          type: 'main_frame',
+          isMainFrame: true,
+        }),
+    ],
+  ])(
+    '%s: "Estamos confirmando" and "Reintentar" reads that payment until it is final',
+    async (_c, romper) => {
+      const f = flujo();
+      const c = await hastaPasarela(f);
+      c.cargar(PASARELA);
+      await asentar();
+      expect(f.revelado).toBe(true);
+      estatus = [falla('Sin conexión a internet')];
+      romper(c);
+      await asentar();
+      expect([f.paso, f.detalleConfirmacion]).toEqual(['enConfirmacion', 'Sin conexión a internet']);
+      expect(seguimiento.pagos.map((p) => [p.pagoSlug, p.etapa])).toEqual([['pag-1', 'retorno']]);
+
+      // A retry that fails again stays here; then the bank is still confirming, then it approves.
+      estatus = [falla('Error en el servidor. Intenta más tarde.')];
+      f.reintentarConfirmacion();
+      await asentar();
+      expect(f.paso).toBe('enConfirmacion');
+      estatus = [con('Incompleto'), con('Pagado')];
+      f.reintentarConfirmacion();
+      await asentar();
+      expect([f.paso, f.resultado]).toEqual(['resultado', 'pagado']);
+      expect(llamadas.filter((l) => l.startsWith('crear'))).toEqual(['crear ctr-1']);
+      expect(llamadas.filter((l) => l.startsWith('estatus')).every((l) => l === 'estatus pag-1')).toBe(true);
+      // Seen by the user: no longer followed, on this device or after a restart.
+      expect(seguimiento.pagos).toEqual([]);
+      expect(guardado).toBeNull();
+    },
+  );
+
+  it.each([
+    ['Pendiente', 'confirmando'],
+    ['Pagado', 'resultado'],
+  ])('closing the card page once shown reads the status first: %s gives %s', async (e, paso) => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.cargar(PASARELA);
+    await asentar();
+    estatus = [con(e)];
+    f.cancelarWebView();
+    await asentar();
+    expect(f.paso).toBe(paso);
+    expect(llamadas.filter((l) => l.startsWith('estatus'))).toEqual(['estatus pag-1']);
+  });
+
+  it('while the card page shows, a charge the page never reports (it lost its connection) is noticed', async () => {
+    vigilar = 5000;
+    estatus = [falla('Sin conexión'), con('Pendiente'), con('Pagado'), con('Pagado')];
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    c.cargar(PASARELA);
+    await asentar();
+    expect([f.paso, f.resultado]).toEqual(['resultado', 'pagado']);
+    expect(esperas.filter((ms) => ms === 5000)).toHaveLength(3);
+  });
+
+  it('the payment is kept on the device before the gateway form is asked for', async () => {
+    await flujo().confirmarYPagar('Ana', 'ana@correo.mx');
+    expect(JSON.parse(guardadoAlIniciar ?? '[]')).toMatchObject([
+      { pagoSlug: 'pag-1', contratoSlug: 'ctr-1', usuarioSlug: 'usr-1', monto: 250.5, etapa: 'pasarela' },
+    ]);
+  });
+
+  it('reopened after a reload or a restart, the screen reads the payment it followed instead of the form', async () => {
+    const antes = flujo();
+    const c = await hastaPasarela(antes);
+    c.cargar(PASARELA);
+    await asentar();
+    estatus = [falla('Tiempo de espera agotado')];
+    c.cargar(RETORNO);
+    await asentar();
+    expect(antes.paso).toBe('enConfirmacion');
+    antes.dispose();
+
+    // A new process: the list is read back from what was stored.
+    seguimiento = nuevoSeguimiento();
+    estatus = [con('Incompleto'), con('Pagado')];
+    const despues = flujo();
+    expect(await despues.reanudar()).toBe(true);
+    await asentar();
+    expect([despues.paso, despues.resultado]).toEqual(['resultado', 'pagado']);
+    expect(llamadas.filter((l) => l.startsWith('crear'))).toHaveLength(1);
+  });
+
+  it('a payment whose card page was closed unsent ends quietly on reopening: the form shows', async () => {
+    const antes = flujo();
+    await hastaPasarela(antes);
+    antes.dispose();
+    estatus = [con('Pendiente')];
+    const despues = flujo();
+    expect(await despues.reanudar()).toBe(true);
+    expect(despues.paso).toBe('confirmando');
+    expect(seguimiento.pagos).toEqual([]);
+    expect(await flujo().reanudar()).toBe(false);
   });
 });

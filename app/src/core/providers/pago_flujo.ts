@@ -3,8 +3,14 @@ import { platform } from '../../platform';
 import type { ErrorRecursoWebView, WebViewController, WebViewFacility } from '../../platform/web_view/types';
 import { SCRIPTS } from '../../platform/web_view/scripts';
 import { PagoService } from '../services/pago_service';
+import type { PagoSeguido, SeguimientoPagosProvider } from './seguimiento_pagos_provider';
 
-export type EstadoPago = 'preparando' | 'error' | 'confirmando' | 'pagando' | 'verificando' | 'resultado';
+/**
+ * `enConfirmacion`: a charge may exist (the bank sent the user back, or its page broke after the card was
+ * sent) but its status could not be read; only that payment's status is read again, never a new one made.
+ */
+export type EstadoPago =
+  'preparando' | 'error' | 'confirmando' | 'pagando' | 'verificando' | 'enConfirmacion' | 'resultado';
 export type ResultadoPago = 'pagado' | 'incompleto' | 'fallido';
 
 export const PROBLEMA_PROVEEDOR = 'Hubo problemas con el proveedor de pago.';
@@ -58,8 +64,20 @@ function decimal(valor: unknown): number | null {
   return null;
 }
 
+/** Why the status is read: the bank's return, a page that broke after the card was sent, or a reopened screen. */
+type Origen = 'retorno' | 'falla' | 'reanudar';
+
 export interface PagoFlujoDeps {
   servicio?: Pick<typeof PagoService, 'crearPago' | 'iniciarPago' | 'obtenerEstatus'>;
+  /** Where the payment is kept while its answer is not final (the device's list, by default). */
+  seguimiento?: Pick<SeguimientoPagosProvider, 'cargar' | 'seguir' | 'marcarRetorno' | 'terminar' | 'pagoDe'>;
+  /** The amount shown, kept with the followed payment. */
+  monto?: number;
+  /**
+   * How often the status is read while the card page shows (ms; null: never). The bank's page may keep the
+   * user on it when the connection drops as the card is sent; the charge is noticed all the same.
+   */
+  vigilarCadaMs?: number | null;
   webView?: WebViewFacility;
   esperar?: (ms: number) => Promise<void>;
   log?: (linea: string) => void;
@@ -84,6 +102,9 @@ export class PagoFlujo extends Notifier {
   responseMessage = '';
   authorization = '';
 
+  /** Why the status could not be read, while `enConfirmacion`. */
+  detalleConfirmacion = '';
+
   private _hostPasarela = '';
   private _ultimaRuta: string | null = null;
   private _rechequeos = 0;
@@ -102,6 +123,43 @@ export class PagoFlujo extends Notifier {
     this._webView = () => deps.webView ?? platform().webView;
     this._esperar = deps.esperar ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
     this._log = deps.log ?? ((l) => console.debug(l));
+  }
+
+  private _seguimiento(): NonNullable<PagoFlujoDeps['seguimiento']> | null {
+    return this.deps.seguimiento ?? null;
+  }
+
+  private _anotar(accion: (s: NonNullable<PagoFlujoDeps['seguimiento']>) => Promise<void>): Promise<void> {
+    const s = this._seguimiento();
+    if (!s) return Promise.resolve();
+    return accion(s).catch((e: unknown) =>
+      this._log(`[Pago] No se pudo guardar el seguimiento: ${String(e)}`),
+    );
+  }
+
+  /**
+   * The screen opens (again) while one of its payments is still followed: its status is read instead of
+   * showing the form, so a reload or restart never loses a charge. Answers whether it did so.
+   */
+  async reanudar(): Promise<boolean> {
+    const s = this._seguimiento();
+    if (!s) return false;
+    await s.cargar();
+    const seguido: PagoSeguido | null = s.pagoDe(this.contratoSlug);
+    if (!seguido || !this._montado || this.paso !== 'confirmando') return false;
+    this.pagoSlug = seguido.pagoSlug;
+    this._rechequeos = 0;
+    this._cambiar({ paso: 'verificando', error: null });
+    await this._verificarEstatus(seguido.etapa === 'retorno' ? 'retorno' : 'reanudar');
+    return true;
+  }
+
+  /** "Reintentar" while confirming: reads the same payment's status again, never makes a new one. */
+  reintentarConfirmacion(): void {
+    if (this.paso !== 'enConfirmacion' || !this.pagoSlug) return;
+    this._rechequeos = 0;
+    this._cambiar({ paso: 'verificando' });
+    void this._verificarEstatus('retorno');
   }
 
   get montado(): boolean {
@@ -154,6 +212,11 @@ export class PagoFlujo extends Notifier {
       return;
     }
     this.pagoSlug = creado.data;
+    // Kept before the card page opens: whatever happens next, this payment is read until it is final.
+    await this._anotar((s) =>
+      s.seguir({ pagoSlug: creado.data, contratoSlug: this.contratoSlug, monto: this.deps.monto ?? 0 }),
+    );
+    if (!this._montado) return;
 
     const form = await this._servicio.iniciarPago(e, n, creado.data);
     if (!this._montado) return;
@@ -193,10 +256,33 @@ export class PagoFlujo extends Notifier {
     });
   }
 
-  /** The close button over the web view: back to the form, nothing sent. */
+  /**
+   * The close button over the web view: back to the form. Once the card page was shown the card may have
+   * been sent, so the payment's status is read first: the form only shows when the bank has no answer.
+   */
   cancelarWebView(): void {
+    if (this.paso === 'pagando' && this.revelado && this.pagoSlug) {
+      this._verificarDesde('reanudar');
+      return;
+    }
     this._soltarWebView();
     this._cambiar({ paso: 'confirmando', revelado: false });
+  }
+
+  private async _vigilarEstatus(c: WebViewController): Promise<void> {
+    const cada = this.deps.vigilarCadaMs === undefined ? 5000 : this.deps.vigilarCadaMs;
+    if (cada === null) return;
+    while (this._pagandoCon(c)) {
+      await this._esperar(cada);
+      if (!this._pagandoCon(c)) return;
+      const r = await this._servicio.obtenerEstatus(this.pagoSlug ?? '');
+      if (!this._pagandoCon(c)) return;
+      const estatus = r.success ? String(r.data.estatus ?? '') : '';
+      if (estatus === 'Pagado' || estatus === 'Rechazado' || estatus === 'Incompleto') {
+        this._onRetornoDetectado();
+        return;
+      }
+    }
   }
 
   /** "Reintentar pago" and "Intentar de nuevo": the form again, fields as they were. */
@@ -249,6 +335,11 @@ export class PagoFlujo extends Notifier {
     this._log(`[Pago] onHttpError url=${url} status=${status}`);
     const u = urlDe(url);
     if (this._pagandoCon(c) && u && u.host === this._hostPasarela && u.pathname === this._ultimaRuta) {
+      // Once the card page was shown the card may have been charged: its status decides.
+      if (this.revelado) {
+        this._onFallaTrasTarjeta();
+        return;
+      }
       this._soltarWebView();
       this._cambiar({ paso: 'error', error: PROBLEMA_PROVEEDOR });
     }
@@ -259,7 +350,16 @@ export class PagoFlujo extends Notifier {
     this._log(
       `[Pago] onWebResourceError url=${e.url} code=${e.code} desc=${e.description} type=${e.type} isMainFrame=${e.isMainFrame}`,
     );
-    if (esRetorno(e.url)) this._onRetornoDetectado();
+    if (esRetorno(e.url)) {
+      this._onRetornoDetectado();
+      return;
+    }
+    // A page of the bank that could not load once the card page was shown (the connection dropped as the
+    // card was sent): the charge may exist.
+    const u = urlDe(e.url);
+    if (e.isMainFrame && this._pagandoCon(c) && this.revelado && u && u.host === this._hostPasarela) {
+      this._onFallaTrasTarjeta();
+    }
   }
 
   private async _revelarWebViewTrasEstabilizar(c: WebViewController): Promise<void> {
@@ -280,37 +380,59 @@ export class PagoFlujo extends Notifier {
     if (!this._pagandoCon(c)) return;
     c.setVisible(true);
     this._cambiar({ revelado: true });
+    void this._vigilarEstatus(c);
   }
 
   private _onRetornoDetectado(): void {
-    if (this.paso === 'verificando' || this.paso === 'resultado') return;
+    this._verificarDesde('retorno');
+  }
+
+  private _onFallaTrasTarjeta(): void {
+    this._verificarDesde('falla');
+  }
+
+  private _verificarDesde(origen: Origen): void {
+    if (this.paso === 'verificando' || this.paso === 'resultado' || this.paso === 'enConfirmacion') return;
     this._soltarWebView();
     this._rechequeos = 0;
     this._cambiar({ paso: 'verificando' });
-    void this._verificarEstatus();
+    const slug = this.pagoSlug ?? '';
+    void this._anotar((s) => s.marcarRetorno(slug));
+    void this._verificarEstatus(origen);
   }
 
-  private async _verificarEstatus(): Promise<void> {
+  private async _verificarEstatus(origen: Origen): Promise<void> {
     const slug = this.pagoSlug ?? '';
     const r = await this._servicio.obtenerEstatus(slug);
     if (!this._montado) return;
     if (!r.success) {
-      this._cambiar({ paso: 'error', error: r.error || 'No se pudo confirmar el resultado del pago' });
+      if (origen === 'reanudar') void this._anotar((s) => s.marcarRetorno(slug));
+      this.detalleConfirmacion = r.error || 'No se pudo confirmar el resultado del pago';
+      this._cambiar({ paso: 'enConfirmacion' });
       return;
     }
     const estatus = r.data.estatus === null || r.data.estatus === undefined ? '' : String(r.data.estatus);
     if (estatus === 'Incompleto' && this._rechequeos < MAX_RECHEQUEOS) {
       this._rechequeos++;
       await this._esperar(2000);
-      if (this._montado) await this._verificarEstatus();
+      if (this._montado) await this._verificarEstatus(origen);
+      return;
+    }
+    if (estatus === 'Pendiente' && origen !== 'retorno') {
+      // The bank has no answer: the card never reached it, so nothing was charged.
+      await this._anotar((s) => s.terminar(slug));
+      if (!this._montado) return;
+      if (origen === 'falla') this._cambiar({ paso: 'error', error: PROBLEMA_PROVEEDOR });
+      else this._cambiar({ paso: 'confirmando', error: null });
       return;
     }
     const comoTexto = (v: unknown) => (v === null || v === undefined ? '' : String(v));
     this.responseMessage = comoTexto(r.data.responseMessage);
     this.authorization = comoTexto(r.data.authorization);
-    this._cambiar({
-      paso: 'resultado',
-      resultado: estatus === 'Pagado' ? 'pagado' : estatus === 'Incompleto' ? 'incompleto' : 'fallido',
-    });
+    const resultado = estatus === 'Pagado' ? 'pagado' : estatus === 'Incompleto' ? 'incompleto' : 'fallido';
+    // An answer still being confirmed stays followed (Inicio shows it); a final one the user now sees.
+    if (resultado === 'incompleto') void this._anotar((s) => s.marcarRetorno(slug));
+    else void this._anotar((s) => s.terminar(slug));
+    this._cambiar({ paso: 'resultado', resultado });
   }
 }

@@ -15,7 +15,7 @@ export type ResultadoIniciarPago =
   { success: true; data: FormularioPasarela } | { success: false; error: string };
 
 export type ResultadoEstatus =
-  { success: true; data: Record<string, unknown> } | { success: false; error: string };
+  { success: true; data: Record<string, unknown> } | { success: false; error: string; statusCode?: number };
 
 function errorDe(result: ApiResult, fallback: string): string {
   if (result.success) return fallback;
@@ -65,7 +65,9 @@ export class PagoService {
   static async obtenerEstatus(pagoSlug: string): Promise<ResultadoEstatus> {
     const result = await ApiService.instance.get(`/app/pagos/${encodeURIComponent(pagoSlug)}/estatus`);
     const fallback = 'No se pudo consultar el estatus del pago';
-    if (!result.success || !hayCuerpo(result)) return { success: false, error: errorDe(result, fallback) };
+    if (!result.success || !hayCuerpo(result)) {
+      return { success: false, error: errorDe(result, fallback), statusCode: result.statusCode };
+    }
     if (!isMap(result.data)) return { success: false, error: fallback };
     return { success: true, data: { ...result.data } };
   }

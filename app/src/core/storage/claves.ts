@@ -59,6 +59,8 @@ export const CLAVES = {
   themeMode: opcion('themeMode', MODOS_TEMA, 'system'),
   /** Cached notices of the user. */
   notificacionesMix: texto('notificaciones_mix', 'datos'),
+  /** Card payments of the user still followed until the bank's answer is final (JSON list). */
+  pagosEnSeguimiento: texto('pagos_en_seguimiento', 'datos'),
   /** Cached public news. */
   noticiasCache: texto('noticias_cache', 'nunca'),
   /** The last brand colours the server sent (JSON of name → ARGB), used from the next start on. */

@@ -13,6 +13,8 @@ import {
   personOutline,
 } from 'ionicons/icons';
 import { PagoFlujo } from '../../../core/providers/pago_flujo';
+import { SeguimientoPagosProvider } from '../../../core/providers/seguimiento_pagos_provider';
+import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { useNotifier } from '../../../core/providers/notifier';
 import { leerExtraPagar } from '../../../core/router/extras';
 import { AppRouter, useExtra } from '../../../core/router/navegacion';
@@ -36,16 +38,46 @@ const cerrar = (mensaje?: string) => AppRouter.router.pop(mensaje);
 /** "/pagar": pays the amount owed on one contract through the bank's card page, then reads the result. */
 export function Pay() {
   const extra = leerExtraPagar(useExtra());
-  const [flujo] = useState(() => new PagoFlujo(extra.contratoSlug, { cerrar, aviso: FeedbackApp.aviso }));
+  const [flujo] = useState(
+    () =>
+      new PagoFlujo(extra.contratoSlug, {
+        cerrar,
+        aviso: FeedbackApp.aviso,
+        seguimiento: SeguimientoPagosProvider.instance,
+        monto: extra.monto,
+      }),
+  );
   const f = useNotifier(flujo);
+  // Until the device's list of followed payments is read, the form is not offered: a payment this screen
+  // was following when it was reloaded or the app restarted is read again instead.
+  const [revisado, setRevisado] = useState(false);
   const [nombre, setNombre] = useState(extra.nombrePagador);
   const [correo, setCorreo] = useState(extra.correo);
   const host = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     flujo.activar();
-    return () => flujo.dispose();
+    let vigente = true;
+    void SeguimientoPagosProvider.instance
+      .cargar()
+      .then(() => (vigente ? flujo.reanudar() : false))
+      .finally(() => {
+        if (vigente) setRevisado(true);
+      });
+    return () => {
+      vigente = false;
+      flujo.dispose();
+    };
   }, [flujo]);
+
+  // Back online while confirming: the same payment's status is read again at once.
+  useEffect(
+    () =>
+      ConnectivityService.instance.statusStream.listen((online) => {
+        if (online) flujo.reintentarConfirmacion();
+      }),
+    [flujo],
+  );
 
   const controller = f.controller;
   useEffect(() => {
@@ -53,6 +85,17 @@ export function Pay() {
   }, [controller, f.paso]);
 
   const pagar = () => void flujo.confirmarYPagar(nombre, correo);
+
+  if (!revisado && f.paso === 'confirmando') {
+    return (
+      <div className="tolq-pagina">
+        <AppBarCustom titulo="Pago" mostrarAtras onAtras={() => cerrar()} />
+        <div className="tolq-pago-paso">
+          <VistaCargando mensaje="Preparando tu pago..." />
+        </div>
+      </div>
+    );
+  }
 
   if (f.paso === 'confirmando') {
     return (
@@ -152,6 +195,9 @@ export function Pay() {
     case 'verificando':
       cuerpo = <VistaCargando mensaje="Verificando pago..." />;
       break;
+    case 'enConfirmacion':
+      cuerpo = <EnConfirmacion flujo={f} monto={extra.monto} />;
+      break;
     default:
       cuerpo = <Resultado flujo={f} />;
   }
@@ -160,6 +206,28 @@ export function Pay() {
     <div className="tolq-pagina">
       <AppBarCustom titulo="Pago" mostrarAtras={f.paso !== 'pagando'} onAtras={() => cerrar()} />
       <div className="tolq-pago-paso">{cuerpo}</div>
+    </div>
+  );
+}
+
+function EnConfirmacion({ flujo, monto }: { flujo: PagoFlujo; monto: number }) {
+  return (
+    <div className="tolq-pago-resultado" data-testid="pago-en-confirmacion">
+      <div className="tolq-centro" role="status">
+        <IonIcon icon={hourglassOutline} className="tolq-pago-espera" aria-hidden="true" />
+        <h2 className="tolq-pago-titulo">Estamos confirmando tu pago</h2>
+        <p className="tolq-mensaje">
+          {monto > 0
+            ? `Tu pago de $${formatoMoneda(monto)} ya está registrado`
+            : 'Tu pago ya está registrado'}{' '}
+          y esperamos la respuesta de tu banco. No pagues de nuevo: consultaremos este mismo pago.
+        </p>
+        <p className="tolq-mensaje tolq-pago-autorizacion">{flujo.detalleConfirmacion}</p>
+      </div>
+      <BotonPrincipal label="Reintentar" onPress={() => flujo.reintentarConfirmacion()} />
+      <button type="button" className="tolq-boton tolq-boton-texto" onClick={() => cerrar()}>
+        Volver al inicio
+      </button>
     </div>
   );
 }

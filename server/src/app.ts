@@ -25,6 +25,7 @@ import { registerContratosControlRoutes, registerContratosRoutes } from './route
 import { registerNominatimRoutes } from './routes/nominatim.js';
 import { registerTilesRoutes } from './routes/tiles.js';
 import { registerAvisoPrivacidadRoutes } from './routes/aviso_privacidad.js';
+import { registerCobrosControlRoutes } from './routes/cobros_control.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerPreguntasRoutes } from './routes/preguntas.js';
 import { registerDatosFiscalesRoutes } from './routes/datos_fiscales.js';
@@ -300,6 +301,9 @@ export async function buildServer(
     });
     await app.register(async (scope) => registerPushControlRoutes(scope, ctx), {
       prefix: '/__control__/push',
+    });
+    await app.register(async (scope) => registerCobrosControlRoutes(scope, ctx), {
+      prefix: '/__control__',
     });
   }
 

@@ -10,6 +10,7 @@ import {
   type ContratoCobro,
 } from './saldo.js';
 import { pesosTexto, referenciaPago } from './tarifas.js';
+import { enviarPush } from '../routes/dispositivos.js';
 
 /** Used when STANDIN_GATEWAY_SECRET is not set; only ever for local runs and tests. */
 const SECRETO_PASARELA_PREDETERMINADO = 'tolq-pasarela-de-pruebas';
@@ -207,8 +208,55 @@ export function confirmarPagosPendientes(ctx: ServerContext, cuentaId: number): 
   // Same wall-clock format on both sides, so the texts compare as the times they name.
   const limite = fechaHoraLocal(ctx.now() - CONFIRMACION_MAXIMA_MS);
   for (const p of pendientes) {
-    if (p.consultas_pendientes <= 0 || p.actualizado_en <= limite) cobrar(ctx, p, p.autorizacion);
+    if (p.consultas_pendientes <= 0 || p.actualizado_en <= limite) {
+      if (cobrar(ctx, p, p.autorizacion)) avisarConfirmacion(ctx, p);
+    }
   }
+}
+
+/** The bank confirms every payment still waiting for it, at once (what a test asks of the bank). */
+export function confirmarTodosLosPendientes(ctx: ServerContext): number {
+  const pendientes = ctx.db.prepare("SELECT * FROM pagos WHERE estatus = 'Incompleto'").all() as PagoRow[];
+  let confirmados = 0;
+  for (const p of pendientes) {
+    if (cobrar(ctx, p, p.autorizacion)) {
+      avisarConfirmacion(ctx, p);
+      confirmados++;
+    }
+  }
+  return confirmados;
+}
+
+/**
+ * A payment the bank confirmed after the user left the payment screen: a notice in the user's list and a
+ * push to their devices, so the app can say so without being asked.
+ */
+function avisarConfirmacion(ctx: ServerContext, pago: PagoRow): void {
+  const fila = ctx.db
+    .prepare(
+      `SELECT c.slug, k.numero_cuenta FROM contratos c JOIN cuentas_padron k ON k.id = c.cuenta_id
+        WHERE c.id = ?`,
+    )
+    .get(pago.contrato_id) as { slug: string; numero_cuenta: string } | undefined;
+  const titulo = 'Tu pago fue confirmado';
+  const cuerpo = `Tu banco confirmó tu pago de $${pesosTexto(pago.monto_centavos)} de la cuenta ${fila?.numero_cuenta ?? ''}. ¡Gracias!`;
+  ctx.db
+    .prepare(
+      `INSERT INTO notificacion_noticias (slug, usuario_id, tipo, nombre, descripcion, fecha_publicacion)
+       VALUES (?, ?, 'Notificacion', ?, ?, ?)`,
+    )
+    .run(
+      `not-pago-${randomBytes(9).toString('base64url')}`,
+      pago.usuario_id,
+      titulo,
+      cuerpo,
+      new Date(ctx.now()).toISOString(),
+    );
+  enviarPush(ctx, pago.usuario_id, {
+    titulo,
+    cuerpo,
+    datos: { tipo: 'pago', contratoSlug: fila?.slug ?? '' },
+  });
 }
 
 /** The status the app polls: a pending payment answers "Incompleto" a few times, then is confirmed. */

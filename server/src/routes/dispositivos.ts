@@ -50,7 +50,7 @@ function sesionId(ctx: ServerContext, token: string | null): number {
  * through their open channel; phones would get it from the messaging service, which the stand-in only
  * records. Answers how many devices were addressed and how many channels took the message.
  */
-function enviarPush(
+export function enviarPush(
   ctx: ServerContext,
   usuarioId: number,
   mensaje: PushMensaje,

@@ -3,17 +3,67 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { onBuiltOutput } from './build_output';
+import { conHash, gruposDelShell, type GruposShell } from './shell_groups';
+
+/** Entries the worker adds to its cache once a part is complete, so the page (and a test) can tell. */
+const MARCAS = { reportes: '/__shell/reportes', completo: '/__shell/completo' } as const;
 
 // Runs in the service worker: plain JS, no imports.
-const worker = (version: string, files: string[]) => `/* generated at build time */
+const worker = (version: string, grupos: GruposShell, hashed: string[]) => `/* generated at build time */
 const CACHE = 'tolq-shell-${version}';
-const FILES = ${JSON.stringify(files)};
-const PASS_THROUGH = ['/api/', '/nominatim', '/tiles/', '/__control__', '/gateway', '/pagos/'];
+// What a person needs to open the app and file a report without signal comes first; the rest after.
+const REPORTES = ${JSON.stringify(grupos.reportes)};
+const RESTO = ${JSON.stringify(grupos.resto)};
+const CON_HASH = new Set(${JSON.stringify(hashed)});
+const MARCA_REPORTES = '${MARCAS.reportes}';
+const MARCA_COMPLETO = '${MARCAS.completo}';
+const PASS_THROUGH = ['/api/', '/nominatim', '/tiles/', '/__control__', '/gateway', '/pagos/', '/__shell/'];
 
+// A file named by its content is the same wherever it comes from: the copy the page already fetched (the
+// HTTP cache) is taken. Other files are revalidated, which costs a 304 when they have not changed.
+function guardar(cache, files) {
+  return cache.keys().then((keys) => {
+    const tiene = new Set(keys.map((r) => new URL(r.url).pathname));
+    return Promise.all(
+      files
+        .filter((f) => !tiene.has(f))
+        .map((f) => cache.add(new Request(f, { cache: CON_HASH.has(f) ? 'default' : 'no-cache' }))),
+    );
+  });
+}
+
+function marcar(cache, marca) {
+  return cache.put(marca, new Response('', { headers: { 'content-type': 'text/plain' } }));
+}
+
+let completando = null;
+function completar() {
+  completando =
+    completando ||
+    caches
+      .open(CACHE)
+      .then((cache) => guardar(cache, RESTO).then(() => marcar(cache, MARCA_COMPLETO)))
+      .catch((error) => {
+        completando = null;
+        throw error;
+      });
+  return completando;
+}
+
+// Installed once the report part is cached; the rest follows while the worker already serves the page.
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(CACHE).then((cache) => cache.addAll(FILES.map((f) => new Request(f, { cache: 'reload' })))).then(() => self.skipWaiting()),
+    caches
+      .open(CACHE)
+      .then((cache) => guardar(cache, REPORTES).then(() => marcar(cache, MARCA_REPORTES)))
+      .then(() => self.skipWaiting()),
   );
+});
+
+// The page asks for the rest once it runs under this worker; waitUntil keeps the worker alive meanwhile.
+self.addEventListener('message', (event) => {
+  if (!event.data || event.data.tipo !== 'tolq-shell-completar') return;
+  event.waitUntil(completar().catch(() => undefined));
 });
 
 self.addEventListener('activate', (event) => {
@@ -21,7 +71,11 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((keys) => Promise.all(keys.filter((k) => k.startsWith('tolq-shell-') && k !== CACHE).map((k) => caches.delete(k))))
-      .then(() => self.clients.claim()),
+      .then(() => self.clients.claim())
+      .then(() => {
+        // Also started by the page's message; both share one run.
+        completar().catch(() => undefined);
+      }),
   );
 });
 
@@ -65,20 +119,23 @@ self.addEventListener('fetch', (event) => {
 });
 `;
 
-/** Emits sw.js precaching every built file, so the installed app opens and runs without signal. */
+/** Emits sw.js, which keeps every built file so the installed app opens and runs without signal. */
 export function offlineShell(): Plugin {
   return onBuiltOutput(
     'tolq-offline-shell',
     (outDir, built) => {
       const hash = createHash('sha256');
-      const files: string[] = [];
+      const files = new Map<string, string | null>();
       for (const path of [...built].sort()) {
         const rel = relative(outDir, path).split(sep).join('/');
         if (/\.(gz|br)$/.test(rel) || rel === 'sw.js' || rel.startsWith('.')) continue;
-        files.push(`/${rel}`);
-        hash.update(rel).update(readFileSync(path));
+        const data = readFileSync(path);
+        files.set(`/${rel}`, /\.(m?js|css|html)$/.test(rel) ? data.toString('utf8') : null);
+        hash.update(rel).update(data);
       }
-      writeFileSync(join(outDir, 'sw.js'), worker(hash.digest('hex').slice(0, 16), files));
+      const grupos = gruposDelShell(files);
+      const hashed = [...files.keys()].filter(conHash);
+      writeFileSync(join(outDir, 'sw.js'), worker(hash.digest('hex').slice(0, 16), grupos, hashed));
     },
     'pre',
   );

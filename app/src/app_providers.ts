@@ -3,6 +3,7 @@ import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { avisosCargados, cargarAvisos } from './core/providers/contadores_no_leidos';
 import { enReposo } from './core/services/en_reposo';
+import { platform } from './platform';
 
 /**
  * The shared state holders are process-wide singletons (`XProvider.instance`) that screens watch with
@@ -22,8 +23,10 @@ export function registrarProviders(): void {
   // The badges' counters, once per session start; screens that ask at the same time share the request.
   // With a session, the reports' database layer is warmed once the first screen has settled and the main
   // thread is idle.
+  // The offline shell is kept from then on too: what filing a report needs first, then the rest.
   const precargarReportes = () =>
     void enReposo().then(() => {
+      if (auth.isAuthenticated) platform().offlineShell.instalar();
       const slug = auth.userSlug ?? '';
       if (slug === '') return;
       void import('./core/providers/incidencias_provider').then((m) =>

@@ -54,3 +54,19 @@ export async function paginaPropia(browser: Browser): Promise<Page> {
   });
   return context.newPage();
 }
+
+/**
+ * Waits until the offline shell holds a part of the app: `reportes` (opening the app, the report form,
+ * the picker and its map, the database engine; kept first) or `completo` (every screen). It is installed
+ * once a user has signed in.
+ */
+export async function esperarShellSinConexion(page: Page, parte: 'reportes' | 'completo'): Promise<void> {
+  await expect
+    .poll(
+      () => page.evaluate(async (marca) => (await caches.match(marca)) !== undefined, `/__shell/${parte}`),
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(true);
+}

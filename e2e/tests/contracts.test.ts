@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Control } from '../pages/control';
 import { LoginPageObject } from '../pages/login_page';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
+import { esperarShellSinConexion } from '../pages/shell';
 
 // One user for the whole file: each journey continues from the state the previous one left.
 test.describe.configure({ mode: 'serial' });
@@ -126,9 +127,7 @@ test('offline, the list still shows from the device with no error view', async (
   const c = await entrar(page);
   await expect(c.item('Taller Lugo')).toBeVisible();
   // The offline shell must be in place before the connection goes.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await esperarShellSinConexion(page, 'completo');
   await context.setOffline(true);
   try {
     await page.reload();

@@ -3,7 +3,7 @@ import { Control } from '../pages/control';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
-import { hook, ShellPage } from '../pages/shell';
+import { hook, ShellPage, esperarShellSinConexion } from '../pages/shell';
 
 test.afterEach(async ({ request }) => {
   const control = new Control(request);
@@ -228,9 +228,7 @@ test('offline, lists say they are saved copies and screens say the connection is
   await c.abrir();
   await expect(c.item('Casa')).toBeVisible();
   await expect(page.getByText('Sin conexión: ves la copia guardada')).toHaveCount(0);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await esperarShellSinConexion(page, 'completo');
   await context.setOffline(true);
   try {
     await page.reload();

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Control } from '../pages/control';
 import { LoginPageObject } from '../pages/login_page';
 import { MapPickerPage, type Punto } from '../pages/map_picker';
+import { esperarShellSinConexion } from '../pages/shell';
 
 interface Calle {
   name: string;
@@ -42,9 +43,7 @@ async function entrar(page: Page): Promise<void> {
   await login.iniciarSesion();
   await expect(page).not.toHaveURL(/\/login/, { timeout: 15_000 });
   // The offline shell (app and map file) must be in place before the connection goes.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await esperarShellSinConexion(page, 'reportes');
 }
 
 test.beforeEach(async ({ request }) => {

@@ -4,7 +4,7 @@ import { comprobarAccesibilidad } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { DEMO, LoginPageObject } from '../pages/login_page';
 import { NoticiasPage } from '../pages/noticias_page';
-import { ShellPage, hook } from '../pages/shell';
+import { ShellPage, hook, esperarShellSinConexion } from '../pages/shell';
 
 test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
@@ -104,9 +104,7 @@ test('with nothing stored and no signal the tab says so and retries; a stored li
   context,
 }) => {
   const { shell, noticias } = await entrar(page);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await esperarShellSinConexion(page, 'completo');
   await context.setOffline(true);
   try {
     await shell.ir('Noticias');

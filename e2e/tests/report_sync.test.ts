@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import { Control } from '../pages/control';
 import { DEMO, LoginPageObject } from '../pages/login_page';
-import { ShellPage, hook } from '../pages/shell';
+import { ShellPage, hook, esperarShellSinConexion } from '../pages/shell';
 
 /** The manager runs at most once per 30 s after a successful run; the login's run is one. */
 const THROTTLE_MS = 30_000;
@@ -75,9 +75,7 @@ test('a report saved offline with three photos reaches the server exactly once w
   await new ShellPage(page).esperarEn('Inicio');
   const loggedInAt = Date.now();
   // In a browser the database engine comes from the offline shell once it is installed; a phone carries it.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await esperarShellSinConexion(page, 'reportes');
 
   await context.setOffline(true);
   const descripcion = `Fuga sin señal ${Date.now()}`;

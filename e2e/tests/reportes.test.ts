@@ -4,7 +4,7 @@ import { Control } from '../pages/control';
 import { esperarHooks } from '../pages/fotos';
 import { DEMO, LoginPageObject } from '../pages/login_page';
 import { fotoDoceMegapixeles, ReportesPage, tamanoJpeg, tieneExif } from '../pages/reportes_page';
-import { hook, ShellPage } from '../pages/shell';
+import { hook, ShellPage, esperarShellSinConexion } from '../pages/shell';
 
 interface ReporteServidor {
   slug: string;
@@ -39,9 +39,7 @@ async function entrarEnReportes(page: Page): Promise<ReportesPage> {
   await shell.esperarEn('Inicio');
   await esperarHooks(page);
   // The offline shell (app, map file) must be in place before a journey cuts the connection.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
+  await esperarShellSinConexion(page, 'reportes');
   await shell.ir('Reportes');
   return new ReportesPage(page);
 }

@@ -21,6 +21,7 @@ import { createMemoryJpegCompressor, type MemoryJpegCompressor } from './jpeg/me
 import { createMemoryWebView, type MemoryWebViewFacility } from './web_view/memory';
 import { createMemoryPrinter, type MemoryPrinter } from './printer/memory';
 import { createMemoryHttp } from './http/memory';
+import { createMemoryOfflineShell, type MemoryOfflineShell } from './offline_shell/memory';
 
 /** The platform for tests: every facility in memory, with controls to script the device. */
 export interface MemoryPlatform extends Platform {
@@ -41,6 +42,7 @@ export interface MemoryPlatform extends Platform {
   readonly jpeg: MemoryJpegCompressor;
   readonly webView: MemoryWebViewFacility;
   readonly printer: MemoryPrinter;
+  readonly offlineShell: MemoryOfflineShell;
 }
 
 /** Builds a fresh memory platform; `overrides` replaces single facilities (e.g. a real SQL engine). */
@@ -69,6 +71,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     webView: createMemoryWebView(),
     printer: createMemoryPrinter(),
     http: createMemoryHttp(),
+    offlineShell: createMemoryOfflineShell(),
     ...overrides,
   };
 }

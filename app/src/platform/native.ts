@@ -21,6 +21,7 @@ import { createNativeJpegCompressor } from './jpeg/native';
 import { createNativeWebView } from './web_view/native';
 import { createNativePrinter } from './printer/native';
 import { createNativeHttp } from './http/native';
+import { createNativeOfflineShell } from './offline_shell/native';
 
 /** The phone's facilities through Capacitor plugins. */
 export function createNativePlatform(): Platform {
@@ -48,5 +49,6 @@ export function createNativePlatform(): Platform {
     webView: createNativeWebView(),
     printer: createNativePrinter(),
     http: createNativeHttp(),
+    offlineShell: createNativeOfflineShell(),
   };
 }

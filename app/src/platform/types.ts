@@ -20,6 +20,7 @@ import type { JpegCompressor } from './jpeg/types';
 import type { WebViewFacility } from './web_view/types';
 import type { Printer } from './printer/types';
 import type { HttpClient } from './http/types';
+import type { OfflineShell } from './offline_shell/types';
 
 /** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
 export interface Platform {
@@ -46,6 +47,7 @@ export interface Platform {
   readonly webView: WebViewFacility;
   readonly printer: Printer;
   readonly http: HttpClient;
+  readonly offlineShell: OfflineShell;
 }
 
 export type Unsubscribe = () => void;

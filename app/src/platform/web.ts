@@ -20,13 +20,11 @@ import { createWebCamera } from './camera/web';
 import { createWebJpegCompressor } from './jpeg/web';
 import { createWebWebView } from './web_view/web';
 import { createWebPrinter } from './printer/web';
-import { registerOfflineShell } from './offline_shell/web';
+import { createWebOfflineShell } from './offline_shell/web';
 import { createWebHttp } from './http/web';
 
 /** The browser's facilities (what `npm start` serves and the end-to-end tests drive). */
 export function createWebPlatform(): Platform {
-  // The installed web app must open without signal, like the phone app does.
-  registerOfflineShell();
   return {
     kind: 'web',
     kv: createWebKeyValueStore(),
@@ -51,5 +49,7 @@ export function createWebPlatform(): Platform {
     webView: createWebWebView(),
     printer: createWebPrinter(),
     http: createWebHttp(),
+    // The installed web app must open without signal, like the phone app does.
+    offlineShell: createWebOfflineShell(),
   };
 }

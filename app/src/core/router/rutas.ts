@@ -1,4 +1,14 @@
-import { createElement, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  lazy,
+  useCallback,
+  useContext,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { PantallaSinCodigo } from './pantalla_sin_codigo';
 
 /** One location of the app and what it shows. */
 export interface Ruta {
@@ -37,6 +47,13 @@ export type ComponenteDiferido<P extends object = object> = ComponentType<P> & {
 /** A page whose code loads the first time it is shown, or earlier through `precargar`. */
 export type PaginaPerezosa = ComponenteDiferido;
 
+/** What "Reintentar" does on the notice of a screen whose code could not be fetched. */
+const Reintento = createContext<() => void>(() => undefined);
+
+function SinCodigo() {
+  return createElement(PantallaSinCodigo, { onReintentar: useContext(Reintento) });
+}
+
 export function diferido<P extends object>(cargar: () => Promise<ComponentType<P>>): ComponenteDiferido<P> {
   let cargada: ComponentType<P> | null = null;
   let carga: Promise<ComponentType<P>> | null = null;
@@ -48,12 +65,28 @@ export function diferido<P extends object>(cargar: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  const Perezosa = lazy(async () => ({ default: await traer() }));
+  // React keeps a lazy component's failure for good: a failed fetch resolves to the notice with
+  // "Reintentar" (the user can act on it) rather than reaching the crash view, and a try starts a new lazy.
+  // One lazy per try, shared by every showing: a render that suspends keeps no state of its own.
+  const perezosa = () =>
+    lazy(async () => {
+      try {
+        return { default: await traer() };
+      } catch (error) {
+        console.debug(`No se pudo cargar el código de una pantalla: ${String(error)}`);
+        return { default: SinCodigo as ComponentType<P> };
+      }
+    });
+  let actual = perezosa();
   function Diferido(props: P) {
     // Code already loaded renders in this pass: no frame of the fallback, no second render pass. Chosen
-    // once, so a component never changes type (and loses its state) when its code arrives.
-    const [Componente] = useState<ComponentType<P>>(() => cargada ?? Perezosa);
-    return createElement(Componente, props);
+    // once per try, so a component never changes type (and loses its state) when its code arrives.
+    const [Componente, setComponente] = useState<ComponentType<P>>(() => cargada ?? actual);
+    const reintentar = useCallback(() => {
+      actual = perezosa();
+      setComponente(() => cargada ?? actual);
+    }, []);
+    return createElement(Reintento.Provider, { value: reintentar }, createElement(Componente, props));
   }
   return Object.assign(Diferido, { precargar: () => traer().then(() => undefined) });
 }

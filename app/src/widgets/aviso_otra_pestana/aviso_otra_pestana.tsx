@@ -4,9 +4,6 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { useNotifier } from '../../core/providers/notifier';
 
-/** A signed-out start opens the database once the login has settled, so its engine does not compete with it. */
-const ESPERA_SIN_SESION_MS = 2500;
-
 // Only a second tab ever shows the button: its toolkit code stays out of the first screen's.
 const BotonReintentar = lazy(async () => ({
   default: (await import('./aviso_otra_pestana_boton')).BotonReintentar,
@@ -15,8 +12,8 @@ const BotonReintentar = lazy(async () => ({
 /**
  * Opens the local database once the app is shown. In a browser only one tab can hold it; a second
  * tab covers itself with this notice instead of failing in every screen, and can retry once the other
- * tab is closed. The database layer is loaded here rather than with the first screen's code: at once with a
- * session, a moment after the login is shown without one.
+ * tab is closed. The database layer is loaded here rather than with the first screen's code, and only with a
+ * session: the login needs no database, so a signed-out visitor never downloads its engine.
  */
 export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
   const conSesion = useNotifier(AuthProvider.instance).isAuthenticated;
@@ -41,15 +38,7 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
     }
   }, [helper]);
 
-  useEffect(() => {
-    if (pedida) return;
-    if (conSesion) {
-      setPedida(true);
-      return;
-    }
-    const t = setTimeout(() => setPedida(true), ESPERA_SIN_SESION_MS);
-    return () => clearTimeout(t);
-  }, [pedida, conSesion]);
+  if (conSesion && !pedida) setPedida(true);
 
   useEffect(() => {
     montado.current = true;

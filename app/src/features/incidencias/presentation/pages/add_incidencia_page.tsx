@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonActionSheet, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
@@ -19,6 +19,7 @@ import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { IncidenciasProvider } from '../../../../core/providers/incidencias_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { useExtra } from '../../../../core/router/navegacion';
+import { diferido } from '../../../../core/router/rutas';
 import { cargarImagen } from '../../../../core/services/incidencia_photo_cache_service';
 import { platform } from '../../../../platform';
 import { OPCIONES_FOTO_REPORTE } from '../../../../platform/jpeg/types';
@@ -45,7 +46,8 @@ import './add_incidencia_page.css';
 
 const USER_AGENT_PACKAGE = 'com.brivant.tolqsarvena';
 
-const MapSelectPage = lazy(async () => ({ default: (await import('./map_select_page')).MapSelectPage }));
+// Its code (with the map engine) loads on first use; without signal and not yet kept, it says so and retries.
+const MapSelectPage = diferido(async () => (await import('./map_select_page')).MapSelectPage);
 
 interface PickerAbierto {
   params?: ParametrosMapa;

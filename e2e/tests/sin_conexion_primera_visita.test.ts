@@ -1,0 +1,86 @@
+import { expect, test } from '@playwright/test';
+import { comprobarAccesibilidad } from '../pages/a11y';
+import { Control } from '../pages/control';
+import { LoginPageObject } from '../pages/login_page';
+import { MapPickerPage } from '../pages/map_picker';
+import { ReportesPage } from '../pages/reportes_page';
+import { esperarShellSinConexion, hook, ShellPage } from '../pages/shell';
+
+test.beforeEach(async ({ request }) => {
+  await new Control(request).reset();
+});
+
+test('first visit: the report form, its picker and the town map open without signal once the report part of the offline copy is kept, before the rest of it', async ({
+  page,
+  context,
+}) => {
+  const login = new LoginPageObject(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  const shell = new ShellPage(page);
+  await shell.esperarEn('Inicio');
+  await shell.ir('Reportes');
+  await esperarShellSinConexion(page, 'reportes');
+
+  await context.setOffline(true);
+  try {
+    const reportes = new ReportesPage(page);
+    await reportes.nuevo();
+    await expect(page.getByText('Algo salió mal')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Seleccionar ubicación en mapa' }).click();
+    const mapa = new MapPickerPage(page);
+    await expect(mapa.confirmar).toBeVisible({ timeout: 15_000 });
+    await mapa.esperarDibujado('offline');
+    await expect(page.getByTestId('pantalla-sin-codigo')).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('a screen whose code cannot be fetched says so with "Reintentar", and opens once it can', async ({
+  browser,
+}) => {
+  const u = test.info().project.use;
+  // Without the offline copy, so the failed fetch is the page's own.
+  const context = await browser.newContext({
+    baseURL: u.baseURL,
+    viewport: u.viewport,
+    userAgent: u.userAgent,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    serviceWorkers: 'block',
+  });
+  try {
+    const page = await context.newPage();
+    const login = new LoginPageObject(page);
+    await login.abrir();
+    await login.iniciarSesion();
+    await new ShellPage(page).esperarEn('Inicio');
+
+    const codigo = /\/assets\/preguntas_screen-[^/]+\.js$/;
+    await page.route(codigo, (route) => route.abort('internetdisconnected'));
+    await page.waitForFunction(
+      () => typeof (globalThis as { __tolq?: { navegar?: unknown } }).__tolq?.navegar === 'function',
+    );
+    await hook(page, 'navegar', '/preguntas');
+    const aviso = page.getByTestId('pantalla-sin-codigo');
+    await expect(aviso).toBeVisible();
+    await expect(aviso).toContainText('No se pudo abrir esta pantalla');
+    await expect(page.getByText('Ocurrió un error inesperado en esta pantalla.')).toHaveCount(0);
+    await comprobarAccesibilidad(page, 'pantalla sin código');
+
+    // Still failing: the notice stays, ready for another try.
+    await aviso.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(aviso).toBeVisible();
+
+    await page.unroute(codigo);
+    await aviso.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(page.getByRole('heading', { name: 'Preguntas frecuentes' })).toBeVisible();
+    await expect(aviso).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});

@@ -2,7 +2,7 @@
 // on the page and on the worker, and the longest main-thread task meanwhile, read from a trace.
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { esperarHooks, scriptFotoPrueba, segmentoExif } from '../e2e/pages/fotos.js';
-import { chromiumFlags, findChromium, fmt, percentile, startApp } from './support.js';
+import { benchPort, chromiumFlags, findChromium, fmt, percentile, startApp } from './support.js';
 
 const RUNS = 7;
 const THROTTLE = 4;
@@ -65,7 +65,7 @@ async function medir(page: Page, hook: string): Promise<{ ms: number; width: num
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(8185, { VITE_E2E: '1' });
+  const app = await startApp(benchPort(8185), { VITE_E2E: '1' });
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
   try {
     const context = await browser.newContext({ baseURL: app.origin, viewport: { width: 390, height: 844 } });

@@ -3,7 +3,15 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
 import { gzipBytes } from './login_page.bench.js';
-import { chromiumFlags, findChromium, fmt, llenarLoginDemo, startApp } from './support.js';
+import {
+  benchPort,
+  chromiumFlags,
+  findChromium,
+  fmt,
+  llenarLoginDemo,
+  registrarRespuestas,
+  startApp,
+} from './support.js';
 
 const MONTO = '[data-testid="monto-adeudo"]';
 
@@ -13,31 +21,53 @@ async function entrar(page: Page, origin: string): Promise<void> {
   await page.locator(MONTO).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
+/** JS and wasm fetched until the amount owed shows (login included), every response counted. */
 async function jsHastaInicio(browser: Browser, origin: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const registro = registrarRespuestas(context);
+    await entrar(await context.newPage(), origin);
+    const hasta = await registro.listas();
+    let js = 0;
+    let wasm = 0;
+    let archivos = 0;
+    for (const r of hasta) {
+      const path = new URL(r.url).pathname;
+      if (/\.m?js$/.test(path)) {
+        js += await gzipBytes(r.url);
+        archivos++;
+      } else if (path.endsWith('.wasm')) wasm += await gzipBytes(r.url);
+    }
+    return { gzipKb: js / 1024, wasmKb: wasm / 1024, files: archivos };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Bytes on the wire for a first signed-in visit (login, Inicio, everything fetched in the background
+ * afterwards), with the offline shell kept to the end and with it blocked.
+ */
+async function bytesPrimeraVisita(browser: Browser, origin: string, conShell: boolean): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
+    serviceWorkers: conShell ? 'allow' : 'block',
   });
   try {
+    const registro = registrarRespuestas(context);
     const page = await context.newPage();
-    const client = await context.newCDPSession(page);
-    await client.send('Network.enable');
-    const scripts = new Map<string, number>();
-    const types = new Map<string, string>();
-    const urls = new Map<string, string>();
-    client.on('Network.responseReceived', (e) => {
-      types.set(e.requestId, e.type);
-      urls.set(e.requestId, e.response.url);
-    });
-    client.on('Network.loadingFinished', (e) => {
-      if (types.get(e.requestId) === 'Script') scripts.set(e.requestId, e.encodedDataLength);
-    });
     await entrar(page, origin);
+    if (conShell) {
+      await page.waitForFunction(async () => (await caches.match('/__shell/completo')) !== undefined, null, {
+        timeout: 60_000,
+        polling: 250,
+      });
+    } else {
+      // What the session warms once Inicio has settled (tabs' code, the database) is part of the visit.
+      await page.waitForFunction(() => performance.now() > 9000, null, { timeout: 60_000, polling: 250 });
+    }
     await page.waitForLoadState('networkidle');
-    let gzip = 0;
-    for (const id of scripts.keys()) gzip += await gzipBytes(urls.get(id) ?? '');
-    const brotli = [...scripts.values()].reduce((a, b) => a + b, 0);
-    return { gzipKb: gzip / 1024, kb: brotli / 1024, files: scripts.size };
+    return (await registro.listas()).reduce((a, r) => a + r.bytes, 0);
   } finally {
     await context.close();
   }
@@ -79,6 +109,17 @@ async function tapHastaMonto(browser: Browser, origin: string): Promise<number> 
   }
 }
 
+/** Clears the HTTP cache, the service worker and Cache Storage of the origin; the session stays. */
+export async function vaciarCaches(page: Page, origin: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 function mediana(valores: number[]): number {
   const s = [...valores].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -87,13 +128,24 @@ function mediana(valores: number[]): number {
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(Number(process.env.BENCH_PORT ?? 8182));
+  const app = await startApp(benchPort(8182));
   try {
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });
     try {
       const js = await jsHastaInicio(browser, app.origin);
       console.log(
-        `JS hasta Inicio con el adeudo (login incluido): ${fmt(js.gzipKb)} KB en gzip (${fmt(js.kb)} KB con brotli), ${js.files} archivos (meta ≤ 200 KB gzip)`,
+        `JS hasta Inicio con el adeudo (login incluido, toda respuesta: páginas, workers, service worker): ${fmt(js.gzipKb)} KB en gzip, ${js.files} archivos (meta ≤ 200 KB gzip); wasm: ${fmt(js.wasmKb)} KB en gzip`,
+      );
+      const con: number[] = [];
+      const sin: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        sin.push(await bytesPrimeraVisita(browser, app.origin, false));
+        con.push(await bytesPrimeraVisita(browser, app.origin, true));
+      }
+      const mCon = mediana(con);
+      const mSin = mediana(sin);
+      console.log(
+        `Bytes de una primera visita con sesión: ${fmt(mCon / 1024, 0)} KB con el modo sin conexión, ${fmt(mSin / 1024, 0)} KB sin él: ${fmt(mCon / mSin, 2)}× (mediana de 3; meta ≤ 1.15×)`,
       );
       const tiempos: number[] = [];
       for (let i = 0; i < 5; i++) tiempos.push(await tapHastaMonto(browser, app.origin));
@@ -104,21 +156,35 @@ export async function run(): Promise<void> {
       await browser.close();
     }
 
+    // Warm: what the previous load left (HTTP cache, service worker, Cache Storage). Cold: all of that
+    // cleared with the session kept, which is what a returning user meets after an update or on a new phone.
     const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
-    const url = `${app.origin}/`;
+    const calido = `${app.origin}/?carga=calida`;
+    const frio = `${app.origin}/?carga=fria`;
     let conSesion = false;
-    const { pages, reference } = await lighthouseMedians([url], runs, async (port) => {
-      // The session stays in the browser's storage for every measured load.
-      if (conSesion) return;
+    const { pages, reference } = await lighthouseMedians([calido, frio], runs, async (port, url) => {
       const remoto = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
       const page = await remoto.contexts()[0].newPage();
-      await entrar(page, app.origin);
-      await page.close();
-      conSesion = true;
+      try {
+        // The session stays in the browser's storage for every measured load.
+        if (!conSesion) {
+          await entrar(page, app.origin);
+          conSesion = true;
+        }
+        if (url === frio) await vaciarCaches(page, app.origin);
+      } finally {
+        await page.close();
+      }
     });
-    console.log(
-      `Lighthouse (móvil, mediana de ${runs}) en Inicio con sesión: ${describeLighthouse(pages.get(url)!)} (meta: rendimiento ≥ 95)`,
-    );
+    for (const [nombre, url] of [
+      ['caliente', calido],
+      ['en frío', frio],
+    ] as const) {
+      const f = pages.get(url)!;
+      console.log(
+        `Lighthouse (móvil, mediana de ${runs}) en Inicio con sesión, ${nombre}: ${describeLighthouse(f)}; LCP ÷ página mínima ${fmt(f.lcpS / reference.lcpS, 2)} (meta: rendimiento ≥ 98, LCP ≤ 1.5×)`,
+      );
+    }
     console.log(`  página estática mínima en la misma corrida: ${describeLighthouse(reference)}`);
   } finally {
     await app.stop();

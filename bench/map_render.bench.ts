@@ -1,6 +1,6 @@
 // Offline map: time from opening the location picker to the town's vector map fully drawn, in Chromium.
 import { chromium, type Page } from '@playwright/test';
-import { chromiumFlags, findChromium, fmt, percentile, startApp } from './support.js';
+import { benchPort, chromiumFlags, findChromium, fmt, percentile, startApp } from './support.js';
 
 const RUNS = 5;
 
@@ -50,7 +50,7 @@ async function medir(page: Page): Promise<number> {
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(8183, { VITE_E2E: '1' });
+  const app = await startApp(benchPort(8183), { VITE_E2E: '1' });
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
   try {
     const context = await browser.newContext({ baseURL: app.origin, viewport: { width: 390, height: 844 } });

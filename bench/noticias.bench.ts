@@ -1,7 +1,7 @@
 // News: a 50 KB item with ten pictures sanitised and painted after its data arrives (4× CPU throttle);
 // the sanitiser's code fetched only with the news screens; the unread counters' requests at start-up.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
+import { benchPort, chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
 
 const LARGA = 'Informe anual de actividades';
 
@@ -98,7 +98,7 @@ async function contadoresAlInicio(browser: Browser, origin: string): Promise<Rec
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(Number(process.env.BENCH_PORT ?? 8183));
+  const app = await startApp(benchPort(8186));
   try {
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });
     try {

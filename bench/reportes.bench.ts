@@ -1,7 +1,7 @@
 // Reportes tab: with 500 reports cached on the device, time from the tab tap to the first painted card,
 // and the longest main-thread task while the list is scrolled end to end.
 import { chromium, type Page } from '@playwright/test';
-import { DEMO, chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
+import { benchPort, DEMO, chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
 
 const PNG_1PX =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
@@ -37,7 +37,7 @@ const tarjetas = (page: Page) => page.locator('.tolq-incidencia-card').count();
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(8184);
+  const app = await startApp(benchPort(8184));
   try {
     await sembrar(app.origin);
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });

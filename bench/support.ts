@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 
 /** The stand-in's demo account (its settings may override it). */
 export const DEMO = {
@@ -96,4 +96,37 @@ export function percentile(sorted: number[], p: number): number {
 
 export function fmt(n: number, digits = 1): string {
   return n.toFixed(digits);
+}
+
+/** The port a bench serves the app on: `BENCH_PORT` when set, so runs beside other work pick their own. */
+export function benchPort(porDefecto: number): number {
+  return Number(process.env.BENCH_PORT ?? porDefecto);
+}
+
+export interface Respuesta {
+  url: string;
+  /** Body and headers as they came over the wire. */
+  bytes: number;
+  delServiceWorker: boolean;
+}
+
+/**
+ * Records every response the context receives: its pages, their workers (the database engine fetches its
+ * wasm from one) and the service worker. A page-level network log misses the last two.
+ */
+export function registrarRespuestas(context: BrowserContext): { listas: () => Promise<Respuesta[]> } {
+  const lista: Promise<Respuesta | null>[] = [];
+  context.on('requestfinished', (request) => {
+    lista.push(
+      request.sizes().then(
+        (s) => ({
+          url: request.url(),
+          bytes: s.responseBodySize + s.responseHeadersSize,
+          delServiceWorker: request.serviceWorker() !== null,
+        }),
+        () => null,
+      ),
+    );
+  });
+  return { listas: async () => (await Promise.all(lista)).filter((r): r is Respuesta => r !== null) };
 }

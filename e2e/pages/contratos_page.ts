@@ -8,6 +8,8 @@ export async function crearUsuario(
 ): Promise<{ email: string; password: string }> {
   const email = `e2e.${Date.now()}.${Math.floor(Math.random() * 1e6)}@tolq.mx`;
   const password = 'Sarvena2026!';
+  // Journeys register far more accounts from one address than the stand-in allows a client.
+  await limpiarLimiteConsultas(request);
   const alta = await request.post('/api/contribuyentes', {
     data: {
       nombre: 'Prueba',
@@ -34,7 +36,7 @@ export async function crearUsuario(
   return { email, password };
 }
 
-/** Clears the stand-in's look-up window (10 look-ups a minute per caller). */
+/** Clears the stand-in's per-caller and per-client limits (look-ups, registrations, failed logins). */
 export async function limpiarLimiteConsultas(request: APIRequestContext): Promise<void> {
   expect((await request.post('/__control__/contratos/limites')).ok()).toBe(true);
 }

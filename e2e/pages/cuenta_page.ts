@@ -5,6 +5,8 @@ export const CONTRASENA_NUEVA_CUENTA = 'Sarvena2026!';
 /** Registers a throw-away account through the API, for journeys that change or delete it. */
 export async function registrarCuentaNueva(request: APIRequestContext, prefijo = 'cuenta'): Promise<string> {
   const correo = `${prefijo}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@ejemplo.mx`;
+  // Journeys register far more accounts from one address than the stand-in allows a client.
+  expect((await request.post('/__control__/contratos/limites')).ok()).toBe(true);
   const r = await request.post('/api/contribuyentes', {
     data: {
       nombre: 'Ana Sofía',

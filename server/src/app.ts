@@ -86,8 +86,11 @@ function loggerOptions(): false | Record<string, unknown> {
   };
 }
 
-function handleError(error: FastifyError | HttpError | Error, request: FastifyRequest) {
-  if (error instanceof HttpError) return { status: error.status, body: error.body };
+function handleError(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+): { status: number; body: Record<string, unknown>; headers?: Record<string, string> } {
+  if (error instanceof HttpError) return { status: error.status, body: error.body, headers: error.headers };
   const fe = error as FastifyError;
   if (fe.validation) {
     const e = schemaValidationError(fe.validation, fe.validationContext);
@@ -235,8 +238,12 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error, request, reply) => {
-    const { status, body } = handleError(error as FastifyError, request);
-    return reply.code(status).type('application/json; charset=utf-8').send(body);
+    const { status, body, headers } = handleError(error as FastifyError, request);
+    return reply
+      .code(status)
+      .headers(headers ?? {})
+      .type('application/json; charset=utf-8')
+      .send(body);
   });
 
   // Bearer tokens, no cookies: any origin may call, and it can read the login token header.

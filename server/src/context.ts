@@ -13,6 +13,8 @@ export interface ServerSettings {
   publicOrigin: string;
   /** Key of the gateway simulator's HMAC signatures (STANDIN_GATEWAY_SECRET); a documented default when unset. */
   gatewaySecret?: string;
+  /** Behind a reverse proxy (STANDIN_BEHIND_PROXY=1): the client is the first X-Forwarded-For address. */
+  behindProxy?: boolean;
 }
 
 export interface ServerContext {

@@ -3,6 +3,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly body: Record<string, unknown>,
+    /** Headers the answer carries (Retry-After on a 429). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof body.detail === 'string' ? body.detail : `HTTP ${status}`);
   }
@@ -15,10 +17,6 @@ export function validationError(errors: Record<string, string[]>, status = 422):
 
 export function notFound(detail = 'Recurso no encontrado.'): HttpError {
   return new HttpError(404, { detail });
-}
-
-export function forbidden(detail = 'No tienes permiso para esta acción.'): HttpError {
-  return new HttpError(403, { detail });
 }
 
 export function unauthorized(detail = 'No autorizado.'): HttpError {

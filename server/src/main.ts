@@ -28,6 +28,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): {
       appDir: resolve(repoRoot, env.STANDIN_APP_DIR || 'app/dist'),
       publicOrigin: env.STANDIN_PUBLIC_ORIGIN || `http://localhost:${port}`,
       gatewaySecret: env.STANDIN_GATEWAY_SECRET || undefined,
+      behindProxy: env.STANDIN_BEHIND_PROXY === '1',
     },
   };
 }

@@ -60,17 +60,21 @@ describe('login and logout', () => {
     expect(res.json().detail).toBe('Correo o contraseña incorrectos.');
   });
 
-  it('answers 429 after ten failed logins in ten minutes, even to the right password', async () => {
-    const attempt = (contrasena: string) =>
-      h.json('POST', '/api/autenticacion/app', { usuarioNombre: SECOND_USER_EMAIL, contrasena });
-    for (let i = 0; i < 10; i++) expect((await attempt('mala')).statusCode).toBe(401);
-    const limited = await attempt(DEMO.password);
+  it("counts a client's wrong passwords for that client only: another signs in, a success clears them", async () => {
+    const attempt = (contrasena: string, remoteAddress: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/autenticacion/app',
+        remoteAddress,
+        payload: { usuarioNombre: SECOND_USER_EMAIL, contrasena },
+      });
+    for (let i = 0; i < 10; i++) expect((await attempt('mala', '10.1.1.1')).statusCode).not.toBe(200);
+    const limited = await attempt(DEMO.password, '10.1.1.1');
     expect(limited.statusCode).toBe(429);
     expect(limited.json().detail).toMatch(/Demasiados intentos/);
-    // Another account is not affected.
-    await expect(h.login()).resolves.toBeTruthy();
+    expect((await attempt(DEMO.password, '10.2.2.2')).statusCode).toBe(200);
     await h.json('POST', '/__control__/clock', { offsetMs: 10 * 60 * 1000 + 1 });
-    expect((await attempt(DEMO.password)).statusCode).toBe(200);
+    expect((await attempt(DEMO.password, '10.1.1.1')).statusCode).toBe(200);
     await h.json('POST', '/__control__/clock', { offsetMs: 0 });
   });
 
@@ -125,6 +129,35 @@ describe('registration', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toEqual([field]);
+  });
+
+  it.each([
+    ['composed and decomposed', 'jos\u00e9@ejemplo.mx', 'jose\u0301@ejemplo.mx'],
+    ['upper and lower case beyond ASCII', '\u00c9LIA@EJEMPLO.MX', '\u00e9lia@ejemplo.mx'],
+  ])('takes look-alike e-mails (%s) as one address', async (_case, primero, segundo) => {
+    const alta = await h.json('POST', '/api/contribuyentes', { ...valid, correoElectronico: primero });
+    expect(alta.statusCode).toBe(201);
+    expect(alta.json().correoElectronico).toBe(segundo.normalize('NFC').toLowerCase());
+    const otra = await h.json('POST', '/api/contribuyentes', { ...valid, correoElectronico: segundo });
+    expect(otra.statusCode).toBe(409);
+    await expect(h.login(segundo, valid.contrasena)).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['a zero-width space', 'demo\u200b@tolq.mx'],
+    ['a right-to-left mark', 'ana\u200f@ejemplo.mx'],
+    ['a control character', 'ana\u0007@ejemplo.mx'],
+    ['a byte-order mark', 'ana\ufeff@ejemplo.mx'],
+  ])('refuses an e-mail with %s in Spanish, everywhere it is typed', async (_case, correo) => {
+    for (const [url, body] of [
+      ['/api/contribuyentes', { ...valid, correoElectronico: correo }],
+      ['/api/autenticacion/app', { usuarioNombre: correo, contrasena: DEMO.password }],
+      ['/api/app/restablecer-contrasena', { correoElectronico: correo }],
+    ] as const) {
+      const res = await h.json('POST', url, body);
+      expect(res.statusCode, url).toBe(422);
+      expect(JSON.stringify(res.json().errors), url).toMatch(/caracteres invisibles o de control/);
+    }
   });
 
   it('does not let the second seeded user be registered again', async () => {

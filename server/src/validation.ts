@@ -87,6 +87,23 @@ export class FieldErrors {
   }
 }
 
+/** Control, format (zero-width, bidi, BOM), private-use and unassigned characters, line separators. */
+const INVISIBLES = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}]/u;
+
+/**
+ * The one form an e-mail is stored and compared in: NFC, lower case by Unicode's rules (not ASCII
+ * only), trimmed. "José" typed composed or decomposed, "ÉLIA" and "élia" are one address each. One
+ * carrying an invisible or control character is refused, since it would look like another person's.
+ */
+export function normalizarCorreo(campo: string, valor: string): string {
+  if (INVISIBLES.test(valor)) {
+    throw validationError({
+      [campo]: ['El correo electrónico tiene caracteres invisibles o de control. Escríbelo de nuevo.'],
+    });
+  }
+  return valor.normalize('NFC').toLowerCase().trim();
+}
+
 export const CELULAR_MX = /^\+52\d{10}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const MIN_PASSWORD = 8;

@@ -3,14 +3,38 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { bearerToken, hashPassword, hashToken, newToken, requireUser, verifyPassword } from '../auth.js';
 import { HttpError, notFound, tooManyRequests, unauthorized } from '../errors.js';
-import { CELULAR_MX, EMAIL, FieldErrors, checkNewPassword, MAX_PASSWORD } from '../validation.js';
+import {
+  CELULAR_MX,
+  EMAIL,
+  FieldErrors,
+  checkNewPassword,
+  MAX_PASSWORD,
+  normalizarCorreo,
+} from '../validation.js';
 import { addSchemas, answer, documented, object, ref, secret, text } from '../openapi.js';
+import { clienteDe, contar, hashCliente, type Limite } from '../limites.js';
 
 /** A reset link is good for one hour and one use. */
 const RESET_TTL_MS = 60 * 60 * 1000;
-/** Failed logins allowed per e-mail within the window before answering 429. */
-const LOGIN_FAILURES_ALLOWED = 10;
 const LOGIN_WINDOW_MS = 10 * 60 * 1000;
+/**
+ * Wrong passwords one client may try on one account before each further try waits, twice as long
+ * every time. Counting the pair (not the account alone) keeps a stranger from locking the owner out:
+ * the owner's own phone is another client and signs in as usual.
+ */
+const LOGIN_FREE_FAILURES = 5;
+const LOGIN_FIRST_DELAY_MS = 1000;
+/** Failed logins one client may make in the window over every e-mail (guessing across accounts). */
+const LOGIN_FAILURES_PER_CLIENT = 20;
+/** Registration attempts per client per hour: a household creates a few accounts, not dozens. */
+const REGISTRO_POR_CLIENTE: Limite = {
+  nombre: 'registro',
+  maximo: 20,
+  ventanaMs: 60 * 60 * 1000,
+  mensaje: 'Demasiados registros desde este dispositivo. Intenta de nuevo más tarde.',
+};
+const DEMASIADOS_LOGINS =
+  'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.';
 /** Reset e-mails sent per address per hour; further requests get the same neutral answer. */
 const RESET_MAILS_PER_HOUR = 10;
 
@@ -48,10 +72,11 @@ function iso(ctx: ServerContext): string {
   return new Date(ctx.now()).toISOString();
 }
 
+/** `email` already normalised (`normalizarCorreo`). */
 function findActiveUserByEmail(ctx: ServerContext, email: string): UserRow | undefined {
   return ctx.db
     .prepare('SELECT * FROM usuarios WHERE correo_electronico = ? AND eliminado = 0')
-    .get(email.trim()) as UserRow | undefined;
+    .get(email) as UserRow | undefined;
 }
 
 /** A token lives this long after its last use: long when the user keeps the session. */
@@ -69,9 +94,39 @@ function issueToken(ctx: ServerContext, userId: number, mantenerSesion = true): 
   return token;
 }
 
-/** The key failed logins are counted under. */
+/** The key failed logins are counted under; `email` already normalised. */
 function emailKey(email: string): string {
-  return createHash('sha256').update(email.trim().toLowerCase()).digest('hex');
+  return createHash('sha256').update(email).digest('hex');
+}
+
+/**
+ * 429 (with Retry-After) when this client has failed too often overall, or on this account and
+ * must still wait out its growing delay.
+ */
+function esperarTurnoDeLogin(ctx: ServerContext, clave: string, cliente: string): void {
+  const now = ctx.now();
+  const desde = now - LOGIN_WINDOW_MS;
+  const espera = (ms: number) =>
+    new HttpError(
+      429,
+      { detail: DEMASIADOS_LOGINS },
+      { 'retry-after': String(Math.max(1, Math.ceil(ms / 1000))) },
+    );
+  const delCliente = ctx.db
+    .prepare('SELECT COUNT(*) AS n, MIN(en) AS primero FROM intentos_login WHERE cliente_hash = ? AND en > ?')
+    .get(cliente, desde) as { n: number; primero: number | null };
+  if (delCliente.n >= LOGIN_FAILURES_PER_CLIENT) {
+    throw espera((delCliente.primero ?? now) + LOGIN_WINDOW_MS - now);
+  }
+  const par = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, MAX(en) AS ultimo FROM intentos_login
+        WHERE correo_hash = ? AND cliente_hash = ? AND en > ?`,
+    )
+    .get(clave, cliente, desde) as { n: number; ultimo: number | null };
+  if (par.n < LOGIN_FREE_FAILURES || par.ultimo === null) return;
+  const retraso = Math.min(LOGIN_FIRST_DELAY_MS * 2 ** (par.n - LOGIN_FREE_FAILURES), LOGIN_WINDOW_MS);
+  if (now < par.ultimo + retraso) throw espera(par.ultimo + retraso - now);
 }
 
 /** Wrong current passwords allowed on a change within the window before answering 429. */
@@ -166,29 +221,31 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         },
         401: answer('Credenciales incorrectas.', ref('Error')),
         403: answer('Cuenta deshabilitada.', ref('Error')),
-        429: answer('Demasiados intentos fallidos con ese correo.', ref('Error')),
+        429: answer(
+          'Demasiados intentos fallidos de este cliente, con ese correo o en total (Retry-After).',
+          ref('Error'),
+        ),
       },
     }),
     async (request, reply) => {
       const { usuarioNombre, contrasena, mantenerSesion } = request.body;
-      const correo = usuarioNombre.trim();
-      // Only a hash of the normalised address: what was typed (maybe a password) is never kept.
+      const correo = normalizarCorreo('usuarioNombre', usuarioNombre);
+      // Only hashes of the normalised address and of the client: what was typed (maybe a password)
+      // is never kept.
       const clave = emailKey(correo);
-      const failures = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM intentos_login WHERE correo_hash = ? AND en > ?')
-        .get(clave, ctx.now() - LOGIN_WINDOW_MS) as { n: number };
-      if (failures.n >= LOGIN_FAILURES_ALLOWED) {
-        throw tooManyRequests(
-          'Demasiados intentos de inicio de sesión. Espera unos minutos e inténtalo de nuevo.',
-        );
-      }
+      const cliente = hashCliente(clienteDe(ctx, request));
+      esperarTurnoDeLogin(ctx, clave, cliente);
       const user = findActiveUserByEmail(ctx, correo);
       const ok = verifyPassword(contrasena, user?.password_hash ?? DUMMY_HASH);
       if (!user || !ok) {
-        ctx.db.prepare('INSERT INTO intentos_login (correo_hash, en) VALUES (?, ?)').run(clave, ctx.now());
+        ctx.db
+          .prepare('INSERT INTO intentos_login (correo_hash, cliente_hash, en) VALUES (?, ?, ?)')
+          .run(clave, cliente, ctx.now());
         throw unauthorized('Correo o contraseña incorrectos.');
       }
-      ctx.db.prepare('DELETE FROM intentos_login WHERE correo_hash = ?').run(clave);
+      ctx.db
+        .prepare('DELETE FROM intentos_login WHERE correo_hash = ? AND cliente_hash = ?')
+        .run(clave, cliente);
       if (!user.habilitado) {
         throw new HttpError(403, {
           detail: 'Tu cuenta está deshabilitada. Comunícate con TOLQ para reactivarla.',
@@ -253,14 +310,16 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       responses: {
         201: answer('Cuenta creada.', ref('CuentaCreada')),
         409: answer('El correo ya tiene una cuenta.', ref('ErrorValidacion')),
+        429: answer('Demasiados registros desde este cliente (Retry-After).', ref('Error')),
       },
     }),
     async (request, reply) => {
+      contar(ctx, REGISTRO_POR_CLIENTE, clienteDe(ctx, request));
       const b = request.body;
       const nombre = b.nombre.trim();
       const paterno = b.apellidoPaterno.trim();
       const materno = (b.apellidoMaterno ?? '').trim();
-      const correo = b.correoElectronico.trim();
+      const correo = normalizarCorreo('correoElectronico', b.correoElectronico);
       const celular = b.numeroCelular.trim();
       const errors = new FieldErrors();
       checkNames(errors, nombre, paterno, materno);
@@ -272,6 +331,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
         errors.add('numeroCelular', 'El celular debe ser +52 seguido de 10 dígitos.');
       }
       errors.throwIfAny();
+      // Hashed before the look-up, so a taken address answers no faster than a new one.
+      const passwordHash = hashPassword(b.contrasena);
       if (findActiveUserByEmail(ctx, correo)) {
         const conflict = new FieldErrors();
         conflict.add('correoElectronico', 'Ya existe una cuenta con este correo electrónico.');
@@ -284,7 +345,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
                                  numero_celular, password_hash, creado_en)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(slug, nombre, paterno, materno, correo, celular, hashPassword(b.contrasena), iso(ctx));
+        .run(slug, nombre, paterno, materno, correo, celular, passwordHash, iso(ctx));
       reply.code(201);
       return {
         slug,
@@ -304,7 +365,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       responses: { 200: answer('Solicitud recibida.', ref('Mensaje')) },
     }),
     async (request) => {
-      const user = findActiveUserByEmail(ctx, request.body.correoElectronico);
+      const user = findActiveUserByEmail(
+        ctx,
+        normalizarCorreo('correoElectronico', request.body.correoElectronico),
+      );
       const sent = user
         ? (
             ctx.db

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, requireUser } from '../auth.js';
 import type { ServerContext } from '../context.js';
 import { notFound, tooManyRequests, validationError } from '../errors.js';
+import { clienteDe, contar, vaciarVentanas, type Limite } from '../limites.js';
 import { addSchemas, answer, control, documented, object, ref, text as capped } from '../openapi.js';
 
 interface CuentaRow {
@@ -35,6 +36,13 @@ interface ContratoRow extends CuentaRow {
 
 /** Look-ups and link attempts share one window: both tell whether a folio is right. */
 const LOOKUPS_PER_MINUTE = 10;
+/** Look-ups per client address per minute, over every account signed in from it. */
+const CONSULTAS_POR_CLIENTE: Limite = {
+  nombre: 'consultas-padron',
+  maximo: 15,
+  ventanaMs: 60_000,
+  mensaje: 'Has superado el límite de consultas, intenta de nuevo en un minuto.',
+};
 /**
  * The same create (same account and alias) this soon is the first one re-sent: a browser repeats a POST
  * at once when its kept-alive connection drops. Later, or with another alias, it is a real second
@@ -181,8 +189,11 @@ function created(reply: FastifyReply, slug: string): FastifyReply {
 
 export async function registerContratosRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   function checkLookupRate(request: FastifyRequest): void {
+    const cliente = clienteDe(ctx, request);
+    // Fresh accounts from one client share its count, so new accounts buy no extra guesses.
+    contar(ctx, CONSULTAS_POR_CLIENTE, cliente);
     const user = currentUser(ctx, request);
-    const key = user ? `u:${user.id}` : `ip:${request.ip}`;
+    const key = user ? `u:${user.id}` : `ip:${cliente}`;
     const now = ctx.now();
     const lookups = lookupsOf(ctx);
     const recent = (lookups.get(key) ?? []).filter((t) => now - t < 60_000);
@@ -380,6 +391,8 @@ export async function registerContratosControlRoutes(
   // Lets journeys clear the look-up window between runs.
   app.post('/limites', control('Vacía las ventanas de límites.'), async () => {
     lookupsOf(ctx).clear();
+    vaciarVentanas(ctx);
+    ctx.db.prepare('DELETE FROM intentos_login').run();
     return { ok: true };
   });
 }

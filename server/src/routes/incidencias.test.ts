@@ -260,8 +260,12 @@ describe('updating', () => {
     };
     const put = (token: string, slug = created.slug) =>
       app.inject({ method: 'PUT', url: `/api/app/incidencias/${slug}`, headers: auth(token), payload: body });
-    expect((await put(otro)).statusCode).toBe(403);
-    expect((await put(demo, 'no-existe')).statusCode).toBe(404);
+    // Another person's report answers exactly like a missing one: slugs cannot be probed.
+    const ajeno = await put(otro);
+    const desconocido = await put(demo, 'no-existe');
+    expect(ajeno.statusCode).toBe(404);
+    expect(desconocido.statusCode).toBe(404);
+    expect(ajeno.body).toBe(desconocido.body);
     const res = await put(demo);
     expect(res.statusCode).toBe(200);
     expect(res.json().tipoIncidencia).toBe('Agua turbia');

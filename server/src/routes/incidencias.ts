@@ -165,8 +165,7 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
       body: { type: 'object', properties: camposSchema },
       responses: {
         200: answer('Reporte modificado.', ref('Incidencia')),
-        403: answer('El reporte es de otra persona.', ref('Error')),
-        404: answer('Reporte desconocido.', ref('Error')),
+        404: answer('Reporte desconocido o de otra persona.', ref('Error')),
         413: FOTO_413,
       },
     }),

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { AuthUser } from '../../auth.js';
 import type { ServerContext } from '../../context.js';
-import { forbidden, notFound, validationError } from '../../errors.js';
+import { notFound, validationError } from '../../errors.js';
 import { decodePhoto, guardarFotos, MAX_FOTOS, photoStore } from './fotos.js';
 import {
   ACCIONES_POR_ESTATUS,
@@ -175,8 +175,8 @@ export function actualizarIncidencia(
   const db = ctx.db;
   const now = ctx.now();
   const row = findBySlug(db, slug);
-  if (!row) throw notFound('No se encontró el reporte.');
-  if (row.usuario_id !== user.id) throw forbidden('No tienes permiso para modificar este reporte.');
+  // Someone else's report answers like a missing one, so a slug cannot be probed.
+  if (!row || row.usuario_id !== user.id) throw notFound('No se encontró el reporte.');
   if (estatusEfectivo(row.estatus, row.creado, now) !== 1) {
     throw validationError({ estatus: ['El reporte ya está en atención y no se puede modificar.'] });
   }

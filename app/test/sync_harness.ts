@@ -19,6 +19,7 @@ import { createNodeFiles } from '../src/platform/files/node';
 import { createNodeSqlDatabase } from '../src/platform/sql/node';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { ApiService } from '../src/core/services/api_service';
+import { CLAVES, guardarClave } from '../src/core/storage/claves';
 import { SyncManager } from '../src/core/services/sync_manager';
 import { SyncService } from '../src/core/services/sync_services';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../src/core/models/crear_incidencia_request';
@@ -86,6 +87,7 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
   const token = String(login.headers.authorization);
   ApiService.configure({ baseUrl });
   await ApiService.instance.saveToken(token);
+  await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
 
   let instance: AppInstance | null = null;
   let deviceRoot = join(dir, 'device');
@@ -179,6 +181,7 @@ export async function prepararPrueba(h: SyncHarness, { enLinea = false } = {}): 
   controlState(h.ctx).clearFaults();
   if (enLinea) h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
   await ApiService.instance.saveToken(h.token);
+  await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
 }
 
 export function nuevaSolicitud(

@@ -374,15 +374,24 @@ export class DatabaseHelper {
     });
   }
 
-  /** Reports waiting to be sent, oldest first, each with "fotos_paths". */
-  async getIncidenciasPendientesRaw(): Promise<SqlRow[]> {
+  /**
+   * Reports waiting to be sent, oldest first, each with "fotos_paths"; only those filed by `responsableSlug`
+   * when one is given (a report goes out only under the session of the user who filed it).
+   */
+  async getIncidenciasPendientesRaw(responsableSlug?: string): Promise<SqlRow[]> {
     const db = await this.database;
     // One read transaction: a consistent snapshot, and one turn of the connection for all the photo reads.
     return db.transaction(async (tx) => {
-      const rows = await tx.query(
-        'SELECT * FROM incidencias WHERE source = ? AND is_synced = ? ORDER BY COALESCE(creado, fecha_creacion) ASC',
-        ['local', 0],
-      );
+      const rows =
+        responsableSlug === undefined
+          ? await tx.query(
+              'SELECT * FROM incidencias WHERE source = ? AND is_synced = ? ORDER BY COALESCE(creado, fecha_creacion) ASC',
+              ['local', 0],
+            )
+          : await tx.query(
+              'SELECT * FROM incidencias WHERE source = ? AND is_synced = ? AND responsable_slug = ? ORDER BY COALESCE(creado, fecha_creacion) ASC',
+              ['local', 0, responsableSlug],
+            );
       const result: SqlRow[] = [];
       for (const row of rows) {
         const fotos = await tx.query('SELECT * FROM fotografias WHERE incidencia_id = ?', [row.id as number]);

@@ -347,8 +347,10 @@ export class IncidenciasProvider extends Notifier {
         return [];
       }
     }
+    // Without a user the cache would answer every user's reports on this device.
+    if (!this._userSlug) return [];
     try {
-      const cache = await (await this._repository()).getCachedIncidencias(this._userSlug ?? '');
+      const cache = await (await this._repository()).getCachedIncidencias(this._userSlug);
       return cache
         .filter(
           (i) => i.tipoIncidenciaSlug === tipoSlug && !esConcluida(i) && i.estatus !== 'No se pudo enviar',

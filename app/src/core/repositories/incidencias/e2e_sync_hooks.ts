@@ -1,6 +1,7 @@
 // End-to-end hooks for the offline report path (E2E builds only).
 import { registerE2eHook } from '../../../e2e_hooks';
 import { DatabaseHelper } from '../../database/database_helper';
+import { CLAVES, leerClave } from '../../storage/claves';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';
 import { IncidenciasRepository } from './incidencias_repository';
 
@@ -14,6 +15,8 @@ registerE2eHook('syncCrearReporte', async (descripcion: string, fotos: string[])
     direccion: 'Av. Hidalgo 214, Centro',
     ubicacionMapa: '19.402311,-99.180542',
     habilitado: true,
+    // Filed by whoever is signed in, as the form does.
+    responsableSlug: await leerClave(CLAVES.userSlug),
     fotografias: fotos.map((foto) => new CrearFotografiaRequest({ foto })),
   });
   return (await new IncidenciasRepository().crearIncidencia(request)).toMap();

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlState } from '../../../../../server/src/faults';
 import { platform } from '../../../platform';
 import { ApiService } from '../../services/api_service';
+import { CLAVES, borrarClave, guardarClave } from '../../storage/claves';
+import { DEMO_USER_SLUG, SECOND_USER_EMAIL, SECOND_USER_SLUG } from '../../../../../server/src/seed/core';
 import { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciasRepository, ordenarPorCreado } from './incidencias_repository';
 import { DIRECTORIO_FOTOS_OFFLINE, FotosOffline } from './fotos_offline';
@@ -167,6 +169,35 @@ describe('sincronizarPendientes', () => {
     expect(errores[5]).toEqual([]);
     const cached = (await app.repo.getCachedIncidencias('')).find((c) => c.descripcion === row.descripcion)!;
     expect(cached.estatus).toBe('No se pudo enviar');
+  });
+
+  it('sends a waiting report only under the session of the user who filed it', async () => {
+    for (const r of await pendientes()) await app.db.marcarComoEnviado(Number(r.id));
+    const { request } = await guardarOffline(25);
+    // Another user signs in on this device.
+    const otro = await h.app.inject({
+      method: 'POST',
+      url: '/api/autenticacion/app',
+      payload: { usuarioNombre: SECOND_USER_EMAIL, contrasena: 'Sarvena2026!', mantenerSesion: true },
+    });
+    await ApiService.instance.saveToken(String(otro.headers.authorization));
+    await guardarClave(CLAVES.userSlug, SECOND_USER_SLUG);
+
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false });
+    expect(await pendientes()).toHaveLength(1);
+    expect(await app.repo.getCachedIncidencias(SECOND_USER_SLUG)).toEqual([]);
+    const page = await app.repo.fetchIncidenciasPage(SECOND_USER_SLUG, 1);
+    expect(page.items.filter((i) => i.descripcion === request.descripcion)).toEqual([]);
+
+    // A token without a known user sends nothing either.
+    await borrarClave(CLAVES.userSlug);
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true });
+
+    await ApiService.instance.saveToken(h.token);
+    await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false });
+    expect(await pendientes()).toEqual([]);
+    expect(h.serverReports().filter((r) => r.idempotencia === request.idempotencia)).toHaveLength(1);
   });
 
   it('does nothing without a session or without internet', async () => {

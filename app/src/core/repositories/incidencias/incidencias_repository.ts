@@ -8,6 +8,7 @@ import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/cre
 import type { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciaSaveResult } from '../../models/incidencia_save_result';
 import { isMap, texto } from '../../models/valores';
+import { CLAVES, leerClave } from '../../storage/claves';
 import { cuerpoCrearIncidencia } from './cuerpo_envio';
 import { FotosOffline, resolveImageExtension } from './fotos_offline';
 
@@ -21,7 +22,7 @@ export interface IncidenciasPageResult {
 /** Error texts of one synchronisation run, one per failed report, in order. */
 export interface IncidenciasSyncResult {
   errores: string[];
-  /** True when the run returned before reading anything: no session token or no internet. */
+  /** True when the run returned before reading anything: no session (token and user) or no internet. */
   omitida: boolean;
 }
 
@@ -42,6 +43,8 @@ export interface IncidenciasRepositoryDeps {
   /** Limit for one create call (it carries the photos). */
   envioTimeoutMs?: number;
   progreso?: ProgresoEnvio;
+  /** The slug of the user whose session the stored token belongs to; none without a session. */
+  propietario?: () => Promise<string | null>;
 }
 
 /** Offline-first reports: sent at once when possible, otherwise kept on the device and sent later. */
@@ -51,8 +54,10 @@ export class IncidenciasRepository {
   private readonly _debug: (line: string) => void;
   private readonly _envioTimeoutMs: number;
   private readonly _progreso: ProgresoEnvio;
+  private readonly _propietario: () => Promise<string | null>;
 
   constructor(deps: IncidenciasRepositoryDeps = {}) {
+    this._propietario = deps.propietario ?? (() => leerClave(CLAVES.userSlug));
     this._progreso = deps.progreso ?? ProgresoEnvio.instance;
     this._envioTimeoutMs = deps.envioTimeoutMs ?? TIEMPO_ENVIO_MS;
     this._db = deps.db ?? (() => DatabaseHelper.instance);
@@ -129,7 +134,10 @@ export class IncidenciasRepository {
     ) {
       return { errores: [], omitida: true };
     }
-    const rows = await this._db().getIncidenciasPendientesRaw();
+    // The token says who is signed in now; a report filed by someone else waits for that user's session.
+    const propietario = (await this._propietario())?.trim() ?? '';
+    if (propietario === '') return { errores: [], omitida: true };
+    const rows = await this._db().getIncidenciasPendientesRaw(propietario);
     const errores: string[] = [];
     const usuarios: string[] = [];
     for (const [indice, row] of rows.entries()) {

@@ -31,11 +31,14 @@ beforeAll(async () => {
     json(res, 401, { detail: 'Usuario o contraseña inválidos' });
   });
   server.on('GET /api/app/perfil', (req, res) =>
-    perfilStatus !== 200
-      ? json(res, perfilStatus, {})
-      : req.headers.authorization === 'Bearer tok-ana'
-        ? json(res, 200, USER)
-        : json(res, 401, {}),
+    // 0: an answer too late for the client's time-out.
+    perfilStatus === 0
+      ? setTimeout(() => json(res, 200, USER), 1000)
+      : perfilStatus !== 200
+        ? json(res, perfilStatus, {})
+        : req.headers.authorization === 'Bearer tok-ana'
+          ? json(res, 200, USER)
+          : json(res, 401, {}),
   );
   server.on('DELETE /api/autenticacion', (_req, res) => res.writeHead(204).end());
   server.on('POST /api/contribuyentes', (_req, res) => json(res, 201, { slug: 'nuevo' }));
@@ -102,9 +105,62 @@ describe('restoring the stored session', () => {
     expect(paths()).toEqual(['GET /api/app/perfil']);
   });
 
-  it('online and the profile answers 500: the session ends without wiping local data', async () => {
+  it.each([
+    ['a server error', () => (perfilStatus = 500)],
+    ['maintenance', () => (perfilStatus = 503)],
+    ['a time-out', () => (perfilStatus = 0)],
+  ])('online and the profile check meets %s: still signed in, checked again later', async (_n, falla) => {
+    storeSession();
+    falla();
+    ApiService.configure({ baseUrl: `${server.origin}/api`, timeoutMs: 300 });
+    const timers: { tarea: () => void; ms: number; cancelado: boolean }[] = [];
+    const programar = (tarea: () => void, ms: number) => {
+      const t = { tarea, ms, cancelado: false };
+      timers.push(t);
+      return () => (t.cancelado = true);
+    };
+    const auth = await holder({ programar });
+    expect([auth.isAuthenticated, auth.userSlug, auth.verificacionPendiente]).toEqual([true, 'u-ana', true]);
+    expect(device.secure.entries.get(TOKEN_KEY)).toBe('tok-ana');
+    expect(paths()).toEqual(['GET /api/app/perfil']);
+    expect(timers.map((t) => t.ms)).toEqual([30_000]);
+
+    // Still failing: asked again with a longer pause.
+    timers[0].tarea();
+    await vi.waitFor(() => expect(timers).toHaveLength(2));
+    expect(timers[1].ms).toBe(60_000);
+    expect(auth.isAuthenticated).toBe(true);
+
+    // The back end answers: confirmed, nothing more is scheduled.
+    perfilStatus = 200;
+    timers[1].tarea();
+    await vi.waitFor(() => expect(auth.verificacionPendiente).toBe(false));
+    expect(paths()).toEqual(Array(3).fill('GET /api/app/perfil'));
+    expect(auth.isAuthenticated).toBe(true);
+    expect(timers).toHaveLength(2);
+  });
+
+  it('a 401 at the later check ends the session; a logout cancels the pending check', async () => {
     storeSession();
     perfilStatus = 500;
+    const timers: (() => void)[] = [];
+    const auth = await holder({ programar: (tarea) => (timers.push(tarea), () => {}) });
+    perfilStatus = 401;
+    timers[0]();
+    await vi.waitFor(() => expect(auth.isAuthenticated).toBe(false));
+    expect(device.secure.entries.has(TOKEN_KEY)).toBe(false);
+
+    storeSession();
+    perfilStatus = 500;
+    let cancelado = false;
+    const otra = await holder({ programar: () => () => (cancelado = true) });
+    await otra.logout();
+    expect(cancelado).toBe(true);
+  });
+
+  it('online and the profile answers 401: the session ends without wiping local data', async () => {
+    storeSession();
+    perfilStatus = 401;
     const limpiar = vi.fn(async () => {});
     const auth = await holder({ limpieza: () => ({ limpiar }) as unknown as LimpiezaSesionService });
     expect(auth.isAuthenticated).toBe(false);

@@ -1,5 +1,5 @@
 import { Notifier } from './notifier';
-import { platform } from '../../platform';
+import { platform, type Unsubscribe } from '../../platform';
 import { CLAVES, borrarClave, clavesQueBorra, guardarClave, leerClave } from '../storage/claves';
 import { ApiService } from '../services/api_service';
 import { AuthService, type AuthResult, type UserMap } from '../services/auth_service';
@@ -20,6 +20,10 @@ async function pushService() {
 /** Preference keys of the persisted session, in the order they are removed. */
 const BAJA_PUSH_MAX_MS = 3000;
 
+/** Pauses before the stored session is checked again after a check that got no clear answer. */
+const VERIFICACION_PRIMERA_MS = 30_000;
+const VERIFICACION_MAX_MS = 5 * 60_000;
+
 export const SESSION_KEYS = clavesQueBorra('sesion', 'kv').map((c) => c.nombre);
 
 export interface AuthProviderDeps {
@@ -32,6 +36,8 @@ export interface AuthProviderDeps {
   /** The local-data wipe of logout with cleaning and of account deletion. */
   limpieza?: () => LimpiezaSesionService;
   debug?: (line: string) => void;
+  /** Runs `tarea` after `ms`; answers its cancellation (tests drive the clock). */
+  programar?: (tarea: () => void, ms: number) => () => void;
 }
 
 function errorText(error: unknown): string {
@@ -78,6 +84,8 @@ export class AuthProvider extends Notifier {
 
   private readonly _deps: Required<AuthProviderDeps>;
   private readonly _initialization: Promise<void>;
+  /** While the stored session awaits a clear answer: cancels the next check. */
+  private _verificacion: { cancelar: () => void } | null = null;
 
   constructor(deps: AuthProviderDeps = {}) {
     super();
@@ -88,6 +96,12 @@ export class AuthProvider extends Notifier {
       bajaPush: deps.bajaPush ?? (async () => (await pushService())?.darDeBajaDispositivo()),
       limpieza: deps.limpieza ?? (() => new LimpiezaSesionService()),
       debug: deps.debug ?? ((line) => console.debug(line)),
+      programar:
+        deps.programar ??
+        ((tarea, ms) => {
+          const id = setTimeout(tarea, ms);
+          return () => clearTimeout(id);
+        }),
     };
     ApiService.instance.onSessionExpired = () => this._handleSessionExpired();
     this._initialization = this._checkAuthStatus();
@@ -155,9 +169,12 @@ export class AuthProvider extends Notifier {
 
       if (this._isAuthenticated) {
         if (await ApiService.instance.hasStoredToken()) {
-          // Offline, the stored session stays as it is; online it must be confirmed.
-          if ((await ConnectivityService.instance.hasInternet()) && !(await AuthService.isAuthenticated())) {
-            await this.logout();
+          // Offline, the stored session stays as it is; online it is confirmed. Only a 401 ends it: a
+          // server that fails or does not answer keeps the user signed in and is asked again later.
+          if (await ConnectivityService.instance.hasInternet()) {
+            const estado = await AuthService.verificarSesion();
+            if (estado === 'expirada') await this.logout();
+            else if (estado === 'sin_confirmar') this._programarVerificacion(VERIFICACION_PRIMERA_MS);
           }
         } else {
           await this._clearActiveSession();
@@ -178,6 +195,66 @@ export class AuthProvider extends Notifier {
     }
     this._isInitialized = true;
     this.notifyListeners();
+  }
+
+  /**
+   * Checks the session again after `pausaMs` (doubling up to 5 minutes), or as soon as the connection
+   * comes back, until the back end confirms it or a 401 ends it.
+   */
+  private _programarVerificacion(pausaMs: number): void {
+    this._cancelarVerificacion();
+    let hecho = false;
+    let stopConexion: Unsubscribe = () => {};
+    const ejecutar = () => {
+      if (hecho) return;
+      hecho = true;
+      cancelarTimer();
+      stopConexion();
+      void this._verificarDeNuevo(pausaMs);
+    };
+    const cancelarTimer = this._deps.programar(ejecutar, pausaMs);
+    stopConexion = ConnectivityService.instance.statusStream.listen((online) => {
+      if (online) ejecutar();
+    });
+    this._verificacion = {
+      cancelar: () => {
+        hecho = true;
+        cancelarTimer();
+        stopConexion();
+      },
+    };
+  }
+
+  private _cancelarVerificacion(): void {
+    this._verificacion?.cancelar();
+    this._verificacion = null;
+  }
+
+  private async _verificarDeNuevo(pausaMs: number): Promise<void> {
+    if (!this._isAuthenticated) return;
+    const siguiente = Math.min(pausaMs * 2, VERIFICACION_MAX_MS);
+    try {
+      if (!(await ConnectivityService.instance.hasInternet())) {
+        this._programarVerificacion(pausaMs);
+        return;
+      }
+      const estado = await AuthService.verificarSesion();
+      if (!this._isAuthenticated) return;
+      if (estado === 'sin_confirmar') {
+        this._programarVerificacion(siguiente);
+        return;
+      }
+      this._verificacion = null;
+      if (estado === 'expirada') await this.logout();
+    } catch (error) {
+      this._deps.debug(`No se pudo verificar la sesión: ${errorText(error)}`);
+      if (this._isAuthenticated) this._programarVerificacion(siguiente);
+    }
+  }
+
+  /** True while the stored session waits for the back end to confirm it. */
+  get verificacionPendiente(): boolean {
+    return this._verificacion !== null;
   }
 
   // ---- sign in ----
@@ -347,6 +424,7 @@ export class AuthProvider extends Notifier {
   // ---- private steps ----
 
   private async _activateOnlineSession(user: UserMap): Promise<void> {
+    this._cancelarVerificacion();
     this._isAuthenticated = true;
     this._userEmail = textOrNull(user.correoElectronico);
     this._userName = textOrNull(user.nombreCompleto);
@@ -365,6 +443,7 @@ export class AuthProvider extends Notifier {
 
   /** Forgets the signed-in user here and in the preference store; the caller notifies. */
   private async _clearActiveSession(): Promise<void> {
+    this._cancelarVerificacion();
     this._isAuthenticated = false;
     this._userEmail = null;
     this._userName = null;

@@ -37,6 +37,8 @@ function tokenFrom(headers: Record<string, unknown>): string | null {
 
 const api = (): ApiService => ApiService.instance;
 
+export type EstadoSesion = 'valida' | 'expirada' | 'sin_confirmar';
+
 /** The back end's account endpoints. Stateless; every operation answers an `AuthResult`. */
 export class AuthService {
   static async login(email: string, password: string): Promise<AuthResult> {
@@ -213,6 +215,20 @@ export class AuthService {
         // Nothing more can be done about a secure store that refuses the delete.
       }
       return { success: true, message: 'Sesión cerrada' };
+    }
+  }
+
+  /**
+   * The stored session as the back end sees it: confirmed, ended (only a 401 says so), or not known
+   * (no answer, a time-out, a server error, maintenance).
+   */
+  static async verificarSesion(): Promise<EstadoSesion> {
+    try {
+      const result = await api().get('/app/perfil', true);
+      if (result.success === true) return 'valida';
+      return result.statusCode === 401 ? 'expirada' : 'sin_confirmar';
+    } catch {
+      return 'sin_confirmar';
     }
   }
 

@@ -88,13 +88,15 @@ test('a report saved offline with three photos reaches the server exactly once w
   });
   expect(await hook(page, 'syncPendientes')).toEqual([{ descripcion, fotos: 3 }]);
 
-  // Come back only after the login's run stops holding back new triggers.
-  await page.waitForTimeout(Math.max(0, loggedInAt + THROTTLE_MS + 1_000 - Date.now()));
+  // Back a few seconds after the login's run: the reconnection falls inside its 30 s window, so the run it
+  // asks for comes at the window's end.
   await context.setOffline(false);
 
   const token = await demoToken(request);
   await expect
-    .poll(async () => (await reportesConDescripcion(request, token, descripcion)).length, { timeout: 20_000 })
+    .poll(async () => (await reportesConDescripcion(request, token, descripcion)).length, {
+      timeout: Math.max(0, loggedInAt + THROTTLE_MS - Date.now()) + 30_000,
+    })
     .toBe(1);
   await expect.poll(() => hook(page, 'syncPendientes')).toEqual([]);
 

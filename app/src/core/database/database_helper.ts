@@ -374,6 +374,36 @@ export class DatabaseHelper {
     });
   }
 
+  /** The report of this device stored under an idempotency key, if any: its id, state, slug and number. */
+  async getIncidenciaLocalPorClave(
+    idempotencia: string,
+  ): Promise<{ id: number; isSynced: number; slug: string | null; numeroReporte: string | null } | null> {
+    const db = await this.database;
+    const rows = await db.query(
+      'SELECT id, is_synced, slug, numero_reporte FROM incidencias WHERE idempotencia = ? AND source = ? LIMIT 1',
+      [idempotencia, 'local'],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    return {
+      id: Number(row.id),
+      isSynced: Number(row.is_synced ?? 0),
+      slug: typeof row.slug === 'string' ? row.slug : null,
+      numeroReporte: typeof row.numero_reporte === 'string' ? row.numero_reporte : null,
+    };
+  }
+
+  /** Deletes a report of this device and its photo rows; answers the photo paths it had. */
+  async borrarIncidenciaLocal(id: number): Promise<string[]> {
+    const db = await this.database;
+    return db.transaction(async (tx) => {
+      const fotos = await tx.query('SELECT foto_path FROM fotografias WHERE incidencia_id = ?', [id]);
+      await tx.execute('DELETE FROM fotografias WHERE incidencia_id = ?', [id]);
+      await tx.execute('DELETE FROM incidencias WHERE id = ? AND source = ?', [id, 'local']);
+      return fotos.map((f) => f.foto_path).filter((p): p is string => typeof p === 'string');
+    });
+  }
+
   /**
    * Reports waiting to be sent, oldest first, each with "fotos_paths"; only those filed by `responsableSlug`
    * when one is given (a report goes out only under the session of the user who filed it).

@@ -228,12 +228,16 @@ describe('against the stand-in', () => {
     app = await h.restart({ timeoutMs: 2000 });
   });
 
-  const provider = () =>
-    new IncidenciasProvider({
+  let avisos: number;
+  const provider = () => {
+    avisos = 0;
+    return new IncidenciasProvider({
       repository: async () => app.repo as IncidenciasRepository,
       sincronizar: () => app.manager.sync({ inmediata: true }),
+      avisarCola: () => avisos++,
       debug: () => {},
     });
+  };
   const fallarEnvios = () =>
     controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 503 });
 
@@ -242,6 +246,8 @@ describe('against the stand-in', () => {
     const p = provider();
     const request = nuevaSolicitud(7, { descripcion: 'Fuga frente al mercado' });
     expect(await p.crearIncidencia(request)).toMatchObject({ success: true, isOffline: true });
+    // The queue is told at once, not at the next start or resume.
+    expect(avisos).toBe(1);
     // The save starts a refresh of its own.
     await expect.poll(() => p.isLoading).toBe(false);
     expect(p.incidencias[0]).toMatchObject({

@@ -37,6 +37,8 @@ export interface IncidenciasProviderDeps {
   cercanas?: (tipo: string, lat: number, lng: number) => Promise<IncidenciaCercana[]>;
   /** Sends the waiting reports now. */
   sincronizar?: () => Promise<void>;
+  /** Asks the sync for a run (at once, or when its rules allow) after a report was kept on the device. */
+  avisarCola?: () => void;
   now?: () => number;
   debug?: (line: string) => void;
 }
@@ -129,6 +131,7 @@ export class IncidenciasProvider extends Notifier {
   private readonly _cargarRepo: () => Promise<RepositorioIncidencias>;
   private readonly _actualizar: (slug: string, request: ActualizarIncidenciaRequest) => Promise<void>;
   private readonly _sincronizar: () => Promise<void>;
+  private readonly _avisarCola: () => void;
   private readonly _cercanas: (tipo: string, lat: number, lng: number) => Promise<IncidenciaCercana[]>;
   private readonly _now: () => number;
   private readonly _debug: (line: string) => void;
@@ -138,6 +141,7 @@ export class IncidenciasProvider extends Notifier {
     this._cargarRepo = deps.repository ?? cargarRepositorio;
     this._actualizar = deps.actualizar ?? ((slug, r) => IncidenciasService.actualizarIncidencia(slug, r));
     this._sincronizar = deps.sincronizar ?? (() => SyncManager.instance.sync({ inmediata: true }));
+    this._avisarCola = deps.avisarCola ?? (() => void SyncManager.instance.sync());
     this._cercanas = deps.cercanas ?? IncidenciasService.getIncidenciasCercanas;
     this._now = deps.now ?? Date.now;
     this._debug = deps.debug ?? ((line) => console.debug(line));
@@ -305,6 +309,9 @@ export class IncidenciasProvider extends Notifier {
         this._saveError = result.message;
         return result.toMap();
       }
+      // Kept because the server could not be reached although the device may be online: the queue must
+      // not wait for the next start or resume.
+      if (result.isOffline) this._avisarCola();
       void this.refreshIncidencias({ forceRefresh: true });
       return result.toMap();
     } catch (error) {

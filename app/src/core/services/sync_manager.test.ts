@@ -16,7 +16,7 @@ class ScriptedService extends SyncService {
   }
 
   finish(result: Partial<IncidenciasSyncResult> = {}): void {
-    this._pending.shift()!.resolve({ errores: [], omitida: false, ...result });
+    this._pending.shift()!.resolve({ errores: [], omitida: false, pendientes: 0, ...result });
   }
 
   fail(message: string): void {
@@ -41,35 +41,164 @@ beforeEach(() => {
   manager = new SyncManager({ service, now: () => clock, debug: (l) => debug.push(l) });
 });
 
+/** Timers the test fires by hand; cancelled ones stay listed, marked. */
+let timers: { tarea: () => void; ms: number; cancelado: boolean }[];
+const vivos = () => timers.filter((t) => !t.cancelado);
+
+/** A started manager whose start-up run never comes, with hand-driven timers. */
+function iniciado(): SyncManager {
+  timers = [];
+  const m = new SyncManager({
+    service,
+    now: () => clock,
+    debug: (l) => debug.push(l),
+    arranque: () => new Promise(() => {}),
+    programar: (tarea, ms) => {
+      const t = { tarea, ms, cancelado: false };
+      timers.push(t);
+      return () => (t.cancelado = true);
+    },
+  });
+  m.start();
+  return m;
+}
+
+async function disparar(): Promise<void> {
+  const [t] = vivos();
+  t.cancelado = true;
+  t.tarea();
+  await flush();
+}
+
 describe('SyncManager', () => {
-  it('drops triggers during a run, and throttles for 30 s after a success', async () => {
+  it('a trigger during a run asks for exactly one more run, which keeps to the 30 s window', async () => {
+    manager = iniciado();
     const first = manager.sync();
     void manager.sync();
+    manager.didChangeAppLifecycleState('resumed');
     manager.didChangeAppLifecycleState('resumed');
     expect(service.runs).toBe(1);
     service.finish();
     await first;
-
-    clock += 29_999;
-    manager.didChangeAppLifecycleState('resumed');
-    manager.didChangeAppLifecycleState('resumed');
+    // Never two at once, and the follow-up waits for the window after the successful run.
     expect(service.runs).toBe(1);
+    expect(vivos().map((t) => t.ms)).toEqual([30_000]);
+    clock += 30_000;
+    await disparar();
+    expect(service.runs).toBe(2);
+    service.finish();
+    await manager.running;
+    expect(vivos()).toEqual([]);
+    manager.stop();
+  });
 
-    clock += 1;
+  it('triggers inside the window become one run at its end; a trigger after it runs at once', async () => {
+    manager = iniciado();
+    const first = manager.sync();
+    service.finish();
+    await first;
+    clock += 10_000;
+    manager.didChangeAppLifecycleState('resumed');
+    clock += 5_000;
+    void manager.sync();
+    void manager.sync();
+    expect(service.runs).toBe(1);
+    expect(vivos().map((t) => t.ms)).toEqual([20_000]);
+    clock += 15_000;
+    await disparar();
+    expect(service.runs).toBe(2);
+    service.finish();
+    await manager.running;
+
+    clock += 30_000;
+    void manager.sync();
+    expect(service.runs).toBe(3);
+    service.finish();
+    manager.stop();
+  });
+
+  it('retries while reports wait, 15 s doubling to 5 min, until the queue is empty', async () => {
+    manager = iniciado();
+    void manager.sync();
+    const pausas: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      service.finish({ pendientes: 2 });
+      await manager.running;
+      await flush();
+      pausas.push(vivos()[0].ms);
+      clock += vivos()[0].ms;
+      await disparar();
+    }
+    expect(pausas).toEqual([15_000, 30_000, 60_000, 120_000, 240_000, 300_000, 300_000]);
+    expect(service.runs).toBe(8);
+    service.finish({ pendientes: 0 });
+    await manager.running;
+    expect(vivos()).toEqual([]);
+
+    // A new failure starts the back-off again from 15 s.
+    clock += 30_000;
+    void manager.sync();
+    service.finish({ pendientes: 1 });
+    await manager.running;
+    expect(vivos().map((t) => t.ms)).toEqual([15_000]);
+    manager.stop();
+    expect(vivos()).toEqual([]);
+  });
+
+  it('no retry after a run without session or internet: a login or the connection brings the next', async () => {
+    manager = iniciado();
+    void manager.sync();
+    service.finish({ omitida: true });
+    await manager.running;
+    expect(vivos()).toEqual([]);
+    manager.stop();
+  });
+
+  it('a manager that was not started runs only when asked', async () => {
+    const first = manager.sync();
+    void manager.sync();
+    service.finish({ pendientes: 3 });
+    await first;
+    await flush();
+    // The trigger during the run still gets its follow-up, which the window then holds back.
+    expect(service.runs).toBe(1);
+    expect(manager.proximaEjecucionEn).toBeNull();
+    clock += 30_000;
     void manager.sync();
     expect(service.runs).toBe(2);
     service.finish();
   });
 
+  it('"Reintentar envío" during a run sends once more as soon as the run ends', async () => {
+    const first = manager.sync();
+    let hecho = false;
+    const inmediata = manager.sync({ inmediata: true }).then(() => (hecho = true));
+    void manager.sync();
+    service.finish();
+    await first;
+    await flush();
+    expect(service.runs).toBe(2);
+    expect(hecho).toBe(false);
+    service.finish();
+    await inmediata;
+    expect(service.runs).toBe(2);
+  });
+
   it('runs again at once after a failed run, and logs the error with its stack', async () => {
+    manager = iniciado();
     const run = manager.sync();
     service.fail('disco lleno');
     await run;
     expect(debug[0]).toMatch(/^No se pudo completar la sincronización: disco lleno\n.*disco lleno/s);
     expect(manager.inProgress).toBe(false);
+    // The reports it did not send are tried again later, and a trigger meanwhile goes at once.
+    expect(vivos().map((t) => t.ms)).toEqual([15_000]);
     void manager.sync();
     expect(service.runs).toBe(2);
     service.finish();
+    await manager.running;
+    expect(vivos()).toEqual([]);
+    manager.stop();
   });
 
   it('does not hold back the next trigger after a run that had no session or no internet', async () => {

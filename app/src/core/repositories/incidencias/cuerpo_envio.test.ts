@@ -108,7 +108,7 @@ describe('sending a waiting report built from its stored photos', () => {
     const dejarDeOir = ProgresoEnvio.instance.addListener(oir);
     try {
       await ApiService.instance.saveToken(h.token);
-      expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false });
+      expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false, pendientes: 0 });
     } finally {
       dejarDeOir();
       (h.device as { http: HttpClient }).http = real;

@@ -72,6 +72,14 @@ export class FotosOffline {
     return paths;
   }
 
+  /** Removes the files of a report that will not be kept; a file already gone is no error. */
+  async borrar(paths: readonly string[]): Promise<void> {
+    const files = platform().files;
+    for (const path of paths) {
+      if (await files.exists(path)) await files.deleteFile(path);
+    }
+  }
+
   /**
    * The file's data URI as a Blob, encoded piece by piece: only a small piece of its Base64 is ever a
    * string. A missing file is an error that counts as a failed attempt.

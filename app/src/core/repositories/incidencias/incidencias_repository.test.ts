@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controlState } from '../../../../../server/src/faults';
 import { platform } from '../../../platform';
 import { ApiService } from '../../services/api_service';
@@ -93,6 +93,78 @@ describe('crearIncidencia', () => {
   });
 });
 
+describe('a report filed online', () => {
+  async function enVuelo() {
+    const fault = controlState(h.ctx).addFault({
+      path: '/api/app/incidencias',
+      method: 'POST',
+      delayMs: 600,
+    });
+    const request = nuevaSolicitud(50);
+    const envio = app.repo.crearIncidencia(request);
+    await vi.waitFor(() => expect(fault.hits).toBe(1), { interval: 5 });
+    return { request, envio, fault };
+  }
+
+  it('is on the device with its key and photos while its send is out, and marked sent after it', async () => {
+    const { request, envio } = await enVuelo();
+    const row = (await pendientes()).find((r) => r.idempotencia === request.idempotencia)!;
+    expect(row.estatus).toBe('Pendiente de sincronizar');
+    expect(row.fotos_paths as string[]).toHaveLength(3);
+    // A run meanwhile leaves it to the send that is out.
+    expect(await app.repo.sincronizarPendientes()).toMatchObject({ errores: [], pendientes: 0 });
+    const result = await envio;
+    expect(result).toMatchObject({ success: true, isOffline: false });
+    expect(await pendientes()).toEqual([]);
+    const [local] = (await app.repo.getCachedIncidencias(DEMO_USER_SLUG)).filter(
+      (i) => i.descripcion === request.descripcion,
+    );
+    expect([local.slug, local.numeroReporte, local.estatus]).toEqual([
+      result.slug,
+      result.numeroReporte,
+      'Enviado',
+    ]);
+    expect(h.serverReports().filter((r) => r.idempotencia === request.idempotencia)).toHaveLength(1);
+  });
+
+  it('survives the app killed while it sends, and reaches the server once', async () => {
+    const { request, envio } = await enVuelo();
+    void envio.catch(() => undefined);
+    const next = await h.crash({ timeoutMs: 2000 });
+    await next.repo.sincronizarPendientes();
+    await vi.waitFor(() =>
+      expect(h.serverReports().filter((r) => r.idempotencia === request.idempotencia)).toEqual([
+        expect.objectContaining({ fotos: 3 }),
+      ]),
+    );
+    expect(await next.db.getIncidenciasPendientesRaw()).toEqual([]);
+  });
+
+  it('a second tap with the same key after an error sends the stored report, not a new one', async () => {
+    controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 503, times: 1 });
+    const request = nuevaSolicitud(51);
+    expect(await app.repo.crearIncidencia(request)).toMatchObject({ success: true, isOffline: true });
+    const again = await app.repo.crearIncidencia(request);
+    expect(again).toMatchObject({ success: true, isOffline: false });
+    expect(await app.repo.crearIncidencia(request)).toMatchObject({ slug: again.slug });
+    expect(h.serverReports().filter((r) => r.idempotencia === request.idempotencia)).toHaveLength(1);
+    expect((await pendientes()).filter((r) => r.idempotencia === request.idempotencia)).toEqual([]);
+  });
+
+  it('a refused report leaves neither a row nor photo files behind', async () => {
+    const dir = platform().files.join(
+      await platform().files.directory('documents'),
+      DIRECTORIO_FOTOS_OFFLINE,
+    );
+    const antes = (await platform().files.exists(dir)) ? (await platform().files.list(dir)).length : 0;
+    const result = await app.repo.crearIncidencia(
+      nuevaSolicitud(52, { tipoIncidenciaSlug: 'pipa-solicitud' }),
+    );
+    expect(result.success).toBe(false);
+    expect((await platform().files.list(dir)).length).toBe(antes);
+  });
+});
+
 describe('offline photo files', () => {
   it('names files by index and data-URI type; bare Base64 is a jpg, empty texts are skipped', async () => {
     const fotos = new FotosOffline();
@@ -162,7 +234,14 @@ describe('sincronizarPendientes', () => {
     const { row } = await guardarOffline(20);
     controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 500 });
     const errores: string[][] = [];
-    for (let i = 0; i < 6; i++) errores.push((await app.repo.sincronizarPendientes()).errores);
+    const esperando: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const result = await app.repo.sincronizarPendientes();
+      errores.push(result.errores);
+      esperando.push(result.pendientes);
+    }
+    // Still waiting after each of the first four failures; given up, it waits no more.
+    expect(esperando).toEqual([1, 1, 1, 1, 0, 0]);
     const base = 'No se pudo sincronizar pendiente de folio: Error en el servidor. Intenta más tarde.';
     expect(errores.slice(0, 4)).toEqual(Array(4).fill([base]));
     expect(errores[4]).toEqual([`${base} (se dejó de reintentar, requiere revisión)`]);
@@ -183,7 +262,7 @@ describe('sincronizarPendientes', () => {
     await ApiService.instance.saveToken(String(otro.headers.authorization));
     await guardarClave(CLAVES.userSlug, SECOND_USER_SLUG);
 
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false });
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false, pendientes: 0 });
     expect(await pendientes()).toHaveLength(1);
     expect(await app.repo.getCachedIncidencias(SECOND_USER_SLUG)).toEqual([]);
     const page = await app.repo.fetchIncidenciasPage(SECOND_USER_SLUG, 1);
@@ -191,11 +270,11 @@ describe('sincronizarPendientes', () => {
 
     // A token without a known user sends nothing either.
     await borrarClave(CLAVES.userSlug);
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true });
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true, pendientes: 0 });
 
     await ApiService.instance.saveToken(h.token);
     await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false });
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false, pendientes: 0 });
     expect(await pendientes()).toEqual([]);
     expect(h.serverReports().filter((r) => r.idempotencia === request.idempotencia)).toHaveLength(1);
   });
@@ -203,10 +282,10 @@ describe('sincronizarPendientes', () => {
   it('does nothing without a session or without internet', async () => {
     await guardarOffline(30);
     h.device.connectivity.set({ reachable: false });
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true });
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true, pendientes: 0 });
     h.device.connectivity.set({ reachable: true });
     await ApiService.instance.removeToken();
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true });
+    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true, pendientes: 0 });
     expect((await pendientes()).length).toBeGreaterThan(0);
   });
 });

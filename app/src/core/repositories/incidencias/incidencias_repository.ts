@@ -24,6 +24,8 @@ export interface IncidenciasSyncResult {
   errores: string[];
   /** True when the run returned before reading anything: no session (token and user) or no internet. */
   omitida: boolean;
+  /** Reports of the run that failed and are still waiting (not given up). */
+  pendientes: number;
 }
 
 interface CreateResponsePayload {
@@ -65,21 +67,72 @@ export class IncidenciasRepository {
     this._debug = deps.debug ?? ((line) => console.debug(line));
   }
 
+  /**
+   * The report is on the device (with its key and photos) before the first byte of its send leaves, so an
+   * app killed while it sends still has it, and the sync sends it with the same key; a send that succeeds
+   * marks it sent. Only a failure a retry cannot cure takes it off the device again.
+   */
   async crearIncidencia(request: CrearIncidenciaRequest): Promise<IncidenciaSaveResult> {
     const online = await ConnectivityService.instance.hasInternet();
     const conToken = await ApiService.instance.hasStoredToken();
-    if (online && conToken) {
+    const guardada = await this._guardarUnaVez(request);
+    if (guardada.enviada) return guardada.enviada;
+    const id = guardada.id;
+    if (!online || !conToken) return guardadaEnDispositivo();
+    const enviando = enviandoDesde(this._db());
+    // The sync leaves it alone while this send is out; after a restart it is an ordinary waiting report.
+    if (enviando.has(id)) return guardadaEnDispositivo();
+    enviando.add(id);
+    try {
+      const result = await this._crearIncidenciaRemota(request);
       try {
-        return await this._crearIncidenciaRemota(request);
+        await this._db().marcarComoEnviado(id, { numeroReporte: result.numeroReporte, slug: result.slug });
       } catch (error) {
-        if (!(error instanceof ApiFailure)) throw error;
-        if (!error.isOfflineRecoverable) {
-          return new IncidenciaSaveResult({ success: false, isOffline: false, message: error.message });
-        }
+        // It stays waiting: the sync sends it again with its key, and the server answers the first report.
+        this._debug(`No se pudo marcar como enviada la incidencia ${id}: ${String(error)}`);
       }
+      return result;
+    } catch (error) {
+      if (!(error instanceof ApiFailure)) throw error;
+      // A session that ended keeps the report for the user's next session, like any waiting report.
+      if (error.isOfflineRecoverable || error.errorType === 'auth') return guardadaEnDispositivo();
+      await this._descartar(id);
+      return new IncidenciaSaveResult({ success: false, isOffline: false, message: error.message });
+    } finally {
+      enviando.delete(id);
     }
-    await this._guardarIncidenciaOffline(request);
-    return new IncidenciaSaveResult({ success: true, isOffline: true, message: MENSAJE_EXITO });
+  }
+
+  /**
+   * Stores the report unless its key is already on the device (a second tap after an error): then that row
+   * is the report, and one already sent answers as sent.
+   */
+  private async _guardarUnaVez(
+    request: CrearIncidenciaRequest,
+  ): Promise<{ id: number; enviada: IncidenciaSaveResult | null }> {
+    const clave = request.idempotencia?.trim() ?? '';
+    const existente = clave === '' ? null : await this._db().getIncidenciaLocalPorClave(clave);
+    if (!existente) return { id: await this._guardarIncidenciaOffline(request), enviada: null };
+    if (existente.isSynced !== 1) return { id: existente.id, enviada: null };
+    return {
+      id: existente.id,
+      enviada: new IncidenciaSaveResult({
+        success: true,
+        isOffline: false,
+        message: MENSAJE_EXITO,
+        numeroReporte: existente.numeroReporte,
+        slug: existente.slug,
+      }),
+    };
+  }
+
+  /** Takes a report the server refused off the device, with its photo files. */
+  private async _descartar(id: number): Promise<void> {
+    try {
+      await this._fotos.borrar(await this._db().borrarIncidenciaLocal(id));
+    } catch (error) {
+      this._debug(`No se pudo descartar la incidencia rechazada ${id}: ${String(error)}`);
+    }
   }
 
   async fetchIncidenciasPage(userSlug: string, pageNumber: number): Promise<IncidenciasPageResult> {
@@ -132,17 +185,20 @@ export class IncidenciasRepository {
       !(await ApiService.instance.hasStoredToken()) ||
       !(await ConnectivityService.instance.hasInternet())
     ) {
-      return { errores: [], omitida: true };
+      return { errores: [], omitida: true, pendientes: 0 };
     }
     // The token says who is signed in now; a report filed by someone else waits for that user's session.
     const propietario = (await this._propietario())?.trim() ?? '';
-    if (propietario === '') return { errores: [], omitida: true };
+    if (propietario === '') return { errores: [], omitida: true, pendientes: 0 };
     const rows = await this._db().getIncidenciasPendientesRaw(propietario);
     const errores: string[] = [];
     const usuarios: string[] = [];
-    for (const [indice, row] of rows.entries()) {
+    let pendientes = 0;
+    const enviando = enviandoDesde(this._db());
+    const filas = rows.filter((row) => !enviando.has(Number(row.id)));
+    for (const [indice, row] of filas.entries()) {
       const id = Number(row.id);
-      this._progreso.iniciar(indice + 1, rows.length);
+      this._progreso.iniciar(indice + 1, filas.length);
       try {
         const payload = await this._enviarFila(row);
         await this._db().marcarComoEnviado(id, { numeroReporte: payload.numeroReporte, slug: payload.slug });
@@ -151,6 +207,7 @@ export class IncidenciasRepository {
       } catch (error) {
         const mensaje = error instanceof Error ? error.message : String(error);
         const abandonada = await this._registrarFallo(id, mensaje);
+        if (!abandonada) pendientes++;
         const folio = texto(row.numero_reporte) || 'pendiente de folio';
         errores.push(
           `No se pudo sincronizar ${folio}: ${mensaje}` +
@@ -167,7 +224,7 @@ export class IncidenciasRepository {
         if (!(error instanceof ApiFailure)) throw error;
       }
     }
-    return { errores, omitida: false };
+    return { errores, omitida: false, pendientes };
   }
 
   private async _enviarFila(row: Record<string, unknown>): Promise<CreateResponsePayload> {
@@ -295,6 +352,19 @@ export class IncidenciasRepository {
     });
     return { request, fotos };
   }
+}
+
+function guardadaEnDispositivo(): IncidenciaSaveResult {
+  return new IncidenciaSaveResult({ success: true, isOffline: true, message: MENSAJE_EXITO });
+}
+
+/** Reports of one database whose send from the form is out, so no sync run sends them at the same time. */
+const _enviando = new WeakMap<DatabaseHelper, Set<number>>();
+
+function enviandoDesde(db: DatabaseHelper): Set<number> {
+  let ids = _enviando.get(db);
+  if (!ids) _enviando.set(db, (ids = new Set()));
+  return ids;
 }
 
 /** Newest first; undated reports after every dated one, in their original order. */

@@ -121,6 +121,7 @@ export class AddIncidenciaState extends Notifier {
   fotos: FotoState[] = [FOTO_VACIA, FOTO_VACIA, FOTO_VACIA];
   cercanas: IncidenciaCercana[] = [];
 
+  private _clave: string | null = null;
   private _generacionUbicacion = 0;
   private _generacionCercanas = 0;
   private _disposed = false;
@@ -440,8 +441,10 @@ export class AddIncidenciaState extends Notifier {
     this._notify();
     try {
       if (!this.esEdicion) {
+        // One key per report, whatever the taps: a second tap after an error is the same report.
+        this._clave ??= this._deps.uuid();
         const request = new CrearIncidenciaRequest({
-          idempotencia: this._deps.uuid(),
+          idempotencia: this._clave,
           tipoIncidenciaSlug: this.tipoSlug,
           tipoOrigen: this.origen!,
           descripcion: this.descripcion.trim(),

@@ -58,6 +58,19 @@ const FORMAS_PAGO = [
 
 const CONSUMO_BASE: Record<Giro, number> = { Doméstico: 17, Comercial: 31, Industrial: 142 };
 
+/**
+ * One demo contract whose current period jumps well above its own normal (the median of the six periods
+ * before it), as a hidden leak would: the app's leak hint has a case to show. Every other account keeps
+ * its seasonal pattern, which never reaches the hint.
+ */
+const FUGA = { cuenta: '1000101', factor: 1.85 };
+
+function medianaDe(valores: number[]): number {
+  const v = [...valores].sort((a, b) => a - b);
+  const mitad = Math.floor(v.length / 2);
+  return v.length % 2 === 1 ? v[mitad] : (v[mitad - 1] + v[mitad]) / 2;
+}
+
 /** A small deterministic hash, so the same account always gets the same figures. */
 function semilla(texto: string): number {
   let h = 2166136261;
@@ -128,10 +141,15 @@ export function seedCobros(ctx: ServerContext): void {
     // Oldest first, so meter readings and surcharges build on the months before.
     let lectura = 1200 + (semilla(cuenta.numero_cuenta) % 3000);
     let anteriorImporte = 0;
+    const consumos: number[] = [];
     for (let k = 11; k >= 0; k--) {
       const vencimiento = sumarMeses(venceActual, -k);
       const emision = sumarDias(vencimiento, -20);
-      const m3 = consumo(cuenta.giro, cuenta.numero_cuenta, vencimiento);
+      const m3 =
+        k === 0 && cuenta.numero_cuenta === FUGA.cuenta
+          ? Math.round(medianaDe(consumos.slice(-6)) * FUGA.factor)
+          : consumo(cuenta.giro, cuenta.numero_cuenta, vencimiento);
+      consumos.push(m3);
       const debe = k < adeudados;
       // The bill after an unpaid one carries the surcharge on it.
       const recargos = debe && k < adeudados - 1 ? Math.round(anteriorImporte * TASA_RECARGO) : 0;

@@ -65,6 +65,18 @@ export const CLAVES = {
   noticiasCache: texto('noticias_cache', 'nunca'),
   /** The last brand colours the server sent (JSON of name → ARGB), used from the next start on. */
   coloresSitio: texto('colores_sitio', 'nunca'),
+  /** Leak hints the user dismissed, one "contract|period" each: a new period may hint again. */
+  fugasDescartadas: {
+    nombre: 'fugas_descartadas',
+    almacen: 'kv',
+    borrado: 'datos',
+    porDefecto: [] as readonly string[],
+    leer: (t: string) => {
+      const v: unknown = JSON.parse(t);
+      return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+    },
+    escribir: (v: readonly string[]) => JSON.stringify(v),
+  } satisfies ClaveGuardada<readonly string[]>,
 } as const;
 
 type Clave = (typeof CLAVES)[keyof typeof CLAVES];

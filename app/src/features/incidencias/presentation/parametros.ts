@@ -14,6 +14,9 @@ export interface ParametrosFormulario {
   latitud?: number | null;
   longitud?: number | null;
   fotografias?: readonly FotografiaIncidencia[];
+  /** A proposed new report (`ReporteSugerido`) names its type and its contract. */
+  tipoIncidenciaNombre?: string | null;
+  contratoSlug?: string | null;
 }
 
 /** What the location picker is opened with. */

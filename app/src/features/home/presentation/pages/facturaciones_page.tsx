@@ -23,6 +23,7 @@ import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { ChipEstado, FilaDato, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { GraficaConsumo } from '../widgets/grafica_consumo';
+import { TarjetaFuga } from '../widgets/tarjeta_fuga';
 import { tituloPeriodo } from '../consumo';
 import '../home.css';
 import '../recibos.css';
@@ -102,6 +103,7 @@ export function FacturacionesPage() {
   else
     cuerpo = (
       <>
+        <TarjetaFuga contratoSlug={slug} entradas={entradas} folio={folio} />
         <GraficaConsumo entradas={entradas} folio={folio} />
         <ul className="tolq-lista-tarjetas" data-testid="lista-facturaciones">
           {entradas.map((e, i) => {

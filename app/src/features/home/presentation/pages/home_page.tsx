@@ -43,6 +43,7 @@ import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { HojaContratos } from '../widgets/hoja_contratos';
+import { TarjetaFuga } from '../widgets/tarjeta_fuga';
 import { contratoInicial, tomarReciboPrecargado } from '../precarga_inicio';
 import '../home.css';
 
@@ -68,6 +69,11 @@ export function HomePage() {
   const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
   const [sinConexion, setSinConexion] = useState(false);
   const [hoja, setHoja] = useState(false);
+  // The billed periods of the shown receipt's contract, for the leak hint; read after the receipt.
+  const [historial, setHistorial] = useState<{ slug: string; entradas: Record<string, unknown>[] } | null>(
+    null,
+  );
+  const historialPedido = useRef('');
   const cargadoRef = useRef('');
   const cargandoRef = useRef(false);
   const inicial = useRef(false);
@@ -149,6 +155,17 @@ export function HomePage() {
   });
 
   useEffect(() => {
+    if (!datos || cargado === '' || historialPedido.current === cargado) return;
+    const slug = cargado;
+    historialPedido.current = slug;
+    void ContractService.getFacturaciones(slug).then((r) => {
+      // Without the history there is simply no hint: the receipt is what this screen is for.
+      if (mounted.current && r.success && historialPedido.current === slug)
+        setHistorial({ slug, entradas: r.data });
+    });
+  }, [datos, cargado, mounted]);
+
+  useEffect(() => {
     if (contratos.errorMessage) void revisarConexion();
   }, [contratos.errorMessage, revisarConexion]);
 
@@ -157,6 +174,7 @@ export function HomePage() {
     const slug = ContractProvider.instance.contratoSlug;
     if (slug && mounted.current) {
       cargadoRef.current = '';
+      historialPedido.current = '';
       await _cargarRecibo(slug);
     }
   };
@@ -217,6 +235,13 @@ export function HomePage() {
       recibo = (
         <>
           <TarjetaDeAdeudo tarjeta={tarjeta} onPagar={() => void _pagar()} />
+          {historial?.slug === seleccionado && (
+            <TarjetaFuga
+              contratoSlug={seleccionado}
+              entradas={historial.entradas}
+              folio={datos.folio === null || datos.folio === undefined ? null : textoDe(datos.folio)}
+            />
+          )}
           <button
             type="button"
             className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
@@ -283,7 +308,12 @@ export function HomePage() {
                   )}
                 </div>
               </TarjetaApp>
-              <section aria-label="Adeudo del servicio" className="tolq-home-recibo">
+              <section
+                aria-label="Adeudo del servicio"
+                className="tolq-home-recibo"
+                // Says when the periods behind the leak hint have been read, so a missing hint means none.
+                data-historial={historial?.slug === seleccionado ? 'leido' : undefined}
+              >
                 {recibo}
               </section>
             </>

@@ -202,6 +202,43 @@ describe('submit', () => {
   });
 });
 
+describe('a proposed report', () => {
+  it('opens with its type by name, its contract placed without the map, and sends as edited', async () => {
+    const h = harness(
+      {
+        tipoOrigen: 0,
+        tipoIncidenciaNombre: 'fuga DE agua',
+        contratoSlug: 'c1',
+        descripcion: 'Posible fuga de agua: 37 m³',
+      },
+      [contrato('c0'), contrato('c1', { localizacion: 'Pinos 10', latitud: 30.99, longitud: -110.3 })],
+    );
+    await h.state.iniciar();
+    expect([h.state.tipoSlug, h.state.clasificacion, h.state.origen]).toEqual(['fuga', 'Red', 0]);
+    expect([h.state.latitud, h.state.longitud, h.state.direccion]).toEqual([30.99, -110.3, 'Pinos 10']);
+    expect(h.mapas).toEqual([]);
+    expect(h.state.datosCompletos).toBe(true);
+    h.state.setDescripcion(`${h.state.descripcion}. Se oye correr el agua.`);
+    for (let i = 0; i < 3; i++) await h.state.elegirFoto(i, 'camara');
+    await h.state.enviar();
+    expect(h.creados[0]).toMatchObject({
+      tipoIncidenciaSlug: 'fuga',
+      tipoOrigen: 0,
+      contratoSlug: 'c1',
+      descripcion: 'Posible fuga de agua: 37 m³. Se oye correr el agua.',
+      ubicacionMapa: '30.990000,-110.300000',
+    });
+  });
+
+  it('a type or contract the user no longer has is left for the user to choose', async () => {
+    const h = harness({ tipoOrigen: 0, tipoIncidenciaNombre: 'Solicitud de pipa', contratoSlug: 'otro' }, [
+      contrato('c1'),
+    ]);
+    await h.state.iniciar();
+    expect([h.state.tipoSlug, h.state.latitud, h.state.datosCompletos]).toEqual([null, null, false]);
+  });
+});
+
 describe('contract placement', () => {
   it('a contract with stored coordinates opens the map confirmation at once with its address', async () => {
     const h = harness({}, [

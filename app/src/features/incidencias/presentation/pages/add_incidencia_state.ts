@@ -96,6 +96,8 @@ function direccionDelContrato(c: Contract): string {
   return localizacion !== '' ? localizacion : (c.direccion?.trim() ?? '');
 }
 
+const plegar = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').trim().toLowerCase();
+
 function mensajeDeError(error: unknown): string {
   return error instanceof Error && error.message
     ? error.message
@@ -191,6 +193,7 @@ export class AddIncidenciaState extends Notifier {
     ]);
     if (this._disposed) return;
     if (this.esEdicion && (this._inicial.fotografias?.length ?? 0) > 0) await this._precargarFotos();
+    if (!this.esEdicion) this._aplicarSugerencia();
     if (this.tipoSlug) {
       const tipo = this._deps.catalogo.tiposIncidencia.find((t) => t.slug === this.tipoSlug);
       if (tipo) {
@@ -200,6 +203,28 @@ export class AddIncidenciaState extends Notifier {
     }
     this._notify();
     void this._buscarCercanas();
+  }
+
+  /**
+   * A proposed report names its type and its contract: each is taken when the catalogue and the user's
+   * contracts still have it, and the contract's place becomes the point without opening the map (the
+   * user can still change it there).
+   */
+  private _aplicarSugerencia(): void {
+    const p = this._inicial;
+    const nombre = plegar(p.tipoIncidenciaNombre ?? '');
+    if (!this.tipoSlug && nombre !== '') {
+      const tipo = this.tiposDisponibles.find((t) => plegar(t.nombre) === nombre);
+      if (tipo) this.tipoSlug = tipo.slug;
+    }
+    const contrato = p.contratoSlug ? this._deps.contratos.getContractById(p.contratoSlug) : null;
+    if (!contrato?.slug) return;
+    this._deps.contratos.seleccionarContrato(contrato.slug);
+    const direccion = direccionDelContrato(contrato);
+    if (direccion !== '') this.direccion = direccion;
+    if (contrato.latitud !== null && contrato.longitud !== null) {
+      this._ponerPunto(contrato.latitud, contrato.longitud, true);
+    }
   }
 
   private async _precargarFotos(): Promise<void> {

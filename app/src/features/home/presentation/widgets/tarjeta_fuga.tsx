@@ -1,0 +1,85 @@
+import { useEffect, useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { closeOutline, megaphoneOutline, speedometerOutline, waterOutline } from 'ionicons/icons';
+import type { ReporteSugerido } from '../../../../core/models/reporte_sugerido';
+import { AppRouter } from '../../../../core/router/navegacion';
+import { descripcionFuga, pistaFuga, textoPistaFuga } from '../fuga';
+import { claveFuga, descartarFuga, fugaDescartada } from '../fugas_descartadas';
+
+export interface TarjetaFugaProps {
+  contratoSlug: string;
+  /** The contract's billed periods, as the history lists them. */
+  entradas: readonly Record<string, unknown>[] | null;
+  /** The current receipt's folio, which tells the current period. */
+  folio: string | null;
+}
+
+/** Speaks first when this period's water use is far above the household's own normal. */
+export function TarjetaFuga({ contratoSlug, entradas, folio }: TarjetaFugaProps) {
+  const pista = entradas ? pistaFuga(entradas, folio) : null;
+  const clave = pista ? claveFuga(contratoSlug, pista) : null;
+  // Unknown until the store answers, so a dismissed card never flashes.
+  const [descartada, setDescartada] = useState<{ clave: string; si: boolean } | null>(null);
+
+  useEffect(() => {
+    if (!clave) return;
+    let vigente = true;
+    void fugaDescartada(clave).then((si) => {
+      if (vigente) setDescartada({ clave, si });
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [clave]);
+
+  if (!pista || !clave || descartada?.clave !== clave || descartada.si) return null;
+
+  const reportar = () => {
+    const sugerido: ReporteSugerido = {
+      tipoOrigen: 0,
+      tipoIncidenciaNombre: 'Fuga de agua',
+      contratoSlug,
+      descripcion: descripcionFuga(pista),
+    };
+    void AppRouter.router.push('/incidencias/add', sugerido);
+  };
+
+  const ocultar = () => {
+    setDescartada({ clave, si: true });
+    void descartarFuga(clave);
+  };
+
+  const titulo = `tolq-fuga-titulo-${contratoSlug}`;
+  return (
+    <section className="tolq-fuga" aria-labelledby={titulo} data-testid="tarjeta-fuga">
+      <div className="tolq-fuga__cabeza">
+        <span className="tolq-fuga__icono" aria-hidden="true">
+          <IonIcon icon={waterOutline} />
+        </span>
+        <h2 id={titulo} className="tolq-fuga__texto">
+          {textoPistaFuga(pista)}
+        </h2>
+        <button
+          type="button"
+          className="tolq-boton tolq-fuga__cerrar"
+          aria-label={`Descartar el aviso de posible fuga del periodo ${pista.titulo}`}
+          onClick={ocultar}
+        >
+          <IonIcon icon={closeOutline} aria-hidden="true" />
+        </button>
+      </div>
+      <p className="tolq-fuga__revision">
+        <IonIcon icon={speedometerOutline} aria-hidden="true" />
+        <span>Cierra todas las llaves y mira si el medidor sigue girando</span>
+      </p>
+      <button
+        type="button"
+        className="tolq-boton tolq-boton-principal tolq-fuga__reportar"
+        onClick={reportar}
+      >
+        <IonIcon icon={megaphoneOutline} aria-hidden="true" />
+        Reportar fuga
+      </button>
+    </section>
+  );
+}

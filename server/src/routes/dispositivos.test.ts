@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, DEMO, type Harness } from '../test/harness.js';
 import { SECOND_USER_EMAIL } from '../seed/core.js';
-import { MAX_DISPOSITIVOS_POR_USUARIO } from './dispositivos.js';
+import { MAX_CANALES_POR_USUARIO, MAX_DISPOSITIVOS_POR_USUARIO } from './dispositivos.js';
 
 let h: Harness;
 let base: string;
@@ -20,15 +20,18 @@ afterAll(async () => {
 
 const TOKEN_A = 'device-token-aaaaaaaaaaaaaaaaaaaa';
 
-/** Opens the development channel and collects the push events it carries. */
-async function abrirCanal(token: string) {
-  const controller = new AbortController();
-  const res = await fetch(`${base}/api/app/dispositivos/canal`, {
+const pedirCanal = (token: string, sesion?: string, signal?: AbortSignal) =>
+  fetch(`${base}/api/app/dispositivos/canal`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...(sesion ? { authorization: `Bearer ${sesion}` } : {}) },
     body: JSON.stringify({ token }),
-    signal: controller.signal,
+    signal,
   });
+
+/** Opens the development channel and collects the push events it carries. */
+async function abrirCanal(token: string, sesion: string) {
+  const controller = new AbortController();
+  const res = await pedirCanal(token, sesion, controller.signal);
   expect(res.headers.get('content-type')).toContain('text/event-stream');
   const eventos: unknown[] = [];
   const reader = res.body!.getReader();
@@ -74,11 +77,11 @@ const push = (correo: string, extra: Record<string, unknown> = {}) =>
 describe('devices and push', () => {
   it('delivers to a registered device while its session lasts, and never after logout', async () => {
     const sesion = await h.login();
-    const canal = await abrirCanal(TOKEN_A);
     expect((await push(DEMO.email)).json()).toEqual({ dispositivos: 0, entregados: 0 });
 
     const alta = await h.json('POST', '/api/app/dispositivos', { token: TOKEN_A, plataforma: 'web' }, sesion);
     expect(alta.statusCode).toBe(201);
+    const canal = await abrirCanal(TOKEN_A, sesion);
     expect((await push(DEMO.email)).json()).toEqual({ dispositivos: 1, entregados: 1 });
     await new Promise((r) => setTimeout(r, 30));
     expect(canal.eventos).toEqual([
@@ -94,12 +97,25 @@ describe('devices and push', () => {
     await canal.cerrar();
   });
 
-  it('moves a token to the user who registers it last, and unregisters only its owner', async () => {
+  it("refuses another user's live token (409), lets its owner register it again, and frees it at logout", async () => {
     const demo = await h.login();
     const otro = await h.login(SECOND_USER_EMAIL);
     const token = 'device-token-bbbbbbbbbbbbbbbbbbbb';
-    await h.json('POST', '/api/app/dispositivos', { token, plataforma: 'android' }, demo);
-    await h.json('POST', '/api/app/dispositivos', { token, plataforma: 'android' }, otro);
+    const registrar = (sesion: string) =>
+      h.json('POST', '/api/app/dispositivos', { token, plataforma: 'android' }, sesion);
+    expect((await registrar(demo)).statusCode).toBe(201);
+    const robo = await registrar(otro);
+    expect(robo.statusCode).toBe(409);
+    expect(robo.json().detail).toBe('Este dispositivo está registrado con otra cuenta.');
+    expect((await push(DEMO.email)).json()).toMatchObject({ dispositivos: 1 });
+    expect((await push(SECOND_USER_EMAIL)).json()).toMatchObject({ dispositivos: 0 });
+    // The owner registers it again from another session of theirs.
+    const demoOtraVez = await h.login();
+    expect((await registrar(demoOtraVez)).statusCode).toBe(201);
+
+    // Once that session ends (the phone signed out), the next person on the phone may register it.
+    await h.json('DELETE', '/api/autenticacion', undefined, demoOtraVez);
+    expect((await registrar(otro)).statusCode).toBe(201);
     expect((await push(DEMO.email)).json()).toMatchObject({ dispositivos: 0 });
     expect((await push(SECOND_USER_EMAIL)).json()).toMatchObject({ dispositivos: 1 });
 
@@ -134,6 +150,30 @@ describe('devices and push', () => {
     const r = await h.json('POST', '/api/app/dispositivos', body, sesion);
     expect(r.statusCode).toBeGreaterThanOrEqual(400);
     expect(r.statusCode).toBeLessThan(500);
+  });
+
+  it('opens a channel only for the session that registered the token, a few per user', async () => {
+    const demo = await h.login();
+    const otro = await h.login(SECOND_USER_EMAIL);
+    const token = 'device-token-canal-cccccccccccc';
+    await h.json('POST', '/api/app/dispositivos', { token, plataforma: 'web' }, demo);
+    const sinSesion = await pedirCanal(token);
+    expect(sinSesion.status).toBe(401);
+    expect(((await sinSesion.json()) as { detail: string }).detail).toBe('No autorizado.');
+    expect((await pedirCanal(token, otro)).status).toBe(404);
+    expect((await pedirCanal(token, await h.login())).status).toBe(404);
+
+    const abiertos = [];
+    for (let i = 0; i < MAX_CANALES_POR_USUARIO; i++) abiertos.push(await abrirCanal(token, demo));
+    const lleno = await pedirCanal(token, demo);
+    expect(lleno.status).toBe(429);
+    await lleno.text();
+    // Another user's slots are their own.
+    const suyo = 'device-token-canal-dddddddddddd';
+    await h.json('POST', '/api/app/dispositivos', { token: suyo, plataforma: 'web' }, otro);
+    const deOtro = await abrirCanal(suyo, otro);
+    await deOtro.cerrar();
+    for (const c of abiertos) await c.cerrar();
   });
 
   it('asks for a session to register and sends only the data keys the app reads', async () => {

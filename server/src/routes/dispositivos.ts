@@ -7,8 +7,9 @@ import { answer, control, documented, object, ref } from '../openapi.js';
 const PLATAFORMAS = ['android', 'web'] as const;
 /** Oldest registrations beyond this are dropped: a user has only so many phones and browsers. */
 export const MAX_DISPOSITIVOS_POR_USUARIO = 10;
-/** Open development channels across the whole stand-in. */
-const MAX_CANALES = 100;
+/** Open development channels per user (a few browsers) and across the whole stand-in. */
+export const MAX_CANALES_POR_USUARIO = 5;
+const MAX_CANALES = 1000;
 
 const DATA_KEYS = ['tipo', 'contratoSlug', 'noticiaSlug', 'reporteSlug'] as const;
 
@@ -21,19 +22,30 @@ interface PushMensaje {
 // Messaging tokens are long opaque texts; FCM's are about 160 characters.
 const TOKEN = { type: 'string', minLength: 16, maxLength: 4096, pattern: '^[\\x21-\\x7e]+$' };
 
-/** Open web channels by device-token hash; keyed by the connection so a data reset drops them. */
-const canales = new WeakMap<ServerContext['db'], Map<string, Set<FastifyReply>>>();
+interface Canal {
+  reply: FastifyReply;
+  usuarioId: number;
+}
 
-function canalesDe(ctx: ServerContext): Map<string, Set<FastifyReply>> {
+/** Open web channels by device-token hash; keyed by the connection so a data reset drops them. */
+const canales = new WeakMap<ServerContext['db'], Map<string, Set<Canal>>>();
+
+function canalesDe(ctx: ServerContext): Map<string, Set<Canal>> {
   let map = canales.get(ctx.db);
   if (!map) canales.set(ctx.db, (map = new Map()));
   return map;
 }
 
-function totalCanales(ctx: ServerContext): number {
-  let n = 0;
-  for (const set of canalesDe(ctx).values()) n += set.size;
-  return n;
+function contarCanales(ctx: ServerContext, usuarioId: number): { total: number; delUsuario: number } {
+  let total = 0;
+  let delUsuario = 0;
+  for (const set of canalesDe(ctx).values()) {
+    for (const c of set) {
+      total++;
+      if (c.usuarioId === usuarioId) delUsuario++;
+    }
+  }
+  return { total, delUsuario };
 }
 
 function sesionId(ctx: ServerContext, token: string | null): number {
@@ -70,7 +82,7 @@ export function enviarPush(
   })}\n\n`;
   let entregados = 0;
   for (const { hash } of rows) {
-    for (const reply of canalesDe(ctx).get(hash) ?? []) {
+    for (const { reply } of canalesDe(ctx).get(hash) ?? []) {
       reply.raw.write(evento);
       entregados++;
     }
@@ -103,7 +115,10 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
         'token',
         'plataforma',
       ]),
-      responses: { 201: answer('Registrado.', ref('Mensaje')) },
+      responses: {
+        201: answer('Registrado.', ref('Mensaje')),
+        409: answer('El token es de otra cuenta con la sesión abierta en otro lugar.', ref('Error')),
+      },
     }),
     async (request, reply) => {
       const user = requireUser(ctx, request);
@@ -111,7 +126,17 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
       const hash = hashToken(request.body.token);
       const now = new Date(ctx.now()).toISOString();
       ctx.db.transaction(() => {
-        // A token is one device: registering it again (same or another user) moves it.
+        // A token is one device. While the session that registered it for someone else is open, it
+        // stays theirs (409): knowing a token must not be enough to divert that person's messages.
+        // The app unregisters it at logout, and a revoked or expired session frees it; the same user
+        // may always register it again.
+        const deOtro = ctx.db
+          .prepare(
+            `SELECT 1 FROM dispositivos d JOIN tokens t ON t.id = d.sesion_id
+              WHERE d.token_hash = ? AND d.usuario_id != ? AND t.revocado = 0 AND t.expira_en > ?`,
+          )
+          .get(hash, user.id, ctx.now());
+        if (deOtro) throw new HttpError(409, { detail: 'Este dispositivo está registrado con otra cuenta.' });
         ctx.db
           .prepare(
             `INSERT INTO dispositivos (token_hash, usuario_id, sesion_id, plataforma, registrado_en)
@@ -163,6 +188,7 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
       summary:
         'Canal de desarrollo de la versión web: eventos "push" (text/event-stream) para el token dado mientras esté registrado.',
       tags: ['Notificaciones push'],
+      auth: true,
       body: object({ token: TOKEN }, ['token']),
       responses: {
         200: {
@@ -170,22 +196,32 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
           contentType: 'text/event-stream',
           schema: { type: 'string' },
         },
-        429: answer('Demasiados canales.', ref('Error')),
+        404: answer('El token no lo registró esta sesión.', ref('Error')),
+        429: answer('Demasiados canales de quien llama, o en total.', ref('Error')),
       },
     }),
     async (request, reply) => {
-      if (totalCanales(ctx) >= MAX_CANALES) {
+      const user = requireUser(ctx, request);
+      const sesion = sesionId(ctx, bearerToken(request));
+      const hash = hashToken(request.body.token);
+      // Only the session that registered the token hears its messages.
+      const propio = ctx.db
+        .prepare('SELECT 1 FROM dispositivos WHERE token_hash = ? AND usuario_id = ? AND sesion_id = ?')
+        .get(hash, user.id, sesion);
+      if (!propio) throw notFound('No se encontró el dispositivo.');
+      const { total, delUsuario } = contarCanales(ctx, user.id);
+      if (delUsuario >= MAX_CANALES_POR_USUARIO || total >= MAX_CANALES) {
         throw tooManyRequests('Hay demasiados canales abiertos. Intenta de nuevo en un minuto.');
       }
-      const hash = hashToken(request.body.token);
       const map = canalesDe(ctx);
       let set = map.get(hash);
       if (!set) map.set(hash, (set = new Set()));
-      set.add(reply);
+      const canal: Canal = { reply, usuarioId: user.id };
+      set.add(canal);
       const latido = setInterval(() => reply.raw.write(': latido\n\n'), 15_000);
       const cerrar = () => {
         clearInterval(latido);
-        set.delete(reply);
+        set.delete(canal);
         if (set.size === 0 && map.get(hash) === set) map.delete(hash);
       };
       reply.raw.on('close', cerrar);
@@ -201,7 +237,7 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
   );
 
   app.addHook('preClose', async () => {
-    for (const set of canalesDe(ctx).values()) for (const reply of set) reply.raw.end();
+    for (const set of canalesDe(ctx).values()) for (const { reply } of set) reply.raw.end();
   });
 }
 

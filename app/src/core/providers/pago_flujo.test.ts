@@ -191,6 +191,20 @@ describe('the gateway page', () => {
     expect(llamadas.filter((l) => l.startsWith('estatus'))).toEqual(['estatus pag-1']);
   });
 
+  it('logs each step with the address but never the signed answer in its query', async () => {
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    const respuesta = `${RETORNO}&mp_authorization=778899&mp_signature=f1rm4&mp_reference=REF-55`;
+    c.eventos.onHttpError(`${PASARELA}?mp_authorization=778899`, 404);
+    c.eventos.onPageStarted(respuesta);
+    c.eventos.onPageFinished(respuesta);
+    await asentar();
+    const texto = log.join('\n');
+    expect(texto).toContain('[Pago] onPageStarted http://localhost:8120/pagos/retorno');
+    expect(texto).toContain('[Pago] onPageFinished http://localhost:8120/pagos/retorno');
+    expect(texto).not.toMatch(/778899|f1rm4|REF-55/);
+  });
+
   it('an HTTP error before the card page was shown needs no status: nothing could be charged', async () => {
     const f = flujo();
     const c = await hastaPasarela(f);

@@ -46,6 +46,15 @@ function urlDe(texto: string): URL | null {
   }
 }
 
+/**
+ * An address as it may be logged: origin and path only. The bank's signed answer travels in the
+ * return address's query (authorisation, signature), and on a phone the log is logcat.
+ */
+function paraRegistro(url: string): string {
+  const u = urlDe(url);
+  return u ? `${u.origin}${u.pathname}` : '(dirección no válida)';
+}
+
 /** The back end's return address: its path, in any letter case, holds "/pagos/retorno". */
 export function esRetorno(url: string): boolean {
   const u = urlDe(url);
@@ -234,7 +243,7 @@ export class PagoFlujo extends Notifier {
     this._ultimaRuta = null;
     const baseUrl = retorno.origin;
     const html = paginaFormulario(accion.href, form.data.campos);
-    this._log(`[Pago] POST a ${accion.href} (baseUrl ${baseUrl})`);
+    this._log(`[Pago] POST a ${paraRegistro(accion.href)} (baseUrl ${paraRegistro(baseUrl)})`);
     // Field names only: the values carry the payer's name and e-mail.
     for (const nombreCampo of Object.keys(form.data.campos)) this._log(`[Pago]   ${nombreCampo}`);
 
@@ -293,7 +302,7 @@ export class PagoFlujo extends Notifier {
 
   private _alIniciar(c: WebViewController, url: string): void {
     if (c !== this.controller) return;
-    this._log(`[Pago] onPageStarted ${url}`);
+    this._log(`[Pago] onPageStarted ${paraRegistro(url)}`);
     if (esRetorno(url) && this.paso === 'pagando') {
       c.setVisible(false);
       this._cambiar({ revelado: false });
@@ -302,7 +311,7 @@ export class PagoFlujo extends Notifier {
 
   private async _alTerminar(c: WebViewController, url: string): Promise<void> {
     if (c !== this.controller) return;
-    this._log(`[Pago] onPageFinished ${url}`);
+    this._log(`[Pago] onPageFinished ${paraRegistro(url)}`);
     if (esRetorno(url)) {
       this._onRetornoDetectado();
       return;
@@ -332,7 +341,7 @@ export class PagoFlujo extends Notifier {
 
   private _alErrorHttp(c: WebViewController, url: string, status: number): void {
     if (c !== this.controller) return;
-    this._log(`[Pago] onHttpError url=${url} status=${status}`);
+    this._log(`[Pago] onHttpError url=${paraRegistro(url)} status=${status}`);
     const u = urlDe(url);
     if (this._pagandoCon(c) && u && u.host === this._hostPasarela && u.pathname === this._ultimaRuta) {
       // Once the card page was shown the card may have been charged: its status decides.
@@ -348,7 +357,7 @@ export class PagoFlujo extends Notifier {
   private _alErrorRecurso(c: WebViewController, e: ErrorRecursoWebView): void {
     if (c !== this.controller) return;
     this._log(
-      `[Pago] onWebResourceError url=${e.url} code=${e.code} desc=${e.description} type=${e.type} isMainFrame=${e.isMainFrame}`,
+      `[Pago] onWebResourceError url=${paraRegistro(e.url)} code=${e.code} desc=${e.description} type=${e.type} isMainFrame=${e.isMainFrame}`,
     );
     if (esRetorno(e.url)) {
       this._onRetornoDetectado();

@@ -251,6 +251,15 @@ export class ApiService {
     }
   }
 
+  /** The session's token, or null without one (or when the secure store cannot be read). */
+  async sessionToken(): Promise<string | null> {
+    try {
+      return await this._getToken();
+    } catch {
+      return null;
+    }
+  }
+
   /** The token from memory, else from one secure-store read shared by every caller. */
   _getToken(): Promise<string | null> {
     if (this._token !== null) return Promise.resolve(this._token);

@@ -16,6 +16,7 @@ function armar(over: Partial<PushNotificationDeps> & { sesion?: boolean } = {}) 
   const service = new PushNotificationService({
     push: () => push,
     tieneSesion: async () => over.sesion ?? true,
+    tokenDeSesion: async () => 'token-de-sesion',
     dispositivos: {
       registrarToken: async (t) => void registrados.push(t),
       darDeBaja: async (t) => void bajas.push(t),
@@ -55,8 +56,12 @@ describe('PushNotificationService', () => {
     con.push.renew('token-renovado-456');
     await flush();
     expect(con.registrados).toEqual(['secreto-del-dispositivo-123', 'token-renovado-456']);
+    // The web channel listens with the session that registered the device, and stops at logout.
+    expect(con.push.session).toBe('token-de-sesion');
+    expect(sin.push.session).toBeNull();
     await con.service.darDeBajaDispositivo();
     expect(con.bajas).toEqual(['token-renovado-456']);
+    expect(con.push.session).toBeNull();
     expect(con.log.join('\n')).not.toMatch(/secreto|renovado-456/);
   });
 

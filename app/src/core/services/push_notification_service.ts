@@ -13,6 +13,8 @@ export interface Navegador {
 export interface PushNotificationDeps {
   push?: () => PushMessaging;
   tieneSesion?: () => Promise<boolean>;
+  /** The session's token, handed to the platform's push once the device is registered under it. */
+  tokenDeSesion?: () => Promise<string | null>;
   dispositivos?: Pick<typeof DispositivoService, 'registrarToken' | 'darDeBaja'>;
   getNoticiaDetalle?: (slug: string) => Promise<NotificacionModel>;
   /** Selects the contract when the user still has it; answers whether it did. */
@@ -55,6 +57,7 @@ export class PushNotificationService {
     this._deps = {
       push: deps.push ?? (() => platform().push),
       tieneSesion: deps.tieneSesion ?? (() => ApiService.instance.hasStoredToken()),
+      tokenDeSesion: deps.tokenDeSesion ?? (() => ApiService.instance.sessionToken()),
       dispositivos: deps.dispositivos ?? DispositivoService,
       getNoticiaDetalle: deps.getNoticiaDetalle ?? ((slug) => NotificacionesService.getNoticiaDetalle(slug)),
       seleccionarContrato: deps.seleccionarContrato ?? _seleccionarContrato,
@@ -104,6 +107,7 @@ export class PushNotificationService {
     try {
       if (!(await this._deps.tieneSesion())) return;
       await this._deps.dispositivos.registrarToken(token, this._deps.push().plataforma);
+      this._deps.push().useSession(await this._deps.tokenDeSesion());
     } catch (error) {
       this._deps.debug(`No se pudo registrar el token FCM: ${texto(error)}`);
     }
@@ -114,7 +118,9 @@ export class PushNotificationService {
     if (!push.available()) return;
     try {
       const token = await push.getToken();
-      if (token) await this._deps.dispositivos.registrarToken(token, push.plataforma);
+      if (!token) return;
+      await this._deps.dispositivos.registrarToken(token, push.plataforma);
+      push.useSession(await this._deps.tokenDeSesion());
     } catch (error) {
       this._deps.debug(`No se pudo registrar el token FCM tras login: ${texto(error)}`);
     }
@@ -124,6 +130,8 @@ export class PushNotificationService {
   async darDeBajaDispositivo(): Promise<void> {
     const push = this._deps.push();
     if (!push.available()) return;
+    // Whatever the back end answers, this device stops listening for the ending session.
+    push.useSession(null);
     try {
       const token = await push.getToken();
       if (token && (await this._deps.tieneSesion())) await this._deps.dispositivos.darDeBaja(token);

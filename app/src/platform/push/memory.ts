@@ -11,6 +11,8 @@ export interface MemoryPushMessaging extends PushMessaging {
   tap(message: PushMessage): void;
   /** The platform hands out a new token. */
   renew(token: string): void;
+  /** The session last handed to `useSession`. */
+  session: string | null;
 }
 
 export function createMemoryPushMessaging(isAvailable = false): MemoryPushMessaging {
@@ -23,6 +25,10 @@ export function createMemoryPushMessaging(isAvailable = false): MemoryPushMessag
     permission: true,
     token: 'memory-push-token-0001',
     launch: null,
+    session: null,
+    useSession(session) {
+      push.session = session;
+    },
     available: () => push.isAvailable,
     requestPermission: async () => push.permission,
     getToken: async () => push.token,

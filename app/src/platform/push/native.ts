@@ -57,5 +57,7 @@ export function createNativePushMessaging(): PushMessaging {
     },
     // The plugin keeps the launching tap until the first tap listener takes it.
     initialMessage: async () => null,
+    // Phones receive through the messaging service, whichever session registered them.
+    useSession: () => {},
   };
 }

@@ -20,4 +20,9 @@ export interface PushMessaging {
   onTap(listener: (message: PushMessage) => void): Unsubscribe;
   /** The message whose notification launched the app, handed out once. */
   initialMessage(): Promise<PushMessage | null>;
+  /**
+   * The session this device's token was registered under, or null once it ends. The web build's
+   * development channel listens only with it; phones receive through the messaging service and ignore it.
+   */
+  useSession(session: string | null): void;
 }

@@ -93,6 +93,7 @@ export function createWebPushMessaging(): PushMessaging {
       onMessage: () => () => {},
       onTap: () => () => {},
       initialMessage: async () => null,
+      useSession: () => {},
     };
   }
 
@@ -103,6 +104,11 @@ export function createWebPushMessaging(): PushMessaging {
   const tapped = new Set<(m: PushMessage) => void>();
   const earlyTaps: PushMessage[] = [];
   let started = false;
+  // The channel carries this device's messages only for the session that registered its token.
+  let session: string | null = null;
+  let sessionChanged: () => void = () => {};
+  let connection: AbortController | null = null;
+  const nextSession = () => new Promise<void>((resolve) => (sessionChanged = resolve));
 
   const emitTap = (m: PushMessage) => {
     if (tapped.size === 0) earlyTaps.push(m);
@@ -148,13 +154,31 @@ export function createWebPushMessaging(): PushMessaging {
   async function listen(): Promise<void> {
     let wait = 1000;
     for (;;) {
+      const used = session;
+      if (used === null) {
+        await nextSession();
+        continue;
+      }
+      const controller = new AbortController();
+      connection = controller;
       try {
         const response = await fetch(channelUrl(), {
           method: 'POST',
-          headers: { 'content-type': 'application/json', accept: 'text/event-stream' },
+          headers: {
+            'content-type': 'application/json',
+            accept: 'text/event-stream',
+            authorization: `Bearer ${used}`,
+          },
           body: JSON.stringify({ token }),
           cache: 'no-store',
+          signal: controller.signal,
         });
+        // Not this session's device (any more): wait for the next registration rather than retry.
+        if (response.status === 401 || response.status === 404) {
+          await response.body?.cancel();
+          if (session === used) await nextSession();
+          continue;
+        }
         if (!response.ok || !response.body) throw new Error(`canal ${response.status}`);
         wait = 1000;
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
@@ -172,8 +196,11 @@ export function createWebPushMessaging(): PushMessaging {
           parse(value);
         }
       } catch {
-        // Offline or the stand-in restarted: try again, backing off.
+        // Offline, the stand-in restarted, or the session changed: try again, backing off.
+      } finally {
+        if (connection === controller) connection = null;
       }
+      if (session !== used) continue;
       await new Promise((r) => setTimeout(r, wait));
       wait = Math.min(wait * 2, 30_000);
     }
@@ -214,5 +241,13 @@ export function createWebPushMessaging(): PushMessaging {
       return off;
     },
     initialMessage: async () => launch,
+    useSession(next) {
+      if (next === session) return;
+      session = next;
+      // A signed-out device stops listening at once; a new session listens with its own credentials.
+      connection?.abort();
+      sessionChanged();
+      start();
+    },
   };
 }

@@ -116,6 +116,37 @@ describe('ContractProvider loading', () => {
     await p.refresh();
     expect([p.contracts.length, p.contratoSlug]).toEqual([0, null]);
   });
+
+  it('a reload selects the contract chosen before, unless it is gone; a store that fails only loses that', async () => {
+    let guardado: string | null = null;
+    const seleccionGuardada = {
+      leer: async () => guardado,
+      guardar: async (slug: string | null) => {
+        guardado = slug;
+      },
+    };
+    const nuevo = () => new ContractProvider({ repository: h.repo, now: () => clock, seleccionGuardada });
+    const antes = nuevo();
+    await antes.fetchContracts(h.userSlug);
+    antes.seleccionarContrato('ctr-demo-local');
+    const despues = nuevo();
+    await despues.fetchContracts(h.userSlug);
+    expect(despues.contratoSlug).toBe('ctr-demo-local');
+
+    guardado = 'ctr-de-nadie';
+    const otro = nuevo();
+    await otro.fetchContracts(h.userSlug);
+    expect([otro.contratoSlug, guardado]).toEqual(['ctr-demo-casa', 'ctr-demo-casa']);
+
+    const roto = new ContractProvider({
+      repository: h.repo,
+      debug: (l) => debug.push(l),
+      seleccionGuardada: { leer: () => Promise.reject(new Error('sin disco')), guardar: async () => {} },
+    });
+    await roto.fetchContracts(h.userSlug);
+    expect(roto.contratoSlug).toBe('ctr-demo-casa');
+    expect(debug).toContain('No se pudo leer el contrato elegido: Error: sin disco');
+  });
 });
 
 describe('ContractProvider changes', () => {

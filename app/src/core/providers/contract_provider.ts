@@ -3,6 +3,7 @@ import { Notifier } from './notifier';
 import { Contract } from '../models/contract';
 import { ContratosRepository, UbicacionContratoResuelta } from '../repositories/contratos_repository';
 import { ContractService } from '../services/contract_service';
+import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 
 const FRESCURA_MS = 300_000;
 
@@ -11,7 +12,14 @@ export interface ContractProviderDeps {
   service?: Pick<typeof ContractService, 'createContract' | 'deleteContract' | 'updateAlias'>;
   now?: () => number;
   debug?: (line: string) => void;
+  /** Where the selection outlives a reload. */
+  seleccionGuardada?: { leer(): Promise<string | null>; guardar(slug: string | null): Promise<void> };
 }
+
+const SELECCION_GUARDADA = {
+  leer: () => leerClave(CLAVES.contratoSeleccionado),
+  guardar: (slug: string | null) => guardarClave(CLAVES.contratoSeleccionado, slug),
+};
 
 /** The user's linked contracts, the selected one and the flags every contract screen watches. */
 export class ContractProvider extends Notifier {
@@ -34,6 +42,7 @@ export class ContractProvider extends Notifier {
   private readonly _service: NonNullable<ContractProviderDeps['service']>;
   private readonly _now: () => number;
   private readonly _debug: (line: string) => void;
+  private readonly _seleccionGuardada: NonNullable<ContractProviderDeps['seleccionGuardada']>;
 
   constructor(deps: ContractProviderDeps = {}) {
     super();
@@ -41,6 +50,7 @@ export class ContractProvider extends Notifier {
     this._service = deps.service ?? ContractService;
     this._now = deps.now ?? Date.now;
     this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._seleccionGuardada = deps.seleccionGuardada ?? SELECCION_GUARDADA;
   }
 
   get contracts(): readonly Contract[] {
@@ -98,6 +108,7 @@ export class ContractProvider extends Notifier {
       }
       this._contracts = [...(await this._repository.fetchContracts(userSlug))];
       this._ultimaCarga = this._now();
+      if (this._contratoSlug === null) this._contratoSlug = await this._leerSeleccion();
       this._reconciliarSeleccion();
     } catch (error) {
       this._debug(`Error al cargar contratos: ${String(error)}`);
@@ -217,6 +228,7 @@ export class ContractProvider extends Notifier {
 
   seleccionarContrato(slug: string | null): void {
     this._contratoSlug = slug;
+    this._guardarSeleccion();
     this.notifyListeners();
   }
 
@@ -272,5 +284,22 @@ export class ContractProvider extends Notifier {
     const conSlug = this._contracts.filter((c) => c.slug !== null && c.slug !== '');
     if (this._contratoSlug !== null && conSlug.some((c) => c.slug === this._contratoSlug)) return;
     this._contratoSlug = conSlug[0]?.slug ?? null;
+    this._guardarSeleccion();
+  }
+
+  private async _leerSeleccion(): Promise<string | null> {
+    try {
+      return await this._seleccionGuardada.leer();
+    } catch (error) {
+      this._debug(`No se pudo leer el contrato elegido: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** A selection that cannot be stored still holds for this run. */
+  private _guardarSeleccion(): void {
+    void this._seleccionGuardada
+      .guardar(this._contratoSlug)
+      .catch((error: unknown) => this._debug(`No se pudo guardar el contrato elegido: ${String(error)}`));
   }
 }

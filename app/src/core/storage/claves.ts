@@ -61,6 +61,8 @@ export const CLAVES = {
   notificacionesMix: texto('notificaciones_mix', 'datos'),
   /** Card payments of the user still followed until the bank's answer is final (JSON list). */
   pagosEnSeguimiento: texto('pagos_en_seguimiento', 'datos'),
+  /** The contract the billing screens show, so a reload or a link opens the same one. */
+  contratoSeleccionado: texto('contrato_seleccionado', 'datos'),
   /** Cached public news. */
   noticiasCache: texto('noticias_cache', 'nunca'),
   /** The last brand colours the server sent (JSON of name → ARGB), used from the next start on. */

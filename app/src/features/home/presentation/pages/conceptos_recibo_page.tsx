@@ -14,18 +14,20 @@ import {
   TarjetaFlotante,
 } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { useContratoDeRuta } from '../../../../widgets/comunes/use_contrato_de_ruta';
 import '../home.css';
 import '../recibos.css';
 
 /** "Conceptos del recibo": the current receipt's total, billed consumption and charge concepts. */
 export function ConceptosReciboPage() {
-  const slug = String(useExtra<string>() ?? '');
+  const slug = useContratoDeRuta(useExtra());
   const mounted = useMounted();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
 
   const cargar = useCallback(async () => {
+    if (slug === null) return;
     setCargando(true);
     setError(null);
     const r = await ContractService.getReciboDatos(slug);

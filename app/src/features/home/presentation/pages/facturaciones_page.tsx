@@ -22,17 +22,19 @@ import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comun
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { ChipEstado, FilaDato, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { useContratoDeRuta } from '../../../../widgets/comunes/use_contrato_de_ruta';
 import { GraficaConsumo } from '../widgets/grafica_consumo';
 import { TarjetaFuga } from '../widgets/tarjeta_fuga';
 import { tituloPeriodo } from '../consumo';
 import '../home.css';
 import '../recibos.css';
+import '../../../../widgets/entrada_historial.css';
 
 const ICONO_TONO = { exito: checkmark, error: close, advertencia: timeOutline } as const;
 
 /** "Historial de recibos": the billed periods of the last year and the current receipt as PDF. */
 export function FacturacionesPage() {
-  const slug = String(useExtra<string>() ?? '');
+  const slug = useContratoDeRuta(useExtra());
   const mounted = useMounted();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -42,6 +44,7 @@ export function FacturacionesPage() {
   const generandoRef = useRef(false);
 
   const cargar = useCallback(async () => {
+    if (slug === null) return;
     setCargando(true);
     setError(null);
     const [historial, recibo] = await Promise.all([
@@ -64,7 +67,7 @@ export function FacturacionesPage() {
   }, [cargar]);
 
   const _generarRecibo = async () => {
-    if (generandoRef.current) return;
+    if (generandoRef.current || slug === null) return;
     generandoRef.current = true;
     setGenerando(true);
     try {

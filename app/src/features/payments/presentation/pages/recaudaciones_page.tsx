@@ -7,6 +7,7 @@ import { ContractService } from '../../../../core/services/contract_service';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { useContratoDeRuta } from '../../../../widgets/comunes/use_contrato_de_ruta';
 import { ListaPagosVista } from '../lista_pagos_vista';
 import { TarjetaRecaudacion } from '../widgets_pagos';
 import '../pagos.css';
@@ -15,7 +16,19 @@ const PESTANAS = ['Pagos en la app', 'Historial oficial'] as const;
 
 /** "Recaudaciones" of one contract: its app payments and the utility's official collection history. */
 export function RecaudacionesPage() {
-  const slug = String(useExtra<string>() ?? '');
+  const slug = useContratoDeRuta(useExtra());
+  if (slug === null) {
+    return (
+      <div className="tolq-pagina">
+        <EncabezadoDegradado titulo="Recaudaciones" icono={cardOutline} mostrarAtras />
+        <VistaCargando mensaje="Cargando tus pagos..." />
+      </div>
+    );
+  }
+  return <Recaudaciones key={slug} slug={slug} />;
+}
+
+function Recaudaciones({ slug }: { slug: string }) {
   const mounted = useMounted();
   const [pestana, setPestana] = useState(0);
   const [lista] = useState(() => new ListaPagos((page) => ContractService.getPagos(slug, page)));

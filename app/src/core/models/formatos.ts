@@ -1,14 +1,16 @@
 /** Money, dates and status words as the billing and payment screens show them. */
 
 const MONEDA = new Intl.NumberFormat('es-MX', {
+  style: 'currency',
+  currency: 'MXN',
+  currencyDisplay: 'narrowSymbol',
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
-  useGrouping: true,
 });
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** Pattern "#,##0.00": two decimals and a thousands separator, without the "$". */
+/** Every amount the app shows: "$1,234.50", "-$316.40" (the sign before the "$", as the receipt prints it). */
 export function formatoMoneda(valor: number): string {
   return MONEDA.format(valor);
 }
@@ -37,16 +39,22 @@ export function textoDe(valor: unknown): string {
 /** A breakdown amount: "$1,234.50"; unreadable text as it came; absent or empty "—". */
 export function importeDesglose(valor: unknown): string {
   const n = leerImporte(valor);
-  if (n !== null) return `$${formatoMoneda(n)}`;
+  if (n !== null) return formatoMoneda(n);
   const t = textoDe(valor).trim();
   return t === '' ? '—' : t;
 }
 
-/** A history amount: two decimals without separators when the text parses as is ("1,234.50" does not). */
-export function importeHistorial(texto: string): string {
-  if (texto === '') return '';
-  const n = parseDecimal(texto);
-  return `$${n !== null ? n.toFixed(2) : texto}`;
+/**
+ * An amount of the histories: a number, or text that is a plain decimal, in the one money format; text that
+ * came already written some other way ("1,234.50", "n/d") is shown as it came after a "$". Empty shows nothing.
+ */
+export function importeHistorial(valor: unknown): string {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? formatoMoneda(valor) : '';
+  const t = textoDe(valor).trim();
+  if (t === '') return '';
+  const n = parseDecimal(t);
+  if (n !== null) return formatoMoneda(n);
+  return t.startsWith('$') ? t : `$${t}`;
 }
 
 const dos = (n: number) => String(n).padStart(2, '0');

@@ -7,13 +7,13 @@ const HOY = new Date(2026, 11, 20, 12, 0, 0);
 
 describe('amount-owed card', () => {
   it.each([
-    ['1,234.5', 1234.5, '1,234.50'],
-    [1234.5, 1234.5, '1,234.50'],
-    [' 80 ', 80, '80.00'],
-    ['abc', 0, '0.00'],
-    [null, 0, '0.00'],
-    [true, 0, '0.00'],
-    [-12, -12, '-12.00'],
+    ['1,234.5', 1234.5, '$1,234.50'],
+    [1234.5, 1234.5, '$1,234.50'],
+    [' 80 ', 80, '$80.00'],
+    ['abc', 0, '$0.00'],
+    [null, 0, '$0.00'],
+    [true, 0, '$0.00'],
+    [-12, -12, '-$12.00'],
   ])('totalAdeudo %j reads as %d and shows %s', (valor, total, texto) => {
     expect(totalAdeudo({ totalAdeudo: valor })).toBe(total);
     expect(tarjetaAdeudo({ totalAdeudo: valor }, HOY).montoTexto).toBe(texto);
@@ -50,12 +50,21 @@ describe('amount-owed card', () => {
     expect(soloFecha(texto)).toBe(visto);
   });
 
-  it('joins the address parts that are not blank', () => {
+  it('writes the address street first with its number, dropping blank parts', () => {
     expect(
       lineaDireccion({ calle: 'Calle Pinos', numeroExterior: '  ', colonia: null, ciudad: 'Sarvena' }),
     ).toBe('Calle Pinos, Sarvena');
     expect(lineaDireccion({ calle: 'Av. Juárez', numeroExterior: 12, colonia: 'Centro' })).toBe(
-      'Av. Juárez, 12, Centro',
+      'Av. Juárez 12, Centro',
+    );
+  });
+
+  it('keeps the street of a contract whose receipt carries none', () => {
+    const recibo = { calle: null, numeroExterior: null, colonia: 'Centro', ciudad: 'Sarvena' };
+    expect(lineaDireccion(recibo, 'C. 5 de Mayo #12, Centro, 84225')).toBe('C. 5 de Mayo #12, Centro, 84225');
+    expect(lineaDireccion(recibo, '  ')).toBe('Centro, Sarvena');
+    expect(lineaDireccion({ ...recibo, calle: 'Calle Morelos', numeroExterior: '88' }, 'otra')).toBe(
+      'Calle Morelos 88, Centro, Sarvena',
     );
   });
 
@@ -85,10 +94,14 @@ describe('history formats', () => {
   });
 
   it.each([
-    ['1234.5', '$1234.50'],
+    ['1234.5', '$1,234.50'],
+    [1116.24, '$1,116.24'],
+    ['-340.07', '-$340.07'],
     ['1,234.50', '$1,234.50'],
+    ['$ 610.09', '$ 610.09'],
     ['n/d', '$n/d'],
     ['', ''],
+    [undefined, ''],
   ])('history amount %j shows %j', (valor, visto) => {
     expect(importeHistorial(valor)).toBe(visto);
   });
@@ -96,6 +109,7 @@ describe('history formats', () => {
   it.each([
     [1234.5, '$1,234.50'],
     ['1,234.5', '$1,234.50'],
+    [-340.07, '-$340.07'],
     [' gratis ', 'gratis'],
     ['', '—'],
     [undefined, '—'],

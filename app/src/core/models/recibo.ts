@@ -21,7 +21,7 @@ export interface EstadoAdeudo {
 export interface TarjetaAdeudo {
   total: number;
   pagoIncompleto: boolean;
-  /** "#,##0.00", shown after a separate "$". */
+  /** "$1,234.50". */
   montoTexto: string;
   fechaTexto: string;
   fechaCruda: string;
@@ -46,9 +46,16 @@ export function soloFecha(texto: string): string {
   return texto.split(/[ T]/)[0];
 }
 
-export function lineaDireccion(data: Record<string, unknown>): string {
-  return [data.calle, data.numeroExterior, data.colonia, data.ciudad]
-    .map((v) => textoDe(v).trim())
+/**
+ * "Calle Morelos 88, Centro, Sarvena", as addresses are written here. A receipt without a street (the
+ * register holds only the contract's whole address line) shows that line instead, so the street is not lost.
+ */
+export function lineaDireccion(data: Record<string, unknown>, direccionContrato = ''): string {
+  const [calle, numero, colonia, ciudad] = [data.calle, data.numeroExterior, data.colonia, data.ciudad].map(
+    (v) => textoDe(v).trim(),
+  );
+  if (calle === '' && direccionContrato.trim() !== '') return direccionContrato.trim();
+  return [[calle, numero].filter((v) => v !== '').join(' '), colonia, ciudad]
     .filter((v) => v !== '')
     .join(', ');
 }
@@ -74,7 +81,11 @@ export function estadoAdeudo(
   return { clave: 'vence', etiqueta: `Vence en ${dias} días`, tono: 'neutro' };
 }
 
-export function tarjetaAdeudo(data: Record<string, unknown>, ahora: Date): TarjetaAdeudo {
+export function tarjetaAdeudo(
+  data: Record<string, unknown>,
+  ahora: Date,
+  direccionContrato = '',
+): TarjetaAdeudo {
   const total = totalAdeudo(data);
   const pagoIncompleto = data.pagoIncompleto === true;
   const fechaCruda =
@@ -88,7 +99,7 @@ export function tarjetaAdeudo(data: Record<string, unknown>, ahora: Date): Tarje
     aviso: textoDe(data.mensajeAviso).trim() === '' ? '' : textoDe(data.mensajeAviso),
     tonoAviso: tonoAviso(data.tonoAviso),
     propietario: textoDe(data.nombrePropietario),
-    direccion: lineaDireccion(data),
+    direccion: lineaDireccion(data, direccionContrato),
     estado: estadoAdeudo(total, pagoIncompleto, fechaCruda, ahora),
     puedePagar: total > 0,
   };

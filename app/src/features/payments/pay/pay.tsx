@@ -16,7 +16,8 @@ import { PagoFlujo } from '../../../core/providers/pago_flujo';
 import { SeguimientoPagosProvider } from '../../../core/providers/seguimiento_pagos_provider';
 import { ConnectivityService } from '../../../core/services/connectivity_service';
 import { useNotifier } from '../../../core/providers/notifier';
-import { leerExtraPagar } from '../../../core/router/extras';
+import { leerExtraPagar, type ExtraPagar } from '../../../core/router/extras';
+import { ContractProvider } from '../../../core/providers/contract_provider';
 import { AppRouter, useExtra } from '../../../core/router/navegacion';
 import { formatoMoneda } from '../../../core/models/formatos';
 import { AppBarCustom } from '../../../widgets/app_bar';
@@ -24,6 +25,7 @@ import { CampoTexto, campoApp } from '../../../widgets/comunes/campos_app';
 import { EncabezadoDegradado } from '../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../widgets/comunes/feedback_app';
+import { TextoAjustado } from '../../../widgets/comunes/texto_ajustado';
 import {
   BotonPrincipal,
   ChipEstado,
@@ -38,6 +40,17 @@ const cerrar = (mensaje?: string) => AppRouter.router.pop(mensaje);
 /** "/pagar": pays the amount owed on one contract through the bank's card page, then reads the result. */
 export function Pay() {
   const extra = leerExtraPagar(useExtra());
+  // Opened by a reload or a link there is no amount to pay: Inicio reads it again and offers "Pagar".
+  const sinPago = extra.contratoSlug === '' || !(extra.monto > 0);
+  useEffect(() => {
+    if (sinPago) AppRouter.router.go('/');
+  }, [sinPago]);
+  if (sinPago) return null;
+  return <PagoContrato extra={extra} />;
+}
+
+function PagoContrato({ extra }: { extra: ExtraPagar }) {
+  const contrato = ContractProvider.instance.getContractById(extra.contratoSlug);
   const [flujo] = useState(
     () =>
       new PagoFlujo(extra.contratoSlug, {
@@ -108,10 +121,16 @@ export function Pay() {
             mostrarAtras
             onAtras={() => cerrar()}
             inferior={
-              <p className="tolq-pago-monto" data-testid="monto-pago">
-                <span className="tolq-pago-signo">$</span>
-                {formatoMoneda(extra.monto)}
-              </p>
+              <>
+                <p className="tolq-pago-monto">
+                  <TextoAjustado texto={formatoMoneda(extra.monto)} testId="monto-pago" />
+                </p>
+                {contrato && (
+                  <p className="tolq-pago-contrato" data-testid="contrato-pago">
+                    {contrato.alias !== '' ? `${contrato.alias} · ` : ''}Cuenta {contrato.numeroCuenta}
+                  </p>
+                )}
+              </>
             }
           />
           <div className="tolq-pago-cuerpo">

@@ -9,7 +9,8 @@ import {
   timeOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { formatFecha, textoDe, tonoPago } from '../../../core/models/formatos';
+import { formatFecha, importeHistorial, textoDe, tonoPago } from '../../../core/models/formatos';
+import '../../../widgets/entrada_historial.css';
 import { ChipEstado, TarjetaApp, TonoEstado } from '../../../widgets/comunes/piezas_app';
 
 const ICONO_TONO = { exito: checkmark, error: close, advertencia: timeOutline } as const;
@@ -17,14 +18,6 @@ const ICONO_TONO = { exito: checkmark, error: close, advertencia: timeOutline } 
 function Chip({ texto }: { texto: string }) {
   const tono = tonoPago(texto) as 'exito' | 'error' | 'advertencia';
   return <ChipEstado texto={texto} icono={ICONO_TONO[tono]} tono={tono as TonoEstado} />;
-}
-
-/** "$" and exactly two decimals; a value that is not a JSON number is shown as it came. */
-function monto(valor: unknown): string {
-  if (valor === null || valor === undefined) return '';
-  if (typeof valor === 'number' && Number.isFinite(valor)) return `$${valor.toFixed(2)}`;
-  const t = textoDe(valor).trim();
-  return t === '' ? '' : `$${t}`;
 }
 
 function Dato({ icono, etiqueta, valor }: { icono: string; etiqueta: string; valor: string }) {
@@ -54,7 +47,7 @@ export function TarjetaPago({ pago, conCuenta }: { pago: Record<string, unknown>
             <IonIcon icon={waterOutline} aria-hidden="true" />
             {consumo} m³
           </span>
-          <span className="tolq-pago-item-monto">{monto(pago.monto)}</span>
+          <span className="tolq-pago-item-monto">{importeHistorial(pago.monto)}</span>
         </div>
         <div className="tolq-pago-item-cuerpo">
           {conCuenta && cuenta !== '' && <Dato icono={clipboardOutline} etiqueta="Cuenta" valor={cuenta} />}
@@ -93,7 +86,7 @@ export function TarjetaRecaudacion({ recaudacion }: { recaudacion: Record<string
         <div className="tolq-entrada-cabeza">
           <h2 className="tolq-entrada-titulo">{fecha !== '' ? fecha : 'Recaudación'}</h2>
           {estado !== '' && <Chip texto={estado} />}
-          {importe !== '' && <span className="tolq-entrada-importe">${importe}</span>}
+          {importe !== '' && <span className="tolq-entrada-importe">{importeHistorial(importe)}</span>}
         </div>
         {(forma !== '' || referencia !== '') && (
           <div className="tolq-entrada-datos">

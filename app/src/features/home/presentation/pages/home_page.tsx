@@ -22,7 +22,6 @@ import {
 import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
 import { NotificacionesProvider } from '../../../../core/providers/notificaciones_provider';
-import { NotificacionesService } from '../../../../core/services/notificaciones_service';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
@@ -37,11 +36,13 @@ import {
 } from '../../../../core/models/recibo';
 import { textoDe } from '../../../../core/models/formatos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
+import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { BandaError, VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { TextoAjustado } from '../../../../widgets/comunes/texto_ajustado';
 import { HojaContratos } from '../widgets/hoja_contratos';
 import { TarjetaFuga } from '../widgets/tarjeta_fuga';
 import { contratoInicial, tomarReciboPrecargado } from '../precarga_inicio';
@@ -197,15 +198,6 @@ export function HomePage() {
     _cargarReciboSiCambio(ContractProvider.instance.contratoSlug);
   };
 
-  const _campana = () => {
-    if (!AuthProvider.instance.userSlug) return;
-    void NotificacionesProvider.instance.marcarTodasComoLeidas();
-    void NotificacionesService.marcarNotificacionesLeidas().catch((e: unknown) =>
-      console.debug(`No se pudieron marcar las notificaciones como leídas: ${String(e)}`),
-    );
-    void AppRouter.router.push('/notificaciones');
-  };
-
   const agregar = () => void AppRouter.router.push('/contratos/add');
 
   const elegir = (slug: string | null) => {
@@ -231,7 +223,7 @@ export function HomePage() {
         </TarjetaApp>
       );
     } else if (datos && cargado === seleccionado) {
-      const tarjeta = tarjetaAdeudo(datos, new Date());
+      const tarjeta = tarjetaAdeudo(datos, new Date(), contrato?.direccion ?? '');
       recibo = (
         <>
           <TarjetaDeAdeudo tarjeta={tarjeta} onPagar={() => void _pagar()} />
@@ -271,7 +263,12 @@ export function HomePage() {
 
   return (
     <div className="tolq-pagina tolq-home">
-      <AppBarCustom titulo="" mostrarNotificaciones onNotificaciones={_campana} noLeidas={noLeidas} />
+      <AppBarCustom
+        titulo=""
+        mostrarNotificaciones
+        onNotificaciones={abrirNotificacionesDesdeCampana}
+        noLeidas={noLeidas}
+      />
       <ListaRefrescable className="tolq-home-contenido" onRefresh={refrescar}>
         <div className="tolq-home-cuerpo">
           <p className="tolq-home-saludo">
@@ -360,10 +357,7 @@ function TarjetaDeAdeudo({ tarjeta, onPagar }: { tarjeta: TarjetaAdeudo; onPagar
       <div className="tolq-adeudo-fila">
         <div className="tolq-adeudo-monto-bloque">
           <span className="tolq-adeudo-etiqueta">Adeudo total</span>
-          <span className="tolq-adeudo-monto" data-testid="monto-adeudo">
-            <span className="tolq-adeudo-signo">$</span>
-            {tarjeta.montoTexto}
-          </span>
+          <TextoAjustado texto={tarjeta.montoTexto} className="tolq-adeudo-monto" testId="monto-adeudo" />
         </div>
         {tarjeta.puedePagar && (
           <button

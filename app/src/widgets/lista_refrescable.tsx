@@ -7,6 +7,9 @@ import './lista_refrescable.css';
 const UMBRAL = 64;
 const MAXIMO = 110;
 
+/** A list in a hidden tab has no height, so it would always seem scrolled to its end. */
+const enPantalla = (el: HTMLElement) => el.clientHeight > 0;
+
 /**
  * A scrolling list that refreshes when pulled down from its top, by touch or by mouse. Lighter than the
  * toolkit's refresher, so the first tab after login carries less code.
@@ -30,7 +33,7 @@ export function ListaRefrescable({
 
   useEffect(() => {
     alRefrescar.current = onRefresh;
-    if (alDesplazar && caja.current) alDesplazar(caja.current);
+    if (alDesplazar && caja.current && enPantalla(caja.current)) alDesplazar(caja.current);
   });
 
   useEffect(() => {

@@ -19,9 +19,13 @@ export function ListaPagosVista({
 }) {
   const l = useNotifier(lista);
 
-  // Also after each render: a first page shorter than the screen cannot be scrolled.
+  // Also after each render: a first page shorter than the screen cannot be scrolled. The check reads the
+  // state this render drew, not the holder's newer one: a page that arrived after this render is not on
+  // screen yet, so the box below it would look like the end of the list.
+  const dibujado = { loading: l.loading, loadingMore: l.loadingMore, hasMore: l.hasMore, n: l.items.length };
   const revisar = (el: HTMLDivElement) => {
-    if (l.loading || l.loadingMore || !l.hasMore || l.items.length === 0) return;
+    if (dibujado.loading || dibujado.loadingMore || !dibujado.hasMore || dibujado.n === 0) return;
+    if (lista.loading || lista.loadingMore || lista.items.length !== dibujado.n) return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - UMBRAL_SIGUIENTE_PAGINA) {
       void lista.cargarSiguientePagina();
     }

@@ -10,6 +10,7 @@ import type { IncidenciaItem } from '../../../../core/models/incidencia_item';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { ProgresoEnvio } from '../../../../core/services/progreso_envio';
 import { AppBarCustom } from '../../../../widgets/app_bar';
+import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
 import { CargandoMasIndicator } from '../../../../widgets/cargando_mas_indicator';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
@@ -203,7 +204,7 @@ export function IncidenciasPage() {
         titulo="Reporte ciudadano"
         mostrarNotificaciones
         noLeidas={noLeidas}
-        onNotificaciones={() => void AppRouter.router.push('/notificaciones')}
+        onNotificaciones={abrirNotificacionesDesdeCampana}
       />
       <BandaEnvio />
       <IonContent

@@ -106,7 +106,7 @@ export function FacturacionesPage() {
   else
     cuerpo = (
       <>
-        <TarjetaFuga contratoSlug={slug} entradas={entradas} folio={folio} />
+        {slug !== null && <TarjetaFuga contratoSlug={slug} entradas={entradas} folio={folio} />}
         <GraficaConsumo entradas={entradas} folio={folio} />
         <ul className="tolq-lista-tarjetas" data-testid="lista-facturaciones">
           {entradas.map((e, i) => {

@@ -306,3 +306,29 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
     total === 1 ? '1 reporte en total' : `${total} reportes en total`,
   );
 });
+
+test('photo tiles tapped in quick succession: a tile tapped while the last sheet is still closing gets its sheet', async ({
+  page,
+}) => {
+  const r = await entrarEnReportes(page);
+  const foto = await fotoDoceMegapixeles(page);
+  await r.nuevo();
+  const galeria = page.getByRole('button', { name: 'Elegir de la galería' });
+  // No pause between taps: each next tile is tapped while the sheet before it is on its way out.
+  await page.getByTestId('foto-1').click();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await page.getByTestId('foto-2').click();
+  let chooser = page.waitForEvent('filechooser');
+  await galeria.click();
+  await (await chooser).setFiles({ name: 'foto2.jpg', mimeType: 'image/jpeg', buffer: foto });
+  await page.getByTestId('foto-3').click();
+  chooser = page.waitForEvent('filechooser');
+  await galeria.click();
+  await (await chooser).setFiles({ name: 'foto3.jpg', mimeType: 'image/jpeg', buffer: foto });
+  for (const [n, nombre] of [
+    [2, 'Foto 2: cambiar o quitar'],
+    [3, 'Foto 3: cambiar o quitar'],
+    [1, 'Foto 1: agregar'],
+  ] as const)
+    await expect(page.getByTestId(`foto-${n}`)).toHaveAccessibleName(nombre, { timeout: 30_000 });
+});

@@ -41,6 +41,7 @@ import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
 import { AddIncidenciaState, MAX_DESCRIPCION, textoPunto, type FotoState } from './add_incidencia_state';
 import type { MapSelectResult } from './map_select_state';
 import { ganchosMapa } from './map_select_ganchos';
+import { MenuFotoState } from './menu_foto_state';
 import '../incidencias.css';
 import './add_incidencia_page.css';
 
@@ -156,7 +157,8 @@ export function AddIncidenciaPage() {
   const s = useNotifier(estado);
   const catalogo = useNotifier(CatalogosProvider.instance);
   const contratos = useNotifier(ContractProvider.instance);
-  const [tileMenu, setTileMenu] = useState<number | null>(null);
+  const [menuFoto] = useState(() => new MenuFotoState());
+  const { abierto: menuAbierto, ultimo: menu } = useNotifier(menuFoto);
 
   useEffect(() => {
     void estado.iniciar();
@@ -201,7 +203,7 @@ export function AddIncidenciaPage() {
   const longitud = [...s.descripcion].length;
   const errorDescripcion = s.intentoEnviar && s.descripcion.trim() === '';
   const punto = s.tienePunto ? { lat: s.latitud!, lng: s.longitud! } : null;
-  const fotoMenu = tileMenu !== null ? s.fotos[tileMenu] : null;
+  const fotoMenu = menu ? s.fotos[menu.tile] : null;
 
   let campoTipo: ReactNode;
   if (catalogo.isLoading && catalogo.tiposIncidencia.length === 0) {
@@ -395,7 +397,7 @@ export function AddIncidenciaPage() {
                     procesando={s.procesando.has(i)}
                     requerida={!s.esEdicion}
                     disabled={bloqueado}
-                    onTap={() => setTileMenu(i)}
+                    onTap={() => menuFoto.abrir(i)}
                   />
                 ))}
               </FilaFotosIncidencia>
@@ -508,22 +510,25 @@ export function AddIncidenciaPage() {
       </IonModal>
 
       <IonActionSheet
-        isOpen={tileMenu !== null}
-        header={tileMenu !== null ? `Foto ${tileMenu + 1}` : undefined}
-        onDidDismiss={() => setTileMenu(null)}
+        isOpen={menuAbierto !== null}
+        header={menu ? `Foto ${menu.tile + 1}` : undefined}
+        // Closed as soon as it starts closing: a tile tapped during the animation opens it again.
+        onWillDismiss={() => {
+          if (menuAbierto) menuFoto.cerrando(menuAbierto.apertura);
+        }}
         buttons={[
           {
             text: 'Tomar foto',
             icon: cameraOutline,
             handler: () => {
-              if (tileMenu !== null) void estado.elegirFoto(tileMenu, 'camara');
+              if (menu) void estado.elegirFoto(menu.tile, 'camara');
             },
           },
           {
             text: 'Elegir de la galería',
             icon: imagesOutline,
             handler: () => {
-              if (tileMenu !== null) void estado.elegirFoto(tileMenu, 'galeria');
+              if (menu) void estado.elegirFoto(menu.tile, 'galeria');
             },
           },
           ...(fotoMenu?.bytes
@@ -533,7 +538,7 @@ export function AddIncidenciaPage() {
                   icon: trashOutline,
                   role: 'destructive' as const,
                   handler: () => {
-                    if (tileMenu !== null) estado.quitarFoto(tileMenu);
+                    if (menu) estado.quitarFoto(menu.tile);
                   },
                 },
               ]

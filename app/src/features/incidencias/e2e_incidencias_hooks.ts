@@ -2,6 +2,9 @@
 import { registerE2eHook } from '../../e2e_hooks';
 import { AppRouter } from '../../core/router/navegacion';
 import { SyncManager } from '../../core/services/sync_manager';
+import { AuthProvider } from '../../core/providers/auth_provider';
+import { IncidenciasProvider } from '../../core/providers/incidencias_provider';
+import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../core/models/crear_incidencia_request';
 import type { MapController } from './presentation/widgets/map_controller';
 import { ganchosMapa } from './presentation/pages/map_select_ganchos';
 import type { MapSelectResult, MapSelectState } from './presentation/pages/map_select_state';
@@ -21,6 +24,25 @@ ganchosMapa.resultado = (valor) => {
 registerE2eHook('abrirReporte', (slug: string) => AppRouter.router.go('/incidencias', slug));
 // One send of the waiting reports now, without the 30 s wait after the previous run.
 registerE2eHook('syncAhora', () => SyncManager.instance.sync({ inmediata: true }));
+
+// A report sent the way the form sends it (through the list's holder), without the form's photo picking.
+registerE2eHook('reporteComoFormulario', async (descripcion: string, fotos: string[]) => {
+  const auth = AuthProvider.instance;
+  const request = new CrearIncidenciaRequest({
+    idempotencia: crypto.randomUUID(),
+    tipoIncidenciaSlug: 'fuga-de-agua',
+    tipoIncidenciaNombre: 'Fuga de agua',
+    tipoOrigen: 1,
+    descripcion,
+    direccion: 'Av. Hidalgo 214, Centro',
+    ubicacionMapa: '19.402311,-99.180542',
+    responsableSlug: auth.userSlug,
+    responsable: auth.userName,
+    habilitado: true,
+    fotografias: fotos.map((foto) => new CrearFotografiaRequest({ foto })),
+  });
+  return IncidenciasProvider.instance.crearIncidencia(request);
+});
 
 // What the picker handed back to the form when it last closed (null inside: closed without a point).
 registerE2eHook('mapaResultado', () => ultimoResultado);

@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test';
+import { ESCENARIOS, type EntornoFallos } from '../escenarios/fallos';
+
+/** Each browser fault scenario once: nothing lost, misfiled or duplicated, no session ended by a failure. */
+for (const escenario of ESCENARIOS) {
+  test(`fault: ${escenario.nombre} loses, misfiles and duplicates nothing`, async ({ browser, request }) => {
+    test.setTimeout(240_000);
+    const u = test.info().project.use;
+    const entorno: EntornoFallos = {
+      browser,
+      api: request,
+      contexto: () =>
+        browser.newContext({
+          baseURL: u.baseURL,
+          viewport: u.viewport,
+          userAgent: u.userAgent,
+          deviceScaleFactor: u.deviceScaleFactor,
+          isMobile: u.isMobile,
+          hasTouch: u.hasTouch,
+          locale: u.locale,
+          timezoneId: u.timezoneId,
+          serviceWorkers: 'allow',
+        }),
+    };
+    const conteo = await escenario.ejecutar(entorno, 0);
+    expect(conteo).toEqual(Object.fromEntries(Object.keys(conteo).map((k) => [k, 0])));
+  });
+}

@@ -255,9 +255,9 @@ const perfilFallando: EscenarioFallo = {
 };
 
 /**
- * Stall while online: the app stays open and online and is not resumed or restarted. Even runs: the
- * server cannot be reached when "Enviar" sends. Odd runs: filed without signal, the connection back a few
- * seconds after start (inside the window of the login's run). The report must go out on its own.
+ * Stall while online: the app stays open and online and is not resumed or restarted, a few seconds after a
+ * run (inside its 30 s window). Even runs: the server cannot be reached when "Enviar" sends. Odd runs: filed
+ * without signal, the connection back a moment later. The report must go out on its own.
  */
 const estancadaEnLinea: EscenarioFallo = {
   nombre: 'stall-while-online',
@@ -268,6 +268,8 @@ const estancadaEnLinea: EscenarioFallo = {
       const page = await ctx.newPage();
       await entrar(page, USUARIOS.demo);
       const descripcion = unico('Fuga sin atender');
+      // A run has just ended: what follows falls inside its 30 s window, as after a login or a start.
+      await hook(page, 'syncAhora');
       if (vuelta % 2 === 0) {
         await control.falla(api, { path: '/api/app/incidencias', method: 'POST', status: 503, times: 1 });
         await hook(page, 'reporteComoFormulario', descripcion, [FOTO, FOTO, FOTO]);
@@ -276,7 +278,7 @@ const estancadaEnLinea: EscenarioFallo = {
         await hook(page, 'reporteComoFormulario', descripcion, [FOTO, FOTO, FOTO]);
         await ctx.setOffline(false);
       }
-      // At most the 30 s window of the login's run, then the run it asked for.
+      // At most the rest of the window, then the run that was asked for.
       const copias = await contarCopias(api, USUARIOS.demo, [descripcion], 75_000);
       return { ...copias, misfiled: 0 };
     } finally {

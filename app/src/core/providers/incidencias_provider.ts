@@ -14,6 +14,7 @@ export interface RepositorioIncidencias {
   getCachedIncidencias(userSlug: string): Promise<IncidenciaItem[]>;
   crearIncidencia(request: CrearIncidenciaRequest): Promise<IncidenciaSaveResult>;
   reintentarEnvio?(item: IncidenciaItem): Promise<boolean>;
+  existeReporteLocal?(idempotencia: string): Promise<boolean>;
 }
 
 const RADIO_CERCANAS_M = 50;
@@ -376,6 +377,17 @@ export class IncidenciasProvider extends Notifier {
     } catch (error) {
       this._debug(`No se pudieron leer los reportes cercanos guardados: ${textoDeError(error)}`);
       return [];
+    }
+  }
+
+  /** Whether the report with this key is already on the device; false when that cannot be read. */
+  async reporteGuardado(idempotencia: string): Promise<boolean> {
+    try {
+      const repo = await this._repository();
+      return (await repo.existeReporteLocal?.(idempotencia)) ?? false;
+    } catch (error) {
+      this._debug(`No se pudo consultar el reporte guardado: ${textoDeError(error)}`);
+      return false;
     }
   }
 

@@ -57,6 +57,11 @@ export const CLAVES = {
   /** The access token: only ever in the secure store. */
   authToken: texto('auth_token', 'sesion', 'secure'),
   themeMode: opcion('themeMode', MODOS_TEMA, 'system'),
+  /**
+   * Drafts of the new-report form, by user slug (JSON); their photos are files in the folder of the
+   * reports waiting to be sent, which the same wipe deletes.
+   */
+  borradoresReporte: texto('borradores_reporte', 'datos'),
   /** Cached notices of the user. */
   notificacionesMix: texto('notificaciones_mix', 'datos'),
   /** Card payments of the user still followed until the bank's answer is final (JSON list). */

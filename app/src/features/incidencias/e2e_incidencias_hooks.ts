@@ -6,6 +6,7 @@ import { AuthProvider } from '../../core/providers/auth_provider';
 import { IncidenciasProvider } from '../../core/providers/incidencias_provider';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../core/models/crear_incidencia_request';
 import type { MapController } from './presentation/widgets/map_controller';
+import { AlmacenBorradoresDispositivo } from './presentation/borrador_reporte';
 import { ganchosMapa } from './presentation/pages/map_select_ganchos';
 import type { MapSelectResult, MapSelectState } from './presentation/pages/map_select_state';
 
@@ -42,6 +43,14 @@ registerE2eHook('reporteComoFormulario', async (descripcion: string, fotos: stri
     fotografias: fotos.map((foto) => new CrearFotografiaRequest({ foto })),
   });
   return IncidenciasProvider.instance.crearIncidencia(request);
+});
+
+// The new-report draft of the signed-in user as stored: its description and how many photos it holds.
+registerE2eHook('borradorReporte', async () => {
+  const borrador = await new AlmacenBorradoresDispositivo().leer(AuthProvider.instance.userSlug ?? '');
+  return borrador
+    ? { descripcion: borrador.descripcion, fotos: borrador.fotos.filter((f) => f !== null).length }
+    : null;
 });
 
 // What the picker handed back to the form when it last closed (null inside: closed without a point).

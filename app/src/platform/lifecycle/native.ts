@@ -18,6 +18,8 @@ export function createNativeLifecycle(): Lifecycle {
   return {
     onResume: (listener) => subscribe('resume', listener),
     onPause: (listener) => subscribe('pause', listener),
+    // The web view is never unloaded with the user's work on screen; the back button asks instead.
+    guardUnload: () => () => undefined,
     whenIdle: whenIdleWeb,
   };
 }

@@ -21,6 +21,16 @@ export function createWebLifecycle(): Lifecycle {
   return {
     onResume: alEnfocar,
     onPause: (listener) => on(false, listener),
+    guardUnload(hayCambios) {
+      const handler = (event: BeforeUnloadEvent) => {
+        if (!hayCambios()) return;
+        // The browser shows its own question; the text is not ours to choose.
+        event.preventDefault();
+        event.returnValue = '';
+      };
+      window.addEventListener('beforeunload', handler);
+      return () => window.removeEventListener('beforeunload', handler);
+    },
     whenIdle: whenIdleWeb,
   };
 }

@@ -12,6 +12,11 @@ export interface OpcionesSalida {
   bloqueada?: () => boolean;
   /** Closes a layer open over the form (a picker, a sheet); true when it did, and the form stays. */
   cerrarCapa?: () => boolean;
+  /**
+   * Whether a reload or closing the page asks first while there are changes (true unless the form keeps
+   * a draft of its own).
+   */
+  preguntarAlDescargar?: boolean;
 }
 
 export interface SalidaProtegida {
@@ -23,7 +28,8 @@ export interface SalidaProtegida {
 
 /**
  * Holds the system and browser back action while a form is shown, so that back asks before
- * unsaved changes are lost, exactly as the form's own "Cancelar" does.
+ * unsaved changes are lost, exactly as the form's own "Cancelar" does; a reload or closing the page
+ * asks too.
  */
 export function useSalidaProtegida(opciones: OpcionesSalida): SalidaProtegida {
   const ref = useRef(opciones);
@@ -57,6 +63,12 @@ export function useSalidaProtegida(opciones: OpcionesSalida): SalidaProtegida {
       h.cancel();
     };
   }, [decidir]);
+
+  const preguntarAlDescargar = opciones.preguntarAlDescargar ?? true;
+  useEffect(() => {
+    if (!preguntarAlDescargar) return;
+    return platform().lifecycle.guardUnload(() => !cerrando.current && ref.current.hayCambios());
+  }, [preguntarAlDescargar]);
 
   const salir = useCallback(async () => {
     await decidir();

@@ -172,6 +172,11 @@ export class IncidenciasRepository {
     return this._db().reactivarIncidenciaAbandonada(item.idLocal);
   }
 
+  /** Whether a report created on this device carries this idempotency key (waiting, sent or given up). */
+  async existeReporteLocal(idempotencia: string): Promise<boolean> {
+    return (await this._db().getIncidenciaLocalPorClave(idempotencia)) !== null;
+  }
+
   getCachedIncidencias(userSlug: string): Promise<IncidenciaItem[]> {
     return this._db().getCachedIncidencias(userSlug);
   }

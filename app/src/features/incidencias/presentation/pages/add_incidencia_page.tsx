@@ -38,6 +38,7 @@ import { EstatusIncidencia } from '../../../../widgets/incidencia_card';
 import { AdaptiveIncidenciaMap } from '../widgets/adaptive_incidencia_map';
 import { FilaFotosIncidencia, useUrlImagen } from '../widgets/foto_incidencia';
 import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
+import { AlmacenBorradoresDispositivo } from '../borrador_reporte';
 import { AddIncidenciaState, MAX_DESCRIPCION, textoPunto, type FotoState } from './add_incidencia_state';
 import type { MapSelectResult } from './map_select_state';
 import { ganchosMapa } from './map_select_ganchos';
@@ -81,6 +82,8 @@ function crearEstado(
       exito: (m) => FeedbackApp.exito(m),
       salir: () => undefined,
       uuid: () => crypto.randomUUID(),
+      borradores: new AlmacenBorradoresDispositivo(),
+      reporteGuardado: (clave) => IncidenciasProvider.instance.reporteGuardado(clave),
     },
     params,
   );
@@ -171,8 +174,8 @@ export function AddIncidenciaPage() {
   // The header's back, the system back and the browser back all leave through here.
   const { salir, cerrar } = useSalidaProtegida({
     hayCambios: () => estado.hayCambiosSinGuardar(),
-    preguntar: () =>
-      confirmarAccion(
+    preguntar: async () => {
+      const descartar = await confirmarAccion(
         'Perderás los datos que capturaste. ¿Quieres salir?',
         'Descartar',
         'Descartar reporte',
@@ -180,7 +183,12 @@ export function AddIncidenciaPage() {
           destructiva: true,
           textoCancelar: 'Seguir editando',
         },
-      ),
+      );
+      if (descartar) await estado.descartarBorrador();
+      return descartar;
+    },
+    // A reload keeps the new report's draft; nothing to ask.
+    preguntarAlDescargar: !!params?.slug,
     bloqueada: () => estado.guardando,
     // Back while the picker is open closes the picker, not the form.
     cerrarCapa: () => {

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../platform/memory';
+import { CLAVES, clavesQueBorra } from '../../../../core/storage/claves';
+import { AlmacenBorradoresDispositivo } from '../borrador_reporte';
 import { Contract } from '../../../../core/models/contract';
 import { TipoIncidenciaItem } from '../../../../core/models/tipo_incidencia';
 import { FotografiaIncidencia } from '../../../../core/models/fotografia_incidencia';
@@ -26,7 +30,11 @@ function contrato(slug: string, extra: Record<string, unknown> = {}): Contract {
   return Contract.fromJson({ slug, numeroCuenta: `0${slug}`, alias: '', direccion: '', ...extra });
 }
 
-function harness(params: ParametrosFormulario = {}, contratos: Contract[] = []) {
+function harness(
+  params: ParametrosFormulario = {},
+  contratos: Contract[] = [],
+  extra: Partial<AddIncidenciaDeps> = {},
+) {
   const log = { errores: [] as string[], avisos: [] as string[], exitos: [] as string[] };
   const mapas: (ParametrosMapa | undefined)[] = [];
   let respuestaMapa: MapSelectResult | undefined;
@@ -76,6 +84,7 @@ function harness(params: ParametrosFormulario = {}, contratos: Contract[] = []) 
     exito: (m) => void log.exitos.push(m),
     salir: () => {},
     uuid: () => '8d1f6a8e-7c4b-4f7e-9a51-2b3c4d5e6f70',
+    ...extra,
   };
   const state = new AddIncidenciaState(deps, params);
   return {
@@ -322,6 +331,98 @@ describe('photos', () => {
     expect(h.state.fotos[0]).toBe(antes);
     expect(h.state.procesando.size).toBe(0);
     expect(h.log.errores).toEqual(['El archivo elegido no es una imagen. Elige una foto JPG, PNG o WebP.']);
+  });
+});
+
+describe('draft of a new report', () => {
+  let device: MemoryPlatform;
+  let almacen: AlmacenBorradoresDispositivo;
+  let pendientes: (() => void)[];
+  let guardados: Set<string>;
+
+  beforeEach(() => {
+    device = createMemoryPlatform();
+    installPlatform(device);
+    almacen = new AlmacenBorradoresDispositivo();
+    pendientes = [];
+    guardados = new Set();
+  });
+
+  const conBorrador = (usuario = 'u1', params: ParametrosFormulario = {}) =>
+    harness(params, [], {
+      borradores: almacen,
+      reporteGuardado: async (clave) => guardados.has(clave),
+      programar: (tarea) => {
+        pendientes.push(tarea);
+        return () => (pendientes = pendientes.filter((t) => t !== tarea));
+      },
+      usuario: () => ({ slug: usuario, nombre: 'María López' }),
+    });
+
+  async function escribirPendiente(h: ReturnType<typeof harness>) {
+    pendientes.splice(0).forEach((t) => t());
+    await h.state.guardarBorrador();
+  }
+
+  it('a reload gives back what was typed, photos included, under the same key; sending drops it', async () => {
+    const h = conBorrador();
+    await completo(h);
+    await escribirPendiente(h);
+    const guardado = await almacen.leer('u1');
+    expect(guardado).toMatchObject({ origen: 1, tipoSlug: 'fuga', latitud: 32.9876543 });
+    expect(guardado!.fotos.every((f) => typeof f === 'string')).toBe(true);
+    h.state.dispose();
+
+    // The form opened again, as after a reload.
+    const otra = conBorrador();
+    await otra.state.iniciar();
+    expect([otra.state.origen, otra.state.tipoSlug, otra.state.descripcion, otra.state.direccion]).toEqual([
+      1,
+      'fuga',
+      '  Fuga frente al número 12  ',
+      'Calle Pinos 12',
+    ]);
+    expect(otra.state.fotos.map((f) => f.dataUri)).toEqual(Array(3).fill('data:image/jpeg;base64,/9g='));
+    expect(otra.log.avisos).toEqual([MSG.recuperado]);
+    expect(await otra.state.enviar()).toBe(true);
+    expect(otra.creados[0].idempotencia).toBe(guardado!.clave);
+    expect(await almacen.leer('u1')).toBeNull();
+    // The draft's photo files went with it.
+    for (const ruta of guardado!.fotos) expect(await device.files.exists(ruta!)).toBe(false);
+  });
+
+  it('belongs to its user, goes with a discard, and is dropped when its report is already on the device', async () => {
+    const h = conBorrador();
+    await h.state.iniciar();
+    h.state.setDescripcion('Fuga en la esquina');
+    await escribirPendiente(h);
+
+    const otro = conBorrador('u2');
+    await otro.state.iniciar();
+    expect(otro.state.descripcion).toBe('');
+    otro.state.setDescripcion('Sin agua');
+    await escribirPendiente(otro);
+    expect((await almacen.leer('u1'))?.descripcion).toBe('Fuga en la esquina');
+
+    await otro.state.descartarBorrador();
+    expect(await almacen.leer('u2')).toBeNull();
+
+    // The app was killed while the report was being sent: it is on the device, the draft is not restored.
+    guardados.add((await almacen.leer('u1'))!.clave);
+    const tras = conBorrador();
+    await tras.state.iniciar();
+    expect(tras.state.descripcion).toBe('');
+    expect(await almacen.leer('u1')).toBeNull();
+  });
+
+  it('is wiped with the user’s data, and an edit keeps none', async () => {
+    expect(clavesQueBorra('datos')).toContain(CLAVES.borradoresReporte);
+    const h = conBorrador('u1', { slug: 'rep-1', descripcion: 'Antes' });
+    await h.state.iniciar();
+    h.state.setDescripcion('Después');
+    await escribirPendiente(h);
+    expect(pendientes).toEqual([]);
+    expect(await almacen.leer('u1')).toBeNull();
   });
 });
 

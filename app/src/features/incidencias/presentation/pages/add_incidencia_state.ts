@@ -14,6 +14,7 @@ import type { IncidenciaCercana } from '../../../../core/services/incidencias_se
 import type { FuenteImagen } from '../../../../platform/camera/types';
 import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
 import type { MapSelectResult } from './map_select_state';
+import type { AlmacenBorradores, BorradorReporte } from '../borrador_reporte';
 
 export const MAX_DESCRIPCION = 1000;
 const FOTOS_REQUERIDAS = 3;
@@ -34,6 +35,7 @@ export const MSG = {
   registrado: 'Tu reporte se registró',
   noCreado: 'No se pudo crear el reporte',
   actualizado: 'Tu reporte se actualizó',
+  recuperado: 'Recuperamos el reporte que estabas capturando.',
   noActualizado: 'No se pudo actualizar el reporte',
 } as const;
 
@@ -84,7 +86,15 @@ export interface AddIncidenciaDeps {
   exito(mensaje: string): void;
   salir(): void;
   uuid(): string;
+  /** Keeps what a new report holds on the device, so a reload or a killed app loses nothing. */
+  borradores?: AlmacenBorradores;
+  /** Whether a report with this key is already on the device (it was sent or is waiting). */
+  reporteGuardado?(clave: string): Promise<boolean>;
+  /** Runs `tarea` after `ms`; answers its cancellation (tests run it by hand). */
+  programar?(tarea: () => void, ms: number): () => void;
 }
+
+const ESPERA_BORRADOR_MS = 400;
 
 /** The map point as sent: six decimals each, joined by ",". */
 export function textoPunto(lat: number, lng: number): string {
@@ -124,6 +134,12 @@ export class AddIncidenciaState extends Notifier {
   cercanas: IncidenciaCercana[] = [];
 
   private _clave: string | null = null;
+  /** File of each tile's photo in the draft. */
+  private _rutasBorrador: (string | null)[] = [null, null, null];
+  /** Drafts are written only once the stored one was read (or there was none). */
+  private _borradorListo = false;
+  private _cancelarBorrador: (() => void) | null = null;
+  private _guardadoBorrador: Promise<void> = Promise.resolve();
   private _generacionUbicacion = 0;
   private _generacionCercanas = 0;
   private _disposed = false;
@@ -145,12 +161,134 @@ export class AddIncidenciaState extends Notifier {
   }
 
   private _notify(): void {
-    if (!this._disposed) this.notifyListeners();
+    if (this._disposed) return;
+    this.notifyListeners();
+    this._programarBorrador();
   }
 
   dispose(): void {
     this._disposed = true;
     this._generacionUbicacion++;
+    // What was typed last is still written, unless the report was sent or discarded.
+    if (this._cancelarBorrador) {
+      this._cancelarBorrador();
+      this._cancelarBorrador = null;
+      void this.guardarBorrador();
+    }
+  }
+
+  private get _usaBorrador(): boolean {
+    return !this.esEdicion && this._deps.borradores !== undefined;
+  }
+
+  private _programarBorrador(): void {
+    if (!this._usaBorrador || !this._borradorListo || this.guardando) return;
+    this._cancelarBorrador?.();
+    const programar =
+      this._deps.programar ??
+      ((tarea: () => void, ms: number) => {
+        const id = setTimeout(tarea, ms);
+        return () => clearTimeout(id);
+      });
+    this._cancelarBorrador = programar(() => {
+      this._cancelarBorrador = null;
+      void this.guardarBorrador();
+    }, ESPERA_BORRADOR_MS);
+  }
+
+  /** Writes the draft now (or drops it when the form holds nothing); settles when it is stored. */
+  guardarBorrador(): Promise<void> {
+    const paso = this._guardadoBorrador.then(() => this._escribirBorrador());
+    this._guardadoBorrador = paso.catch(() => undefined);
+    return paso;
+  }
+
+  private async _escribirBorrador(): Promise<void> {
+    const almacen = this._deps.borradores;
+    const usuario = this._deps.usuario().slug;
+    if (!almacen || !this._usaBorrador || !this._borradorListo || !usuario) return;
+    if (!this.hayCambiosSinGuardar()) {
+      await almacen.borrar(usuario);
+      this._rutasBorrador = [null, null, null];
+      return;
+    }
+    this._clave ??= this._deps.uuid();
+    const borrador: BorradorReporte = {
+      clave: this._clave,
+      origen: this.origen,
+      contratoSlug: this.origen === 0 ? this._deps.contratos.contratoSlug : null,
+      tipoSlug: this.tipoSlug,
+      descripcion: this.descripcion,
+      direccion: this.direccion,
+      latitud: this.latitud,
+      longitud: this.longitud,
+      fotos: [...this._rutasBorrador],
+    };
+    await almacen.guardar(usuario, borrador);
+  }
+
+  /** The report was sent or the user discarded it: its draft and the draft's photos go. */
+  async descartarBorrador(): Promise<void> {
+    this._cancelarBorrador?.();
+    this._cancelarBorrador = null;
+    this._borradorListo = false;
+    const almacen = this._deps.borradores;
+    const usuario = this._deps.usuario().slug;
+    if (!almacen || this.esEdicion || !usuario) return;
+    await this._guardadoBorrador;
+    await almacen.borrar(usuario);
+    this._rutasBorrador = [null, null, null];
+  }
+
+  /** Puts back what the user had typed; a draft whose report is already on the device is dropped. */
+  private async _restaurarBorrador(): Promise<void> {
+    const almacen = this._deps.borradores;
+    const usuario = this._deps.usuario().slug;
+    if (!almacen || !this._usaBorrador || !usuario) return;
+    const borrador = await almacen.leer(usuario);
+    if (!borrador || this._disposed) return;
+    if (await this._deps.reporteGuardado?.(borrador.clave)) {
+      await almacen.borrar(usuario);
+      return;
+    }
+    this._clave = borrador.clave;
+    this.origen = borrador.origen;
+    if (borrador.origen === 0 && borrador.contratoSlug) {
+      this._deps.contratos.seleccionarContrato(borrador.contratoSlug);
+    }
+    this.tipoSlug = borrador.tipoSlug;
+    this.descripcion = borrador.descripcion;
+    this.direccion = borrador.direccion;
+    this.latitud = borrador.latitud;
+    this.longitud = borrador.longitud;
+    const fotos = [...this.fotos];
+    const rutas: (string | null)[] = [null, null, null];
+    for (let i = 0; i < FOTOS_REQUERIDAS; i++) {
+      const ruta = borrador.fotos[i];
+      if (typeof ruta !== 'string') continue;
+      const foto = await almacen.leerFoto(ruta).catch(() => null);
+      if (!foto) continue;
+      fotos[i] = { bytes: foto.bytes, slug: null, nueva: true, dataUri: foto.dataUri };
+      rutas[i] = ruta;
+    }
+    this.fotos = fotos;
+    this._rutasBorrador = rutas;
+    if (this.hayCambiosSinGuardar()) this._deps.aviso(MSG.recuperado);
+  }
+
+  /** Keeps a picked photo in the draft (a replaced one's file goes). */
+  private async _fotoEnBorrador(i: number, dataUri: string | null): Promise<void> {
+    const almacen = this._deps.borradores;
+    if (!almacen || !this._usaBorrador) return;
+    const anterior = this._rutasBorrador[i];
+    try {
+      const ruta = dataUri ? await almacen.guardarFoto(dataUri) : null;
+      this._rutasBorrador = this._rutasBorrador.map((r, j) => (j === i ? ruta : r));
+      if (anterior) await almacen.borrarFoto(anterior);
+      this._programarBorrador();
+    } catch {
+      // The draft keeps the previous photo; the form itself has the new one.
+    }
   }
 
   get tienePunto(): boolean {
@@ -191,6 +329,13 @@ export class AddIncidenciaState extends Notifier {
       this._deps.catalogo.cargarTiposIncidencia(),
       slug ? this._deps.contratos.fetchContracts(slug) : Promise.resolve(),
     ]);
+    if (this._disposed) return;
+    try {
+      await this._restaurarBorrador();
+    } catch {
+      // An unreadable draft is no draft.
+    }
+    this._borradorListo = true;
     if (this._disposed) return;
     if (this.esEdicion && (this._inicial.fotografias?.length ?? 0) > 0) await this._precargarFotos();
     if (!this.esEdicion) this._aplicarSugerencia();
@@ -367,6 +512,7 @@ export class AddIncidenciaState extends Notifier {
   quitarFoto(i: number): void {
     this.fotos = this.fotos.map((f, j) => (j === i ? FOTO_VACIA : f));
     this._notify();
+    void this._fotoEnBorrador(i, null);
   }
 
   /** Picks, compresses and puts one photo in tile i; a failure leaves the tile as it was and says why. */
@@ -388,6 +534,7 @@ export class AddIncidenciaState extends Notifier {
         this.fotos = this.fotos.map((f, j) =>
           j === i ? { bytes: foto.bytes, slug: null, nueva: true, dataUri: foto.dataUri } : f,
         );
+        void this._fotoEnBorrador(i, foto.dataUri);
       }
     } catch (error) {
       if (!this._disposed) this._deps.error(mensajeDeError(error));
@@ -487,6 +634,8 @@ export class AddIncidenciaState extends Notifier {
             .map((f) => new CrearFotografiaRequest({ foto: f.dataUri! })),
         });
         const r = await this._deps.incidencias.crearIncidencia(request);
+        // The report is on the device or the server now: its draft is done with, even if the form is gone.
+        if (r.success === true) await this.descartarBorrador();
         if (this._disposed) return false;
         if (r.success === true) {
           this._deps.exito(MSG.registrado);

@@ -18,16 +18,16 @@ const campo = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 
 async function llenar(page: Page, rfc: string) {
   await campo(page, 'RFC').fill(rfc);
-  await campo(page, 'Razón Social').fill('Emilia Gómez Díaz');
-  await campo(page, 'Régimen Fiscal').selectOption('605');
-  await campo(page, 'Tipo de Gasto').selectOption('G03');
+  await campo(page, 'Razón social').fill('Emilia Gómez Díaz');
+  await campo(page, 'Régimen fiscal').selectOption('605');
+  await campo(page, 'Tipo de gasto').selectOption('G03');
   await campo(page, 'Calle').fill('Avenida Niños Héroes');
-  await campo(page, 'No. Exterior').fill('214');
+  await campo(page, 'No. exterior').fill('214');
   await campo(page, 'Colonia').fill('Centro');
-  await campo(page, 'Código Postal').fill('83000');
+  await campo(page, 'Código postal').fill('83000');
   await campo(page, 'Ciudad/Municipio').fill('Sarvena');
   await campo(page, 'Estado').fill('Ortiva');
-  await campo(page, 'Correo Electrónico').fill('emilia@ejemplo.mx');
+  await campo(page, 'Correo electrónico').fill('emilia@ejemplo.mx');
   await campo(page, 'Teléfono').fill('6621234567');
 }
 
@@ -54,7 +54,7 @@ test('tax data: length rule refuses, SAT hints do not block, the record survives
   await page.reload();
   await tarjetas.filter({ hasText: 'Casa' }).click();
 
-  await expect(campo(page, 'Tipo de Persona')).toHaveValue('Física');
+  await expect(campo(page, 'Tipo de persona')).toHaveValue('Física');
   await expect(page.locator('.tolq-pildora', { hasText: 'Cuenta 1000101' })).toBeVisible();
   await expect(page.getByText('Listos para facturar')).toHaveCount(0);
 
@@ -79,12 +79,12 @@ test('tax data: length rule refuses, SAT hints do not block, the record survives
 
   await page.reload();
   await expect(campo(page, 'RFC')).toHaveValue('GODE561231GR9');
-  await expect(campo(page, 'Régimen Fiscal')).toHaveValue('605');
-  await expect(campo(page, 'Código Postal')).toHaveValue('83000');
+  await expect(campo(page, 'Régimen fiscal')).toHaveValue('605');
+  await expect(campo(page, 'Código postal')).toHaveValue('83000');
   await expect(page.getByText('Listos para facturar')).toBeVisible();
 
   // Switching to a legal person makes the 13-character RFC wrong; back with that edit asks first.
-  await campo(page, 'Tipo de Persona').selectOption('Moral');
+  await campo(page, 'Tipo de persona').selectOption('Moral');
   await page.getByRole('button', { name: 'Guardar' }).click();
   await expect(page.getByText('El RFC de persona moral debe tener 12 caracteres')).toBeVisible();
   await expect(
@@ -93,7 +93,7 @@ test('tax data: length rule refuses, SAT hints do not block, the record survives
   await page.goBack();
   await expect(page.locator('ion-alert')).toContainText('Editaste los datos fiscales y no los has guardado.');
   await page.locator('ion-alert').getByRole('button', { name: 'Seguir editando' }).click();
-  await expect(campo(page, 'Tipo de Persona')).toHaveValue('Moral');
+  await expect(campo(page, 'Tipo de persona')).toHaveValue('Moral');
 });
 
 test('with one contract the chooser opens its form directly, and back returns to the profile', async ({

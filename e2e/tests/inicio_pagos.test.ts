@@ -93,9 +93,12 @@ test('"Consultar recibos": 12 periods with their chips and the chart; "Generar r
   await expect(cobro.facturaciones.first().locator('.tolq-chip')).toHaveText('Pendiente');
   await expect(cobro.facturaciones.locator('.tolq-chip', { hasText: 'Aplicado' })).toHaveCount(1);
   await expect(cobro.facturaciones.locator('.tolq-chip', { hasText: /^Pagado$/ }).first()).toBeVisible();
-  // The older system's period ("MEN-2026-02") shows without its prefix.
-  await expect(cobro.facturaciones.getByRole('heading', { name: /^\d{4}-\d{2}$/ })).toHaveCount(1);
-  await expect(cobro.facturaciones.getByText(/MEN-/)).toHaveCount(0);
+  // The older system's period ("MEN-2026-02") reads like the others.
+  await expect(cobro.facturaciones.getByRole('heading', { name: 'Febrero 2026', exact: true })).toHaveCount(
+    1,
+  );
+  await expect(cobro.facturaciones.getByText(/MEN-|\d{4}-\d{2}/)).toHaveCount(0);
+  await expect(cobro.grafica.locator('text', { hasText: /^[a-z]/ })).toHaveCount(0);
   await expect(cobro.grafica.locator('rect')).toHaveCount(12);
   await expect(cobro.grafica.getByRole('table')).toContainText('(recibo actual)');
   await comprobarAccesibilidad(page, 'historial de recibos');

@@ -50,6 +50,13 @@ test('the form refuses empty or malformed fields and shows a refused sign-in', a
   await expect(page.getByRole('alert').filter({ hasText: 'Credenciales incorrectas' }).first()).toBeVisible();
   // What the user typed stays.
   await expect(login.correo).toHaveValue('demo@tolq.mx');
+  // A new try with an empty field shows that field's error alone, not the last refusal beside it.
+  const banda = page.locator('.tolq-banda').filter({ hasText: 'Credenciales incorrectas' });
+  await expect(banda).toBeVisible();
+  await login.contrasena.fill('');
+  await login.iniciar.click();
+  await expect(page.getByText('Por favor ingresa tu contraseña')).toBeVisible();
+  await expect(banda).toHaveCount(0);
 });
 
 test('the demo user lands on "Inicio" in the five-tab layout, and a reload keeps the session', async ({

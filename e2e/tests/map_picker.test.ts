@@ -63,7 +63,7 @@ test('offline: the town map is drawn, a long press outside it is refused and one
   await expect(
     page.getByText('Sin internet: mantén presionado el mapa para marcar tu ubicación'),
   ).toBeVisible();
-  await expect(picker.buscador).toHaveAttribute('placeholder', 'Buscar calle en el mapa offline...');
+  await expect(picker.buscador).toHaveAttribute('placeholder', 'Buscar calle en el mapa sin conexión...');
   await testInfo.attach('mapa-offline', { body: await page.screenshot(), contentType: 'image/png' });
 
   const capas = await picker.capasDibujadas();
@@ -104,6 +104,7 @@ test('online: a street found through the geocoder is confirmed with its address 
   await picker.abrir();
   await picker.esperarDibujado('online-satellite');
   await expect(page.getByText('Busca una dirección o mantén presionado el mapa para marcarla')).toBeVisible();
+  await expect(page.locator('canvas.maplibregl-canvas').first()).toHaveAttribute('aria-label', 'Mapa');
 
   // Typing sends nothing to the geocoder; only the search action does.
   const geocoder: string[] = [];
@@ -148,7 +149,9 @@ test('losing the connection with a point outside the offline map keeps it but on
   await expect(picker.confirmar).toBeEnabled({ timeout: 15_000 });
 
   await context.setOffline(true);
-  await expect(picker.aviso('Sin internet solo esta disponible el mapa offline de Sarvena.')).toBeVisible({
+  await expect(
+    picker.aviso('Sin internet solo está disponible el mapa sin conexión de Sarvena.'),
+  ).toBeVisible({
     timeout: 15_000,
   });
   await picker.esperarDibujado('offline');

@@ -33,6 +33,10 @@ test('a new person registers with a service found in the register and finds it o
   await expect(registro.regla('Al menos una mayúscula')).toHaveAttribute('data-cumple', 'false');
   await expect(registro.regla('Al menos un carácter especial')).toHaveAttribute('data-cumple', 'false');
   await expect(registro.regla('Mínimo 8 caracteres')).toHaveAttribute('data-cumple', 'true');
+  // A rule still to meet is not struck through as if it were done; each says its state to a screen reader.
+  await expect(registro.regla('Al menos una mayúscula')).toHaveCSS('text-decoration-line', 'none');
+  await expect(registro.regla('Al menos una mayúscula')).toContainText('pendiente');
+  await expect(registro.regla('Mínimo 8 caracteres')).toContainText('cumplido');
   await expect(registro.requisitos.getByText('Segura')).toHaveCount(0);
   await registro.registrar.click();
   await expect(page.getByText('La contraseña no cumple los requisitos')).toBeVisible();

@@ -89,6 +89,10 @@ test('online: a report with three 12 MP photos is listed at once with its folio;
   // Seen once online: the photos are kept, so the detail and the viewer work without a connection.
   await r.tarjeta(copia.numeroReporte).click();
   await expect(r.detalle.getByText(descripcion)).toBeVisible();
+  await expect(page.locator('ion-modal.tolq-detalle-modal .modal-handle')).toHaveAttribute(
+    'aria-label',
+    'Cambiar la altura de la hoja del reporte',
+  );
   await expect(r.detalle.locator('.tolq-foto-celda img')).toHaveCount(3, { timeout: 15_000 });
   await comprobarAccesibilidad(page, 'detalle del reporte');
   await r.detalle.getByRole('button', { name: 'Cerrar' }).click();
@@ -257,6 +261,10 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   await expect(r.detalle).toHaveCount(0);
 
   await r.nuevo();
+  // Sections not filled yet are not errors before a send is tried.
+  const chipFotos = page.locator('.tolq-chip', { hasText: 'Faltan fotos' });
+  await expect(chipFotos).toHaveAttribute('data-tono', 'neutro');
+  await expect(page.locator('.tolq-chip[data-tono="error"]')).toHaveCount(0);
   await r.descripcion().fill('a'.repeat(1000));
   await expect(page.getByText('1000/1000')).toBeVisible();
   await r.descripcion().press('End');
@@ -289,6 +297,7 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   await r.descripcion().fill(descripcion);
   await r.enviar();
   await expect(r.aviso('Debes seleccionar 3 fotografías')).toBeVisible();
+  await expect(chipFotos).toHaveAttribute('data-tono', 'error');
   expect(await delServidor(request, descripcion)).toHaveLength(0);
 
   const foto = await fotoDoceMegapixeles(page);

@@ -86,7 +86,7 @@ const PREGUNTAS: Pregunta[] = [
     categoria: 2,
     pregunta: '¿Puedo descargar mi recibo en PDF?',
     respuesta:
-      'Sí. En Inicio toca "Historial de facturación" y elige el periodo; el recibo se abre en PDF para verlo, guardarlo o imprimirlo.',
+      'Sí. En Inicio toca "Consultar recibos" y, en el recibo actual, "Generar recibo"; el PDF se abre para verlo, guardarlo o imprimirlo.',
   },
   {
     categoria: 2,

@@ -32,10 +32,10 @@ describe('what blocks saving', () => {
   it.each<[Partial<CamposFiscales>, Partial<Record<keyof CamposFiscales, string>>]>([
     [{ rfc: 'GODE561231GR' }, { rfc: 'El RFC de persona física debe tener 13 caracteres' }],
     [{ tipoPersona: 'Moral' }, { rfc: 'El RFC de persona moral debe tener 12 caracteres' }],
-    [{ rfc: '' }, { rfc: 'Por favor ingrese el RFC' }],
+    [{ rfc: '' }, { rfc: 'Por favor ingresa el RFC' }],
     [{ codigoPostal: '8300' }, { codigoPostal: 'El código postal debe tener 5 dígitos' }],
     [{ codigoPostal: '83 00' }, { codigoPostal: 'El código postal debe tener 5 dígitos' }],
-    [{ correoFacturacion: 'facturas.mx' }, { correoFacturacion: 'Por favor ingrese un correo válido' }],
+    [{ correoFacturacion: 'facturas.mx' }, { correoFacturacion: 'Por favor ingresa un correo válido' }],
     [
       { telefonoFacturacion: '662123456' },
       { telefonoFacturacion: 'El teléfono debe tener al menos 10 dígitos' },
@@ -43,8 +43,8 @@ describe('what blocks saving', () => {
     [
       { regimenFiscal: '', usoCfdi: '', numeroExterior: '' },
       {
-        regimenFiscal: 'Por favor seleccione el régimen fiscal',
-        usoCfdi: 'Por favor seleccione el tipo de gasto',
+        regimenFiscal: 'Por favor selecciona el régimen fiscal',
+        usoCfdi: 'Por favor selecciona el tipo de gasto',
         numeroExterior: 'Requerido',
       },
     ],

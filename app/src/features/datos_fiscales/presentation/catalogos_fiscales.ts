@@ -59,18 +59,18 @@ export type CamposFiscales = Record<ClaveDatoFiscal, string>;
 export type ErroresFiscales = Partial<Record<ClaveDatoFiscal, string>>;
 
 const OBLIGATORIOS: [ClaveDatoFiscal, string][] = [
-  ['rfc', 'Por favor ingrese el RFC'],
-  ['razonSocial', 'Por favor ingrese la razón social'],
-  ['regimenFiscal', 'Por favor seleccione el régimen fiscal'],
-  ['usoCfdi', 'Por favor seleccione el tipo de gasto'],
-  ['calle', 'Por favor ingrese la calle'],
+  ['rfc', 'Por favor ingresa el RFC'],
+  ['razonSocial', 'Por favor ingresa la razón social'],
+  ['regimenFiscal', 'Por favor selecciona el régimen fiscal'],
+  ['usoCfdi', 'Por favor selecciona el tipo de gasto'],
+  ['calle', 'Por favor ingresa la calle'],
   ['numeroExterior', 'Requerido'],
-  ['colonia', 'Por favor ingrese la colonia'],
-  ['codigoPostal', 'Por favor ingrese el código postal'],
-  ['ciudad', 'Por favor ingrese la ciudad'],
-  ['estado', 'Por favor ingrese el estado'],
-  ['correoFacturacion', 'Por favor ingrese el correo electrónico'],
-  ['telefonoFacturacion', 'Por favor ingrese el teléfono'],
+  ['colonia', 'Por favor ingresa la colonia'],
+  ['codigoPostal', 'Por favor ingresa el código postal'],
+  ['ciudad', 'Por favor ingresa la ciudad'],
+  ['estado', 'Por favor ingresa el estado'],
+  ['correoFacturacion', 'Por favor ingresa el correo electrónico'],
+  ['telefonoFacturacion', 'Por favor ingresa el teléfono'],
 ];
 
 /** What blocks "Guardar": emptiness, lengths and the "@"; nothing is trimmed. */
@@ -87,7 +87,7 @@ export function validarDatosFiscales(c: CamposFiscales): ErroresFiscales {
     e.codigoPostal = 'El código postal debe tener 5 dígitos';
   }
   if (!e.correoFacturacion && !c.correoFacturacion.includes('@')) {
-    e.correoFacturacion = 'Por favor ingrese un correo válido';
+    e.correoFacturacion = 'Por favor ingresa un correo válido';
   }
   if (!e.telefonoFacturacion && c.telefonoFacturacion.length < 10) {
     e.telefonoFacturacion = 'El teléfono debe tener al menos 10 dígitos';

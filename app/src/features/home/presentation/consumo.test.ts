@@ -1,11 +1,26 @@
 import { expect, it } from 'vitest';
 import { puntosConsumo, tituloPeriodo } from './consumo';
 
-it('titles drop a leading MEN- in any case', () => {
-  expect(tituloPeriodo('men-2024-05')).toBe('2024-05');
-  expect(tituloPeriodo('MEN-2024-06')).toBe('2024-06');
+it('titles drop a leading MEN- in any case and name the month of a "yyyy-MM" period', () => {
+  expect(tituloPeriodo('men-2024-05')).toBe('Mayo 2024');
+  expect(tituloPeriodo('MEN-2026-02')).toBe('Febrero 2026');
+  expect(tituloPeriodo('2024-13')).toBe('2024-13');
   expect(tituloPeriodo('')).toBe('Recibo');
   expect(tituloPeriodo('Bimestre MEN-3')).toBe('Bimestre MEN-3');
+});
+
+it('labels every bar alike: the legacy period as "Feb" beside "Mar"', () => {
+  const puntos = puntosConsumo(
+    [
+      { periodo: 'Marzo 2026', vencimiento: '2026-04-10' },
+      { periodo: 'MEN-2026-02', vencimiento: '2026-03-10' },
+    ],
+    null,
+  );
+  expect(puntos.map((p) => [p.periodo, p.corto])).toEqual([
+    ['Febrero 2026', 'Feb'],
+    ['Marzo 2026', 'Mar'],
+  ]);
 });
 
 it('charts the last 12 periods oldest first, the current receipt marked', () => {

@@ -11,16 +11,30 @@ export interface PuntoConsumo {
 /** A history title: a leading "MEN-" (any case) removed; "Recibo" when empty. */
 export function tituloPeriodo(periodo: unknown): string {
   const t = textoDe(periodo).replace(/^men-/i, '');
-  return t === '' ? 'Recibo' : t;
+  if (t === '') return 'Recibo';
+  // The older system writes its periods "yyyy-MM"; they read like the others ("Febrero 2026").
+  const m = /^(\d{4})-(\d{2})$/.exec(t.trim());
+  const mes = m ? Number(m[2]) : 0;
+  return m && mes >= 1 && mes <= 12 ? `${MESES[mes - 1]} ${m[1]}` : t;
 }
 
-const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+const MESES = [
+  'Enero',
+  'Febrero',
+  'Marzo',
+  'Abril',
+  'Mayo',
+  'Junio',
+  'Julio',
+  'Agosto',
+  'Septiembre',
+  'Octubre',
+  'Noviembre',
+  'Diciembre',
+];
 
-/** Three characters fit under a bar: the month's abbreviation for "yyyy-MM" periods. */
+/** Three characters fit under a bar. */
 function corto(titulo: string): string {
-  const m = /^(\d{4})-(\d{2})/.exec(titulo);
-  const mes = m ? Number(m[2]) : 0;
-  if (mes >= 1 && mes <= 12) return MESES[mes - 1];
   return titulo.slice(0, 3);
 }
 

@@ -61,7 +61,7 @@ describe('leak hint', () => {
       'Tu consumo subió 85 % frente a tus últimos 6 meses. ¿Podría ser una fuga?',
     );
     expect(descripcionFuga(p)).toBe(
-      'Posible fuga de agua: en el periodo 2026-07 se facturaron 37 m³, 85 % más que lo habitual ' +
+      'Posible fuga de agua: en el periodo Julio 2026 se facturaron 37 m³, 85 % más que lo habitual ' +
         '(20 m³ de mediana en los 6 periodos anteriores).',
     );
     expect(p.periodo).toBe('MEN-2026-07');

@@ -105,10 +105,12 @@ export function LoginPage() {
 
   const _handleLogin = async (e?: FormEvent) => {
     e?.preventDefault();
+    if (auth.isLoading) return;
     setValidado(true);
-    if (validarCorreo(correo) || validarContrasena(contrasena)) return;
-    if (auth.isLoading || !online) return;
+    // A new try answers for itself: the last refusal does not stay beside this one's field errors.
     setError(null);
+    if (validarCorreo(correo) || validarContrasena(contrasena)) return;
+    if (!online) return;
     const resultado = await AuthProvider.instance.login(correo.trim(), contrasena);
     if (!mounted.current) return;
     if (resultado.success) {

@@ -98,6 +98,7 @@ export function RequisitosContrasena({
           <li key={k} data-cumple={reglas[k]} className={reglas[k] ? 'cumple' : undefined}>
             <IonIcon icon={reglas[k] ? checkmarkCircle : closeCircle} aria-hidden="true" />
             <span>{ETIQUETAS_REGLAS[k]}</span>
+            <span className="tolq-oculto-visual">{reglas[k] ? ', cumplido' : ', pendiente'}</span>
           </li>
         ))}
       </ul>

@@ -243,7 +243,7 @@ export function DatosFiscalesScreen() {
                 <EtiquetaSeccion texto="Tipo de persona" />
                 <TarjetaApp padding={16}>
                   <Seleccion
-                    label="Tipo de Persona"
+                    label="Tipo de persona"
                     valor={campos.tipoPersona}
                     opciones={TIPOS_PERSONA}
                     disabled={guardando}
@@ -262,12 +262,12 @@ export function DatosFiscalesScreen() {
                       { autocapitalize: 'characters', maxlength: 13, autocomplete: 'off' },
                       avisoRfc(campos.rfc, campos.tipoPersona),
                     )}
-                    {texto('razonSocial', 'Razón Social', {
+                    {texto('razonSocial', 'Razón social', {
                       autocapitalize: 'words',
                       autocomplete: 'organization',
                     })}
                     <Seleccion
-                      label="Régimen Fiscal"
+                      label="Régimen fiscal"
                       valor={campos.regimenFiscal}
                       opciones={REGIMENES_FISCALES}
                       error={errores.regimenFiscal}
@@ -277,7 +277,7 @@ export function DatosFiscalesScreen() {
                     />
                     <Aviso texto={avisoRegimen(campos.regimenFiscal, campos.tipoPersona)} />
                     <Seleccion
-                      label="Tipo de Gasto"
+                      label="Tipo de gasto"
                       valor={campos.usoCfdi}
                       opciones={USOS_CFDI}
                       error={errores.usoCfdi}
@@ -295,11 +295,11 @@ export function DatosFiscalesScreen() {
                   <div className="tolq-fiscal-campos">
                     {texto('calle', 'Calle', { autocomplete: 'address-line1' })}
                     <div className="tolq-fiscal-numeros">
-                      {texto('numeroExterior', 'No. Exterior')}
-                      {texto('numeroInterior', 'No. Interior')}
+                      {texto('numeroExterior', 'No. exterior')}
+                      {texto('numeroInterior', 'No. interior')}
                     </div>
                     {texto('colonia', 'Colonia')}
-                    {texto('codigoPostal', 'Código Postal', {
+                    {texto('codigoPostal', 'Código postal', {
                       inputmode: 'numeric',
                       maxlength: 5,
                       autocomplete: 'postal-code',
@@ -321,7 +321,7 @@ export function DatosFiscalesScreen() {
                 <EtiquetaSeccion texto="Contacto" />
                 <TarjetaApp padding={16}>
                   <div className="tolq-fiscal-campos">
-                    {texto('correoFacturacion', 'Correo Electrónico', {
+                    {texto('correoFacturacion', 'Correo electrónico', {
                       type: 'email',
                       inputmode: 'email',
                       autocomplete: 'email',

@@ -89,24 +89,30 @@ function crearEstado(
   );
 }
 
+/** A section still to fill is not an error until the user tries to send. */
 function EncabezadoSeccion({
   titulo,
   completa,
   hecho,
   falta,
+  intentoEnviar,
 }: {
   titulo: string;
   completa: boolean;
   hecho: string;
   falta: string;
+  intentoEnviar: boolean;
 }) {
+  let tono = TonoEstado.neutro;
+  if (completa) tono = TonoEstado.exito;
+  else if (intentoEnviar) tono = TonoEstado.error;
   return (
     <div className="tolq-form__seccion-cabecera">
       <EtiquetaSeccion texto={titulo} />
       <ChipEstado
         texto={completa ? hecho : falta}
         icono={completa ? checkmarkCircleOutline : alertCircleOutline}
-        tono={completa ? TonoEstado.exito : TonoEstado.error}
+        tono={tono}
       />
     </div>
   );
@@ -275,6 +281,7 @@ export function AddIncidenciaPage() {
         >
           <section aria-label="Origen del reporte">
             <EncabezadoSeccion
+              intentoEnviar={s.intentoEnviar}
               titulo="Origen del reporte"
               completa={s.origenCompleto}
               hecho="Origen seleccionado"
@@ -322,6 +329,7 @@ export function AddIncidenciaPage() {
 
           <section aria-label="Datos del reporte">
             <EncabezadoSeccion
+              intentoEnviar={s.intentoEnviar}
               titulo="Datos del reporte"
               completa={s.datosCompletos}
               hecho="Datos completos"
@@ -390,6 +398,7 @@ export function AddIncidenciaPage() {
 
           <section aria-label="Fotos">
             <EncabezadoSeccion
+              intentoEnviar={s.intentoEnviar}
               titulo={s.esEdicion ? 'Fotos (opcional)' : 'Fotos'}
               completa={s.fotosCompletas}
               hecho={`${s.fotosListas} de 3 fotos listas`}
@@ -414,6 +423,7 @@ export function AddIncidenciaPage() {
 
           <section aria-label="Ubicación">
             <EncabezadoSeccion
+              intentoEnviar={s.intentoEnviar}
               titulo="Ubicación"
               completa={s.tienePunto}
               hecho="Ubicación seleccionada"

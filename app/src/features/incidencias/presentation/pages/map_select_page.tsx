@@ -128,7 +128,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
             type="search"
             enterKeyHint="search"
             value={s.searchText}
-            placeholder={offline ? 'Buscar calle en el mapa offline...' : 'Buscar en Sarvena...'}
+            placeholder={offline ? 'Buscar calle en el mapa sin conexión...' : 'Buscar en Sarvena...'}
             aria-label="Buscar dirección"
             onChange={(e) => estado.setSearchText(e.target.value)}
           />
@@ -161,7 +161,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
             onClick={() => estado.setOnlineStyle(s.onlineStyle === 'satellite' ? 'osm' : 'satellite')}
           >
             <IonIcon icon={s.onlineStyle === 'satellite' ? mapIcon : earth} aria-hidden="true" />
-            {s.onlineStyle === 'satellite' ? 'Mapa' : 'Satelite'}
+            {s.onlineStyle === 'satellite' ? 'Mapa' : 'Satélite'}
           </button>
         )}
         {s.selected && (

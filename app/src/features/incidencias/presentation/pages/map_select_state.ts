@@ -19,7 +19,7 @@ import {
 export const MSG_FUERA_DE_SARVENA = 'Solo puedes seleccionar ubicaciones dentro del municipio de Sarvena.';
 export const MSG_SIN_DIRECCION = 'No se encontro la direccion en Sarvena.';
 export const MSG_SIN_GPS = 'No se pudo obtener la ubicacion actual.';
-export const MSG_SOLO_OFFLINE = 'Sin internet solo esta disponible el mapa offline de Sarvena.';
+export const MSG_SOLO_OFFLINE = 'Sin internet solo está disponible el mapa sin conexión de Sarvena.';
 const BUSCANDO = 'Buscando...';
 const UBICACION_SELECCIONADA = 'Ubicacion seleccionada';
 

@@ -214,13 +214,17 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
       <div ref={containerRef} className="tolq-adaptive-map__canvas" />
       {offline && bundle.status === 'loading' && (
         <div className="tolq-adaptive-map__estado tolq-adaptive-map__estado--espera" aria-busy="true">
-          <div className="tolq-adaptive-map__spinner" role="progressbar" aria-label="Cargando mapa offline" />
+          <div
+            className="tolq-adaptive-map__spinner"
+            role="progressbar"
+            aria-label="Cargando el mapa sin conexión"
+          />
         </div>
       )}
       {offline && bundle.status === 'failed' && (
         <div className="tolq-adaptive-map__estado tolq-adaptive-map__estado--falla" role="alert">
           <p>
-            No se pudo cargar el mapa offline.
+            No se pudo cargar el mapa sin conexión.
             <br />
             {bundle.error}
           </p>

@@ -51,6 +51,12 @@ export interface DetalleIncidenciaSheetProps {
 }
 
 /** A report's detail in a draggable bottom sheet (0.75 of the screen at first, 0.5 to 0.95). */
+/** The toolkit names the sheet's grab handle in English; a screen reader hears it in Spanish. */
+function rotularAsa(modal: EventTarget | null): void {
+  const asa = (modal as HTMLElement | null)?.shadowRoot?.querySelector('.modal-handle');
+  asa?.setAttribute('aria-label', 'Cambiar la altura de la hoja del reporte');
+}
+
 export function DetalleIncidenciaSheet({
   item,
   onCerrar,
@@ -68,6 +74,8 @@ export function DetalleIncidenciaSheet({
       // The detail scrolls at every height, so its buttons are reachable without dragging the sheet up.
       expandToScroll={false}
       handle
+      onWillPresent={(e) => rotularAsa(e.target)}
+      onDidPresent={(e) => rotularAsa(e.target)}
       className="tolq-detalle-modal"
       aria-labelledby="tolq-detalle-titulo"
     >

@@ -76,6 +76,26 @@ export interface CreateMapOptions {
   cabeceras?: (url: string, tipo: string) => Record<string, string> | undefined;
 }
 
+/** What the engine says to a screen reader, in the app's language. */
+export const TEXTOS_MAPA = {
+  'AttributionControl.ToggleAttribution': 'Mostrar u ocultar la atribución',
+  'AttributionControl.MapFeedback': 'Comentarios sobre el mapa',
+  'FullscreenControl.Enter': 'Pantalla completa',
+  'FullscreenControl.Exit': 'Salir de pantalla completa',
+  'GeolocateControl.FindMyLocation': 'Buscar mi ubicación',
+  'GeolocateControl.LocationNotAvailable': 'Ubicación no disponible',
+  'LogoControl.Title': 'Logotipo de MapLibre',
+  'Map.Title': 'Mapa',
+  'Marker.Title': 'Marcador del mapa',
+  'NavigationControl.ResetBearing': 'Arrastra para girar el mapa; toca para volver al norte',
+  'NavigationControl.ZoomIn': 'Acercar',
+  'NavigationControl.ZoomOut': 'Alejar',
+  'Popup.Close': 'Cerrar',
+  'CooperativeGesturesHandler.WindowsHelpText': 'Usa Ctrl + rueda para acercar el mapa',
+  'CooperativeGesturesHandler.MacHelpText': 'Usa ⌘ + rueda para acercar el mapa',
+  'CooperativeGesturesHandler.MobileHelpText': 'Usa dos dedos para mover el mapa',
+};
+
 const LONG_PRESS_MS = 550;
 const LONG_PRESS_SLOP_PX = 8;
 
@@ -89,6 +109,7 @@ export function createMap(options: CreateMapOptions): MapLibreMap {
     maxZoom: options.maxZoom,
     bearing: 0,
     attributionControl: { compact: true },
+    locale: TEXTOS_MAPA,
     pitchWithRotate: false,
     interactive: options.interactive ?? true,
     transformRequest: (url, tipo) => {

@@ -12,6 +12,8 @@ export interface EstadoMapa {
   label: string;
   searchText: string;
   resolving: boolean;
+  precision?: number | null;
+  camera: { center: Punto; zoom: number } | null;
 }
 
 /** The location picker, opened from the report form as a user reaches it. */

@@ -102,7 +102,10 @@ test('online: a street found through the geocoder is confirmed with its address 
   await entrar(page);
   const picker = new MapPickerPage(page);
   await picker.abrir();
-  await picker.esperarDibujado('online-satellite');
+  // Online it opens on the street map, near enough for street names.
+  await picker.esperarDibujado('online-osm');
+  expect((await picker.estado()).camera?.zoom).toBeGreaterThanOrEqual(16);
+  await expect(page.getByRole('button', { name: 'Satélite', exact: true })).toBeVisible();
   await expect(page.getByText('Busca una dirección o mantén presionado el mapa para marcarla')).toBeVisible();
   await expect(page.locator('canvas.maplibregl-canvas').first()).toHaveAttribute('aria-label', 'Mapa');
 
@@ -120,8 +123,8 @@ test('online: a street found through the geocoder is confirmed with its address 
   expect(estado.label).toBe('Calle Pinos');
   expect(geocoder.length).toBeGreaterThan(0);
 
-  await page.getByRole('button', { name: 'Mapa', exact: true }).click();
-  await picker.esperarDibujado('online-osm');
+  await page.getByRole('button', { name: 'Satélite', exact: true }).click();
+  await picker.esperarDibujado('online-satellite');
   await picker.confirmar.click();
   // Back on the form, which shows the address it was handed.
   await expect(page.getByRole('button', { name: 'Cambiar ubicación' })).toBeVisible();
@@ -143,7 +146,7 @@ test('losing the connection with a point outside the offline map keeps it but on
   await entrar(page);
   const picker = new MapPickerPage(page);
   await picker.abrir();
-  await picker.esperarDibujado('online-satellite');
+  await picker.esperarDibujado('online-osm');
   await picker.mover(MUNICIPIO_LEJOS, 13);
   await picker.mantenerPresionado(MUNICIPIO_LEJOS);
   await expect(picker.confirmar).toBeEnabled({ timeout: 15_000 });

@@ -190,6 +190,22 @@ describe('NominatimService requests and cache', () => {
     expect(seen).toHaveLength(1);
   });
 
+  it('writes a hit street first with its number, as addresses are written here; without parts, its display name', async () => {
+    fallback = {
+      status: 200,
+      body: hit({
+        display_name: '45, Calle Nogales, Los Pinos, Sarvena, Ortiva, 84213, México',
+        address: { house_number: '45', road: 'Calle Nogales', neighbourhood: 'Los Pinos', city: 'Sarvena' },
+      }),
+    };
+    const r = (await settle(NominatimService.forwardGeocode('Nogales 45'))).value;
+    expect(r?.formatted).toBe('Calle Nogales 45, Los Pinos, Sarvena');
+    fallback = { status: 200, body: hit() };
+    expect((await settle(NominatimService.forwardGeocode('Robles'))).value?.formatted).toBe(
+      'Calle Robles, Sarvena',
+    );
+  });
+
   it('sends only the structured fields that have text, trimmed', async () => {
     fallback = { status: 200, body: hit() };
     const result = (

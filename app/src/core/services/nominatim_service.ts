@@ -97,6 +97,25 @@ function sleep(ms: number): Promise<void> {
  * requests at least 1.2 s apart, an identifying user agent, back-off on 425/429, and an in-memory
  * cache of answers (no-result answers included) for the life of the process.
  */
+/** "Calle Nogales 45, Los Pinos, Sarvena, Ortiva, 84213, México": street and number first, then the rest. */
+function direccionEscrita(address: Record<string, unknown>): string {
+  const primera = joinNonEmpty(
+    [primeroPresente(address, ADDRESS_KEYS.road), primeroPresente(address, ADDRESS_KEYS.house_number)],
+    ' ',
+  );
+  return joinNonEmpty(
+    [
+      primera,
+      primeroPresente(address, ADDRESS_KEYS.colonia),
+      primeroPresente(address, ADDRESS_KEYS.city),
+      primeroPresente(address, ADDRESS_KEYS.state),
+      primeroPresente(address, ADDRESS_KEYS.postcode),
+      primeroPresente(address, ADDRESS_KEYS.country),
+    ],
+    ', ',
+  );
+}
+
 export class NominatimService {
   private static _headers: Record<string, string> | null = null;
   private static _options: NominatimOptions = {};
@@ -181,9 +200,8 @@ export class NominatimService {
     const state = primeroPresente(address, ADDRESS_KEYS.state);
     const postcode = primeroPresente(address, ADDRESS_KEYS.postcode);
     const country = primeroPresente(address, ADDRESS_KEYS.country);
-    const firstLine = joinNonEmpty([road, house], ' ');
     const result: NominatimReverseResult = {
-      formatted: joinNonEmpty([firstLine, colonia, city, state, postcode, country], ', '),
+      formatted: direccionEscrita(address),
       raw: decoded,
       address,
       road,
@@ -271,7 +289,11 @@ export class NominatimService {
       return null;
     }
     const result: NominatimSearchResult = {
-      formatted: primeroPresente(hit, ['display_name']) ?? queryText,
+      // The geocoder's display name puts the number first ("45, Calle Nogales, …"); its parts, when it
+      // sends them, are written as addresses are here.
+      formatted:
+        (isObject(hit.address) ? direccionEscrita(hit.address) : '') ||
+        (primeroPresente(hit, ['display_name']) ?? queryText),
       lat,
       lng,
       raw: hit,

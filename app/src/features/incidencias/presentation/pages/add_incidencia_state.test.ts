@@ -265,6 +265,22 @@ describe('contract placement', () => {
     expect([h.state.latitud, h.state.direccion]).toEqual([null, '']);
   });
 
+  it("a location kept as bare coordinates gives way to the contract's address", async () => {
+    const h = harness({}, [
+      contrato('c1', {
+        localizacion: '31.005800,-110.313383',
+        direccion: 'Calle Nogales S/N, Los Pinos',
+        latitud: 31.0058,
+        longitud: -110.313383,
+      }),
+    ]);
+    h.state.cambiarOrigen(0);
+    h.state.elegirContrato('c1');
+    await tick();
+    expect(h.state.direccion).toBe('Calle Nogales S/N, Los Pinos');
+    expect(h.mapas[0]?.initialAddress).toBe('Calle Nogales S/N, Los Pinos');
+  });
+
   it('a point confirmed on the map survives switching to "Externo"', async () => {
     const h = harness({}, [contrato('c1', { direccion: 'Pinos 10', latitud: 30.99, longitud: -110.3 })]);
     h.responderMapa({ lat: 30.991, lng: -110.301, address: 'Calle Pinos 10', addressParts: null });

@@ -101,9 +101,13 @@ export function textoPunto(lat: number, lng: number): string {
   return `${lat.toFixed(6)},${lng.toFixed(6)}`;
 }
 
+/** "31.005800,-110.313383": the register keeps some locations as bare coordinates, which are no address. */
+const SOLO_COORDENADAS = /^[+-]?\d+(\.\d+)?\s*,\s*[+-]?\d+(\.\d+)?$/;
+
 function direccionDelContrato(c: Contract): string {
   const localizacion = c.localizacion?.trim() ?? '';
-  return localizacion !== '' ? localizacion : (c.direccion?.trim() ?? '');
+  if (localizacion !== '' && !SOLO_COORDENADAS.test(localizacion)) return localizacion;
+  return c.direccion?.trim() ?? '';
 }
 
 const plegar = (t: string) => t.normalize('NFD').replace(/\p{M}/gu, '').trim().toLowerCase();

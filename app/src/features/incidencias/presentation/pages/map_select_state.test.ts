@@ -105,7 +105,7 @@ describe('opening', () => {
     h.location.set({ position: { ...INSIDE_TOWN, accuracy: 5 } });
     h.state.open();
     await vi.waitFor(() => expect(h.state.resolved?.road).toBe('Calle Robles'));
-    expect(h.moves[0]).toEqual([30.9955, -110.305, 14]);
+    expect(h.moves[0]).toEqual([30.9955, -110.305, 16]);
   });
 });
 
@@ -222,8 +222,12 @@ describe('searching', () => {
     expect(h.state.canConfirm).toBe(true);
   });
 
-  it('applies an online hit without a reverse look-up', async () => {
+  it("applies an online hit without a reverse look-up; the last GPS fix's accuracy goes with it", async () => {
     h.state.onConnectivity(true);
+    h.location.set({ position: { ...INSIDE_TOWN, accuracy: 80 } });
+    await h.state.takeGpsFix();
+    expect(h.state.precision).toBe(80);
+    h.deps.reverseOnline.mockClear();
     h.deps.ubicarTexto.mockResolvedValueOnce({
       lat: 30.99,
       lng: -110.3,
@@ -240,6 +244,7 @@ describe('searching', () => {
     expect(h.deps.reverseOnline).not.toHaveBeenCalled();
     expect(h.state.resolved).toMatchObject({ road: 'Avenida Pinos', city: 'Sarvena', town: 'Sarvena' });
     expect(h.moves.at(-1)).toEqual([30.99, -110.3, 16]);
+    expect(h.state.precision).toBeNull();
   });
 
   it.each([

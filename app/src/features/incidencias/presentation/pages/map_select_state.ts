@@ -23,7 +23,8 @@ export const MSG_SOLO_OFFLINE = 'Sin internet solo está disponible el mapa sin 
 const BUSCANDO = 'Buscando...';
 const UBICACION_SELECCIONADA = 'Ubicacion seleccionada';
 
-export const ZOOM_INICIAL = 14;
+/** Near enough that the street map names its streets. */
+export const ZOOM_INICIAL = 16;
 const ZOOM_PUNTO = 16;
 const GPS_TIMEOUT_MS = 15_000;
 
@@ -173,7 +174,8 @@ export class MapSelectState extends Notifier {
   resolving = false;
   online: Conectividad = 'unknown';
   requestNumber = 0;
-  onlineStyle: OnlineMapStyle = 'satellite';
+  // The street map first: imagery without names says little about where a place is.
+  onlineStyle: OnlineMapStyle = 'osm';
   /** Accuracy in metres of the GPS fix the selection came from; null for any other selection. */
   precision: number | null = null;
 
@@ -332,6 +334,8 @@ export class MapSelectState extends Notifier {
         return;
       }
       this.selected = point;
+      // A searched point is no GPS fix: the last fix's accuracy does not describe it.
+      this.precision = null;
       this._move(point, ZOOM_PUNTO);
       this._apply(normalizarRespuestaOnline(found.resultado));
     } catch (error) {

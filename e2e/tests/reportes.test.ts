@@ -264,7 +264,8 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   // Sections not filled yet are not errors before a send is tried.
   const chipFotos = page.locator('.tolq-chip', { hasText: 'Faltan fotos' });
   await expect(chipFotos).toHaveAttribute('data-tono', 'neutro');
-  await expect(page.locator('.tolq-chip[data-tono="error"]')).toHaveCount(0);
+  const formulario = page.locator('form').filter({ has: chipFotos });
+  await expect(formulario.locator('.tolq-chip[data-tono="error"], .tolq-tile--requerida')).toHaveCount(0);
   await r.descripcion().fill('a'.repeat(1000));
   await expect(page.getByText('1000/1000')).toBeVisible();
   await r.descripcion().press('End');
@@ -298,6 +299,7 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   await r.enviar();
   await expect(r.aviso('Debes seleccionar 3 fotografías')).toBeVisible();
   await expect(chipFotos).toHaveAttribute('data-tono', 'error');
+  await expect(formulario.locator('.tolq-tile--requerida')).toHaveCount(3);
   expect(await delServidor(request, descripcion)).toHaveLength(0);
 
   const foto = await fotoDoceMegapixeles(page);

@@ -412,7 +412,7 @@ export function AddIncidenciaPage() {
                     indice={i}
                     foto={f}
                     procesando={s.procesando.has(i)}
-                    requerida={!s.esEdicion}
+                    requerida={!s.esEdicion && s.intentoEnviar}
                     disabled={bloqueado}
                     onTap={() => menuFoto.abrir(i)}
                   />

@@ -431,6 +431,19 @@ describe('draft of a new report', () => {
     expect(await almacen.leer('u1')).toBeNull();
   });
 
+  it('a form opened with suggested values neither restores nor drops the stored draft', async () => {
+    const h = conBorrador();
+    await h.state.iniciar();
+    h.state.setDescripcion('Fuga en la esquina');
+    await escribirPendiente(h);
+
+    const sugerido = conBorrador('u1', { tipoIncidenciaSlug: 'fuga', descripcion: 'Posible fuga' });
+    await sugerido.state.iniciar();
+    await escribirPendiente(sugerido);
+    expect(sugerido.state.descripcion).toBe('Posible fuga');
+    expect((await almacen.leer('u1'))?.descripcion).toBe('Fuga en la esquina');
+  });
+
   it('is wiped with the user’s data, and an edit keeps none', async () => {
     expect(clavesQueBorra('datos')).toContain(CLAVES.borradoresReporte);
     const h = conBorrador('u1', { slug: 'rep-1', descripcion: 'Antes' });

@@ -142,6 +142,7 @@ export class AddIncidenciaState extends Notifier {
   private _rutasBorrador: (string | null)[] = [null, null, null];
   /** Drafts are written only once the stored one was read (or there was none). */
   private _borradorListo = false;
+  private _borradorPropio = false;
   private _cancelarBorrador: (() => void) | null = null;
   private _guardadoBorrador: Promise<void> = Promise.resolve();
   private _generacionUbicacion = 0;
@@ -212,10 +213,13 @@ export class AddIncidenciaState extends Notifier {
     const usuario = this._deps.usuario().slug;
     if (!almacen || !this._usaBorrador || !this._borradorListo || !usuario) return;
     if (!this.hayCambiosSinGuardar()) {
-      await almacen.borrar(usuario);
+      // Only a draft this form wrote or restored goes; an untouched form leaves the stored one alone.
+      if (this._borradorPropio) await almacen.borrar(usuario);
+      this._borradorPropio = false;
       this._rutasBorrador = [null, null, null];
       return;
     }
+    this._borradorPropio = true;
     this._clave ??= this._deps.uuid();
     const borrador: BorradorReporte = {
       clave: this._clave,
@@ -249,6 +253,8 @@ export class AddIncidenciaState extends Notifier {
     const almacen = this._deps.borradores;
     const usuario = this._deps.usuario().slug;
     if (!almacen || !this._usaBorrador || !usuario) return;
+    // A form opened with suggested values (a leak hint) is that suggestion; the stored draft waits.
+    if (Object.values(this._inicial).some((v) => v !== null && v !== undefined)) return;
     const borrador = await almacen.leer(usuario);
     if (!borrador || this._disposed) return;
     if (await this._deps.reporteGuardado?.(borrador.clave)) {
@@ -256,6 +262,7 @@ export class AddIncidenciaState extends Notifier {
       return;
     }
     this._clave = borrador.clave;
+    this._borradorPropio = true;
     this.origen = borrador.origen;
     if (borrador.origen === 0 && borrador.contratoSlug) {
       this._deps.contratos.seleccionarContrato(borrador.contratoSlug);

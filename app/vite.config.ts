@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress_plugin';
 import { offlineShell } from './scripts/offline_shell_plugin';
+import { precargaInicio } from './scripts/precarga_inicio_plugin';
 import { licences } from './scripts/generate_licences';
 import { splitExports } from './scripts/split_exports_plugin';
 import { readFileSync } from 'node:fs';
@@ -18,6 +19,7 @@ export default defineConfig({
     // One module per Ionic wrapper and per icon, so lazy screens keep theirs out of the first chunk.
     splitExports(['@ionic/react', 'ionicons/icons']),
     licences(fileURLToPath(new URL('.', import.meta.url))),
+    precargaInicio(),
     offlineShell(),
     precompress(),
   ],

@@ -5,6 +5,8 @@ import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
 import { gzipBytes } from './login_page.bench.js';
 import {
   benchPort,
+  contadorDeBytes,
+  type ContadorDeBytes,
   chromiumFlags,
   findChromium,
   fmt,
@@ -27,7 +29,7 @@ async function jsHastaInicio(browser: Browser, origin: string) {
   try {
     const registro = registrarRespuestas(context);
     await entrar(await context.newPage(), origin);
-    const hasta = await registro.listas();
+    const hasta = registro.listas();
     let js = 0;
     let wasm = 0;
     let archivos = 0;
@@ -48,15 +50,19 @@ async function jsHastaInicio(browser: Browser, origin: string) {
  * Bytes on the wire for a first signed-in visit (login, Inicio, everything fetched in the background
  * afterwards), with the offline shell kept to the end and with it blocked.
  */
-async function bytesPrimeraVisita(browser: Browser, origin: string, conShell: boolean): Promise<number> {
+async function bytesPrimeraVisita(
+  browser: Browser,
+  contador: ContadorDeBytes,
+  conShell: boolean,
+): Promise<number> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: conShell ? 'allow' : 'block',
   });
   try {
-    const registro = registrarRespuestas(context);
     const page = await context.newPage();
-    await entrar(page, origin);
+    contador.reset();
+    await entrar(page, contador.origin);
     if (conShell) {
       await page.waitForFunction(async () => (await caches.match('/__shell/completo')) !== undefined, null, {
         timeout: 60_000,
@@ -67,7 +73,7 @@ async function bytesPrimeraVisita(browser: Browser, origin: string, conShell: bo
       await page.waitForFunction(() => performance.now() > 9000, null, { timeout: 60_000, polling: 250 });
     }
     await page.waitForLoadState('networkidle');
-    return (await registro.listas()).reduce((a, r) => a + r.bytes, 0);
+    return contador.bytes();
   } finally {
     await context.close();
   }
@@ -138,14 +144,18 @@ export async function run(): Promise<void> {
       );
       const con: number[] = [];
       const sin: number[] = [];
+      // The relay listens on the next port; every visit starts with an empty browser context.
+      const puerto = benchPort(8182);
+      const contador = await contadorDeBytes(puerto, puerto + 1);
       for (let i = 0; i < 3; i++) {
-        sin.push(await bytesPrimeraVisita(browser, app.origin, false));
-        con.push(await bytesPrimeraVisita(browser, app.origin, true));
+        sin.push(await bytesPrimeraVisita(browser, contador, false));
+        con.push(await bytesPrimeraVisita(browser, contador, true));
       }
+      await contador.close();
       const mCon = mediana(con);
       const mSin = mediana(sin);
       console.log(
-        `Bytes de una primera visita con sesión: ${fmt(mCon / 1024, 0)} KB con el modo sin conexión, ${fmt(mSin / 1024, 0)} KB sin él: ${fmt(mCon / mSin, 2)}× (mediana de 3; meta ≤ 1.15×)`,
+        `Bytes en la red de una primera visita con sesión: ${fmt(mCon / 1024, 0)} KB con el modo sin conexión, ${fmt(mSin / 1024, 0)} KB sin él: ${fmt(mCon / mSin, 2)}× (mediana de 3; meta ≤ 1.15×)`,
       );
       const tiempos: number[] = [];
       for (let i = 0; i < 5; i++) tiempos.push(await tapHastaMonto(browser, app.origin));

@@ -1,7 +1,7 @@
 // The login page's budgets: JS transferred before it is interactive, and Lighthouse (default mobile settings).
 import { chromium } from '@playwright/test';
 import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
-import { chromiumFlags, findChromium, fmt, startApp } from './support.js';
+import { benchPort, chromiumFlags, findChromium, fmt, registrarRespuestas, startApp } from './support.js';
 
 export async function gzipBytes(url: string): Promise<number> {
   // fetch() inflates the body, so the size on the wire is read from the header.
@@ -16,34 +16,32 @@ export async function gzipBytes(url: string): Promise<number> {
 async function jsBeforeInteractive(
   origin: string,
   executablePath: string,
-): Promise<{ kb: number; gzipKb: number; files: number }> {
+): Promise<{ gzipKb: number; files: number; soloConSesion: string[] }> {
   const browser = await chromium.launch({ executablePath, args: chromiumFlags });
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       serviceWorkers: 'block',
     });
+    // Every request of the context: the page's and its workers'.
+    const registro = registrarRespuestas(context);
     const page = await context.newPage();
-    const client = await context.newCDPSession(page);
-    await client.send('Network.enable');
-    const scripts = new Map<string, number>();
-    const types = new Map<string, string>();
-    const urls = new Map<string, string>();
-    client.on('Network.responseReceived', (e) => {
-      types.set(e.requestId, e.type);
-      urls.set(e.requestId, e.response.url);
-    });
-    client.on('Network.loadingFinished', (e) => {
-      if (types.get(e.requestId) === 'Script') scripts.set(e.requestId, e.encodedDataLength);
-    });
     await page.goto(`${origin}/login`);
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor({ state: 'visible', timeout: 30_000 });
     await page.waitForLoadState('networkidle');
-    const bytes = [...scripts.values()].reduce((a, b) => a + b, 0);
-    // The browser takes brotli; the budget is stated in gzip, so the same files are fetched again as gzip.
+    const urls = registro.listas().map((r) => r.url);
+    // The budget is stated in gzip, so the files are fetched again as gzip.
     let gzip = 0;
-    for (const id of scripts.keys()) gzip += await gzipBytes(urls.get(id) ?? '');
-    return { kb: bytes / 1024, gzipKb: gzip / 1024, files: scripts.size };
+    const scripts = urls.filter((u) => /\.m?js$/.test(new URL(u).pathname));
+    for (const url of scripts) gzip += await gzipBytes(url);
+    // Anything warmed in the background (formerly the database and the offline shell, seconds later).
+    await page.waitForFunction(() => performance.now() > 8000, null, { timeout: 30_000, polling: 250 });
+    await page.waitForLoadState('networkidle');
+    const soloConSesion = registro
+      .listas()
+      .map((r) => new URL(r.url).pathname)
+      .filter((p) => /\.wasm$|sqlite_worker|database_helper|incidencias_|\/sw\.js$/.test(p));
+    return { gzipKb: gzip / 1024, files: scripts.length, soloConSesion };
   } finally {
     await browser.close();
   }
@@ -51,11 +49,14 @@ async function jsBeforeInteractive(
 
 export async function run(): Promise<void> {
   const executablePath = findChromium();
-  const app = await startApp(Number(process.env.BENCH_PORT ?? 8181));
+  const app = await startApp(benchPort(8181));
   try {
     const js = await jsBeforeInteractive(app.origin, executablePath);
     console.log(
-      `JS antes de que el login sea interactivo: ${fmt(js.gzipKb)} KB en gzip (${fmt(js.kb)} KB transferidos con brotli), ${js.files} archivos (meta ≤ 150 KB gzip)`,
+      `JS antes de que el login sea interactivo (página y workers): ${fmt(js.gzipKb)} KB en gzip, ${js.files} archivos (meta ≤ 150 KB gzip)`,
+    );
+    console.log(
+      `Archivos solo para una sesión pedidos en el login en 8 s (base de datos, wasm, reportes, modo sin conexión): ${js.soloConSesion.length === 0 ? 'ninguno' : js.soloConSesion.join(', ')} (meta: ninguno)`,
     );
 
     const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);

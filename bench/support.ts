@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { connect, createServer as createNetServer, type Socket } from 'node:net';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -105,28 +106,61 @@ export function benchPort(porDefecto: number): number {
 
 export interface Respuesta {
   url: string;
-  /** Body and headers as they came over the wire. */
-  bytes: number;
   delServiceWorker: boolean;
 }
 
 /**
- * Records every response the context receives: its pages, their workers (the database engine fetches its
- * wasm from one) and the service worker. A page-level network log misses the last two.
+ * Records every request the context makes: its pages and their workers (the database engine fetches its
+ * wasm from one). A page-level network log misses the workers.
  */
-export function registrarRespuestas(context: BrowserContext): { listas: () => Promise<Respuesta[]> } {
-  const lista: Promise<Respuesta | null>[] = [];
+export function registrarRespuestas(context: BrowserContext): { listas: () => Respuesta[] } {
+  const lista: Respuesta[] = [];
   context.on('requestfinished', (request) => {
-    lista.push(
-      request.sizes().then(
-        (s) => ({
-          url: request.url(),
-          bytes: s.responseBodySize + s.responseHeadersSize,
-          delServiceWorker: request.serviceWorker() !== null,
-        }),
-        () => null,
-      ),
-    );
+    lista.push({ url: request.url(), delServiceWorker: request.serviceWorker() !== null });
   });
-  return { listas: async () => (await Promise.all(lista)).filter((r): r is Respuesta => r !== null) };
+  return { listas: () => [...lista] };
+}
+
+export interface ContadorDeBytes {
+  origin: string;
+  /** Bytes the app sent since the last reset, headers and compressed bodies as on the wire. */
+  bytes(): number;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A TCP relay in front of the app that counts what the app sends: every response reaches the browser
+ * through it, the service worker's and the workers' included, which no page-level log sees.
+ */
+export async function contadorDeBytes(destino: number, puerto: number): Promise<ContadorDeBytes> {
+  let total = 0;
+  const sockets = new Set<Socket>();
+  const server = createNetServer((cliente) => {
+    const app = connect(destino, '127.0.0.1');
+    sockets.add(cliente).add(app);
+    app.on('data', (d: Buffer) => (total += d.length));
+    cliente.pipe(app).pipe(cliente);
+    const cerrar = () => {
+      cliente.destroy();
+      app.destroy();
+      sockets.delete(cliente);
+      sockets.delete(app);
+    };
+    cliente.on('error', cerrar).on('close', cerrar);
+    app.on('error', cerrar).on('close', cerrar);
+  });
+  await new Promise<void>((listo) => server.listen(puerto, '127.0.0.1', listo));
+  return {
+    origin: `http://localhost:${puerto}`,
+    bytes: () => total,
+    reset: () => {
+      total = 0;
+    },
+    close: () =>
+      new Promise<void>((listo) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => listo());
+      }),
+  };
 }

@@ -4,6 +4,7 @@ import { AuthProvider } from './core/providers/auth_provider';
 import { avisosCargados, cargarAvisos } from './core/providers/contadores_no_leidos';
 import { enReposo } from './core/services/en_reposo';
 import { platform } from './platform';
+import { appHost } from './platform/host';
 
 /**
  * The shared state holders are process-wide singletons (`XProvider.instance`) that screens watch with
@@ -47,6 +48,7 @@ export function registrarProviders(): void {
   // A session that ends (logout, deletion, expiry) takes the user's contracts and reports from memory with it, and the
   // read flags and counters of news and notices (the stored news list stays for the next user).
   let conSesion = auth.isAuthenticated;
+  if (auth.isInitialized) appHost.recordarSesion(conSesion);
   if (conSesion) {
     contarNoLeidas();
     precargarReportes();
@@ -73,5 +75,6 @@ export function registrarProviders(): void {
       });
     }
     conSesion = auth.isAuthenticated;
+    if (auth.isInitialized) appHost.recordarSesion(conSesion);
   });
 }

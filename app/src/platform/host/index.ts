@@ -5,6 +5,8 @@ import type { Unsubscribe } from '../types';
  * Web and Capacitor both run in a browser document, so there is one implementation; start-up is its only
  * user (tests build the app without it).
  */
+const PISTA_SESION = 'tolq.sesion-probable';
+
 export const appHost = {
   /**
    * Settles once the page's first picture (the splash in index.html, logo included) is on screen, or after
@@ -25,6 +27,41 @@ export const appHost = {
       () => new Promise<void>((listo) => requestAnimationFrame(() => requestAnimationFrame(() => listo()))),
     );
     return Promise.race([pintado, new Promise<void>((listo) => setTimeout(listo, limiteMs))]);
+  },
+
+  /**
+   * Whether the last run ended signed in: a hint (no secret, no user) read before any of the app's code
+   * has loaded, so a signed-in start can fetch Inicio's files at once. The session itself is checked later.
+   */
+  sesionProbable(): boolean {
+    try {
+      return localStorage.getItem(PISTA_SESION) === '1';
+    } catch {
+      return false;
+    }
+  },
+
+  recordarSesion(activa: boolean): void {
+    try {
+      if (activa) localStorage.setItem(PISTA_SESION, '1');
+      else localStorage.removeItem(PISTA_SESION);
+    } catch {
+      // Storage refused (private mode, quota): the next start discovers its files one import at a time.
+    }
+  },
+
+  /** Asks for every file of a signed-in start at once (the list the build wrote into the page). */
+  precargarInicio(): void {
+    const datos = document.getElementById('tolq-precarga-inicio')?.textContent;
+    if (!datos) return;
+    const { js, css } = JSON.parse(datos) as { js: string[]; css: string[] };
+    const enlaces = [
+      ...js.map((href) => Object.assign(document.createElement('link'), { rel: 'modulepreload', href })),
+      ...css.map((href) =>
+        Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', href }),
+      ),
+    ];
+    document.head.append(...enlaces);
   },
 
   rootElement(): HTMLElement {

@@ -3,6 +3,7 @@ import { DatabaseLockedError } from '../../platform/sql/types';
 import type { DatabaseHelper } from '../../core/database/database_helper';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { useNotifier } from '../../core/providers/notifier';
+import { enReposo } from '../../core/services/en_reposo';
 
 // Only a second tab ever shows the button: its toolkit code stays out of the first screen's.
 const BotonReintentar = lazy(async () => ({
@@ -12,8 +13,9 @@ const BotonReintentar = lazy(async () => ({
 /**
  * Opens the local database once the app is shown. In a browser only one tab can hold it; a second
  * tab covers itself with this notice instead of failing in every screen, and can retry once the other
- * tab is closed. The database layer is loaded here rather than with the first screen's code, and only with a
- * session: the login needs no database, so a signed-out visitor never downloads its engine.
+ * tab is closed. The database layer is loaded here rather than with the first screen's code, only with a
+ * session (the login needs no database, so a signed-out visitor never downloads its engine) and once the
+ * first screen has settled, so its worker is not part of what Inicio waits for.
  */
 export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
   const conSesion = useNotifier(AuthProvider.instance).isAuthenticated;
@@ -38,7 +40,14 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
     }
   }, [helper]);
 
-  if (conSesion && !pedida) setPedida(true);
+  useEffect(() => {
+    if (!conSesion || pedida) return;
+    let vigente = true;
+    void enReposo().then(() => vigente && setPedida(true));
+    return () => {
+      vigente = false;
+    };
+  }, [conSesion, pedida]);
 
   useEffect(() => {
     montado.current = true;

@@ -63,14 +63,14 @@ async function bytesPrimeraVisita(
     const page = await context.newPage();
     contador.reset();
     await entrar(page, contador.origin);
+    // The same stretch of the visit either way: what the session warms once Inicio has settled (tabs'
+    // code, the database) is part of it, and with the shell the offline copy has been completed too.
+    await page.waitForFunction(() => performance.now() > 9000, null, { timeout: 60_000, polling: 250 });
     if (conShell) {
       await page.waitForFunction(async () => (await caches.match('/__shell/completo')) !== undefined, null, {
         timeout: 60_000,
         polling: 250,
       });
-    } else {
-      // What the session warms once Inicio has settled (tabs' code, the database) is part of the visit.
-      await page.waitForFunction(() => performance.now() > 9000, null, { timeout: 60_000, polling: 250 });
     }
     await page.waitForLoadState('networkidle');
     return contador.bytes();

@@ -2,6 +2,8 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { LoginPageObject } from '../pages/login_page';
+import { ShellPage } from '../pages/shell';
 
 type Hooks = {
   dbInsertarReportePrueba(descripcion: string): Promise<number>;
@@ -74,7 +76,12 @@ test.describe('web database', () => {
     const url = baseURL ?? 'http://localhost:8080';
     const context = await launch();
     const primera = context.pages()[0] ?? (await context.newPage());
-    await abrir(primera, url);
+    // Only a session opens the database (the login needs none), so both tabs are signed in.
+    await abrir(primera, `${url}/login`);
+    const login = new LoginPageObject(primera);
+    await login.esperarFormulario();
+    await login.iniciarSesion();
+    await new ShellPage(primera).esperarEn('Inicio');
     await descripciones(primera);
 
     const segunda = await context.newPage();

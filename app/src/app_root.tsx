@@ -143,6 +143,10 @@ export function MyApp({
       if (!m || !vivo) return null;
       m.adjuntarPush({ navegador: AppRouter.router, usuario: () => AuthProvider.instance.userSlug ?? '' });
       m.PushNotificationService.instance.onAviso = (texto) => FeedbackApp.aviso(texto);
+      m.PushNotificationService.instance.onReporte = () =>
+        void import('./core/providers/incidencias_provider').then((p) =>
+          p.IncidenciasProvider.instance.refreshIncidencias({ forceRefresh: true }),
+        );
       void m.PushNotificationService.instance.inicializar();
       return m;
     });
@@ -156,6 +160,7 @@ export function MyApp({
       void push.then((m) => {
         if (!m) return;
         m.PushNotificationService.instance.onAviso = null;
+        m.PushNotificationService.instance.onReporte = null;
         m.adjuntarPush(null);
       });
     };

@@ -59,6 +59,11 @@ export class Control {
     return (await r.json()) as { dispositivos: number; entregados: number };
   }
 
+  /** Moves a report to its next status (or the one given); its owner's devices are told. */
+  async avanzarReporte(slug: string, estatus?: number): Promise<void> {
+    await this._ok(this._request.post('/__control__/incidencias/avanzar', { data: { slug, estatus } }));
+  }
+
   /** The registered push devices. */
   async dispositivos(): Promise<{ correo: string; plataforma: string; sesionAbierta: number }[]> {
     return (await (await this._request.get('/__control__/push/dispositivos')).json()) as {

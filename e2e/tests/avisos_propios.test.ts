@@ -133,3 +133,87 @@ test('a spike in the bills speaks first: the hint on Inicio and in the history, 
   await expect(inicio.selector).toContainText('Casa');
   await expect(pista).toHaveCount(0);
 });
+
+test.describe('a report that moves on', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('the owner is told by push, the list and the detail follow, and the timeline lists each change', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const control = new Control(request);
+    const shell = await entrar(page);
+    await expect
+      .poll(
+        async () =>
+          (await control.dispositivos()).filter((d) => d.correo === DEMO.email && d.sesionAbierta).length,
+      )
+      .toBe(1);
+    const reporte = (await delServidor(request)).find((i) =>
+      i.descripcion.startsWith('Desde hace dos días'),
+    )!;
+    expect(reporte.estatusTexto).toBe('En proceso');
+
+    await shell.ir('Reportes');
+    const r = new ReportesPage(page);
+    const tarjeta = r.tarjeta(reporte.numeroReporte);
+    await expect(tarjeta).toContainText('En proceso', { timeout: 15_000 });
+
+    // While the app is in front: the notice bar, and the list shows the new status without a pull.
+    await control.avanzarReporte(reporte.slug);
+    await expect(
+      page.getByText(
+        `Tu reporte ${reporte.numeroReporte} está en atención: La cuadrilla está atendiendo el reporte en sitio.`,
+      ),
+    ).toBeVisible();
+    await expect(tarjeta).toContainText('Atendiendo');
+    await tarjeta.click();
+    const pasos = r.detalle.getByTestId('seguimiento-reporte').locator('li');
+    await expect(pasos).toHaveCount(3);
+    await expect(pasos.nth(0)).toContainText(/Enviado\s*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+    await expect(pasos.nth(1)).toContainText(/En proceso\s*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+    await expect(pasos.nth(2)).toContainText(/Atendiendo\s*\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}/);
+    await expect(pasos.nth(2)).toHaveAttribute('aria-current', 'step');
+    await comprobarAccesibilidad(page, 'detalle con seguimiento del reporte');
+    await r.detalle.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(r.detalle).toHaveCount(0);
+    await shell.ir('Inicio');
+
+    // In the background the service worker shows it; its tap opens that report's detail.
+    const visibilidad = (estado: 'hidden' | 'visible') =>
+      page.evaluate((e) => {
+        Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
+        Object.defineProperty(document, 'hidden', { value: e === 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, estado);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await visibilidad('hidden');
+    await control.avanzarReporte(reporte.slug);
+    const [worker] = context.serviceWorkers();
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const sw = self as unknown as { registration: ServiceWorkerRegistration };
+          return (await sw.registration.getNotifications()).map((n) => n.title);
+        }),
+      )
+      .toEqual([`Tu reporte ${reporte.numeroReporte} fue concluido`]);
+    await worker.evaluate(async () => {
+      const sw = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(e: Event): boolean;
+      };
+      const [n] = await sw.registration.getNotifications();
+      sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
+    });
+    await visibilidad('visible');
+    await shell.esperarEn('Reportes');
+    await expect(r.detalle).toContainText(reporte.numeroReporte);
+    await expect(r.detalle.locator('.tolq-chip')).toHaveText('Concluido');
+    await expect(pasos).toHaveCount(4);
+    await expect(pasos.nth(3)).toContainText('Concluido');
+  });
+});

@@ -303,6 +303,52 @@ describe('updating', () => {
   });
 });
 
+describe('status history', () => {
+  const avanzar = (payload: Record<string, unknown>) =>
+    app.inject({ method: 'POST', url: '/__control__/incidencias/avanzar', payload });
+  const historial = async (slug: string) =>
+    (await listar(demo, '?pageSize=100')).items.find((i) => i.slug === slug)!.historialEstatus as {
+      estatusTexto: string;
+      fecha: string;
+    }[];
+
+  it('lists creation, the moves made by ageing and each change, and tells the owner once per change', async () => {
+    const created = (await crear(demo, reporte())).json();
+    expect((await historial(created.slug)).map((c) => c.estatusTexto)).toEqual(['Enviado']);
+    const empujes = async () =>
+      (
+        (await app.inject({ method: 'GET', url: '/__control__/push' })).json() as Record<string, unknown>[]
+      ).filter((p) => (p.datos as Record<string, string>).reporteSlug === created.slug);
+
+    // Two days old: in process by ageing; the next step starts from there.
+    const reloj = ctx.now;
+    const dosDias = 2 * 86_400_000;
+    ctx.now = () => reloj() + dosDias;
+    try {
+      expect((await avanzar({ slug: created.slug })).json().items).toEqual([
+        { slug: created.slug, estatus: 3 },
+      ]);
+      const pasos = await historial(created.slug);
+      expect(pasos.map((c) => c.estatusTexto)).toEqual(['Enviado', 'En proceso', 'Atendiendo']);
+      expect(Date.parse(pasos[1].fecha) - Date.parse(created.creado)).toBe(86_400_000);
+      expect(pasos.map((c) => c.fecha)).toEqual([...pasos.map((c) => c.fecha)].sort());
+      expect(await empujes()).toMatchObject([
+        {
+          titulo: `Tu reporte ${created.numeroReporte} está en atención`,
+          cuerpo: 'La cuadrilla está atendiendo el reporte en sitio.',
+          datos: { tipo: 'reporte', reporteSlug: created.slug },
+        },
+      ]);
+      // Asking for the status it already has changes nothing and tells no one.
+      await avanzar({ slug: created.slug, estatus: 3 });
+      expect(await historial(created.slug)).toHaveLength(3);
+      expect(await empujes()).toHaveLength(1);
+    } finally {
+      ctx.now = reloj;
+    }
+  });
+});
+
 it('stores photos under the data directory only', () => {
   expect(readdirSync(join(dir, 'fotos', 'incidencias')).length).toBeGreaterThan(0);
   expect(ctx.settings.dataDir).toBe(dir);

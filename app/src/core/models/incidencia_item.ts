@@ -1,6 +1,24 @@
 import { FotografiaIncidencia } from './fotografia_incidencia';
 import { isMap, localIsoString, texto, tryParseDate, tryParseInt } from './valores';
 
+/** One step of a report's progress as the utility recorded it. */
+export interface CambioEstatusIncidencia {
+  readonly estatus: string;
+  readonly fecha: Date;
+}
+
+/** The steps a server report lists, oldest first; null when the answer had none to give (a cached copy). */
+function historialDe(value: unknown): readonly CambioEstatusIncidencia[] | null {
+  if (!Array.isArray(value)) return null;
+  const pasos: CambioEstatusIncidencia[] = [];
+  for (const p of value.filter(isMap)) {
+    const estatus = texto(p.estatusTexto) ?? texto(p.estatus);
+    const fecha = tryParseDate(p.fecha);
+    if (estatus && fecha) pasos.push({ estatus, fecha });
+  }
+  return Object.freeze(pasos.sort((a, b) => a.fecha.getTime() - b.fecha.getTime()));
+}
+
 export interface IncidenciaItemInit {
   slug?: string | null;
   tipoIncidenciaSlug?: string | null;
@@ -24,6 +42,7 @@ export interface IncidenciaItemInit {
   modificado?: Date | null;
   idempotencia?: string | null;
   idLocal?: number | null;
+  historialEstatus?: readonly CambioEstatusIncidencia[] | null;
 }
 
 /** A citizen report as listed by the server or cached on the device. */
@@ -53,6 +72,8 @@ export class IncidenciaItem {
   readonly idempotencia: string | null;
   /** Row id in the local database, for reports read from it. */
   readonly idLocal: number | null;
+  /** Status changes with their dates, oldest first; null when not known here (a copy read from the device). */
+  readonly historialEstatus: readonly CambioEstatusIncidencia[] | null;
 
   constructor(init: IncidenciaItemInit = {}) {
     this.slug = init.slug ?? null;
@@ -77,6 +98,7 @@ export class IncidenciaItem {
     this.modificado = init.modificado ?? null;
     this.idempotencia = init.idempotencia ?? null;
     this.idLocal = init.idLocal ?? null;
+    this.historialEstatus = init.historialEstatus ?? null;
   }
 
   /** One report of a server list. */
@@ -107,6 +129,7 @@ export class IncidenciaItem {
       creado: tryParseDate(map.creado),
       modificado: tryParseDate(map.modificado),
       idempotencia: texto(map.idempotencia),
+      historialEstatus: historialDe(map.historialEstatus),
     });
   }
 

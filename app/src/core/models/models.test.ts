@@ -84,6 +84,27 @@ describe('IncidenciaItem.fromJson', () => {
     expect(IncidenciaItem.fromJson(json).fotografias.map((f) => f.slug)).toEqual(slugs);
   });
 
+  it.each([
+    [{}, null],
+    [{ historialEstatus: 'x' }, null],
+    [
+      {
+        historialEstatus: [
+          { estatus: 3, estatusTexto: 'Atendiendo', fecha: '2026-05-03T10:00:00Z' },
+          { estatusTexto: 'Enviado', fecha: '2026-05-01T10:00:00Z' },
+          { estatusTexto: 'Sin fecha' },
+          { estatusTexto: 'Fecha rota', fecha: 'ayer' },
+          7,
+          { estatus: 'En proceso', fecha: '2026-05-02T10:00:00Z' },
+        ],
+      },
+      ['Enviado', 'En proceso', 'Atendiendo'],
+    ],
+  ])('status history from %j, oldest first, steps without a date left out', (json, pasos) => {
+    const h = IncidenciaItem.fromJson(json).historialEstatus;
+    expect(h === null ? null : h.map((p) => p.estatus)).toEqual(pasos);
+  });
+
   it('turns values into text and falls back to "description"', () => {
     const item = IncidenciaItem.fromJson({
       slug: 12,

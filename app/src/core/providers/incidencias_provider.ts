@@ -67,6 +67,12 @@ function esEnProceso(item: IncidenciaItem): boolean {
 
 function mismoValor(a: unknown, b: unknown): boolean {
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return (
+      a.length === b.length &&
+      a.every((x, i) => Object.keys(x as object).every((k) => mismoValor(x[k], b[i][k])))
+    );
+  }
   return a === b;
 }
 

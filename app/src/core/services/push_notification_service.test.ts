@@ -76,6 +76,21 @@ describe('PushNotificationService', () => {
     expect(a.avisos).toEqual(esperado);
   });
 
+  it('a foreground message about a report has the lists read again; others do not', async () => {
+    const a = armar();
+    const reportes: (string | null)[] = [];
+    a.service.onReporte = (slug) => void reportes.push(slug);
+    await a.service.inicializar();
+    a.push.receive({
+      title: 'Tu reporte RC-7 está en atención',
+      data: { tipo: 'reporte', reporteSlug: 'inc-7' },
+    });
+    a.push.receive({ data: { tipo: 'reporte' } });
+    a.push.receive({ title: 'Aviso', data: { tipo: 'notificacion' } });
+    expect(reportes).toEqual(['inc-7', null]);
+    expect(a.avisos).toEqual(['Tu reporte RC-7 está en atención', 'Aviso']);
+  });
+
   it.each<[Record<string, string>, string[], string[]?]>([
     [{ tipo: 'contrato', contratoSlug: 'ctr-1' }, ['go /'], ['ctr-1']],
     [{ tipo: 'contrato', contratoSlug: 'ctr-que-ya-no-tiene' }, ['go /'], []],

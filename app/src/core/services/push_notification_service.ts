@@ -49,6 +49,8 @@ export class PushNotificationService {
 
   /** Shows a foreground message; set by the app root once it can show notices. */
   onAviso: ((texto: string) => void) | null = null;
+  /** Told of a foreground message about one of the user's reports, so the lists show its new status. */
+  onReporte: ((reporteSlug: string | null) => void) | null = null;
 
   private _initialized = false;
   private readonly _deps: Required<PushNotificationDeps>;
@@ -93,6 +95,9 @@ export class PushNotificationService {
     push.onMessage((m) => {
       const aviso = textoAviso(m);
       if (aviso !== '' && this.onAviso) this.onAviso(aviso);
+      if (m.data.tipo === 'reporte' && this.onReporte) {
+        this.onReporte(noVacio(m.data.reporteSlug) ? m.data.reporteSlug : null);
+      }
     });
     push.onTap((m) => void this._navegar(m));
     try {

@@ -5,12 +5,14 @@ import type Database from 'better-sqlite3';
 import type { AuthUser } from '../../auth.js';
 import type { ServerContext } from '../../context.js';
 import { notFound, validationError } from '../../errors.js';
+import { enviarPush } from '../dispositivos.js';
 import { decodePhoto, guardarFotos, MAX_FOTOS, photoStore } from './fotos.js';
 import {
   ACCIONES_POR_ESTATUS,
   ESTATUS_INCIDENCIA,
   estatusEfectivo,
   findBySlug,
+  historialEstatus,
   SELECT_INCIDENCIA,
   text,
   toJson,
@@ -244,6 +246,19 @@ export function actualizarIncidencia(
   return toJson(db, findBySlug(db, row.slug)!, now);
 }
 
+/** What the owner's devices are told when a report moves to each status. */
+const AVISO_POR_ESTATUS: Record<number, string> = {
+  1: 'fue recibido',
+  2: 'está en proceso',
+  3: 'está en atención',
+  4: 'fue concluido',
+};
+
+/**
+ * Moves one report (or all) to the next status or to the one given, from the status it shows now (ageing
+ * included). The change is recorded in the report's history, after the moves it had made by ageing, and the
+ * owner's devices are told. A report already at that status is left as it is.
+ */
 export function avanzar(
   ctx: ServerContext,
   body: Record<string, unknown>,
@@ -254,19 +269,46 @@ export function avanzar(
   if (target !== null && !(target in ESTATUS_INCIDENCIA)) {
     throw validationError({ estatus: ['El estatus debe ser 1, 2, 3 o 4.'] });
   }
+  type Fila = Pick<
+    IncidenciaRow,
+    'id' | 'slug' | 'numero_reporte' | 'usuario_id' | 'estatus' | 'creado' | 'modificado'
+  >;
+  const columnas = 'id, slug, numero_reporte, usuario_id, estatus, creado, modificado';
   const rows = (
     slug
-      ? db.prepare('SELECT id, slug, estatus FROM incidencias WHERE slug = ?').all(slug)
-      : db.prepare('SELECT id, slug, estatus FROM incidencias').all()
-  ) as { id: number; slug: string; estatus: number }[];
+      ? db.prepare(`SELECT ${columnas} FROM incidencias WHERE slug = ?`).all(slug)
+      : db.prepare(`SELECT ${columnas} FROM incidencias`).all()
+  ) as Fila[];
   if (slug && rows.length === 0) throw notFound('No se encontró el reporte.');
   const update = db.prepare('UPDATE incidencias SET estatus = ?, acciones = ?, modificado = ? WHERE id = ?');
-  const stamp = new Date(ctx.now()).toISOString();
-  return db.transaction(() =>
+  const borrar = db.prepare('DELETE FROM historial_estatus_incidencia WHERE incidencia_id = ?');
+  const anotar = db.prepare(
+    'INSERT INTO historial_estatus_incidencia (incidencia_id, estatus, fecha) VALUES (?, ?, ?)',
+  );
+  const now = ctx.now();
+  const stamp = new Date(now).toISOString();
+  const cambiados: Fila[] = [];
+  const items = db.transaction(() =>
     rows.map((r) => {
-      const estatus = target ?? Math.min(4, r.estatus + 1);
+      const actual = estatusEfectivo(r.estatus, r.creado, now);
+      const estatus = target ?? Math.min(4, actual + 1);
+      if (estatus === actual) return { slug: r.slug, estatus };
+      // What the report went through until now is written down before the new step.
+      const previo = historialEstatus(db, r, now);
+      borrar.run(r.id);
+      for (const c of previo) anotar.run(r.id, c.estatus, c.fecha);
+      anotar.run(r.id, estatus, stamp);
       update.run(estatus, ACCIONES_POR_ESTATUS[estatus], stamp, r.id);
+      cambiados.push({ ...r, estatus });
       return { slug: r.slug, estatus };
     }),
   )();
+  for (const r of cambiados) {
+    enviarPush(ctx, r.usuario_id, {
+      titulo: `Tu reporte ${r.numero_reporte} ${AVISO_POR_ESTATUS[r.estatus]}`,
+      cuerpo: ACCIONES_POR_ESTATUS[r.estatus] ?? undefined,
+      datos: { tipo: 'reporte', reporteSlug: r.slug },
+    });
+  }
+  return items;
 }

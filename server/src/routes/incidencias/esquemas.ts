@@ -48,6 +48,19 @@ addSchemas({
       },
       creado: { type: 'string' },
       modificado: { type: 'string' },
+      historialEstatus: {
+        type: 'array',
+        description: 'Cambios de estatus, del más antiguo al más reciente (el primero es la creación).',
+        items: {
+          type: 'object',
+          required: ['estatus', 'estatusTexto', 'fecha'],
+          properties: {
+            estatus: { type: 'integer' },
+            estatusTexto: { type: 'string', enum: Object.values(ESTATUS_INCIDENCIA) },
+            fecha: { type: 'string' },
+          },
+        },
+      },
       idempotencia: nullableText,
     },
   },

@@ -67,6 +67,43 @@ export function estatusEfectivo(stored: number, creadoIso: string, now: number):
   return stored;
 }
 
+export interface CambioEstatus {
+  estatus: number;
+  fecha: string;
+}
+
+/**
+ * The report's status changes up to now, oldest first: those recorded, or its creation (and a status seeded
+ * without a record), then the moves it made by ageing after the last recorded one.
+ */
+export function historialEstatus(
+  db: Database.Database,
+  row: Pick<IncidenciaRow, 'id' | 'estatus' | 'creado' | 'modificado'>,
+  now: number,
+): CambioEstatus[] {
+  const guardados = db
+    .prepare(
+      'SELECT estatus, fecha FROM historial_estatus_incidencia WHERE incidencia_id = ? ORDER BY fecha, id',
+    )
+    .all(row.id) as CambioEstatus[];
+  const cambios =
+    guardados.length > 0
+      ? guardados
+      : [
+          { estatus: 1, fecha: row.creado },
+          ...(row.estatus > 1 ? [{ estatus: row.estatus, fecha: row.modificado }] : []),
+        ];
+  const creado = Date.parse(row.creado);
+  let ultimo = cambios[cambios.length - 1];
+  for (const [edad, estatus] of [...ESTATUS_POR_ANTIGUEDAD].reverse()) {
+    const cuando = creado + edad;
+    if (cuando > now || estatus <= ultimo.estatus || cuando <= Date.parse(ultimo.fecha)) continue;
+    ultimo = { estatus, fecha: new Date(cuando).toISOString() };
+    cambios.push(ultimo);
+  }
+  return cambios;
+}
+
 export function toJson(db: Database.Database, row: IncidenciaRow, now: number): Record<string, unknown> {
   const fotos = db
     .prepare('SELECT slug, archivo FROM fotografias_incidencia WHERE incidencia_id = ? ORDER BY orden, id')
@@ -94,6 +131,11 @@ export function toJson(db: Database.Database, row: IncidenciaRow, now: number): 
     fotografias: fotos.map((f) => ({ slug: f.slug, foto: f.archivo })),
     creado: row.creado,
     modificado: row.modificado,
+    historialEstatus: historialEstatus(db, row, now).map((c) => ({
+      estatus: c.estatus,
+      estatusTexto: ESTATUS_INCIDENCIA[c.estatus] ?? 'Enviado',
+      fecha: c.fecha,
+    })),
     // Only ever sent to the report's owner: lets the device match a report it gave up on.
     idempotencia: row.idempotencia,
   };

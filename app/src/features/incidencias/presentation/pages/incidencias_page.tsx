@@ -85,9 +85,12 @@ export function IncidenciasPage() {
 
   useEffect(() => {
     if (userSlug === '') return;
-    void IncidenciasProvider.instance.fetchIncidencias(userSlug).then(() => {
-      if (mounted.current) abrirPorSlug(slugPedido);
-    });
+    // A report asked for by name (a tapped push about its progress) is shown as the server has it now.
+    void IncidenciasProvider.instance
+      .fetchIncidencias(userSlug, { forceRefresh: slugPedido !== null })
+      .then(() => {
+        if (mounted.current) abrirPorSlug(slugPedido);
+      });
     // Kept on the device, so a report can be filed later without signal.
     void CatalogosProvider.instance.cargarTiposIncidencia();
     // Opening by slug follows the extra object; the first load runs once per user.
@@ -109,6 +112,11 @@ export function IncidenciasPage() {
   const nuevo = async () => {
     await AppRouter.router.push(RUTA_FORMULARIO);
   };
+
+  // The open detail follows the list: a report that moved on while shown shows its new status at once.
+  const mostrado = seleccion?.slug
+    ? (provider.incidencias.find((i) => i.slug === seleccion.slug) ?? seleccion)
+    : seleccion;
 
   const cerrarDetalle = () => {
     if (seleccion === null) return;
@@ -233,7 +241,7 @@ export function IncidenciasPage() {
         Nuevo reporte
       </button>
       <DetalleIncidenciaSheet
-        item={seleccion}
+        item={mostrado}
         onCerrar={cerrarDetalle}
         onEditar={editar}
         onVerFoto={(item, indice) => setVisor({ item, indice })}

@@ -41,6 +41,33 @@ function Fila({ etiqueta, valor }: { etiqueta: string; valor: string | null }) {
   );
 }
 
+/** The report's status changes with their dates, newest last, as the utility recorded them. */
+function Seguimiento({ item }: { item: IncidenciaItem }) {
+  const pasos = item.historialEstatus;
+  return (
+    <>
+      <EtiquetaSeccion texto="Seguimiento" />
+      {pasos === null ? (
+        <p className="tolq-detalle__pista">Con conexión verás aquí cada cambio de estatus de tu reporte.</p>
+      ) : (
+        <ol className="tolq-seguimiento" aria-label="Cambios de estatus" data-testid="seguimiento-reporte">
+          {pasos.map((p, i) => (
+            <li
+              key={`${p.fecha.getTime()}-${i}`}
+              className="tolq-seguimiento__paso"
+              aria-current={i === pasos.length - 1 ? 'step' : undefined}
+            >
+              <span className="tolq-seguimiento__punto" aria-hidden="true" />
+              <span className="tolq-seguimiento__estatus">{p.estatus}</span>
+              <span className="tolq-seguimiento__fecha">{fechaHora(p.fecha)}</span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </>
+  );
+}
+
 export interface DetalleIncidenciaSheetProps {
   item: IncidenciaItem | null;
   onCerrar: () => void;
@@ -98,6 +125,8 @@ export function DetalleIncidenciaSheet({
             <Fila etiqueta="Dirección" valor={item.direccion} />
             <Fila etiqueta="Ubicación" valor={item.ubicacionMapa} />
           </dl>
+
+          {item.slug && <Seguimiento item={item} />}
 
           <EtiquetaSeccion texto="Descripción" />
           <p className="tolq-detalle__descripcion">{item.descripcion?.trim() || 'Sin descripción'}</p>

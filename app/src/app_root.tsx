@@ -132,6 +132,7 @@ export function MyApp({
   // After the first frame: colours, push service and deep links, none awaited.
   useEffect(() => {
     let cancelarEnlaces: (() => void) | null = null;
+    let quitarTapRecordatorio = () => {};
     let vivo = true;
     void CssProvider.instance.cargarColores();
     // The push service loads after the first frame, off the code the login needs, and only where push exists.
@@ -147,6 +148,10 @@ export function MyApp({
         void import('./core/providers/incidencias_provider').then((p) =>
           p.IncidenciasProvider.instance.refreshIncidencias({ forceRefresh: true }),
         );
+      // A tapped payment reminder leads where a push about the contract would.
+      quitarTapRecordatorio = platform().avisosLocales.onTap(
+        (datos) => void m.PushNotificationService.instance._navegar({ data: datos }),
+      );
       void m.PushNotificationService.instance.inicializar();
       return m;
     });
@@ -161,6 +166,7 @@ export function MyApp({
         if (!m) return;
         m.PushNotificationService.instance.onAviso = null;
         m.PushNotificationService.instance.onReporte = null;
+        quitarTapRecordatorio();
         m.adjuntarPush(null);
       });
     };

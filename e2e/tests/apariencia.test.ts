@@ -61,7 +61,7 @@ test('the version row and the licences page work, and the tab keeps its page whi
   await shell.ir('Ajustes');
   await expect(page.getByRole('heading', { name: 'Configuración' })).toHaveAttribute('data-visto', '1');
 
-  await expect(page.getByText('Versión')).toBeVisible();
+  await expect(page.getByText('Versión', { exact: true })).toBeVisible();
   await expect(page.getByText(/\d+\.\d+\.\d+ \(\w+\)/).first()).toBeVisible();
   await expect(page.getByText('Cargando...')).toHaveCount(0);
 

@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { comprobarAccesibilidad } from '../pages/a11y';
 import { Control } from '../pages/control';
-import { CobroPages, InicioPage } from '../pages/inicio_page';
+import { CobroPages, InicioPage, PagoPage, TARJETAS } from '../pages/inicio_page';
 import { DEMO, LoginPageObject } from '../pages/login_page';
 import { fotoDoceMegapixeles, ReportesPage } from '../pages/reportes_page';
 import { ShellPage } from '../pages/shell';
@@ -215,5 +215,63 @@ test.describe('a report that moves on', () => {
     await expect(r.detalle.locator('.tolq-chip')).toHaveText('Concluido');
     await expect(pasos).toHaveCount(4);
     await expect(pasos.nth(3)).toContainText('Concluido');
+  });
+});
+
+test.describe('a reminder before the due date', () => {
+  test.use({ permissions: ['notifications'] });
+
+  test('off at first; at 3 days, a receipt due in 2 tells on opening and as a notification; paying removes it', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(180_000);
+    const shell = await entrar(page);
+    const inicio = new InicioPage(page);
+    // Both receipts read once, as a user who looks at each service would.
+    await expect(inicio.selector).toContainText('Casa');
+    await inicio.elegirContrato('Local del centro');
+    await expect(inicio.tarjeta.locator('.tolq-chip')).toHaveText('Vence en 5 días');
+
+    await shell.ir('Ajustes');
+    const grupo = page.getByRole('group', { name: 'Recordatorio de pago' });
+    await expect(grupo.getByRole('radio', { name: 'No' })).toBeChecked();
+    await expect(grupo).toContainText('La versión web no tiene notificaciones programadas confiables');
+    await grupo.getByRole('radio', { name: '3 días' }).check();
+    await expect(grupo.getByRole('radio', { name: '3 días' })).toBeChecked();
+    await comprobarAccesibilidad(page, 'Ajustes con recordatorio de pago');
+
+    // Three days later the app is opened again: the receipt is due in two.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.clock.install({ time: new Date(Date.now() + 3 * 86_400_000) });
+    await page.goto('/');
+    await shell.esperarEn('Inicio');
+    await expect(
+      page.locator('.tolq-snack').filter({ hasText: 'Tu recibo de Local del centro vence en 2 días' }),
+    ).toBeVisible({
+      timeout: 15_000,
+    });
+    const [worker] = context.serviceWorkers();
+    const notificaciones = () =>
+      worker.evaluate(async () => {
+        const sw = self as unknown as { registration: ServiceWorkerRegistration };
+        return (await sw.registration.getNotifications()).map((n) => `${n.title}: ${n.body}`);
+      });
+    await expect
+      .poll(notificaciones)
+      .toEqual([
+        expect.stringMatching(/^Recordatorio de pago: Tu recibo de Local del centro vence en 2 días/),
+      ]);
+
+    // Paid: nothing is owed, so nothing is reminded.
+    const pago = new PagoPage(page);
+    await expect(inicio.selector).toContainText('Local del centro');
+    await inicio.pagar.click();
+    await pago.continuar.click();
+    await pago.pagarConTarjeta(TARJETAS.aprobada);
+    await expect(pago.resultado).toContainText('Pago exitoso', { timeout: 20_000 });
+    await pago.resultado.getByRole('button', { name: 'Volver al inicio' }).click();
+    await expect(inicio.monto).toHaveText('$0.00');
+    await expect.poll(notificaciones).toEqual([]);
   });
 });

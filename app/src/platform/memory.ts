@@ -10,6 +10,7 @@ import { createMemoryUrlOpener, type MemoryUrlOpener } from './url_opener/memory
 import { createMemoryLicences } from './licences/memory';
 import { createMemoryCrashReporting, type MemoryCrashReporting } from './crash/memory';
 import { createMemoryPushMessaging, type MemoryPushMessaging } from './push/memory';
+import { createMemoryAvisosLocales, type MemoryAvisosLocales } from './avisos_locales/memory';
 import { createMemoryAppearance, type MemoryAppearance } from './appearance/memory';
 import { createMemoryLocation, type MemoryLocation } from './location/memory';
 import { createMemoryAssets } from './assets/memory';
@@ -35,6 +36,7 @@ export interface MemoryPlatform extends Platform {
   readonly urlOpener: MemoryUrlOpener;
   readonly crash: MemoryCrashReporting;
   readonly push: MemoryPushMessaging;
+  readonly avisosLocales: MemoryAvisosLocales;
   readonly appearance: MemoryAppearance;
   readonly location: MemoryLocation;
   readonly files: MemoryFiles;
@@ -60,6 +62,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     licences: createMemoryLicences(),
     crash: createMemoryCrashReporting(),
     push: createMemoryPushMessaging(),
+    avisosLocales: createMemoryAvisosLocales(),
     appearance: createMemoryAppearance(),
     location: createMemoryLocation(),
     assets: createMemoryAssets(),

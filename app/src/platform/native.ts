@@ -10,6 +10,7 @@ import { createNativeUrlOpener } from './url_opener/native';
 import { createNativeLicences } from './licences/native';
 import { createNativeCrashReporting } from './crash/native';
 import { createNativePushMessaging } from './push/native';
+import { createNativeAvisosLocales } from './avisos_locales/native';
 import { createNativeAppearance } from './appearance/native';
 import { createNativeLocation } from './location/native';
 import { createNativeAssets } from './assets/native';
@@ -38,6 +39,7 @@ export function createNativePlatform(): Platform {
     licences: createNativeLicences(),
     crash: createNativeCrashReporting(),
     push: createNativePushMessaging(),
+    avisosLocales: createNativeAvisosLocales(),
     appearance: createNativeAppearance(),
     location: createNativeLocation(),
     assets: createNativeAssets(),

@@ -9,6 +9,7 @@ import type { UrlOpener } from './url_opener/types';
 import type { Licences } from './licences/types';
 import type { CrashReporting } from './crash/types';
 import type { PushMessaging } from './push/types';
+import type { AvisosLocales } from './avisos_locales/types';
 import type { Appearance } from './appearance/types';
 import type { Location } from './location/types';
 import type { Assets } from './assets/types';
@@ -36,6 +37,7 @@ export interface Platform {
   readonly licences: Licences;
   readonly crash: CrashReporting;
   readonly push: PushMessaging;
+  readonly avisosLocales: AvisosLocales;
   readonly appearance: Appearance;
   readonly location: Location;
   readonly assets: Assets;

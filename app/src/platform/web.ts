@@ -10,6 +10,7 @@ import { createWebUrlOpener } from './url_opener/web';
 import { createWebLicences } from './licences/web';
 import { createWebCrashReporting } from './crash/web';
 import { createWebPushMessaging } from './push/web';
+import { createWebAvisosLocales } from './avisos_locales/web';
 import { createWebAppearance } from './appearance/web';
 import { createWebLocation } from './location/web';
 import { createWebAssets } from './assets/web';
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     licences: createWebLicences(),
     crash: createWebCrashReporting(),
     push: createWebPushMessaging(),
+    avisosLocales: createWebAvisosLocales(),
     appearance: createWebAppearance(),
     location: createWebLocation(),
     assets: createWebAssets(),

@@ -72,6 +72,17 @@ export const CLAVES = {
   noticiasCache: texto('noticias_cache', 'nunca'),
   /** The last brand colours the server sent (JSON of name → ARGB), used from the next start on. */
   coloresSitio: texto('colores_sitio', 'nunca'),
+  /** Days before the due date to remind of a payment: "off", "1", "3" or "5". The user's own choice. */
+  recordatorioPago: {
+    nombre: 'recordatorio_pago',
+    almacen: 'kv',
+    borrado: 'datos',
+    porDefecto: 'off' as 'off' | '1' | '3' | '5',
+    leer: (t: string) => (['off', '1', '3', '5'].includes(t) ? (t as 'off' | '1' | '3' | '5') : 'off'),
+    escribir: (v: 'off' | '1' | '3' | '5') => v,
+  } satisfies ClaveGuardada<'off' | '1' | '3' | '5'>,
+  /** The current receipt of each contract seen (JSON of slug → total, due date, folio), for reminders. */
+  recibosRecordatorio: texto('recibos_recordatorio', 'datos'),
   /** Leak hints the user dismissed, one "contract|period" each: a new period may hint again. */
   fugasDescartadas: {
     nombre: 'fugas_descartadas',

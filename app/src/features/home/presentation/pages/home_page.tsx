@@ -35,6 +35,8 @@ import {
   type TarjetaAdeudo,
 } from '../../../../core/models/recibo';
 import { textoDe } from '../../../../core/models/formatos';
+import { RecordatorioPagoProvider } from '../../../../core/providers/recordatorio_pago_provider';
+import { reciboRecordable } from '../../../../core/services/recordatorio_pago';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
@@ -86,6 +88,20 @@ export function HomePage() {
 
   useEffect(() => ConnectivityService.instance.statusStream.listen((online) => setSinConexion(!online)), []);
 
+  // The reminder follows every receipt read here (a paid one drops it), and tells once per opening what falls
+  // due within the chosen days.
+  const _recordar = useCallback(
+    async (slug: string, datos: Record<string, unknown>) => {
+      const alias = ContractProvider.instance.getContractById(slug)?.alias ?? '';
+      const recibo = reciboRecordable(slug, alias, datos);
+      const recordatorio = RecordatorioPagoProvider.instance;
+      if (recibo) await recordatorio.recordarRecibo(recibo);
+      const textos = await recordatorio.porVencerAlAbrir(new Date());
+      if (textos.length > 0 && mounted.current) FeedbackApp.aviso(textos.join(' '));
+    },
+    [mounted],
+  );
+
   const _cargarRecibo = useCallback(
     async (slug: string) => {
       cargandoRef.current = true;
@@ -101,13 +117,14 @@ export function HomePage() {
         setDatos(r.data);
         setError(null);
         setSinConexion(false);
+        void _recordar(slug, r.data);
       } else {
         setDatos(null);
         setError(r.error || 'No se pudo obtener el recibo');
         void revisarConexion();
       }
     },
-    [mounted, revisarConexion],
+    [mounted, revisarConexion, _recordar],
   );
 
   const _cargarReciboSiCambio = useCallback(

@@ -14,6 +14,7 @@ import { VistaCargando } from '../../../../widgets/comunes/estados_vista';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
 import { _SelectorTema } from '../widgets/selector_tema';
+import { SelectorRecordatorio } from '../widgets/selector_recordatorio';
 import { NOMBRE_APP, textosPaquete } from '../textos_paquete';
 import '../settings.css';
 
@@ -71,6 +72,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
         <_SelectorTema modo={tema.themeMode} onCambio={(m) => void tema.setThemeMode(m)} />
       </TarjetaFlotante>
       <div className="tolq-ajustes-cuerpo">
+        <SelectorRecordatorio />
         <SeccionApp
           titulo="Acerca de"
           filas={[

@@ -1,0 +1,129 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { createMemoryAvisosLocales } from '../../platform/avisos_locales/memory';
+import { CLAVES, clavesQueBorra } from '../storage/claves';
+import {
+  planRecordatorios,
+  recibosPorVencer,
+  reciboRecordable,
+  type ReciboRecordable,
+} from '../services/recordatorio_pago';
+import { RecordatorioPagoProvider } from './recordatorio_pago_provider';
+
+const HOY = new Date(2027, 0, 2, 8, 30);
+const recibo = (vence: string, total = 812.5, contratoSlug = 'ctr-local'): ReciboRecordable => ({
+  contratoSlug,
+  alias: 'Local del centro',
+  total,
+  vence,
+  folio: 'F1',
+});
+
+describe('reminder plan', () => {
+  it.each<[string, ReciboRecordable, 1 | 3 | 5, Date | null, string?]>([
+    [
+      'three days before, in the morning',
+      recibo('2027-01-10'),
+      3,
+      new Date(2027, 0, 7, 9, 0),
+      'Tu recibo de Local del centro vence en 3 días ($812.50, el 10/01/2027).',
+    ],
+    [
+      'one day before',
+      recibo('2027-01-10'),
+      1,
+      new Date(2027, 0, 9, 9, 0),
+      'Tu recibo de Local del centro vence mañana ($812.50, el 10/01/2027).',
+    ],
+    ['owing nothing', recibo('2027-01-10', 0), 3, null],
+    ['its moment already past', recibo('2027-01-04'), 3, null],
+    ['overdue', recibo('2026-12-20'), 5, null],
+  ])('%s', (_, r, dias, en, cuerpo) => {
+    const [aviso] = planRecordatorios([r], dias, HOY);
+    expect(aviso?.en ?? null).toEqual(en);
+    if (aviso) {
+      expect(aviso.datos).toEqual({ tipo: 'contrato', contratoSlug: 'ctr-local' });
+      expect(aviso.cuerpo).toBe(cuerpo);
+    }
+  });
+
+  it.each<[string, ReciboRecordable, number, boolean]>([
+    ['due in 2 days with 3 chosen', recibo('2027-01-04'), 3, true],
+    ['due today', recibo('2027-01-02'), 1, true],
+    ['due in 4 days with 3 chosen', recibo('2027-01-06'), 3, false],
+    ['overdue', recibo('2027-01-01'), 5, false],
+    ['owing nothing', recibo('2027-01-03', 0), 3, false],
+  ])('due soon on opening: %s', (_, r, dias, si) => {
+    expect(recibosPorVencer([r], dias as 1 | 3 | 5, HOY).length > 0).toBe(si);
+  });
+
+  it('reads the receipt as the server sends it; no due date, no reminder', () => {
+    expect(
+      reciboRecordable('c', ' Casa ', {
+        totalAdeudo: '1,234.50',
+        fechaVencimiento: '2027-01-10T00:00:00',
+        folio: 458201,
+      }),
+    ).toEqual({ contratoSlug: 'c', alias: 'Casa', total: 1234.5, vence: '2027-01-10', folio: '458201' });
+    expect(reciboRecordable('c', '', { totalAdeudo: 5 })).toBeNull();
+  });
+});
+
+describe('RecordatorioPagoProvider', () => {
+  let p: MemoryPlatform;
+  let r: RecordatorioPagoProvider;
+  beforeEach(() => {
+    p = createMemoryPlatform();
+    installPlatform(p);
+    r = new RecordatorioPagoProvider();
+  });
+
+  it('is off at first; on, it asks permission and schedules from the stored receipts; paying drops it', async () => {
+    await r.recordarRecibo(recibo('2099-01-10'));
+    await r.cargar();
+    expect(r.dias).toBeNull();
+    expect(p.avisosLocales.programados).toEqual([]);
+
+    await r.setDias(3);
+    expect(await p.kv.get(CLAVES.recordatorioPago.nombre)).toBe('3');
+    expect(p.avisosLocales.programados.map((a) => a.en)).toEqual([new Date(2099, 0, 7, 9, 0)]);
+    await r.recordarRecibo(recibo('2099-01-10', 0));
+    expect(p.avisosLocales.programados).toEqual([]);
+    await r.recordarRecibo(recibo('2099-02-10'));
+    await r.setDias(null);
+    expect(p.avisosLocales.programados).toEqual([]);
+    expect(r.errorMessage).toBeNull();
+  });
+
+  it('tells once per opening what falls due within the days; the web also shows it through the device', async () => {
+    const web = createMemoryAvisosLocales(false);
+    installPlatform({ ...p, avisosLocales: web });
+    await r.setDias(3);
+    await r.recordarRecibo(recibo('2027-01-04'));
+    await r.recordarRecibo(recibo('2027-01-03', 0, 'ctr-depto'));
+    const textos = await r.porVencerAlAbrir(HOY);
+    expect(textos).toEqual(['Tu recibo de Local del centro vence en 2 días ($812.50, el 04/01/2027).']);
+    expect(web.mostrados.map((m) => m.datos.contratoSlug)).toEqual(['ctr-local']);
+    expect(await r.porVencerAlAbrir(HOY)).toEqual([]);
+  });
+
+  it('logout cancels every reminder, and the setting and receipts go with the user data', async () => {
+    await r.setDias(5);
+    await r.recordarRecibo(recibo('2099-01-10'));
+    expect(p.avisosLocales.programados).toHaveLength(1);
+    await r.cancelarTodo();
+    expect(p.avisosLocales.programados).toEqual([]);
+    expect(clavesQueBorra('datos')).toEqual(
+      expect.arrayContaining([CLAVES.recordatorioPago, CLAVES.recibosRecordatorio]),
+    );
+  });
+
+  it('a failure to schedule is said in the setting', async () => {
+    p.avisosLocales.reemplazar = async () => {
+      throw new Error('sin alarmas exactas');
+    };
+    await r.setDias(1);
+    expect(r.errorMessage).toBe('No se pudo programar el recordatorio de pago. Intenta de nuevo.');
+  });
+});

@@ -1,0 +1,138 @@
+import { platform } from '../../platform';
+import { CLAVES, guardarClave, leerClave } from '../storage/claves';
+import {
+  idRecordatorio,
+  planRecordatorios,
+  recibosPorVencer,
+  textoRecordatorio,
+  type DiasRecordatorio,
+  type ReciboRecordable,
+} from '../services/recordatorio_pago';
+import { Notifier } from './notifier';
+
+const MSG_PROGRAMAR = 'No se pudo programar el recordatorio de pago. Intenta de nuevo.';
+
+function leerRecibos(texto: string | null): Record<string, ReciboRecordable> {
+  if (!texto) return {};
+  try {
+    const v: unknown = JSON.parse(texto);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, ReciboRecordable>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * "Recordatorio de pago": the chosen days before the due date, the receipts it reminds of (the current
+ * receipt of each contract, as last read), and the device's notices scheduled from them. A receipt that owes
+ * nothing is never reminded of; every reminder goes when the session ends.
+ */
+export class RecordatorioPagoProvider extends Notifier {
+  private static _instance: RecordatorioPagoProvider | null = null;
+
+  static get instance(): RecordatorioPagoProvider {
+    return (RecordatorioPagoProvider._instance ??= new RecordatorioPagoProvider());
+  }
+
+  /** Null while off. */
+  dias: DiasRecordatorio | null = null;
+  cargado = false;
+  errorMessage: string | null = null;
+  /** Whether this device can fire a reminder with the app closed; the web tells only when opened. */
+  get programable(): boolean {
+    return platform().avisosLocales.programables;
+  }
+
+  private _avisadoAlAbrir = false;
+  private _cargando: Promise<void> | null = null;
+
+  cargar(): Promise<void> {
+    return (this._cargando ??= (async () => {
+      const v = await leerClave(CLAVES.recordatorioPago);
+      this.dias = v === 'off' ? null : (Number(v) as DiasRecordatorio);
+      this.cargado = true;
+      this.notifyListeners();
+    })());
+  }
+
+  async setDias(dias: DiasRecordatorio | null): Promise<void> {
+    await this.cargar();
+    this.dias = dias;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await guardarClave(CLAVES.recordatorioPago, dias === null ? 'off' : (String(dias) as '1' | '3' | '5'));
+      // Asked when turned on, from the user's own tap, as browsers and Android want it.
+      if (dias !== null) await platform().avisosLocales.pedirPermiso();
+      await this._reprogramar();
+    } catch {
+      this.errorMessage = MSG_PROGRAMAR;
+    }
+    this.notifyListeners();
+  }
+
+  /** A contract's current receipt was read: its reminder follows it (a paid one is dropped). */
+  async recordarRecibo(recibo: ReciboRecordable): Promise<void> {
+    try {
+      const recibos = leerRecibos(await leerClave(CLAVES.recibosRecordatorio));
+      recibos[recibo.contratoSlug] = recibo;
+      await guardarClave(CLAVES.recibosRecordatorio, JSON.stringify(recibos));
+      await this._reprogramar();
+    } catch {
+      // The next receipt read schedules again; the setting shows nothing wrong meanwhile.
+    }
+  }
+
+  /**
+   * Once per opening of the app, with the reminder on: what falls due within its days. Where nothing can be
+   * scheduled, the notice is also shown by the device (the browser's service worker) when allowed.
+   */
+  async porVencerAlAbrir(hoy: Date): Promise<string[]> {
+    await this.cargar();
+    if (this.dias === null || this._avisadoAlAbrir) return [];
+    const recibos = Object.values(leerRecibos(await leerClave(CLAVES.recibosRecordatorio)));
+    const porVencer = recibosPorVencer(recibos, this.dias, hoy);
+    if (porVencer.length === 0) return [];
+    this._avisadoAlAbrir = true;
+    const textos = porVencer.map((r) => textoRecordatorio(r, hoy));
+    if (!this.programable) {
+      for (const [i, r] of porVencer.entries()) {
+        void platform()
+          .avisosLocales.mostrarAhora({
+            id: idRecordatorio(r.contratoSlug),
+            titulo: 'Recordatorio de pago',
+            cuerpo: textos[i],
+            datos: { tipo: 'contrato', contratoSlug: r.contratoSlug },
+          })
+          .catch(() => false);
+      }
+    }
+    return textos;
+  }
+
+  /** The session ended: no reminder of this user's receipts stays on the device. */
+  async cancelarTodo(): Promise<void> {
+    this.dias = null;
+    this.cargado = false;
+    this._cargando = null;
+    this._avisadoAlAbrir = false;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await platform().avisosLocales.reemplazar([]);
+    } catch {
+      // Nothing scheduled could not be reached either; the stored receipts go with the session's data.
+    }
+  }
+
+  private async _reprogramar(): Promise<void> {
+    await this.cargar();
+    const avisos = platform().avisosLocales;
+    if (this.dias === null) {
+      await avisos.reemplazar([]);
+      return;
+    }
+    const recibos = Object.values(leerRecibos(await leerClave(CLAVES.recibosRecordatorio)));
+    await avisos.reemplazar(planRecordatorios(recibos, this.dias, new Date()));
+  }
+}

@@ -1,0 +1,49 @@
+import type { AvisosLocales } from './types';
+
+const ETIQUETA = 'tolq-recordatorio-';
+
+/**
+ * The browser cannot fire a notice at a set time with the page closed, so nothing is scheduled here: the
+ * app tells of a due receipt when it is opened, and then also through the service worker when allowed.
+ * A tap goes where a tapped push goes (the worker hands the notice's data to the open window).
+ */
+export function createWebAvisosLocales(): AvisosLocales {
+  const registro = () =>
+    Promise.race([
+      navigator.serviceWorker?.ready,
+      new Promise<undefined>((r) => setTimeout(() => r(undefined), 2000)),
+    ]);
+  return {
+    programables: false,
+    async pedirPermiso() {
+      if (!('Notification' in window)) return false;
+      if (Notification.permission === 'default') {
+        try {
+          return (await Notification.requestPermission()) === 'granted';
+        } catch {
+          return false;
+        }
+      }
+      return Notification.permission === 'granted';
+    },
+    async reemplazar(avisos) {
+      if (avisos.length > 0) return;
+      // Nothing to schedule; what was shown goes (logout, reminder off, paid).
+      const r = await registro();
+      for (const n of (await r?.getNotifications()) ?? []) if (n.tag.startsWith(ETIQUETA)) n.close();
+    },
+    async mostrarAhora(aviso) {
+      if (!('Notification' in window) || Notification.permission !== 'granted') return false;
+      const r = await registro();
+      if (!r) return false;
+      await r.showNotification(aviso.titulo, {
+        body: aviso.cuerpo,
+        tag: `${ETIQUETA}${aviso.id}`,
+        icon: '/assets/images/logo_menu_default.png',
+        data: { title: aviso.titulo, body: aviso.cuerpo, data: aviso.datos },
+      });
+      return true;
+    },
+    onTap: () => () => {},
+  };
+}

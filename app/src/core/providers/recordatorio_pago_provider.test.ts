@@ -102,7 +102,8 @@ describe('RecordatorioPagoProvider', () => {
     await r.setDias(3);
     await r.recordarRecibo(recibo('2027-01-04'));
     await r.recordarRecibo(recibo('2027-01-03', 0, 'ctr-depto'));
-    const textos = await r.porVencerAlAbrir(HOY);
+    const [textos, otra] = await Promise.all([r.porVencerAlAbrir(HOY), r.porVencerAlAbrir(HOY)]);
+    expect(otra).toEqual([]);
     expect(textos).toEqual(['Tu recibo de Local del centro vence en 2 días ($812.50, el 04/01/2027).']);
     expect(web.mostrados.map((m) => m.datos.contratoSlug)).toEqual(['ctr-local']);
     expect(await r.porVencerAlAbrir(HOY)).toEqual([]);

@@ -44,6 +44,7 @@ export class RecordatorioPagoProvider extends Notifier {
   }
 
   private _avisadoAlAbrir = false;
+  private _turnoAlAbrir: Promise<unknown> = Promise.resolve();
   private _cargando: Promise<void> | null = null;
 
   cargar(): Promise<void> {
@@ -87,7 +88,14 @@ export class RecordatorioPagoProvider extends Notifier {
    * Once per opening of the app, with the reminder on: what falls due within its days. Where nothing can be
    * scheduled, the notice is also shown by the device (the browser's service worker) when allowed.
    */
-  async porVencerAlAbrir(hoy: Date): Promise<string[]> {
+  porVencerAlAbrir(hoy: Date): Promise<string[]> {
+    // One at a time, so two screens asking at once never tell twice.
+    const turno = this._turnoAlAbrir.then(() => this._porVencerAlAbrir(hoy));
+    this._turnoAlAbrir = turno.catch(() => []);
+    return turno;
+  }
+
+  private async _porVencerAlAbrir(hoy: Date): Promise<string[]> {
     await this.cargar();
     if (this.dias === null || this._avisadoAlAbrir) return [];
     const recibos = Object.values(leerRecibos(await leerClave(CLAVES.recibosRecordatorio)));

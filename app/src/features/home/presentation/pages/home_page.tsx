@@ -146,6 +146,10 @@ export function HomePage() {
     if (userSlug === '') return;
     void NotificacionesProvider.instance.cargarContadorNoLeidas(userSlug);
     void NoticiasProvider.instance.cargarContadorNoLeidas(userSlug);
+    // Opened without signal, the receipts kept from before still tell what falls due.
+    void RecordatorioPagoProvider.instance.porVencerAlAbrir(new Date()).then((textos) => {
+      if (textos.length > 0 && mounted.current) FeedbackApp.aviso(textos.join(' '));
+    });
     if (inicial.current) return;
     inicial.current = true;
     void (async () => {

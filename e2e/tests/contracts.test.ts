@@ -66,6 +66,9 @@ test('adding a contract: look-up errors, the found card, duplicates refused', as
   await expect(c.snack('Contrato creado correctamente')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Contratos' })).toBeVisible();
   await expect(c.item('Taller')).toContainText('Cuenta 1000209');
+  // The new row reads its owner and address at once, without reopening the list.
+  await expect(c.item('Taller')).toContainText('Maquiladora del Desierto S.A. de C.V.');
+  await expect(c.item('Taller')).not.toContainText(/Sin nombre|Sin dirección/);
   await expect(c.items).toHaveCount(2);
 
   // The same account again, with blanks around it.

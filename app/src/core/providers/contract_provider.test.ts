@@ -185,11 +185,22 @@ describe('ContractProvider changes', () => {
       alias: 'Depa',
       numeroCuenta: '1000201',
       folio: '571301',
+      tolqData: {
+        nombrePropietario: ' Ana Karen Valenzuela Ortiz ',
+        domicilio: 'AV. PINOS 123',
+        colonia: '',
+      },
     });
     expect(await p.createContract(nuevo)).toBe(true);
     const creado = p.contracts.at(-1)!;
     expect(creado.slug).toMatch(/^[\w-]{6,}$/);
     expect(creado.folio).toBe('571301');
+    // Its row reads at once from the register's look-up, not "Sin nombre / Sin dirección".
+    expect([creado.nombrePropietario, creado.direccion, creado.colonia]).toEqual([
+      'Ana Karen Valenzuela Ortiz',
+      'AV. PINOS 123',
+      null,
+    ]);
     expect(await cuentasEnCache()).toContain('1000201');
 
     // The same account again, later (at once it would count as the same request re-sent): the

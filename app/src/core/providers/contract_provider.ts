@@ -16,6 +16,31 @@ export interface ContractProviderDeps {
   seleccionGuardada?: { leer(): Promise<string | null>; guardar(slug: string | null): Promise<void> };
 }
 
+/**
+ * A contract just linked, with what the register's look-up said about it (owner, address, colonia, meter),
+ * so its row reads at once as it will after the next load instead of "Sin nombre".
+ */
+function conDatosDelPadron(c: Contract, slug: string | null): Contract {
+  const d = c.tolqData ?? {};
+  const dato = (v: unknown) => textoOVacio(v).trim() || null;
+  return new Contract({
+    slug,
+    usuarioSlug: c.usuarioSlug,
+    alias: c.alias,
+    numeroCuenta: c.numeroCuenta,
+    folio: c.folio,
+    habilitado: c.habilitado,
+    tolqData: c.tolqData ? { ...c.tolqData } : null,
+    nombrePropietario: c.nombrePropietario ?? dato(d.nombrePropietario),
+    direccion: c.direccion || dato(d.domicilio),
+    colonia: c.colonia ?? dato(d.colonia),
+    medidor: c.medidor ?? dato(d.medidor),
+    calle: c.calle,
+    numeroExterior: c.numeroExterior,
+    codigoPostal: c.codigoPostal,
+  });
+}
+
 const SELECCION_GUARDADA = {
   leer: () => leerClave(CLAVES.contratoSeleccionado),
   guardar: (slug: string | null) => guardarClave(CLAVES.contratoSeleccionado, slug),
@@ -137,7 +162,7 @@ export class ContractProvider extends Notifier {
         return false;
       }
       const numero = textoOVacio(result.contractNumber);
-      const creado = numero !== '' ? contract.copyWith({ slug: numero }) : contract;
+      const creado = conDatosDelPadron(contract, numero !== '' ? numero : contract.slug);
       this._contracts = [...this._contracts, creado];
       this._reconciliarSeleccion();
       if (creado.slug) await this._enCache(() => this._repository.persistContracts([creado]));

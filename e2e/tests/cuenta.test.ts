@@ -60,7 +60,8 @@ test('forgot password: neutral answer, reset from the e-mailed link once, new pa
   await expect(page.getByText('Enlace no válido')).toBeVisible();
   await expect(page.getByText(/ya venció o ya fue usado/)).toBeVisible();
   await comprobarAccesibilidad(page, 'enlace no válido');
-  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Solicitar otro enlace' }).click();
   await expect(page.getByRole('heading', { name: 'Recuperar contraseña' })).toBeVisible();
 
   // A new link in the app's own form, as the phone delivers it, opens the reset form; a check

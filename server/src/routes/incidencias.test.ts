@@ -1,12 +1,14 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import type { ServerContext } from '../context.js';
 import { SECOND_USER_EMAIL } from '../seed/core.js';
 import { gradientPng } from '../seed/incidencias.js';
+import { photoStore } from './incidencias/fotos.js';
 
 const PASSWORD = 'Sarvena2026!';
 let app: FastifyInstance;
@@ -84,6 +86,29 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe('demo reports', () => {
+  it("lie on the town's streets and carry photos the size a phone sends", () => {
+    const filas = ctx.db
+      .prepare(
+        `SELECT i.ubicacion_mapa AS punto, f.archivo FROM incidencias i
+           JOIN fotografias_incidencia f ON f.incidencia_id = i.id
+          WHERE i.idempotencia LIKE 'seed-demo-%' ORDER BY i.id, f.orden`,
+      )
+      .all() as { punto: string; archivo: string }[];
+    expect(filas).toHaveLength(9);
+    for (const { punto, archivo } of filas) {
+      const [lat, lng] = punto.split(',').map(Number);
+      expect(lat).toBeGreaterThan(30.9);
+      expect(lat).toBeLessThan(31.1);
+      expect(lng).toBeGreaterThan(-110.4);
+      expect(lng).toBeLessThan(-110.2);
+      const foto = jpeg.decode(readFileSync(join(photoStore(ctx), archivo)));
+      expect([foto.width, foto.height]).toEqual([640, 480]);
+    }
+    expect(new Set(filas.map((f) => readFileSync(join(photoStore(ctx), f.archivo)).length)).size).toBe(9);
+  });
 });
 
 describe('creating reports', () => {

@@ -35,7 +35,8 @@ describe('news and notices', () => {
     const p3 = await pagina(demo, 'pageNumber=3&pageSize=10&tipo=Noticia');
     expect(p1.totalPaginas).toBe(3);
     expect(p1.items).toHaveLength(10);
-    expect(p1.items[0].slug).toBe(NOTICIA_HOSTIL_SLUG);
+    expect(p1.items[0].slug).not.toBe(NOTICIA_HOSTIL_SLUG);
+    expect(p1.items.map((i) => i.slug)).toContain(NOTICIA_HOSTIL_SLUG);
     expect(p1.items.every((i) => i.contenido === null)).toBe(true);
     expect(p3.items.map((i) => i.slug)).not.toContain(p1.items[0].slug);
     expect(await contador(demo, 'Noticia')).toBeGreaterThan(9);

@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import type { ServerContext } from '../context.js';
 import { crearIncidencia } from '../routes/incidencias/escritura.js';
+import { fotoDeCalle, type EscenaFoto } from './fotos_calle.js';
 
 /** Report types with their classification; the disabled ones must never reach the form. */
 const TIPOS_INCIDENCIA: {
@@ -90,32 +91,38 @@ export function gradientPng(width: number, height: number, top: number[], bottom
   ]);
 }
 
-function fotoDataUri(seed: number): { foto: string } {
-  const hue = (seed * 47) % 255;
-  const png = gradientPng(64, 48, [20, 90 + (hue % 100), 160], [200, 230, 240 - (hue % 60)]);
-  return { foto: `data:image/png;base64,${png.toString('base64')}` };
+const ESCENA: Record<string, EscenaFoto> = {
+  'fuga-de-agua': 'fuga',
+  'drenaje-tapado': 'drenaje',
+  'baja-presion': 'presion',
+};
+
+function fotoDataUri(tipo: string, vista: number, semilla: number): { foto: string } {
+  const jpg = fotoDeCalle(ESCENA[tipo] ?? 'fuga', vista, semilla);
+  return { foto: `data:image/jpeg;base64,${jpg.toString('base64')}` };
 }
 
+// On streets of the town, where the report map opens.
 const REPORTES_DEMO = [
   {
     tipo: 'fuga-de-agua',
-    descripcion: 'Fuga constante en la banqueta frente al número 214, el agua corre hacia la esquina.',
-    direccion: 'Av. Hidalgo 214, Centro, Sarvena',
-    ubicacion: '19.402311,-99.180542',
+    descripcion: 'Fuga constante en la banqueta frente al número 88, el agua corre hacia la esquina.',
+    direccion: 'Calle Morelos 88, Centro, Sarvena',
+    ubicacion: '31.001569,-110.296521',
     diasAtras: 12,
   },
   {
     tipo: 'drenaje-tapado',
     descripcion: 'La coladera de la esquina está tapada y se encharca cuando llueve.',
-    direccion: 'Calle Morelos esquina Juárez, Barrio de San Juan, Sarvena',
-    ubicacion: '19.405870,-99.176211',
+    direccion: 'Calle Nogales, Los Pinos, Sarvena',
+    ubicacion: '31.009868,-110.296438',
     diasAtras: 4,
   },
   {
     tipo: 'baja-presion',
     descripcion: 'Desde hace dos días llega muy poca agua por las mañanas.',
-    direccion: 'Privada de los Pinos 8, Colonia El Mirador, Sarvena',
-    ubicacion: '19.399102,-99.183790',
+    direccion: 'Calle Vista Hermosa 310, El Mirador, Sarvena',
+    ubicacion: '31.009902,-110.262406',
     diasAtras: 2,
   },
 ];
@@ -150,7 +157,7 @@ export function seedIncidencias(ctx: ServerContext): void {
         direccion: r.direccion,
         ubicacionMapa: r.ubicacion,
         habilitado: true,
-        fotografias: [fotoDataUri(i * 3), fotoDataUri(i * 3 + 1), fotoDataUri(i * 3 + 2)],
+        fotografias: [0, 1, 2].map((vista) => fotoDataUri(r.tipo, vista, i + 1)),
       },
       { creado: new Date(ctx.now() - r.diasAtras * 86_400_000).toISOString() },
     );

@@ -128,7 +128,8 @@ export function seedNoticias(ctx: ServerContext): void {
     'Cómo reconocer mensajes que se hacen pasar por TOLQ.',
     HOSTIL,
     null,
-    fecha(2),
+    // Its body carries the markup the sanitiser must defuse: down the first page, not the first news read.
+    fecha(90),
   );
   insert.run(
     NOTICIA_LARGA_SLUG,

@@ -44,9 +44,11 @@ export interface VistaErrorProps {
   titulo: string;
   icono: string;
   onRetry?: () => void;
+  /** The action's words when it does something other than try again ("Solicitar otro enlace"). */
+  accion?: { texto: string; icono: string };
 }
 
-export function VistaError({ mensaje, titulo, icono, onRetry }: VistaErrorProps) {
+export function VistaError({ mensaje, titulo, icono, onRetry, accion }: VistaErrorProps) {
   return (
     <div className="tolq-centro tolq-campo-error" role="alert">
       <IonIcon icon={icono} aria-hidden="true" />
@@ -61,8 +63,8 @@ export function VistaError({ mensaje, titulo, icono, onRetry }: VistaErrorProps)
           style={{ marginTop: 16 }}
           onClick={onRetry}
         >
-          <IonIcon icon={refresh} aria-hidden="true" />
-          Reintentar
+          <IonIcon icon={accion?.icono ?? refresh} aria-hidden="true" />
+          {accion?.texto ?? 'Reintentar'}
         </button>
       )}
     </div>

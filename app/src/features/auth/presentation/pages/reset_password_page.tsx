@@ -6,6 +6,7 @@ import {
   cloudOfflineOutline,
   informationCircleOutline,
   keyOutline,
+  mailOutline,
   unlinkOutline,
 } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
@@ -85,6 +86,7 @@ export function ResetPasswordPage() {
           titulo="Enlace no válido"
           icono={unlinkOutline}
           onRetry={() => AppRouter.router.go('/forgot-password')}
+          accion={{ texto: 'Solicitar otro enlace', icono: mailOutline }}
         />
       </div>
     );

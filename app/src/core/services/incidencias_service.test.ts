@@ -69,7 +69,8 @@ describe('photos and updates', () => {
   it('decodes a photo and refuses an answer without content', async () => {
     const [item] = (await IncidenciasService.getIncidencias(1)).items;
     const bytes = await IncidenciasService.obtenerFotografiaBytes(item.fotografias[0].foto!);
-    expect(Array.from(bytes.subarray(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    // The seeded reports carry JPEG street photos.
+    expect(Array.from(bytes.subarray(0, 3))).toEqual([0xff, 0xd8, 0xff]);
     controlState(h.ctx).addFault({
       path: '/api/app/incidencias/archivo',
       status: 200,

@@ -70,6 +70,60 @@ test('a reload of the report form gives back what was typed and the photo; disca
   await expect.poll(() => hook(page, 'borradorReporte')).toBeNull();
 });
 
+test('the app killed while "Enviar" sends online: reopened, the report is on the device, sent once, and its draft is gone', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const control = new Control(request);
+  const shell = await entrar(page);
+  await esperarHooks(page);
+  await shell.ir('Reportes');
+  const r = new ReportesPage(page);
+  const foto = await fotoDoceMegapixeles(page);
+  await r.nuevo();
+  await r.externo();
+  await r.tipo('Fuga de agua');
+  const descripcion = `Fuga al cerrar la app ${Date.now()}`;
+  await r.descripcion().fill(descripcion);
+  for (const n of [1, 2, 3]) await r.foto(n, { name: `foto${n}.jpg`, mimeType: 'image/jpeg', buffer: foto });
+  await expect(page.getByText('3 de 3 fotos listas')).toBeVisible({ timeout: 30_000 });
+  await r.ubicarEnCentro();
+
+  // The create is held by the stand-in and then cut off unstored: only the device can still have it.
+  await control.falla({ path: '/api/app/incidencias', method: 'POST', delayMs: 30_000, drop: true });
+  await r.enviar();
+  await expect
+    .poll(
+      async () => ((await (await request.get('/__control__/faults')).json()) as { hits: number }[])[0]?.hits,
+    )
+    .toBe(1);
+  await page.close();
+  await control.sinFallas();
+
+  const otra = await context.newPage();
+  await otra.goto('/incidencias');
+  const r2 = new ReportesPage(otra);
+  await expect(r2.tarjeta(/RC-/).filter({ hasText: 'Enviado' }).first()).toBeVisible({ timeout: 45_000 });
+  const login = await request.post('/api/autenticacion/app', {
+    data: { usuarioNombre: 'demo@tolq.mx', contrasena: 'Sarvena2026!', mantenerSesion: false },
+  });
+  const lista = await request.get('/api/app/incidencias/usuario?pageNumber=1&pageSize=100', {
+    headers: { authorization: `Bearer ${login.headers()['authorization']}` },
+  });
+  const copias = (
+    (await lista.json()) as { items: { descripcion: string; fotografias: unknown[] }[] }
+  ).items.filter((i) => i.descripcion === descripcion);
+  expect(copias).toHaveLength(1);
+  expect(copias[0].fotografias).toHaveLength(3);
+  // The form opened again starts empty: its draft was the report already on the device.
+  await esperarHooks(otra);
+  await r2.nuevo();
+  await expect.poll(() => hook(otra, 'borradorReporte')).toBeNull();
+  await expect(r2.descripcion()).toHaveValue('');
+});
+
 test('"Mis datos" and "Datos fiscales" ask before a reload loses their changes, and only then', async ({
   page,
 }) => {
@@ -86,7 +140,7 @@ test('"Mis datos" and "Datos fiscales" ask before a reload loses their changes, 
   // Leaving for good: the question is answered "leave".
   page.once('dialog', (d) => void d.accept());
   await page.goto('/datos-fiscales/ctr-demo-casa');
-  const razon = page.getByLabel('Razón Social', { exact: true });
+  const razon = page.getByLabel('Razón social', { exact: true });
   await expect(razon).toBeVisible({ timeout: 15_000 });
   await razon.fill('Emilia Gómez Díaz');
   expect(await recargaPregunta(page)).toBe(true);

@@ -374,14 +374,17 @@ export class DatabaseHelper {
     });
   }
 
-  /** The report of this device stored under an idempotency key, if any: its id, state, slug and number. */
+  /**
+   * The report stored under an idempotency key, if any: its id, state, slug and number. Once sent, its row
+   * may have become the server's copy, which keeps the key.
+   */
   async getIncidenciaLocalPorClave(
     idempotencia: string,
   ): Promise<{ id: number; isSynced: number; slug: string | null; numeroReporte: string | null } | null> {
     const db = await this.database;
     const rows = await db.query(
-      'SELECT id, is_synced, slug, numero_reporte FROM incidencias WHERE idempotencia = ? AND source = ? LIMIT 1',
-      [idempotencia, 'local'],
+      'SELECT id, is_synced, slug, numero_reporte FROM incidencias WHERE idempotencia = ? LIMIT 1',
+      [idempotencia],
     );
     const row = rows[0];
     if (!row) return null;

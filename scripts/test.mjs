@@ -1,15 +1,19 @@
 #!/usr/bin/env node
 // Every check in one command: lint, types, unit tests, end-to-end tests. Ends with one line
 // "N passed, N failed" summed over all suites.
+// `--stress` runs the journeys with busy loops on half the cores (see busy_load.mjs), as on a crowded
+// machine: a journey that fails only then usually shows a race a fast finger meets too.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdtempSync, openSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { busyThreads, startBusyLoad } from './busy_load.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const out = mkdtempSync(join(tmpdir(), 'tolq-test-'));
+const stress = process.argv.slice(2).includes('--stress');
 let passed = 0;
 let failed = 0;
 
@@ -90,7 +94,8 @@ if (existsSync(vitestJson)) {
 // Journeys run in shards, each against its own stand-in (own port, own data directory), so the
 // stand-in's shared state (maintenance, faults) never crosses between journeys running at once.
 // The e2e build is made once before the shards start.
-console.log('\n=== end-to-end tests ===');
+const threads = stress ? busyThreads() : 0;
+console.log(`\n=== end-to-end tests${stress ? ` (under load: ${threads} busy threads)` : ''} ===`);
 const buildOk =
   spawnSync(process.execPath, ['scripts/start.mjs', '--build-only'], {
     cwd: root,
@@ -101,6 +106,8 @@ const shards = Number(
   process.env.E2E_SHARDS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
 );
 const basePort = Number(process.env.E2E_BASE_PORT ?? 8300);
+// The load starts with the journeys and ends with them (and at the latest when CI's 90 minutes would).
+const stopLoad = buildOk && stress ? startBusyLoad({ threads, maxMs: 90 * 60_000 }) : null;
 const runs = buildOk
   ? await Promise.all(
       Array.from({ length: shards }, (_, i) => {
@@ -131,6 +138,7 @@ const runs = buildOk
       }),
     )
   : [];
+await stopLoad?.();
 if (!buildOk) failed++;
 for (const e2eJson of runs) {
   if (existsSync(e2eJson)) {

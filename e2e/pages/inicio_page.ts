@@ -10,6 +10,7 @@ export class InicioPage {
   readonly verConceptos: Locator;
   readonly consultarRecibos: Locator;
   readonly recaudaciones: Locator;
+  readonly enTienda: Locator;
   readonly hoja: Locator;
   readonly errorAdeudo: Locator;
   readonly sinConexion: Locator;
@@ -23,6 +24,7 @@ export class InicioPage {
     this.verConceptos = _page.getByRole('button', { name: 'Ver conceptos' });
     this.consultarRecibos = _page.getByRole('button', { name: 'Consultar recibos' });
     this.recaudaciones = _page.getByRole('button', { name: 'Recaudaciones' });
+    this.enTienda = _page.getByRole('button', { name: 'Pagar en tienda o banco' });
     this.hoja = _page.getByRole('dialog', { name: 'Mis servicios' });
     this.errorAdeudo = _page.getByRole('alert').filter({ hasText: 'No pudimos consultar tu adeudo' });
     this.sinConexion = _page.getByText('Sin conexión a internet.');

@@ -126,6 +126,17 @@ test('logout leaves nothing of the user in any store of the browser', async ({ p
   await shell.esperarEn('Inicio');
   await expect(page.getByText(alias).first()).toBeVisible();
 
+  // The billing kept for offline use: receipt, history, its PDF and the reference shown at the counter.
+  const pdfGuardado = page.waitForResponse((r) => /\/api\/app\/contratos\/[^/]+\/recibo$/.test(r.url()));
+  await page.getByRole('button', { name: 'Consultar recibos' }).click();
+  await expect(page.getByTestId('grafica-consumo')).toBeVisible();
+  await pdfGuardado;
+  await page.getByRole('button', { name: 'Regresar' }).first().click();
+  await page.getByRole('button', { name: 'Pagar en tienda o banco' }).click();
+  const referencia = ((await page.getByTestId('referencia-pago').textContent()) ?? '').replace(/\s/g, '');
+  expect(referencia).toMatch(/^\d{17}$/);
+  await page.getByRole('button', { name: 'Regresar' }).first().click();
+
   // A report with a photo kept on the device while offline.
   await context.setOffline(true);
   const guardado = await hook<{ isOffline: boolean }>(page, 'syncCrearReporte', descripcion, [
@@ -143,6 +154,7 @@ test('logout leaves nothing of the user in any store of the browser', async ({ p
     descripcion,
     marcaFoto,
     '19.402311,-99.180542',
+    referencia,
   ];
 
   // Signed in, the key-value store does hold the user.

@@ -151,11 +151,16 @@ test('a malformed answer ends in a Spanish error view; "Reintentar" reads again'
   await cobro.regresar.click();
 });
 
-test('offline, Inicio says so and keeps the contracts; "Reintentar" works once back online', async () => {
+test('offline, Inicio says so, keeps the contracts and shows the amount saved on the phone; back online it is read again', async () => {
+  const monto = await inicio.montoTexto();
   await page.context().setOffline(true);
   try {
     await inicio.tirarParaActualizar();
-    await expect(inicio.errorAdeudo).toBeVisible();
+    await expect(page.getByTestId('recibo-guardado')).toHaveText(
+      /^Guardado el \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/,
+    );
+    await expect(inicio.monto).toHaveText(`$${monto}`);
+    await expect(inicio.errorAdeudo).toHaveCount(0);
     await expect(inicio.sinConexion).toBeVisible();
     await expect(inicio.selector).toContainText('Local del centro');
     await inicio.selector.click();
@@ -164,7 +169,8 @@ test('offline, Inicio says so and keeps the contracts; "Reintentar" works once b
   } finally {
     await page.context().setOffline(false);
   }
-  await inicio.errorAdeudo.getByRole('button', { name: 'Reintentar' }).click();
+  await inicio.tirarParaActualizar();
+  await expect(page.getByTestId('recibo-guardado')).toHaveCount(0);
   await expect(inicio.monto).toBeVisible();
   await expect(inicio.sinConexion).toHaveCount(0);
 });

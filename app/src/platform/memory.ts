@@ -21,6 +21,9 @@ import { createMemoryCamera, type MemoryCamera } from './camera/memory';
 import { createMemoryJpegCompressor, type MemoryJpegCompressor } from './jpeg/memory';
 import { createMemoryWebView, type MemoryWebViewFacility } from './web_view/memory';
 import { createMemoryPrinter, type MemoryPrinter } from './printer/memory';
+import { createMemoryBrillo, type MemoryBrillo } from './brillo/memory';
+import { createMemoryPortapapeles, type MemoryPortapapeles } from './portapapeles/memory';
+import { createMemoryCompartir, type MemoryCompartir } from './compartir/memory';
 import { createMemoryHttp } from './http/memory';
 import { createMemoryOfflineShell, type MemoryOfflineShell } from './offline_shell/memory';
 
@@ -45,6 +48,9 @@ export interface MemoryPlatform extends Platform {
   readonly webView: MemoryWebViewFacility;
   readonly printer: MemoryPrinter;
   readonly offlineShell: MemoryOfflineShell;
+  readonly brillo: MemoryBrillo;
+  readonly portapapeles: MemoryPortapapeles;
+  readonly compartir: MemoryCompartir;
 }
 
 /** Builds a fresh memory platform; `overrides` replaces single facilities (e.g. a real SQL engine). */
@@ -73,6 +79,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     jpeg: createMemoryJpegCompressor(),
     webView: createMemoryWebView(),
     printer: createMemoryPrinter(),
+    brillo: createMemoryBrillo(),
+    portapapeles: createMemoryPortapapeles(),
+    compartir: createMemoryCompartir(),
     http: createMemoryHttp(),
     offlineShell: createMemoryOfflineShell(),
     ...overrides,

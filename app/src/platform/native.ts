@@ -20,6 +20,9 @@ import { createNativeFiles } from './files/native';
 import { createNativeCamera } from './camera/native';
 import { createNativeJpegCompressor } from './jpeg/native';
 import { createNativeWebView } from './web_view/native';
+import { createNativeBrillo } from './brillo/native';
+import { createNativePortapapeles } from './portapapeles/native';
+import { createNativeCompartir } from './compartir/native';
 import { createNativePrinter } from './printer/native';
 import { createNativeHttp } from './http/native';
 import { createNativeOfflineShell } from './offline_shell/native';
@@ -50,6 +53,9 @@ export function createNativePlatform(): Platform {
     jpeg: createNativeJpegCompressor(),
     webView: createNativeWebView(),
     printer: createNativePrinter(),
+    brillo: createNativeBrillo(),
+    portapapeles: createNativePortapapeles(),
+    compartir: createNativeCompartir(),
     http: createNativeHttp(),
     offlineShell: createNativeOfflineShell(),
   };

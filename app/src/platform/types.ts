@@ -22,6 +22,9 @@ import type { WebViewFacility } from './web_view/types';
 import type { Printer } from './printer/types';
 import type { HttpClient } from './http/types';
 import type { OfflineShell } from './offline_shell/types';
+import type { Brillo } from './brillo/types';
+import type { Portapapeles } from './portapapeles/types';
+import type { Compartir } from './compartir/types';
 
 /** Every device facility the app uses, chosen once at start-up. Later facilities are added here. */
 export interface Platform {
@@ -50,6 +53,9 @@ export interface Platform {
   readonly printer: Printer;
   readonly http: HttpClient;
   readonly offlineShell: OfflineShell;
+  readonly brillo: Brillo;
+  readonly portapapeles: Portapapeles;
+  readonly compartir: Compartir;
 }
 
 export type Unsubscribe = () => void;

@@ -20,6 +20,9 @@ import { createWebFiles } from './files/web';
 import { createWebCamera } from './camera/web';
 import { createWebJpegCompressor } from './jpeg/web';
 import { createWebWebView } from './web_view/web';
+import { createWebBrillo } from './brillo/web';
+import { createWebPortapapeles } from './portapapeles/web';
+import { createWebCompartir } from './compartir/web';
 import { createWebPrinter } from './printer/web';
 import { createWebOfflineShell } from './offline_shell/web';
 import { createWebHttp } from './http/web';
@@ -50,6 +53,9 @@ export function createWebPlatform(): Platform {
     jpeg: createWebJpegCompressor(),
     webView: createWebWebView(),
     printer: createWebPrinter(),
+    brillo: createWebBrillo(),
+    portapapeles: createWebPortapapeles(),
+    compartir: createWebCompartir(),
     http: createWebHttp(),
     // The installed web app must open without signal, like the phone app does.
     offlineShell: createWebOfflineShell(),

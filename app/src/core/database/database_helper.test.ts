@@ -77,7 +77,7 @@ describe('opening', () => {
     expect((await db.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
     await h.close();
     const s = schemaOf();
-    expect(s.version).toBe(7);
+    expect(s.version).toBe(8);
     expect(s.tables.incidencias).toContain('intentos_sincronizacion');
     expect(s.tables.contratos_cache).toContain('codigo_postal');
     expect(s.tables.fotografias).toEqual(['id', 'incidencia_id', 'slug', 'foto_path']);
@@ -182,6 +182,9 @@ function buildVersion(path: string, version: number): void {
   if (version >= 4) con.push('localizacion TEXT');
   if (version >= 5) con.push('calle TEXT', 'numero TEXT', 'colonia TEXT', 'codigo_postal TEXT');
   if (version >= 6) inc.push('idempotencia TEXT');
+  if (version >= 7) {
+    inc.push('intentos_sincronizacion INTEGER NOT NULL DEFAULT 0', 'ultimo_error_sincronizacion TEXT');
+  }
   db.exec(`CREATE TABLE incidencias (${inc.join(', ')})`);
   db.exec(
     'CREATE TABLE fotografias (id INTEGER PRIMARY KEY AUTOINCREMENT, incidencia_id INTEGER, slug TEXT, foto_path TEXT, ' +
@@ -226,40 +229,43 @@ describe('upgrades from older files', () => {
       .then(() => schemaOf(p));
   };
 
-  it.each([1, 2, 3, 4, 5, 6])('version %i reaches the current schema and keeps its rows', async (version) => {
-    buildVersion(file, version);
-    const expected = await current();
-    const h = helper();
-    expect(await h.contarIncidenciasPendientes()).toBe(2);
-    const all = await h.getCachedIncidencias('');
-    // Only the newer copy of the duplicated slug survives; NULL and blank slugs all stay.
-    expect(all.map((i) => i.descripcion)).toEqual([
-      'pendiente 2',
-      'pendiente 1',
-      'slug en blanco',
-      'segunda copia',
-    ]);
-    expect(all[1].fotografias.map((f) => f.foto)).toEqual(['/docs/p1.jpg']);
-    const pending = await h.getIncidenciasPendientesRaw();
-    expect(pending.map((r) => [r.descripcion, r.intentos_sincronizacion, r.fotos_paths])).toEqual([
-      ['pendiente 1', 0, ['/docs/p1.jpg']],
-      ['pendiente 2', 0, []],
-    ]);
-    await h.close();
-    const s = schemaOf();
-    expect(s.version).toBe(7);
-    expect(s.indexes).toEqual(expected.indexes);
-    for (const t of Object.keys(expected.tables)) {
-      expect([...s.tables[t]].sort()).toEqual(
-        // The old contract column numero_contrato of contratos_cache is part of the current table too.
-        [...expected.tables[t]].sort(),
-      );
-    }
-    expect(s.tables.incidencias).not.toContain('numero_contrato');
-    // A second open runs no step and changes nothing.
-    const again = helper();
-    expect(await again.contarIncidenciasPendientes()).toBe(2);
-  });
+  it.each([1, 2, 3, 4, 5, 6, 7])(
+    'version %i reaches the current schema and keeps its rows',
+    async (version) => {
+      buildVersion(file, version);
+      const expected = await current();
+      const h = helper();
+      expect(await h.contarIncidenciasPendientes()).toBe(2);
+      const all = await h.getCachedIncidencias('');
+      // Only the newer copy of the duplicated slug survives; NULL and blank slugs all stay.
+      expect(all.map((i) => i.descripcion)).toEqual([
+        'pendiente 2',
+        'pendiente 1',
+        'slug en blanco',
+        'segunda copia',
+      ]);
+      expect(all[1].fotografias.map((f) => f.foto)).toEqual(['/docs/p1.jpg']);
+      const pending = await h.getIncidenciasPendientesRaw();
+      expect(pending.map((r) => [r.descripcion, r.intentos_sincronizacion, r.fotos_paths])).toEqual([
+        ['pendiente 1', 0, ['/docs/p1.jpg']],
+        ['pendiente 2', 0, []],
+      ]);
+      await h.close();
+      const s = schemaOf();
+      expect(s.version).toBe(8);
+      expect(s.indexes).toEqual(expected.indexes);
+      for (const t of Object.keys(expected.tables)) {
+        expect([...s.tables[t]].sort()).toEqual(
+          // The old contract column numero_contrato of contratos_cache is part of the current table too.
+          [...expected.tables[t]].sort(),
+        );
+      }
+      expect(s.tables.incidencias).not.toContain('numero_contrato');
+      // A second open runs no step and changes nothing.
+      const again = helper();
+      expect(await again.contarIncidenciasPendientes()).toBe(2);
+    },
+  );
 
   it('keeps the type catalogue and contracts of an old file', async () => {
     buildVersion(file, 2);
@@ -297,7 +303,7 @@ describe('upgrades from older files', () => {
     await h.close();
     debug.mockRestore();
     const s = schemaOf();
-    expect(s.version).toBe(7);
+    expect(s.version).toBe(8);
     expect(s.tables.incidencias).toEqual(
       expect.arrayContaining(['numero_contrato', 'numero_cuenta', 'idempotencia']),
     );
@@ -315,7 +321,7 @@ describe('upgrades from older files', () => {
     const h = helper();
     expect(await h.contarIncidenciasPendientes()).toBe(1);
     await h.close();
-    expect(schemaOf()).toEqual({ ...before, version: 7 });
+    expect(schemaOf()).toEqual({ ...before, version: 8 });
   });
 });
 
@@ -603,12 +609,48 @@ describe('catalogue and contracts', () => {
     await h.upsertRemoteIncidencias([IncidenciaItem.fromJson({ slug: 'r1', fotografias: [{ foto: 'a' }] })]);
     await h.upsertContratosCache([contrato('c1', 'u1', '1')]);
     await h.upsertTiposIncidenciaCache([new TipoIncidenciaItem({ slug: 'a', nombre: 'A' })]);
+    await h.guardarFacturacion('u1', 'c1', 'recibo', { datos: '{"totalAdeudo":1}' });
+    expect(await h.leerFacturacion('u1', 'c1', 'recibo')).not.toBeNull();
     await h.borrarDatosDeSesion();
     const db = await h.database;
     const count = async (t: string) => (await db.query(`SELECT COUNT(*) AS n FROM ${t}`))[0].n;
-    expect([await count('fotografias'), await count('incidencias'), await count('contratos_cache')]).toEqual([
-      0, 0, 0,
-    ]);
+    expect(
+      [await count('fotografias'), await count('incidencias'), await count('contratos_cache')].concat(
+        await count('facturacion_cache'),
+      ),
+    ).toEqual([0, 0, 0, 0]);
     expect(await count('tipos_incidencia_cache')).toBe(1);
+  });
+});
+
+describe('saved billing', () => {
+  const contrato = (slug: string, usuario: string, cuenta: string) => ({
+    toCacheMap: () => ({ slug, usuario_slug: usuario, numero_cuenta: cuenta }),
+  });
+
+  it('keeps one copy per contract and kind, reads only the owner’s, and goes with a contract pruned away', async () => {
+    const h = helper();
+    await h.upsertContratosCache([contrato('c1', 'u1', '1'), contrato('c2', 'u1', '2')]);
+    // Not a contract of u1's on this device (or wiped meanwhile): nothing is stored.
+    await h.guardarFacturacion('u1', 'c9', 'recibo', { datos: '{}' });
+    await h.guardarFacturacion('u2', 'c1', 'recibo', { datos: '{}' });
+    const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0, 255]);
+    await h.guardarFacturacion('u1', 'c1', 'recibo', { datos: '{"totalAdeudo":10}' });
+    const cuando = await h.guardarFacturacion('u1', 'c1', 'recibo', { datos: '{"totalAdeudo":20}' });
+    await h.guardarFacturacion('u1', 'c1', 'pdf', { bytes: pdf });
+    await h.guardarFacturacion('u1', 'c2', 'facturaciones', { datos: '[]' });
+
+    expect(await h.leerFacturacion('u1', 'c1', 'recibo')).toEqual({
+      datos: '{"totalAdeudo":20}',
+      bytes: null,
+      guardadoEn: cuando,
+    });
+    expect((await h.leerFacturacion('u1', 'c1', 'pdf'))?.bytes).toEqual(pdf);
+    expect(await h.leerFacturacion('u2', 'c1', 'recibo')).toBeNull();
+    expect(await h.leerFacturacion('u1', 'c9', 'recibo')).toBeNull();
+
+    await h.pruneContratosCache('u1', ['c2']);
+    expect(await h.leerFacturacion('u1', 'c1', 'recibo')).toBeNull();
+    expect(await h.leerFacturacion('u1', 'c2', 'facturaciones')).not.toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import { TipoIncidenciaItem } from '../models/tipo_incidencia';
 import { localIsoString } from '../models/valores';
 
 const DATABASE_NAME = 'tolq_incidencias_v5.db';
-const DATABASE_VERSION = 7;
+const DATABASE_VERSION = 8;
 
 /** What the contract cache needs of a contract: its `contratos_cache` row. */
 export interface ContratoCacheable {
@@ -106,6 +106,30 @@ const CREATE_CONTRATOS = `CREATE TABLE IF NOT EXISTS contratos_cache (
   actualizado_en TEXT
 )`;
 
+/**
+ * The billing a user saw online, per contract, shown offline as a saved copy: the receipt summary
+ * ("recibo"), the billing history ("facturaciones"), both JSON, and the last PDF ("pdf", bytes).
+ */
+const CREATE_FACTURACION = `CREATE TABLE IF NOT EXISTS facturacion_cache (
+  contrato_slug TEXT NOT NULL,
+  clave TEXT NOT NULL,
+  usuario_slug TEXT NOT NULL,
+  datos TEXT,
+  bytes BLOB,
+  guardado_en TEXT NOT NULL,
+  PRIMARY KEY (contrato_slug, clave)
+)`;
+
+/** What of a contract's billing is kept. */
+export type ClaveFacturacion = 'recibo' | 'facturaciones' | 'pdf';
+
+export interface FacturacionGuardada {
+  datos: string | null;
+  bytes: Uint8Array | null;
+  /** When it was saved (local ISO-8601). */
+  guardadoEn: string;
+}
+
 const INDEXES = [
   'CREATE UNIQUE INDEX IF NOT EXISTS idx_incidencias_slug_unique ON incidencias(slug)',
   'CREATE INDEX IF NOT EXISTS idx_incidencias_responsable ON incidencias(responsable_slug)',
@@ -119,7 +143,13 @@ const DEDUPLICATE_BY_SLUG =
   "(SELECT MAX(id) FROM incidencias WHERE slug IS NOT NULL AND TRIM(slug) <> '' GROUP BY slug)";
 
 // Table and column names below are constants of this file, never outside input.
-const TABLES = new Set(['incidencias', 'fotografias', 'tipos_incidencia_cache', 'contratos_cache']);
+const TABLES = new Set([
+  'incidencias',
+  'fotografias',
+  'tipos_incidencia_cache',
+  'contratos_cache',
+  'facturacion_cache',
+]);
 
 /** Row keys become column names of an INSERT or UPDATE; only plain identifiers are accepted. */
 function columnList(row: Record<string, unknown>): string[] {
@@ -232,6 +262,7 @@ export class DatabaseHelper {
     await this._createTiposIncidenciaCacheTable(db);
     await this._createIncidenciasTable(db);
     await this._createFotografiasTable(db);
+    await db.execute(CREATE_FACTURACION);
     await this._createIndexes(db);
   }
 
@@ -282,6 +313,9 @@ export class DatabaseHelper {
     if (oldVersion < 7) {
       await this._addColumnIfMissing(db, 'incidencias', 'intentos_sincronizacion INTEGER NOT NULL DEFAULT 0');
       await this._addColumnIfMissing(db, 'incidencias', 'ultimo_error_sincronizacion TEXT');
+    }
+    if (oldVersion < 8) {
+      await db.execute(CREATE_FACTURACION);
     }
     await this._createIndexes(db);
   }
@@ -663,6 +697,7 @@ export class DatabaseHelper {
     const db = await this.database;
     if (slugsConservar.length === 0) {
       await db.execute('DELETE FROM contratos_cache WHERE usuario_slug = ?', [usuarioSlug]);
+      await db.execute('DELETE FROM facturacion_cache WHERE usuario_slug = ?', [usuarioSlug]);
       return;
     }
     const placeholders = slugsConservar.map(() => '?').join(',');
@@ -670,6 +705,11 @@ export class DatabaseHelper {
       usuarioSlug,
       ...slugsConservar,
     ]);
+    // A contract that left the list takes its saved billing with it.
+    await db.execute(
+      `DELETE FROM facturacion_cache WHERE usuario_slug = ? AND contrato_slug NOT IN (${placeholders})`,
+      [usuarioSlug, ...slugsConservar],
+    );
   }
 
   /**
@@ -688,15 +728,66 @@ export class DatabaseHelper {
     return Object.freeze(rows.map((r) => fromCache(r)));
   }
 
+  // ---- billing kept for offline use ----
+
+  async guardarFacturacion(
+    usuarioSlug: string,
+    contratoSlug: string,
+    clave: ClaveFacturacion,
+    valor: { datos?: string | null; bytes?: Uint8Array | null },
+  ): Promise<string> {
+    const db = await this.database;
+    const guardadoEn = localIsoString(new Date());
+    // Only for a contract cached as the user's: an answer that lands after the logout wipe stores nothing.
+    await db.execute(
+      `INSERT OR REPLACE INTO facturacion_cache (contrato_slug, clave, usuario_slug, datos, bytes, guardado_en)
+       SELECT ?, ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM contratos_cache WHERE slug = ? AND usuario_slug = ?)`,
+      [
+        contratoSlug,
+        clave,
+        usuarioSlug,
+        valor.datos ?? null,
+        valor.bytes ?? null,
+        guardadoEn,
+        contratoSlug,
+        usuarioSlug,
+      ],
+    );
+    return guardadoEn;
+  }
+
+  /** The user's saved copy, or null (another user's copy is never read). */
+  async leerFacturacion(
+    usuarioSlug: string,
+    contratoSlug: string,
+    clave: ClaveFacturacion,
+  ): Promise<FacturacionGuardada | null> {
+    const db = await this.database;
+    const [row] = await db.query(
+      'SELECT datos, bytes, guardado_en FROM facturacion_cache WHERE contrato_slug = ? AND clave = ? AND usuario_slug = ?',
+      [contratoSlug, clave, usuarioSlug],
+    );
+    if (!row) return null;
+    return {
+      datos: typeof row.datos === 'string' ? row.datos : null,
+      bytes:
+        row.bytes instanceof Uint8Array
+          ? new Uint8Array(row.bytes.buffer, row.bytes.byteOffset, row.bytes.byteLength)
+          : null,
+      guardadoEn: String(row.guardado_en ?? ''),
+    };
+  }
+
   // ---- session wipe ----
 
-  /** Deletes the user's reports, photo rows and contracts; the report-type catalogue stays. */
+  /** Deletes the user's reports, photo rows, contracts and saved billing; the report-type catalogue stays. */
   async borrarDatosDeSesion(): Promise<void> {
     const db = await this.database;
     await db.transaction(async (tx) => {
       await tx.execute('DELETE FROM fotografias');
       await tx.execute('DELETE FROM incidencias');
       await tx.execute('DELETE FROM contratos_cache');
+      await tx.execute('DELETE FROM facturacion_cache');
     });
   }
 }

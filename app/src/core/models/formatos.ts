@@ -145,3 +145,12 @@ export function tonoPago(estatus: string): TonoTexto {
   }
   return 'advertencia';
 }
+
+/** An instant (ISO-8601 with its zone) as local "dd/MM/yyyy HH:mm"; empty when it does not parse. */
+export function fechaHoraTexto(instante: string): string {
+  const t = Date.parse(instante);
+  if (Number.isNaN(t)) return '';
+  const d = new Date(t);
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${dos(d.getDate())}/${dos(d.getMonth() + 1)}/${d.getFullYear()} ${dos(d.getHours())}:${dos(d.getMinutes())}`;
+}

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { estadoAdeudo, lineaDireccion, soloFecha, tarjetaAdeudo, totalAdeudo, tonoAviso } from './recibo';
+import {
+  cobroVentanilla,
+  estadoAdeudo,
+  lineaDireccion,
+  referenciaAgrupada,
+  referenciaValida,
+  soloFecha,
+  tarjetaAdeudo,
+  totalAdeudo,
+  tonoAviso,
+} from './recibo';
 import { formatFecha, importeDesglose, importeHistorial, tonoFacturacion, tonoPago } from './formatos';
 
 // Local noon, far from midnight, so the calendar day is the same in any zone the tests run in.
@@ -137,5 +147,43 @@ describe('history formats', () => {
     ['Incompleto', 'advertencia'],
   ])('payment status %s is %s', (estatus, tono) => {
     expect(tonoPago(estatus)).toBe(tono);
+  });
+});
+
+describe('paying at a store or bank', () => {
+  const hoy = new Date(2026, 0, 10, 9, 30);
+  const base = {
+    totalAdeudo: '1,234.5',
+    referenciaPago: '01000229005713295',
+    fechaVencimiento: '2026-01-10T00:00:00',
+  };
+
+  it('checks the reference’s check digit and groups it for reading aloud', () => {
+    expect(referenciaValida('01000229005713295')).toBe(true);
+    expect(referenciaValida('01000229005713292')).toBe(false);
+    expect(referenciaValida('0100022900571329')).toBe(false);
+    expect(referenciaAgrupada('01000229005713295')).toBe('0100 0229 0057 1329 5');
+  });
+
+  it.each([
+    [{}, null],
+    [{ totalAdeudo: 0 }, 'pagado'],
+    [{ pagoIncompleto: true }, 'enConfirmacion'],
+    [{ referenciaPago: '01000229005713299' }, 'sinReferencia'],
+    [{ referenciaPago: null }, 'sinReferencia'],
+    [{ fechaVencimiento: '2026-01-09' }, 'vencido'],
+  ])('%o: %s', (cambio, motivo) => {
+    const c = cobroVentanilla({ ...base, ...cambio }, hoy);
+    expect(c.motivo).toBe(motivo);
+  });
+
+  it('due today is still valid, with the amount and date as shown', () => {
+    expect(cobroVentanilla(base, hoy)).toEqual({
+      referencia: '01000229005713295',
+      montoTexto: '$1,234.50',
+      total: 1234.5,
+      vence: '10/01/2026',
+      motivo: null,
+    });
   });
 });

@@ -29,7 +29,7 @@ describe('receipt and billing calls', () => {
     ['the server’s own words', 404, { detail: 'El contrato no existe.' }, 'El contrato no existe.'],
   ])('a receipt answer with %s is a failure', async (_caso, status, body, error) => {
     responder('GET /api/app/contratos/c1/recibo/datos', status, body);
-    expect(await ContractService.getReciboDatos('c1')).toEqual({ success: false, error });
+    expect(await ContractService.getReciboDatos('c1')).toMatchObject({ success: false, error });
   });
 
   it.each([
@@ -54,9 +54,10 @@ describe('receipt and billing calls', () => {
     expect(r.success && new TextDecoder().decode(r.data)).toBe('%PDF-1.7 hola');
 
     responder('GET /api/app/contratos/c2/recibo', 403, { detail: 'Este contrato no es tuyo.' });
-    expect(await ContractService.descargarRecibo('c2')).toEqual({
+    expect(await ContractService.descargarRecibo('c2')).toMatchObject({
       success: false,
       error: 'Este contrato no es tuyo.',
+      statusCode: 403,
     });
   });
 });

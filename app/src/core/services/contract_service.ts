@@ -2,7 +2,7 @@ import { ApiService } from './api_service';
 import { ApiFailure } from './api_failure';
 import { Contract } from '../models/contract';
 import { isMap } from '../models/valores';
-import type { ApiResult } from './api_service';
+import type { ApiErrorType, ApiResult } from './api_service';
 
 /** What the contract calls answer instead of raising. */
 export interface ContractResult {
@@ -13,19 +13,25 @@ export interface ContractResult {
   contractNumber?: unknown;
 }
 
+/** A failed answer; `errorType` is the API client's when the request itself failed. */
+interface Fallo {
+  success: false;
+  error: string;
+  errorType?: ApiErrorType;
+  statusCode?: number;
+}
+
 /** An answer that carries a text-keyed map. */
-export type ResultadoMapa =
-  { success: true; data: Record<string, unknown> } | { success: false; error: string };
+export type ResultadoMapa = { success: true; data: Record<string, unknown> } | Fallo;
 
 /** An answer that carries a list of text-keyed maps. */
-export type ResultadoLista =
-  { success: true; data: Record<string, unknown>[] } | { success: false; error: string };
+export type ResultadoLista = { success: true; data: Record<string, unknown>[] } | Fallo;
 
 /** One page of a paged list; `hasMore` tells whether a further page exists. */
 export type ResultadoPagina =
   { success: true; data: Record<string, unknown>[]; hasMore: boolean } | { success: false; error: string };
 
-export type ResultadoBytes = { success: true; data: Uint8Array } | { success: false; error: string };
+export type ResultadoBytes = { success: true; data: Uint8Array } | Fallo;
 
 const TAMANO_PAGINA_PAGOS = 10;
 
@@ -54,7 +60,12 @@ function listaDe(result: ApiResult, fallback: string): ResultadoLista {
     // Anything else is a broken answer, not an empty history.
     return { success: false, error: RESPUESTA_INVALIDA };
   }
-  return { success: false, error: errorDe(result, fallback) };
+  return {
+    success: false,
+    error: errorDe(result, fallback),
+    errorType: result.errorType,
+    statusCode: result.statusCode,
+  };
 }
 
 /** What a screen shows when the back end answers with something it cannot read. */
@@ -113,7 +124,12 @@ export class ContractService {
       if (!isMap(result.data)) return { success: false, error: RESPUESTA_INVALIDA };
       return { success: true, data: { ...result.data } };
     }
-    return { success: false, error: errorDe(result, 'No se pudo obtener el recibo') };
+    return {
+      success: false,
+      error: errorDe(result, 'No se pudo obtener el recibo'),
+      errorType: result.success ? undefined : result.errorType,
+      statusCode: result.statusCode,
+    };
   }
 
   /** The billed periods of the last year, in server order. */
@@ -128,7 +144,12 @@ export class ContractService {
     if (result.success && result.data && result.data.byteLength > 0) {
       return { success: true, data: result.data };
     }
-    return { success: false, error: errorDe(result, 'No se pudo descargar el recibo') };
+    return {
+      success: false,
+      error: errorDe(result, 'No se pudo descargar el recibo'),
+      errorType: result.success ? undefined : result.errorType,
+      statusCode: result.statusCode,
+    };
   }
 
   /** The user's app payments over every contract, page by page. */

@@ -10,11 +10,17 @@ const ConceptosReciboPage = pagina(
   () => import('./presentation/pages/conceptos_recibo_page'),
   'ConceptosReciboPage',
 );
+// Its own chunk: the barcode library loads with this screen, never with Inicio.
+const PagarEnTiendaPage = pagina(
+  () => import('./presentation/pages/pagar_en_tienda_page'),
+  'PagarEnTiendaPage',
+);
 
 export const rutasHome: RutasArea = {
   paginas: [
     { path: '/facturaciones', element: <FacturacionesPage /> },
     { path: '/recibo/conceptos', element: <ConceptosReciboPage /> },
+    { path: '/pagar-en-tienda', element: <PagarEnTiendaPage /> },
   ],
   pestana: {
     tab: 'home',

@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { cloudOfflineOutline, pricetagOutline, receiptOutline } from 'ionicons/icons';
-import { useExtra } from '../../../../core/router/navegacion';
-import { ContractService } from '../../../../core/services/contract_service';
+import { IonIcon } from '@ionic/react';
+import { barcodeOutline, cloudOfflineOutline, pricetagOutline, receiptOutline } from 'ionicons/icons';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import { importeDesglose, textoDe } from '../../../../core/models/formatos';
 import { isMap } from '../../../../core/models/valores';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
@@ -25,16 +27,19 @@ export function ConceptosReciboPage() {
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
+  const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
 
   const cargar = useCallback(async () => {
     if (slug === null) return;
     setCargando(true);
     setError(null);
-    const r = await ContractService.getReciboDatos(slug);
+    const r = await FacturacionGuardadaService.instance.recibo(AuthProvider.instance.userSlug ?? '', slug);
     if (!mounted.current) return;
     setCargando(false);
-    if (r.success) setDatos({ ...r.data });
-    else {
+    if (r.success) {
+      setDatos({ ...r.data });
+      setGuardadoEn(r.guardadoEn);
+    } else {
       setDatos(null);
       setError(r.error || 'No se pudo obtener el recibo');
     }
@@ -70,6 +75,12 @@ export function ConceptosReciboPage() {
           </div>
         </TarjetaFlotante>
         <div className="tolq-recibos-cuerpo">
+          {guardadoEn !== null && (
+            <p className="tolq-aviso-copia" role="status" data-testid="conceptos-guardados">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+              {textoGuardado(guardadoEn)}
+            </p>
+          )}
           <EtiquetaSeccion texto="Conceptos" />
           {conceptos.length === 0 ? (
             <TarjetaApp>
@@ -92,6 +103,14 @@ export function ConceptosReciboPage() {
               </ul>
             </TarjetaApp>
           )}
+          <button
+            type="button"
+            className="tolq-boton tolq-boton-contorno tolq-recibos-ventanilla"
+            onClick={() => void AppRouter.router.push('/pagar-en-tienda', slug)}
+          >
+            <IonIcon icon={barcodeOutline} aria-hidden="true" />
+            Pagar en tienda o banco
+          </button>
         </div>
       </>
     );

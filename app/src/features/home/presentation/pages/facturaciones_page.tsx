@@ -8,13 +8,15 @@ import {
   downloadOutline,
   gridOutline,
   receiptOutline,
+  shareSocialOutline,
   timeOutline,
   warningOutline,
   waterOutline,
 } from 'ionicons/icons';
 import { platform } from '../../../../platform';
 import { useExtra } from '../../../../core/router/navegacion';
-import { ContractService } from '../../../../core/services/contract_service';
+import { AuthProvider } from '../../../../core/providers/auth_provider';
+import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import { formatFecha, importeHistorial, textoDe, tonoFacturacion } from '../../../../core/models/formatos';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
@@ -42,39 +44,76 @@ export function FacturacionesPage() {
   const [folio, setFolio] = useState<string | null>(null);
   const [generando, setGenerando] = useState(false);
   const generandoRef = useRef(false);
+  const [compartiendo, setCompartiendo] = useState(false);
+  const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
+  const usuario = AuthProvider.instance.userSlug ?? '';
+  const copias = FacturacionGuardadaService.instance;
 
   const cargar = useCallback(async () => {
     if (slug === null) return;
     setCargando(true);
     setError(null);
     const [historial, recibo] = await Promise.all([
-      ContractService.getFacturaciones(slug),
-      ContractService.getReciboDatos(slug),
+      copias.facturaciones(usuario, slug),
+      copias.recibo(usuario, slug),
     ]);
     if (!mounted.current) return;
     setCargando(false);
-    if (historial.success) setEntradas(historial.data);
-    else setError(historial.error || 'No se pudo obtener el historial de facturación');
+    if (historial.success) {
+      setEntradas(historial.data);
+      setGuardadoEn(historial.guardadoEn);
+      // Seen online: the current PDF is kept too, so it opens without signal later.
+      if (historial.guardadoEn === null) void copias.pdf(usuario, slug);
+    } else setError(historial.error || 'No se pudo obtener el historial de facturación');
     // A failed receipt request keeps the folio known before.
     if (recibo.success) {
       const f = recibo.data.folio;
       setFolio(f === null || f === undefined ? null : textoDe(f));
     }
-  }, [slug, mounted]);
+  }, [slug, mounted, usuario, copias]);
 
   useEffect(() => {
     void cargar();
   }, [cargar]);
+
+  const _compartirRecibo = async () => {
+    if (compartiendo || slug === null) return;
+    setCompartiendo(true);
+    try {
+      const r = await copias.pdf(usuario, slug);
+      if (!mounted.current) return;
+      if (!r.success) {
+        FeedbackApp.error(r.error);
+        return;
+      }
+      const hecho = await platform().compartir.archivo(
+        `recibo_${slug}.pdf`,
+        'application/pdf',
+        r.data,
+        'Recibo de agua TOLQ Sarvena',
+      );
+      if (hecho === 'descargado' && mounted.current) FeedbackApp.exito('Recibo descargado en tu dispositivo');
+    } catch (e) {
+      if (mounted.current)
+        FeedbackApp.error(`No se pudo compartir el recibo: ${e instanceof Error ? e.message : String(e)}`);
+    } finally {
+      if (mounted.current) setCompartiendo(false);
+    }
+  };
 
   const _generarRecibo = async () => {
     if (generandoRef.current || slug === null) return;
     generandoRef.current = true;
     setGenerando(true);
     try {
-      const r = await ContractService.descargarRecibo(slug);
+      const r = await copias.pdf(usuario, slug);
       if (!mounted.current) return;
       if (!r.success) FeedbackApp.error(r.error);
-      else await platform().printer.mostrarPdf(`recibo_${slug}.pdf`, async () => r.data);
+      else {
+        if (r.guardadoEn !== null)
+          FeedbackApp.aviso(`Sin conexión: es el recibo ${textoGuardado(r.guardadoEn).toLowerCase()}`);
+        await platform().printer.mostrarPdf(`recibo_${slug}.pdf`, async () => r.data);
+      }
     } catch (e) {
       if (mounted.current)
         FeedbackApp.error(`Error al obtener el recibo: ${e instanceof Error ? e.message : String(e)}`);
@@ -106,6 +145,12 @@ export function FacturacionesPage() {
   else
     cuerpo = (
       <>
+        {guardadoEn !== null && (
+          <p className="tolq-aviso-copia" role="status" data-testid="historial-guardado">
+            <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+            {textoGuardado(guardadoEn)}
+          </p>
+        )}
         {slug !== null && <TarjetaFuga contratoSlug={slug} entradas={entradas} folio={folio} />}
         <GraficaConsumo entradas={entradas} folio={folio} />
         <ul className="tolq-lista-tarjetas" data-testid="lista-facturaciones">
@@ -171,6 +216,20 @@ export function FacturacionesPage() {
                             <IonIcon icon={downloadOutline} aria-hidden="true" />
                           )}
                           Generar recibo
+                        </button>
+                        <button
+                          type="button"
+                          className="tolq-boton tolq-boton-recibo"
+                          disabled={compartiendo}
+                          aria-busy={compartiendo || undefined}
+                          onClick={() => void _compartirRecibo()}
+                        >
+                          {compartiendo ? (
+                            <IonSpinner aria-label="Cargando" name="crescent" />
+                          ) : (
+                            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                          )}
+                          Compartir recibo
                         </button>
                       </div>
                     )}

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
+  barcodeOutline,
   calendarOutline,
   cardOutline,
   checkmarkCircleOutline,
@@ -28,13 +29,15 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { ContractService } from '../../../../core/services/contract_service';
+import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
+import { SeguimientoPagosProvider } from '../../../../core/providers/seguimiento_pagos_provider';
 import {
   tarjetaAdeudo,
   totalAdeudo,
   type ClaveEstado,
   type TarjetaAdeudo,
 } from '../../../../core/models/recibo';
-import { textoDe } from '../../../../core/models/formatos';
+import { fechaHoraTexto, formatoMoneda, textoDe } from '../../../../core/models/formatos';
 import { RecordatorioPagoProvider } from '../../../../core/providers/recordatorio_pago_provider';
 import { reciboRecordable } from '../../../../core/services/recordatorio_pago';
 import { AppBarCustom } from '../../../../widgets/app_bar';
@@ -70,6 +73,9 @@ export function HomePage() {
   const [cargando, setCargando] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
+  // When the receipt shown is the copy saved on the phone: when it was saved.
+  const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
+  const seguimiento = useNotifier(SeguimientoPagosProvider.instance);
   const [sinConexion, setSinConexion] = useState(false);
   const [hoja, setHoja] = useState(false);
   // The billed periods of the shown receipt's contract, for the leak hint; read after the receipt.
@@ -107,7 +113,11 @@ export function HomePage() {
       cargandoRef.current = true;
       setCargando(true);
       setError(null);
-      const r = await (tomarReciboPrecargado(slug) ?? ContractService.getReciboDatos(slug));
+      const r = await FacturacionGuardadaService.instance.recibo(
+        AuthProvider.instance.userSlug ?? '',
+        slug,
+        tomarReciboPrecargado(slug) ?? ContractService.getReciboDatos(slug),
+      );
       if (!mounted.current) return;
       cargandoRef.current = false;
       cargadoRef.current = slug;
@@ -116,8 +126,12 @@ export function HomePage() {
       if (r.success) {
         setDatos(r.data);
         setError(null);
-        setSinConexion(false);
-        void _recordar(slug, r.data);
+        setGuardadoEn(r.guardadoEn);
+        // A saved copy is shown, not read: reminders follow the receipts read from the server.
+        if (r.guardadoEn === null) {
+          setSinConexion(false);
+          void _recordar(slug, r.data);
+        } else void revisarConexion();
       } else {
         setDatos(null);
         setError(r.error || 'No se pudo obtener el recibo');
@@ -136,6 +150,7 @@ export function HomePage() {
       cargadoRef.current = '';
       setCargado('');
       setDatos(null);
+      setGuardadoEn(null);
       setError(null);
     },
     [_cargarRecibo],
@@ -191,6 +206,16 @@ export function HomePage() {
     if (contratos.errorMessage) void revisarConexion();
   }, [contratos.errorMessage, revisarConexion]);
 
+  // A followed payment that ended changes the amount owed: it is read again.
+  const finalizados = seguimiento.finalizados;
+  const finalizadosVistos = useRef(finalizados);
+  useEffect(() => {
+    if (finalizados === finalizadosVistos.current) return;
+    finalizadosVistos.current = finalizados;
+    const slug = ContractProvider.instance.contratoSlug;
+    if (slug && !cargandoRef.current) void _cargarRecibo(slug);
+  }, [finalizados, _cargarRecibo]);
+
   const refrescar = async () => {
     await ContractProvider.instance.refresh();
     const slug = ContractProvider.instance.contratoSlug;
@@ -245,8 +270,33 @@ export function HomePage() {
       );
     } else if (datos && cargado === seleccionado) {
       const tarjeta = tarjetaAdeudo(datos, new Date(), contrato?.direccion ?? '');
+      const enConfirmacion = seguimiento.enConfirmacion(seleccionado);
       recibo = (
         <>
+          {guardadoEn !== null && (
+            <p className="tolq-aviso-copia" role="status" data-testid="recibo-guardado">
+              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+              {textoGuardado(guardadoEn)}
+            </p>
+          )}
+          {enConfirmacion && (
+            <div
+              className="tolq-home-en-confirmacion"
+              role="status"
+              data-testid="inicio-pago-en-confirmacion"
+            >
+              <IonIcon icon={hourglassOutline} aria-hidden="true" />
+              <span>
+                <strong>Pago en confirmación</strong>
+                {enConfirmacion.monto > 0 ? ` · ${formatoMoneda(enConfirmacion.monto)}` : ''}
+                {fechaHoraTexto(enConfirmacion.desde) !== ''
+                  ? ` · ${fechaHoraTexto(enConfirmacion.desde)}`
+                  : ''}
+                <br />
+                Tu banco aún confirma este pago. No pagues de nuevo: te avisaremos el resultado.
+              </span>
+            </div>
+          )}
           <TarjetaDeAdeudo tarjeta={tarjeta} onPagar={() => void _pagar()} />
           {historial?.slug === seleccionado && (
             <TarjetaFuga
@@ -255,6 +305,14 @@ export function HomePage() {
               folio={datos.folio === null || datos.folio === undefined ? null : textoDe(datos.folio)}
             />
           )}
+          <button
+            type="button"
+            className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
+            onClick={() => void AppRouter.router.push('/pagar-en-tienda', seleccionado)}
+          >
+            <IonIcon icon={barcodeOutline} aria-hidden="true" />
+            Pagar en tienda o banco
+          </button>
           <button
             type="button"
             className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
@@ -299,8 +357,10 @@ export function HomePage() {
             <div className="tolq-home-sin-conexion" role="status">
               <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
               <span>
-                <strong>Sin conexión a internet.</strong> Te mostramos tus servicios guardados; el adeudo se
-                consulta al volver la conexión.
+                <strong>Sin conexión a internet.</strong>{' '}
+                {guardadoEn !== null
+                  ? 'Te mostramos la copia guardada de tu adeudo; se actualiza al volver la conexión.'
+                  : 'Te mostramos tus servicios guardados; el adeudo se consulta al volver la conexión.'}
               </span>
             </div>
           )}

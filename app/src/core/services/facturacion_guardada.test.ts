@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createNodeSqlDatabase } from '../../platform/sql/node';
+import { DatabaseHelper } from '../database/database_helper';
+import { FacturacionGuardadaService, textoGuardado } from './facturacion_guardada';
+
+let dir: string;
+let db: DatabaseHelper;
+let copias: FacturacionGuardadaService;
+
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tolq-facturacion-'));
+  db = new DatabaseHelper(async () => createNodeSqlDatabase(join(dir, 'app.db')));
+  copias = new FacturacionGuardadaService(async () => db);
+  const contrato = (slug: string, usuario: string) => ({
+    toCacheMap: () => ({ slug, usuario_slug: usuario }),
+  });
+  await db.upsertContratosCache([contrato('c1', 'u1'), contrato('c2', 'u1'), contrato('c1b', 'u2')]);
+});
+
+afterEach(async () => {
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const recibo = { totalAdeudo: 345.5, referenciaPago: '01000229005713295' };
+const ok = <T>(data: T) => Promise.resolve({ success: true as const, data });
+const falla = (errorType?: 'network' | 'timeout' | 'server' | 'validation', statusCode?: number) =>
+  Promise.resolve({ success: false as const, error: 'Sin conexión a internet', errorType, statusCode });
+
+describe('billing kept on the phone', () => {
+  it('a fresh answer is saved; without the server the copy answers with when it was saved', async () => {
+    expect(await copias.recibo('u1', 'c1', ok(recibo))).toEqual({
+      success: true,
+      data: recibo,
+      guardadoEn: null,
+    });
+    for (const [tipo, status] of [['network'], ['timeout'], ['server', 503]] as const) {
+      const r = await copias.recibo('u1', 'c1', falla(tipo, status));
+      expect(r).toMatchObject({ success: true, data: recibo, guardadoEn: expect.stringMatching(/^\d{4}-/) });
+    }
+    expect(await copias.reciboGuardado('u1', 'c1')).toMatchObject({ data: recibo });
+  });
+
+  it('an answer the app cannot read, another user or another contract never get the copy', async () => {
+    await copias.recibo('u1', 'c1', ok(recibo));
+    expect(await copias.recibo('u1', 'c1', falla('validation'))).toMatchObject({ success: false });
+    expect(await copias.recibo('u1', 'c1', falla('server', 404))).toMatchObject({ success: false });
+    expect(await copias.recibo('u2', 'c1', falla('network'))).toMatchObject({ success: false });
+    expect(await copias.recibo('u1', 'c2', falla('network'))).toMatchObject({ success: false });
+    expect(await copias.reciboGuardado('u2', 'c1')).toBeNull();
+  });
+
+  it('keeps the history and the PDF bytes', async () => {
+    const historial = [{ periodo: 'MEN-2026-12', importe: '345.50' }];
+    const pdf = new Uint8Array([37, 80, 68, 70, 45]);
+    await copias.facturaciones('u1', 'c1', ok(historial));
+    await copias.pdf('u1', 'c1', ok(pdf));
+    expect(await copias.facturaciones('u1', 'c1', falla('network'))).toMatchObject({ data: historial });
+    const guardado = await copias.pdf('u1', 'c1', falla('network'));
+    expect(guardado.success && Array.from(guardado.data)).toEqual(Array.from(pdf));
+  });
+
+  it.each([
+    ['2027-01-02T09:05:33.120', 'Guardado el 02/01/2027 09:05'],
+    ['no es fecha', 'Copia guardada en este teléfono'],
+  ])('%s reads "%s"', (iso, texto) => {
+    expect(textoGuardado(iso)).toBe(texto);
+  });
+});

@@ -1,0 +1,7 @@
+import type { Portapapeles } from './types';
+import { createWebPortapapeles } from './web';
+
+/** The app's web view has the browser's clipboard. */
+export function createNativePortapapeles(): Portapapeles {
+  return createWebPortapapeles();
+}

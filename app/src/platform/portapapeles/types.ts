@@ -1,0 +1,4 @@
+export interface Portapapeles {
+  /** Puts the text on the system clipboard. */
+  copiar(texto: string): Promise<void>;
+}

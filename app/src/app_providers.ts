@@ -3,6 +3,7 @@ import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { avisosCargados, cargarAvisos } from './core/providers/contadores_no_leidos';
 import { enReposo } from './core/services/en_reposo';
+import { ConnectivityService } from './core/services/connectivity_service';
 import { platform } from './platform';
 import { appHost } from './platform/host';
 
@@ -47,16 +48,36 @@ export function registrarProviders(): void {
 
   // A session that ends (logout, deletion, expiry) takes the user's contracts and reports from memory with it, and the
   // read flags and counters of news and notices (the stored news list stays for the next user).
+  // Card payments not yet final are read again at start, on resume, on reconnection and, while a charge may
+  // exist unconfirmed, every 30 s, until the bank's answer is final.
+  const revisarPagos = (soloPorConfirmar = false) => {
+    if (!auth.isAuthenticated) return;
+    void import('./core/providers/seguimiento_pagos_provider').then(async ({ SeguimientoPagosProvider }) => {
+      const s = SeguimientoPagosProvider.instance;
+      await s.cargar();
+      if (auth.isAuthenticated && s.pagos.length > 0 && (!soloPorConfirmar || s.hayPorConfirmar)) {
+        await s.revisar();
+      }
+    });
+  };
+  platform().lifecycle.onResume(() => revisarPagos());
+  ConnectivityService.instance.statusStream.listen((online) => {
+    if (online) revisarPagos();
+  });
+  setInterval(() => revisarPagos(true), 30_000);
+
   let conSesion = auth.isAuthenticated;
   if (auth.isInitialized) appHost.recordarSesion(conSesion);
   if (conSesion) {
     contarNoLeidas();
     precargarReportes();
+    void enReposo().then(() => revisarPagos());
   }
   auth.addListener(() => {
     if (!conSesion && auth.isAuthenticated) {
       contarNoLeidas();
       precargarReportes();
+      void enReposo().then(() => revisarPagos());
     }
     if (conSesion && !auth.isAuthenticated) {
       void import('./core/providers/contract_provider').then((m) => m.ContractProvider.instance.clear());

@@ -23,7 +23,7 @@ import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
 import { PantallaSplash } from './core/layout/pantalla_splash';
 import { SplashGate } from './splash_gate';
-import { useNoticiasNoLeidas } from './core/providers/contadores_no_leidos';
+import { cargarAvisos, useNoticiasNoLeidas } from './core/providers/contadores_no_leidos';
 import './app_root.css';
 
 const FUNDIDO_MS = 300;
@@ -152,6 +152,10 @@ export function MyApp({
       quitarTapRecordatorio = platform().avisosLocales.onTap(
         (datos) => void m.PushNotificationService.instance._navegar({ data: datos }),
       );
+      m.PushNotificationService.instance.onPago = () =>
+        void import('./core/providers/seguimiento_pagos_provider').then((s) =>
+          s.SeguimientoPagosProvider.instance.revisar(),
+        );
       void m.PushNotificationService.instance.inicializar();
       return m;
     });
@@ -167,8 +171,30 @@ export function MyApp({
         m.PushNotificationService.instance.onAviso = null;
         m.PushNotificationService.instance.onReporte = null;
         quitarTapRecordatorio();
+        m.PushNotificationService.instance.onPago = null;
         m.adjuntarPush(null);
       });
+    };
+  }, []);
+
+  // A followed card payment that ends while no payment screen shows it is said once, and its notice counted.
+  useEffect(() => {
+    let vivo = true;
+    let quitar: (() => void) | null = null;
+    void import('./core/providers/seguimiento_pagos_provider').then(({ SeguimientoPagosProvider }) => {
+      if (!vivo) return;
+      quitar = SeguimientoPagosProvider.instance.alAnunciar((a) => {
+        if (a.desenlace === 'pagado') FeedbackApp.exito(a.texto);
+        else if (a.desenlace === 'rechazado') FeedbackApp.error(a.texto);
+        else FeedbackApp.aviso(a.texto);
+        void cargarAvisos().then(({ notificaciones }) =>
+          notificaciones.cargarContadorNoLeidas(AuthProvider.instance.userSlug ?? ''),
+        );
+      });
+    });
+    return () => {
+      vivo = false;
+      quitar?.();
     };
   }, []);
 

@@ -13,6 +13,7 @@ const SERVICIOS = [
   { numeroCuenta: '1000229', folio: '571329', alias: 'Estatus caído' },
   { numeroCuenta: '1000230', folio: '571330', alias: 'Conexión perdida' },
   { numeroCuenta: '1000225', folio: '571325', alias: 'Sin señal al pagar' },
+  { numeroCuenta: '1000224', folio: '571324', alias: 'Banco confirmando' },
 ];
 
 let page: Page;
@@ -117,4 +118,38 @@ test('closing the bank’s page after a lost connection confirms that payment wh
   await page.context().setOffline(false);
   await expect(pago.resultado).toContainText('Pago exitoso', { timeout: 30_000 });
   await pagadoUnaVez('Sin señal al pagar');
+});
+
+test('the incomplete card: Inicio shows "Pago en confirmación"; when the bank confirms, the app says so unasked and the amount updates', async ({
+  request,
+}) => {
+  if (!((await inicio.selector.textContent()) ?? '').includes('Banco confirmando')) {
+    await inicio.elegirContrato('Banco confirmando');
+  }
+  const monto = await inicio.montoTexto();
+  await inicio.pagar.click();
+  await pago.continuar.click();
+  await pago.pagarConTarjeta(TARJETAS.incompleta);
+  await expect(pago.resultado).toContainText('Pago incompleto', { timeout: 30_000 });
+  // Until the bank confirms, the app's reads of the payment find it unanswered (here: cannot be read).
+  const control = new Control(request);
+  await control.falla({ path: '/api/app/pagos/*', method: 'GET', status: 503 });
+  await pago.resultado.getByRole('button', { name: 'Volver al inicio' }).click();
+
+  const aviso = page.getByTestId('inicio-pago-en-confirmacion');
+  await expect(aviso).toContainText('Pago en confirmación');
+  await expect(aviso).toContainText(`$${monto}`);
+  await comprobarAccesibilidad(page, 'inicio con un pago en confirmación');
+
+  // The bank confirms (unless the stand-in already did, once the payment had been asked about enough) and
+  // the stand-in pushes; the app reads the payment, on the push or at its next check, and says it once.
+  expect((await request.post('/__control__/confirmar-pagos')).ok()).toBe(true);
+  await control.sinFallas();
+  const dicho = page.locator('.tolq-snack').filter({ hasText: 'Tu banco confirmó tu pago' });
+  await expect(dicho).toBeVisible({ timeout: 45_000 });
+  await expect(dicho).toContainText(`$${monto}`);
+  await expect(aviso).toHaveCount(0);
+  await expect(inicio.monto).toHaveText('$0.00');
+  await page.getByRole('button', { name: 'Notificaciones' }).click();
+  await expect(page.getByText('Tu pago fue confirmado').first()).toBeVisible();
 });

@@ -115,8 +115,12 @@ test('an incomplete payment ends in "Pago incompleto" after the re-checks; payin
 
   await pago.resultado.getByRole('button', { name: 'Reintentar pago' }).click();
   await pago.continuar.click();
-  const aviso = page.locator('.tolq-snack[data-tipo="aviso"]');
-  await expect(aviso).toContainText(/Ya hay un pago de este contrato en confirmación|no tiene adeudo/);
+  // Refused (the bank still confirms, or it confirmed meanwhile and nothing is owed); a confirmation that
+  // lands meanwhile is said in its place.
+  const aviso = page.locator('.tolq-snack');
+  await expect(aviso).toContainText(
+    /Ya hay un pago de este contrato en confirmación|no tiene adeudo|Tu banco confirmó tu pago/,
+  );
   await expect(inicio.tarjeta).toBeVisible();
 });
 

@@ -75,7 +75,7 @@ export interface AnuncioPago {
 
 /** The text said once when a followed payment ends. */
 function textoAnuncio(p: PagoSeguido, desenlace: AnuncioPago['desenlace'], mensaje: string): string {
-  const monto = p.monto > 0 ? ` de $${formatoMoneda(p.monto)}` : '';
+  const monto = p.monto > 0 ? ` de ${formatoMoneda(p.monto)}` : '';
   if (desenlace === 'pagado') return `Tu banco confirmó tu pago${monto}. Gracias.`;
   if (desenlace === 'rechazado') {
     return `Tu banco no aprobó el pago${monto}.${mensaje !== '' ? ` ${mensaje}` : ''} No se hizo ningún cargo.`;
@@ -103,6 +103,8 @@ export class SeguimientoPagosProvider extends Notifier {
   private readonly _anunciar = new Set<(a: AnuncioPago) => void>();
   /** Raised whenever a followed payment ends, so the amount owed is read again. */
   finalizados = 0;
+  /** The contract whose payment screen is open: that screen reads and tells its own payment. */
+  enPantalla: string | null = null;
 
   constructor(private readonly deps: SeguimientoDeps) {
     super();
@@ -217,6 +219,7 @@ export class SeguimientoPagosProvider extends Notifier {
     await this.cargar();
     const anuncios: AnuncioPago[] = [];
     for (const p of [...this.pagos]) {
+      if (p.contratoSlug === this.enPantalla) continue;
       const r = await this._estatus(p.pagoSlug);
       if (!this._todos.includes(p)) continue;
       const d = desenlaceDe(r);
@@ -238,6 +241,11 @@ export class SeguimientoPagosProvider extends Notifier {
       for (const o of [...this._anunciar]) o(anuncio);
     }
     return anuncios;
+  }
+
+  /** Whether a charge may exist that the bank has not confirmed yet (worth reading again soon). */
+  get hayPorConfirmar(): boolean {
+    return this.pagos.some((p) => p.etapa === 'retorno');
   }
 
   /** Forgets the list in memory (the session ended; the stored key goes with the user's data). */

@@ -51,6 +51,11 @@ export class PushNotificationService {
   onAviso: ((texto: string) => void) | null = null;
   /** Told of a foreground message about one of the user's reports, so the lists show its new status. */
   onReporte: ((reporteSlug: string | null) => void) | null = null;
+  /**
+   * A payment of the user changed at the bank: the app reads its status and says the result itself, so the
+   * message's own notice is not shown too.
+   */
+  onPago: (() => void) | null = null;
 
   private _initialized = false;
   private readonly _deps: Required<PushNotificationDeps>;
@@ -93,6 +98,10 @@ export class PushNotificationService {
       void this._registrarToken(token);
     });
     push.onMessage((m) => {
+      if (m.data.tipo === 'pago' && this.onPago) {
+        this.onPago();
+        return;
+      }
       const aviso = textoAviso(m);
       if (aviso !== '' && this.onAviso) this.onAviso(aviso);
       if (m.data.tipo === 'reporte' && this.onReporte) {
@@ -150,6 +159,7 @@ export class PushNotificationService {
     if (!nav) return;
     const d = m.data;
     switch (d.tipo) {
+      case 'pago':
       case 'contrato': {
         if (noVacio(d.contratoSlug)) {
           try {

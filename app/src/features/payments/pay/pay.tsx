@@ -70,6 +70,7 @@ function PagoContrato({ extra }: { extra: ExtraPagar }) {
 
   useEffect(() => {
     flujo.activar();
+    SeguimientoPagosProvider.instance.enPantalla = extra.contratoSlug;
     let vigente = true;
     void SeguimientoPagosProvider.instance
       .cargar()
@@ -80,8 +81,11 @@ function PagoContrato({ extra }: { extra: ExtraPagar }) {
     return () => {
       vigente = false;
       flujo.dispose();
+      if (SeguimientoPagosProvider.instance.enPantalla === extra.contratoSlug) {
+        SeguimientoPagosProvider.instance.enPantalla = null;
+      }
     };
-  }, [flujo]);
+  }, [flujo, extra.contratoSlug]);
 
   // Back online while confirming: the same payment's status is read again at once.
   useEffect(
@@ -236,9 +240,7 @@ function EnConfirmacion({ flujo, monto }: { flujo: PagoFlujo; monto: number }) {
         <IonIcon icon={hourglassOutline} className="tolq-pago-espera" aria-hidden="true" />
         <h2 className="tolq-pago-titulo">Estamos confirmando tu pago</h2>
         <p className="tolq-mensaje">
-          {monto > 0
-            ? `Tu pago de $${formatoMoneda(monto)} ya está registrado`
-            : 'Tu pago ya está registrado'}{' '}
+          {monto > 0 ? `Tu pago de ${formatoMoneda(monto)} ya está registrado` : 'Tu pago ya está registrado'}{' '}
           y esperamos la respuesta de tu banco. No pagues de nuevo: consultaremos este mismo pago.
         </p>
         <p className="tolq-mensaje tolq-pago-autorizacion">{flujo.detalleConfirmacion}</p>

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ServerContext, ServerSettings } from './context.js';
@@ -205,8 +206,10 @@ function infiniteNumberIn(body: unknown): string | null {
 }
 
 export async function buildServer(
-  settings: ServerSettings,
+  given: ServerSettings,
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  // No signing key in the source: without one set, this start signs with its own random key.
+  const settings = { ...given, gatewaySecret: given.gatewaySecret || randomBytes(32).toString('hex') };
   const ctx: ServerContext = {
     db: openDatabase(databaseFile(settings)),
     settings,

@@ -11,8 +11,10 @@ export interface ServerSettings {
   appDir: string | null;
   /** Public origin, used to build absolute links (gateway return page, reset links). */
   publicOrigin: string;
-  /** Key of the gateway simulator's HMAC signatures (STANDIN_GATEWAY_SECRET); a documented default when unset. */
+  /** Key of the gateway simulator's HMAC signatures (STANDIN_GATEWAY_SECRET); random per start when unset. */
   gatewaySecret?: string;
+  /** Further origins the stand-in is reached at (STANDIN_ORIGINS), besides the public one. */
+  origins?: string[];
   /** Behind a reverse proxy (STANDIN_BEHIND_PROXY=1): the client is the first X-Forwarded-For address. */
   behindProxy?: boolean;
 }
@@ -22,4 +24,11 @@ export interface ServerContext {
   settings: ServerSettings;
   /** Wall clock, replaceable by the control API and tests. */
   now(): number;
+}
+
+/** The origins the stand-in serves: the public one and those configured, lower-cased, no trailing slash. */
+export function origenesPropios(settings: ServerSettings): string[] {
+  return [settings.publicOrigin, ...(settings.origins ?? [])].map((o) =>
+    o.trim().replace(/\/+$/, '').toLowerCase(),
+  );
 }

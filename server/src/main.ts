@@ -28,6 +28,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): {
       appDir: resolve(repoRoot, env.STANDIN_APP_DIR || 'app/dist'),
       publicOrigin: env.STANDIN_PUBLIC_ORIGIN || `http://localhost:${port}`,
       gatewaySecret: env.STANDIN_GATEWAY_SECRET || undefined,
+      // The loopback names of this port serve the same app; others come from the setting.
+      origins: [
+        ...['localhost', '127.0.0.1', '[::1]'].map((h) => `http://${h}:${port}`),
+        ...(env.STANDIN_ORIGINS ?? '')
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean),
+      ],
       behindProxy: env.STANDIN_BEHIND_PROXY === '1',
     },
   };
@@ -40,6 +48,12 @@ export function startupLines(settings: ServerSettings, url: string): string[] {
     settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(la de STANDIN_DEMO_PASSWORD)';
   return [
     `TOLQ Sarvena (servicio de apoyo) en ${url}` + (settings.control ? ' · controles de prueba activos' : ''),
+    ...(settings.gatewaySecret
+      ? []
+      : [
+          'Pasarela de pagos: STANDIN_GATEWAY_SECRET no está definida; se firma con una clave aleatoria de este ' +
+            'arranque (las firmas no sobreviven a un reinicio).',
+        ]),
     `Cuenta de demostración: ${settings.demoEmail} · contraseña ${password}`,
   ];
 }

@@ -12,8 +12,6 @@ import {
 import { pesosTexto, referenciaPago } from './tarifas.js';
 import { enviarPush } from '../routes/dispositivos.js';
 
-/** Used when STANDIN_GATEWAY_SECRET is not set; only ever for local runs and tests. */
-const SECRETO_PASARELA_PREDETERMINADO = 'tolq-pasarela-de-pruebas';
 /** Status reads that still answer "Incompleto" before the bank confirms a pending payment. */
 const CONSULTAS_INCOMPLETO = 4;
 /** A pending payment is confirmed at the latest this long after the bank's answer. */
@@ -43,7 +41,11 @@ export interface PagoRow {
   pagado_en: string | null;
 }
 
-const secretoPasarela = (ctx: ServerContext) => ctx.settings.gatewaySecret || SECRETO_PASARELA_PREDETERMINADO;
+// buildServer fills in a random key when none is set, so there is no key a forger could know.
+function secretoPasarela(ctx: ServerContext): string {
+  if (!ctx.settings.gatewaySecret) throw new Error('La pasarela no tiene clave de firma.');
+  return ctx.settings.gatewaySecret;
+}
 
 /** Canonical text of a set of fields: names sorted, each pair URL-encoded, the signature left out. */
 function canonico(campos: Record<string, string>): string {

@@ -395,13 +395,18 @@ describe('nearby open reports', () => {
     const res = await cercanas(demo, 'tipoIncidenciaSlug=fuga-de-agua&lat=30.99&lng=-110.29');
     expect(res.statusCode).toBe(200);
     const items = res.json().items as Record<string, unknown>[];
-    expect(items.map((i) => i.distanciaMetros)).toEqual([0, 40]);
-    expect(items[0]).toEqual({
-      numeroReporte: cerca.numeroReporte,
-      estatusTexto: 'Enviado',
-      distanciaMetros: 0,
-      creado: cerca.creado,
-    });
+    // Someone else's report says only that it is near; the caller's own keeps its metres.
+    expect(items).toEqual([
+      {
+        numeroReporte: cerca.numeroReporte,
+        estatusTexto: 'Enviado',
+        propio: false,
+        distancia: 'a menos de 50 m',
+        distanciaMetros: null,
+        creado: cerca.creado,
+      },
+      expect.objectContaining({ propio: true, distancia: 'a 40 m', distanciaMetros: 40 }),
+    ]);
 
     // A concluded report is no longer open.
     await app.inject({
@@ -411,6 +416,27 @@ describe('nearby open reports', () => {
     });
     const despues = (await cercanas(demo, 'tipoIncidenciaSlug=fuga-de-agua&lat=30.99&lng=-110.29')).json();
     expect(despues.items.map((i: Record<string, unknown>) => i.distanciaMetros)).toEqual([40]);
+  });
+
+  it("gives queries from around a neighbour's report nothing to place it with", async () => {
+    await crear(
+      otro,
+      reporte({ ubicacionMapa: '30.995123,-110.295123', descripcion: 'Fuga frente a mi casa' }),
+    );
+    const respuestas = [];
+    // Three points 10 to 20 m around the report, as in a trilateration.
+    for (const [lat, lng] of [
+      [30.995213, -110.295123],
+      [30.995123, -110.294993],
+      [30.994993, -110.295253],
+    ]) {
+      const res = await cercanas(demo, `tipoIncidenciaSlug=fuga-de-agua&lat=${lat}&lng=${lng}`);
+      respuestas.push(res.body);
+    }
+    expect(new Set(respuestas).size).toBe(1);
+    const [item] = JSON.parse(respuestas[0]!).items as Record<string, unknown>[];
+    expect(item).toMatchObject({ propio: false, distancia: 'a menos de 50 m', distanciaMetros: null });
+    expect(respuestas[0]).not.toMatch(/30\.99|110\.29|Fuga frente/);
   });
 
   it.each([

@@ -82,7 +82,7 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
     '/app/incidencias/cercanas',
     documented({
       summary:
-        'Reportes abiertos del tipo dado a 50 m o menos del punto, de cualquier usuario: solo folio, estatus, distancia y fecha.',
+        'Reportes abiertos del tipo dado a 50 m o menos del punto, de cualquier usuario: folio, estatus, fecha y qué tan cerca (en metros solo los propios).',
       tags,
       auth: true,
       querystring: {
@@ -99,9 +99,11 @@ export async function registerIncidenciasRoutes(app: FastifyInstance, ctx: Serve
       },
     }),
     async (request) => {
-      requireUser(ctx, request);
+      const user = requireUser(ctx, request);
       const { tipoIncidenciaSlug, lat, lng } = request.query;
-      return { items: incidenciasCercanas(ctx, tipoIncidenciaSlug, { lat, lng }, RADIO_CERCANAS_M) };
+      return {
+        items: incidenciasCercanas(ctx, user.id, tipoIncidenciaSlug, { lat, lng }, RADIO_CERCANAS_M),
+      };
     },
   );
 

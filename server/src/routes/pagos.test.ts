@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SECOND_USER_EMAIL } from '../seed/core.js';
 import { CONTRATOS_DEMO } from '../seed/contratos.js';
@@ -68,7 +69,7 @@ describe('a card payment from start to finish', () => {
     const oficialAntes = (await get(`/api/app/contratos/${CASA}/recaudaciones`)).json() as unknown[];
 
     const { pago, url, campos, res } = await pagar(CASA, '4111 1111 1111 1111');
-    expect(url).toBe('http://localhost:80/gateway');
+    expect(url).toBe('http://localhost:8080/gateway');
     expect(campos.mp_urlsuccess).toContain('/pagos/retorno');
     expect(campos.mp_amount).toBe(antes.totalAdeudo.toFixed(2));
     expect(res.statusCode).toBe(303);
@@ -271,6 +272,51 @@ describe('tampering and access', () => {
     const vuelta = await h.app.inject({ method: 'GET', url: `/pagos/retorno?${params.toString()}` });
     expect(vuelta.statusCode).toBe(400);
     expect((await estatus(pago)).estatus).toBe('Rechazado');
+  });
+
+  it('refuses a bank answer signed with a key anyone could read', async () => {
+    const { pago, campos } = await iniciar(CASA);
+    const respuesta: Record<string, string> = {
+      mp_order: campos.mp_order!,
+      mp_reference: campos.mp_reference!,
+      mp_amount: campos.mp_amount!,
+      mp_response: '00',
+      mp_responsemsg: 'Aprobado',
+      mp_authorization: '123456',
+    };
+    const canonico = Object.keys(respuesta)
+      .sort()
+      .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(respuesta[k]!)}`)
+      .join('&');
+    for (const clave of ['tolq-pasarela-de-pruebas', '']) {
+      const mp_signature = createHmac('sha256', clave).update(canonico).digest('hex');
+      const params = new URLSearchParams({ ...respuesta, mp_signature });
+      const vuelta = await h.app.inject({ method: 'GET', url: `/pagos/retorno?${params.toString()}` });
+      expect(vuelta.statusCode).toBe(400);
+    }
+    expect((await estatus(pago)).estatus).toBe('Pendiente');
+  });
+
+  it('signs the return address for an origin the stand-in serves, whatever the Host header says', async () => {
+    const iniciarCon = async (host: string) => {
+      const creado = await h.json('POST', '/api/app/pagos', { contratoSlug: CASA }, demo);
+      const res = await h.app.inject({
+        method: 'POST',
+        url: '/api/app/pagos/iniciar',
+        headers: { host, authorization: `Bearer ${demo}` },
+        payload: { pagoSlug: creado.json(), nombrePagador: 'Ana', correo: 'ana@ejemplo.mx' },
+      });
+      return res.json() as { url: string; campos: Record<string, string> };
+    };
+    const forjado = await iniciarCon('evil.example');
+    expect(forjado.url).toBe('http://localhost:8080/gateway');
+    expect(forjado.campos.mp_urlsuccess).toMatch(/^http:\/\/localhost:8080\/pagos\/retorno\?/);
+    await h.close();
+    h = await startStandin({ origins: ['http://127.0.0.1:8080'] });
+    demo = await h.login();
+    const propio = await iniciarCon('127.0.0.1:8080');
+    expect(propio.url).toBe('http://127.0.0.1:8080/gateway');
+    expect(propio.campos.mp_urlsuccess).toMatch(/^http:\/\/127\.0\.0\.1:8080\/pagos\/retorno\?/);
   });
 
   it("keeps another user's payments and contracts out of reach", async () => {

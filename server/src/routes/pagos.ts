@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
-import type { ServerContext } from '../context.js';
+import { origenesPropios, type ServerContext } from '../context.js';
 import { comoFechaHora, fechaHoraLocal } from '../cobros/fechas.js';
 import {
   camposPasarela,
@@ -53,15 +53,17 @@ const CON_RESPUESTA = "p.estatus IN ('Pagado', 'Rechazado', 'Incompleto')";
 const PAGO_NO_ENCONTRADO = 'No se encontró el pago.';
 
 /**
- * The origin the app called us on, so the gateway and its return page share the app's origin (the
- * web build shows them in a same-origin frame); the configured public origin when the Host looks odd.
+ * The origin the gateway and its return page are signed for: the one the app called us on when the
+ * stand-in serves it (the web build shows them in a same-origin frame), else the configured public
+ * origin. Never whatever the Host header says, or a forged Host would get the bank's signed answer
+ * sent to a site of the caller's choosing.
  */
 function origenDe(ctx: ServerContext, request: FastifyRequest): string {
-  const host = request.headers.host ?? '';
-  if (/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) {
-    return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`;
-  }
-  return ctx.settings.publicOrigin;
+  const pedido =
+    `${request.protocol === 'https' ? 'https' : 'http'}://${request.headers.host ?? ''}`.toLowerCase();
+  return origenesPropios(ctx.settings).includes(pedido)
+    ? pedido
+    : ctx.settings.publicOrigin.replace(/\/+$/, '');
 }
 
 interface PagoLista extends PagoRow {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlState } from '../../../../server/src/faults';
-import { DEMO_USER_SLUG } from '../../../../server/src/seed/core';
+import { DEMO_USER_SLUG, SECOND_USER_EMAIL } from '../../../../server/src/seed/core';
 import {
   nuevaSolicitud,
   prepararPrueba,
@@ -316,9 +316,36 @@ describe('against the stand-in', () => {
 
     const online = await p.buscarCercanas('fuga-de-agua', aqui);
     expect(online).toEqual([
-      { numeroReporte: enviado.numeroReporte, estatus: 'Enviado', distanciaMetros: 22 },
+      {
+        numeroReporte: enviado.numeroReporte,
+        estatus: 'Enviado',
+        propio: true,
+        distancia: 'a 22 m',
+        distanciaMetros: 22,
+      },
     ]);
     expect(await p.buscarCercanas('falta-de-agua', aqui)).toEqual([]);
+
+    // A neighbour's report near the point is told as near, never in metres.
+    const vecino = await h.app.inject({
+      method: 'POST',
+      url: '/api/autenticacion/app',
+      payload: { usuarioNombre: SECOND_USER_EMAIL, contrasena: 'Sarvena2026!' },
+    });
+    await h.app.inject({
+      method: 'POST',
+      url: '/api/app/incidencias',
+      headers: { authorization: `Bearer ${String(vecino.headers.authorization)}` },
+      payload: {
+        tipoIncidenciaSlug: 'fuga-de-agua',
+        descripcion: 'Fuga frente a mi casa',
+        ubicacionMapa: '30.980100,-110.310100',
+      },
+    });
+    expect(await p.buscarCercanas('fuga-de-agua', aqui)).toEqual([
+      expect.objectContaining({ propio: false, distancia: 'a menos de 50 m', distanciaMetros: null }),
+      ...online,
+    ]);
 
     controlState(h.ctx).addFault({ path: '/api/app/incidencias/cercanas', drop: true });
     expect(await p.buscarCercanas('fuga-de-agua', aqui)).toEqual(online);

@@ -365,21 +365,26 @@ export class IncidenciasProvider extends Notifier {
     if (!this._userSlug) return [];
     try {
       const cache = await (await this._repository()).getCachedIncidencias(this._userSlug);
-      return cache
-        .filter(
-          (i) => i.tipoIncidenciaSlug === tipoSlug && !esConcluida(i) && i.estatus !== 'No se pudo enviar',
-        )
-        .map((i) => ({ item: i, p: puntoDe(i.ubicacionMapa) }))
-        .filter((x): x is { item: IncidenciaItem; p: { lat: number; lng: number } } => x.p !== null)
-        .map(({ item, p }) => ({ item, d: distanciaMetros(punto, p) }))
-        .filter(({ d }) => d <= RADIO_CERCANAS_M)
-        .sort((a, b) => a.d - b.d)
-        .slice(0, 10)
-        .map(({ item, d }) => ({
-          numeroReporte: item.numeroReporte,
-          estatus: item.estatus,
-          distanciaMetros: Math.round(d),
-        }));
+      return (
+        cache
+          .filter(
+            (i) => i.tipoIncidenciaSlug === tipoSlug && !esConcluida(i) && i.estatus !== 'No se pudo enviar',
+          )
+          .map((i) => ({ item: i, p: puntoDe(i.ubicacionMapa) }))
+          .filter((x): x is { item: IncidenciaItem; p: { lat: number; lng: number } } => x.p !== null)
+          .map(({ item, p }) => ({ item, d: distanciaMetros(punto, p) }))
+          .filter(({ d }) => d <= RADIO_CERCANAS_M)
+          .sort((a, b) => a.d - b.d)
+          .slice(0, 10)
+          // The cache holds only the user's own reports, so their metres may be shown.
+          .map(({ item, d }) => ({
+            numeroReporte: item.numeroReporte,
+            estatus: item.estatus,
+            propio: true,
+            distancia: `a ${Math.round(d)} m`,
+            distanciaMetros: Math.round(d),
+          }))
+      );
     } catch (error) {
       this._debug(`No se pudieron leer los reportes cercanos guardados: ${textoDeError(error)}`);
       return [];

@@ -35,8 +35,15 @@ function base64ToBytes(base64: string): Uint8Array {
 export interface IncidenciaCercana {
   numeroReporte: string | null;
   estatus: string | null;
-  distanciaMetros: number;
+  /** One of the user's own reports. */
+  propio: boolean;
+  /** How near, as the screen says it: "a 12 m" for the user's own, "a menos de 50 m" for anyone else's. */
+  distancia: string;
+  /** Metres, for the user's own reports only; other people's are never placed closer than the band. */
+  distanciaMetros: number | null;
 }
+
+const BANDA_CERCANA = 'a menos de 50 m';
 
 /** Stateless calls of the report endpoints; every failure raises `ApiFailure`. */
 export class IncidenciasService {
@@ -80,11 +87,17 @@ export class IncidenciasService {
     if (result.success !== true) throw fallo(result);
     const data = isMap(result.data) ? result.data : {};
     const raw = Array.isArray(data.items) ? data.items : [];
-    return raw.filter(isMap).map((m) => ({
-      numeroReporte: typeof m.numeroReporte === 'string' ? m.numeroReporte : null,
-      estatus: typeof m.estatusTexto === 'string' ? m.estatusTexto : null,
-      distanciaMetros: typeof m.distanciaMetros === 'number' ? m.distanciaMetros : 0,
-    }));
+    return raw.filter(isMap).map((m) => {
+      const propio = m.propio === true;
+      const metros = propio && typeof m.distanciaMetros === 'number' ? m.distanciaMetros : null;
+      return {
+        numeroReporte: typeof m.numeroReporte === 'string' ? m.numeroReporte : null,
+        estatus: typeof m.estatusTexto === 'string' ? m.estatusTexto : null,
+        propio,
+        distancia: metros !== null ? `a ${metros} m` : BANDA_CERCANA,
+        distanciaMetros: metros,
+      };
+    });
   }
 
   static async obtenerFotografiaBytes(reference: string): Promise<Uint8Array> {

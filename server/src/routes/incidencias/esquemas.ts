@@ -91,11 +91,16 @@ addSchemas({
         type: 'array',
         items: {
           type: 'object',
-          required: ['numeroReporte', 'estatusTexto', 'distanciaMetros', 'creado'],
+          required: ['numeroReporte', 'estatusTexto', 'propio', 'distancia', 'distanciaMetros', 'creado'],
           properties: {
             numeroReporte: { type: 'string' },
             estatusTexto: { type: 'string' },
-            distanciaMetros: { type: 'integer' },
+            propio: { type: 'boolean', description: 'Es un reporte de quien llama.' },
+            distancia: {
+              type: 'string',
+              description: '"a 12 m" en los propios; "a menos de 50 m" en los demás.',
+            },
+            distanciaMetros: { type: ['integer', 'null'], description: 'Solo en los propios.' },
             creado: { type: 'string' },
           },
         },

@@ -39,7 +39,13 @@ import { AdaptiveIncidenciaMap } from '../widgets/adaptive_incidencia_map';
 import { FilaFotosIncidencia, useUrlImagen } from '../widgets/foto_incidencia';
 import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
 import { AlmacenBorradoresDispositivo } from '../borrador_reporte';
-import { AddIncidenciaState, MAX_DESCRIPCION, textoPunto, type FotoState } from './add_incidencia_state';
+import {
+  AddIncidenciaState,
+  MAX_DESCRIPCION,
+  resumenCercanas,
+  textoPunto,
+  type FotoState,
+} from './add_incidencia_state';
 import type { MapSelectResult } from './map_select_state';
 import { ganchosMapa } from './map_select_ganchos';
 import { MenuFotoState } from './menu_foto_state';
@@ -484,13 +490,15 @@ export function AddIncidenciaPage() {
               <TarjetaApp padding={16} className="tolq-form__cercanas">
                 <h3 className="tolq-form__cercanas-titulo">Reportes abiertos cerca de aquí</h3>
                 <p className="tolq-form__nota">
-                  Si es el mismo problema, ya lo conocemos. Puedes enviar tu reporte de todos modos.
+                  {resumenCercanas(s.cercanas.length)} Si es el mismo problema, ya lo conocemos. Puedes enviar
+                  tu reporte de todos modos.
                 </p>
                 <ul className="tolq-form__cercanas-lista">
                   {s.cercanas.map((c, i) => (
                     <li key={`${c.numeroReporte ?? ''}-${i}`}>
                       <span>
-                        {c.numeroReporte || 'Pendiente de folio'} · a {c.distanciaMetros} m
+                        {c.numeroReporte || 'Pendiente de folio'} · {c.distancia}
+                        {c.propio ? ' (tuyo)' : ''}
                       </span>
                       <EstatusIncidencia estatus={c.estatus} />
                     </li>

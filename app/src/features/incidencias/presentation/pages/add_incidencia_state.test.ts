@@ -12,6 +12,7 @@ import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
 import {
   AddIncidenciaState,
   MSG,
+  resumenCercanas,
   textoPunto,
   type AddIncidenciaDeps,
   type UbicacionResuelta,
@@ -457,4 +458,13 @@ describe('draft of a new report', () => {
 
 it('formats a point with six decimals', () => {
   expect(textoPunto(32.9876543, -110.1234567)).toBe('32.987654,-110.123457');
+});
+
+describe('the nearby summary', () => {
+  it.each([
+    [1, 'Hay 1 reporte abierto de este tipo a menos de 50 m.'],
+    [2, 'Hay 2 reportes abiertos de este tipo a menos de 50 m.'],
+  ])('%i open reports: %s', (n, texto) => {
+    expect(resumenCercanas(n)).toBe(texto);
+  });
 });

@@ -97,6 +97,13 @@ export interface AddIncidenciaDeps {
 const ESPERA_BORRADOR_MS = 400;
 
 /** The map point as sent: six decimals each, joined by ",". */
+/** What the nearby list says first: how many, of this type, within the band (never where). */
+export function resumenCercanas(n: number): string {
+  return n === 1
+    ? 'Hay 1 reporte abierto de este tipo a menos de 50 m.'
+    : `Hay ${n} reportes abiertos de este tipo a menos de 50 m.`;
+}
+
 export function textoPunto(lat: number, lng: number): string {
   return `${lat.toFixed(6)},${lng.toFixed(6)}`;
 }

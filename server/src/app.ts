@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
-import type { ServerContext, ServerSettings } from './context.js';
+import { origenesPropios, type ServerContext, type ServerSettings } from './context.js';
 import { openDatabase } from './db/index.js';
 import { HttpError, validationError } from './errors.js';
 import { controlState, installFaultHooks } from './faults.js';
@@ -160,6 +160,30 @@ async function registerStatic(app: FastifyInstance, appDir: string): Promise<voi
   });
 }
 
+/**
+ * The test controls wipe and rewrite data, so another site's page must not reach them: a request
+ * carrying a foreign Origin is refused, and one with a body must say it is JSON, which no plain form
+ * post (sent without a preflight) can.
+ */
+function installControlGuard(app: FastifyInstance, settings: ServerSettings): void {
+  const propios = origenesPropios(settings);
+  app.addHook('onRequest', async (request) => {
+    if (!underAny(['/__control__'], requestPath(request))) return;
+    const origin = request.headers.origin;
+    if (origin !== undefined && !propios.includes(origin.toLowerCase())) {
+      throw new HttpError(403, {
+        detail: 'Los controles de prueba solo atienden solicitudes de este mismo sitio.',
+      });
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') return;
+    const tipo = request.headers['content-type'];
+    const conCuerpo = tipo !== undefined || Number(request.headers['content-length'] ?? 0) > 0;
+    if (conCuerpo && !/^application\/json\s*(;|$)/i.test(tipo ?? '')) {
+      throw new HttpError(415, { detail: 'Tipo de contenido no admitido. Envía los datos como JSON.' });
+    }
+  });
+}
+
 /** Longest value any query parameter may carry; each route's schema caps its own further. */
 const MAX_QUERY_VALUE = 1000;
 
@@ -233,7 +257,7 @@ export async function buildServer(
     },
   });
   collectRoutes(app);
-  installSecurityHeaders(app);
+  installSecurityHeaders(app, settings.appHosts);
   // The API speaks JSON (and the gateway's forms): a text body is refused with 415, not read as a string.
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => {
@@ -256,7 +280,7 @@ export async function buildServer(
     reply.header('access-control-expose-headers', 'authorization');
   });
   app.options('/api/*', async (_request, reply) => {
-    reply
+    return reply
       .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
       .header('access-control-allow-headers', 'authorization, content-type, accept')
       .header('access-control-max-age', '600')
@@ -264,6 +288,7 @@ export async function buildServer(
       .send();
   });
 
+  installControlGuard(app, settings);
   installFaultHooks(app, ctx);
   installEdgeChecks(app, ctx);
 

@@ -13,6 +13,8 @@ export interface ServerSettings {
   publicOrigin: string;
   /** Key of the gateway simulator's HMAC signatures (STANDIN_GATEWAY_SECRET); random per start when unset. */
   gatewaySecret?: string;
+  /** Hosts the app's build reaches besides its own origin (API, tiles, geocoder): named in the CSP. */
+  appHosts?: string[];
   /** Further origins the stand-in is reached at (STANDIN_ORIGINS), besides the public one. */
   origins?: string[];
   /** Behind a reverse proxy (STANDIN_BEHIND_PROXY=1): the client is the first X-Forwarded-For address. */

@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import type { ServerSettings } from './context.js';
+import { hostsDe } from './security_headers.js';
 
 const DEFAULT_DEMO_PASSWORD = 'Sarvena2026!';
 
@@ -37,6 +38,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): {
           .filter(Boolean),
       ],
       behindProxy: env.STANDIN_BEHIND_PROXY === '1',
+      appHosts: hostsDe([
+        env.VITE_API_BASE_URL,
+        env.VITE_NOMINATIM_URL,
+        env.VITE_OSM_TILES_URL,
+        env.VITE_ARCGIS_URL,
+        env.VITE_REACHABILITY_URL,
+        ...(env.STANDIN_CSP_HOSTS ?? '').split(','),
+      ]),
     },
   };
 }

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { redactUrl } from './app.js';
-import { INLINE_SCRIPTS } from './security_headers.js';
+import { contentSecurityPolicy, hostsDe, INLINE_SCRIPTS } from './security_headers.js';
 import { startStandin, type Harness } from './test/harness.js';
 
 let h: Harness;
@@ -90,6 +90,77 @@ describe('cross-origin calls', () => {
       headers: { ...origin, 'access-control-request-method': 'GET' },
     });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('the test controls', () => {
+  it('refuse another site’s page and bodies that are not JSON, and answer the tools', async () => {
+    const login = await h.login();
+    const contar = () => (h.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    const antes = contar();
+    for (const [headers, status] of [
+      // What a form on any page posts, with no preflight.
+      [{ origin: 'https://otro-sitio.example', 'content-type': 'application/x-www-form-urlencoded' }, 403],
+      [{ origin: 'https://otro-sitio.example', 'content-type': 'application/json' }, 403],
+      [{ origin: 'null', 'content-type': 'text/plain' }, 403],
+      [{ 'content-type': 'application/x-www-form-urlencoded' }, 415],
+      [{ 'content-type': 'text/plain' }, 415],
+    ] as const) {
+      const res = await h.app.inject({ method: 'POST', url: '/__control__/reset', headers, payload: 'a=1' });
+      expect(res.statusCode, JSON.stringify(headers)).toBe(status);
+      expect(res.json().detail).toMatch(/controles de prueba|JSON/);
+    }
+    expect(contar()).toBe(antes);
+    expect((await h.json('GET', '/api/app/perfil', undefined, login)).statusCode).toBe(200);
+    // The stand-in's own pages and tools (no Origin, no body, or JSON) still reach them.
+    const propio = await h.app.inject({
+      method: 'POST',
+      url: '/__control__/clock',
+      headers: { origin: 'http://localhost:8080' },
+      payload: { offsetMs: 0 },
+    });
+    expect(propio.statusCode).toBe(200);
+    expect((await h.app.inject({ method: 'DELETE', url: '/__control__/faults' })).statusCode).toBe(200);
+  });
+});
+
+describe('the content policy', () => {
+  it('names the hosts the app reaches instead of any https origin', async () => {
+    const directive = (csp: string, name: string) => csp.split('; ').find((d) => d.startsWith(`${name} `));
+    const propia = String((await h.json('GET', '/api/publico/ping')).headers['content-security-policy']);
+    expect(directive(propia, 'img-src')).toBe("img-src 'self' data: blob:");
+    expect(directive(propia, 'connect-src')).toBe("connect-src 'self' data: blob:");
+    const hosts = hostsDe([
+      'https://api.tolq.mx/api',
+      '/nominatim',
+      'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+      'https://api.tolq.mx/otra',
+      'no es una dirección',
+    ]);
+    expect(hosts).toEqual(['https://api.tolq.mx', 'https://*.tile.openstreetmap.org']);
+    const csp = contentSecurityPolicy(hosts);
+    expect(directive(csp, 'img-src')).toBe(
+      "img-src 'self' data: blob: https://api.tolq.mx https://*.tile.openstreetmap.org",
+    );
+    expect(csp).not.toMatch(/ https:( |;|$)/);
+  });
+});
+
+describe('CORS preflights', () => {
+  it('are answered once, with nothing logged as an error', async () => {
+    const errores = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const res = await h.app.inject({
+        method: 'OPTIONS',
+        url: '/api/app/perfil',
+        headers: { origin: 'https://otro-sitio.example', 'access-control-request-method': 'GET' },
+      });
+      expect(res.statusCode).toBe(204);
+      expect(res.headers['access-control-allow-methods']).toContain('GET');
+      expect(errores).not.toHaveBeenCalled();
+    } finally {
+      errores.mockRestore();
+    }
   });
 });
 

@@ -13,7 +13,7 @@ import { BandaError, VistaCargando, VistaVacia } from '../../../../widgets/comun
 import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { VistaHtml } from '../widgets/vista_html';
-import { limpiarEstilos, prepararSaneador } from '../widgets/html_noticia';
+import { imagenPropia, limpiarEstilos, prepararSaneador } from '../widgets/html_noticia';
 import '../noticias.css';
 
 function desdeExtra(extra: unknown): NotificacionModel | null {
@@ -119,7 +119,8 @@ export function NoticiaDetallePage() {
   }
 
   const esNoticia = registro.tipo === 'Noticia';
-  const imagen = registro.imagen?.trim() ?? '';
+  // A heading picture from another site is not loaded, as in the body.
+  const imagen = imagenPropia(registro.imagen ?? '') ? (registro.imagen?.trim() ?? '') : '';
   let cuerpo;
   if (cargando) cuerpo = <VistaCargando enCaja />;
   else if (error)

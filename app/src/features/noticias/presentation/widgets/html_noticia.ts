@@ -1,4 +1,6 @@
 import DOMPurify from 'dompurify';
+import { AppConfig } from '../../../../core/config';
+import { platform } from '../../../../platform';
 
 /** Strips inline font and margin declarations that end with ";", so the app's sizes and spacing hold. */
 export function limpiarEstilos(html: string): string {
@@ -67,6 +69,21 @@ const ATRIBUTOS_URL = [
 const URL_PELIGROSA = /^\s*(?:javascript|data|vbscript|blob|file):/i;
 const ESTILO_PELIGROSO = /position|url\s*\(|expression|@import|behavior|-moz-binding|javascript:/i;
 
+/**
+ * Whether a news picture comes from the app's own origin or its API's (the back end serves them);
+ * `appUrl` is the app's root address. Anything else is another site's.
+ */
+export function imagenPropia(src: string, appUrl: string = platform().assets.url('')): boolean {
+  const valor = src.trim();
+  if (valor === '') return false;
+  try {
+    const propios = new Set([new URL(appUrl).origin, new URL(AppConfig.apiBaseUrl, appUrl).origin]);
+    return propios.has(new URL(valor, appUrl).origin);
+  } catch {
+    return false;
+  }
+}
+
 let configurado = false;
 
 function configurar(): void {
@@ -89,6 +106,12 @@ function configurar(): void {
       el.removeAttribute('target');
       el.setAttribute('rel', 'noopener noreferrer nofollow');
     } else if (el.tagName === 'IMG') {
+      // A picture from any other site is a request the reader never asked for (a tracking pixel):
+      // it is not loaded, and the content policy would refuse it anyway.
+      if (!imagenPropia(el.getAttribute('src') ?? '')) {
+        el.removeAttribute('src');
+        el.setAttribute('hidden', '');
+      }
       el.setAttribute('loading', 'lazy');
       el.setAttribute('decoding', 'async');
       el.removeAttribute('srcset');

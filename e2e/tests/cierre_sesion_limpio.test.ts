@@ -157,9 +157,11 @@ test('logout leaves nothing of the user in any store of the browser', async ({ p
     referencia,
   ];
 
-  // Signed in, the key-value store does hold the user.
+  // Even signed in, plain key-value storage never holds the person: name and e-mail live in the
+  // secure store (encrypted in IndexedDB on the web).
   const antes = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  expect(antes).toContain(usuario.email);
+  expect(antes).not.toContain(usuario.email);
+  expect(antes).not.toMatch(/userName|userEmail|userData/);
 
   await shell.ir('Perfil');
   const perfil = new PerfilPage(page);

@@ -62,12 +62,14 @@ beforeEach(() => {
   loginStatus = 200;
 });
 
-function storeSession() {
+/** A session as stored now, or as an earlier version left it (the person in plain key-value storage). */
+function storeSession(como: 'actual' | 'anterior' = 'actual') {
+  const personal = como === 'actual' ? device.secure.entries : device.kv.entries;
   device.kv.entries.set('isAuthenticated', 'true');
-  device.kv.entries.set('userEmail', 'ana@tolq.mx');
-  device.kv.entries.set('userName', 'Ana López');
+  personal.set('userEmail', 'ana@tolq.mx');
+  personal.set('userName', 'Ana López');
   device.kv.entries.set('userSlug', 'u-ana');
-  device.kv.entries.set('userData', JSON.stringify(USER));
+  personal.set('userData', JSON.stringify(USER));
   device.secure.entries.set(TOKEN_KEY, 'tok-ana');
 }
 
@@ -96,6 +98,15 @@ describe('restoring the stored session', () => {
       'u-ana',
     ]);
     expect(server.requests).toEqual([]);
+  });
+
+  it('moves a session an earlier version kept in plain form into the secure store', async () => {
+    storeSession('anterior');
+    device.connectivity.set({ kinds: ['none'] });
+    const auth = await holder();
+    expect([auth.isAuthenticated, auth.userName, auth.userEmail]).toEqual([true, 'Ana López', 'ana@tolq.mx']);
+    expect([...device.kv.entries.keys()].sort()).toEqual(['isAuthenticated', 'userSlug']);
+    expect(JSON.parse(device.secure.entries.get('userData')!).slug).toBe('u-ana');
   });
 
   it('online and confirmed: stays signed in', async () => {
@@ -182,7 +193,7 @@ describe('restoring the stored session', () => {
 
   it('a corrupted user entry is rebuilt from the stored slug, name and e-mail', async () => {
     storeSession();
-    device.kv.entries.set('userData', '{no es json');
+    device.secure.entries.set('userData', '{no es json');
     device.connectivity.set({ kinds: ['none'] });
     const auth = await holder();
     expect(auth.user).toEqual({
@@ -252,11 +263,11 @@ describe('login', () => {
       permisos: [],
     });
     expect(device.secure.entries.get(TOKEN_KEY)).toBe('tok-ana');
-    expect(Object.fromEntries(device.kv.entries)).toMatchObject({
-      isAuthenticated: 'true',
+    // The person is kept in the secure store only; plain storage holds a flag and an opaque id.
+    expect(Object.fromEntries(device.kv.entries)).toEqual({ isAuthenticated: 'true', userSlug: 'u-ana' });
+    expect(Object.fromEntries(device.secure.entries)).toMatchObject({
       userEmail: 'ana@tolq.mx',
       userName: 'Ana López',
-      userSlug: 'u-ana',
     });
     await vi.waitFor(() => expect(sync).toHaveBeenCalledTimes(1));
     expect(registrarPush).toHaveBeenCalledTimes(1);
@@ -334,6 +345,7 @@ describe('signed-in operations', () => {
     await vi.waitFor(() => expect(seen).toHaveBeenCalled());
     expect(auth.isAuthenticated).toBe(false);
     expect(device.kv.entries.has('userData')).toBe(false);
+    expect(device.secure.entries.has('userData')).toBe(false);
   });
 
   it('account deletion with a wrong password keeps the session', async () => {
@@ -391,7 +403,7 @@ describe('signed-in operations', () => {
     expect([auth.userName, seen.mock.calls.length]).toEqual(['Ana López', 0]);
     await auth.actualizarNombreSesion('  Ana María ');
     expect(auth.userName).toBe('Ana María');
-    expect(JSON.parse(device.kv.entries.get('userData')!).nombreCompleto).toBe('Ana María');
+    expect(JSON.parse(device.secure.entries.get('userData')!).nombreCompleto).toBe('Ana María');
   });
 
   it('password change mismatch fails before any request', async () => {

@@ -448,7 +448,10 @@ export class AuthProvider extends Notifier {
     this._userEmail = null;
     this._userName = null;
     this._user = null;
-    for (const clave of clavesQueBorra('sesion', 'kv')) await borrarClave(clave);
+    // The token is the API client's to remove; every other session key goes here, in both stores.
+    for (const clave of clavesQueBorra('sesion')) {
+      if (clave !== CLAVES.authToken) await borrarClave(clave);
+    }
   }
 
   private async _handleSessionExpired(): Promise<void> {

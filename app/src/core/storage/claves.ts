@@ -15,6 +15,11 @@ export interface ClaveGuardada<T> {
   /** Text as stored → value; a value it cannot read gives the default. */
   readonly leer: (texto: string) => T;
   readonly escribir: (valor: T) => string;
+  /**
+   * Where earlier versions kept it in plain form: the first read moves a value found there into
+   * `almacen`, and removing the key removes both.
+   */
+  readonly antes?: 'kv';
 }
 
 function texto(
@@ -23,6 +28,11 @@ function texto(
   almacen: 'kv' | 'secure' = 'kv',
 ): ClaveGuardada<string | null> {
   return { nombre, almacen, borrado, porDefecto: null, leer: (t) => t, escribir: (v) => v ?? '' };
+}
+
+/** Personal data: in the secure store, never in plain key-value storage; moved from there once. */
+function personal(nombre: string, borrado: Borrado): ClaveGuardada<string | null> {
+  return { ...texto(nombre, borrado, 'secure'), antes: 'kv' };
 }
 
 function opcion<T extends string>(nombre: string, valores: readonly T[], porDefecto: T): ClaveGuardada<T> {
@@ -38,7 +48,11 @@ function opcion<T extends string>(nombre: string, valores: readonly T[], porDefe
 
 export const MODOS_TEMA = ['system', 'light', 'dark'] as const;
 
-/** Every key the app stores, in the key-value store or the secure store. Nothing stores a key not listed here. */
+/**
+ * Every key the app stores, in the key-value store or the secure store. Nothing stores a key not
+ * listed here. What names, reaches or describes the person (name, e-mail, their notices and payments)
+ * goes to the secure store; the key-value store keeps only device choices, public caches and opaque ids.
+ */
 export const CLAVES = {
   // The persisted session, removed in this order when it ends.
   isAuthenticated: {
@@ -49,11 +63,11 @@ export const CLAVES = {
     leer: (t: string) => t === 'true',
     escribir: (v: boolean) => String(v),
   } satisfies ClaveGuardada<boolean>,
-  userEmail: texto('userEmail', 'sesion'),
-  userName: texto('userName', 'sesion'),
+  userEmail: personal('userEmail', 'sesion'),
+  userName: personal('userName', 'sesion'),
   userSlug: texto('userSlug', 'sesion'),
   /** The signed-in user as JSON; its reader decides what to make of a damaged value. */
-  userData: texto('userData', 'sesion'),
+  userData: personal('userData', 'sesion'),
   /** The access token: only ever in the secure store. */
   authToken: texto('auth_token', 'sesion', 'secure'),
   themeMode: opcion('themeMode', MODOS_TEMA, 'system'),
@@ -63,9 +77,9 @@ export const CLAVES = {
    */
   borradoresReporte: texto('borradores_reporte', 'datos'),
   /** Cached notices of the user. */
-  notificacionesMix: texto('notificaciones_mix', 'datos'),
+  notificacionesMix: personal('notificaciones_mix', 'datos'),
   /** Card payments of the user still followed until the bank's answer is final (JSON list). */
-  pagosEnSeguimiento: texto('pagos_en_seguimiento', 'datos'),
+  pagosEnSeguimiento: personal('pagos_en_seguimiento', 'datos'),
   /** The contract the billing screens show, so a reload or a link opens the same one. */
   contratoSeleccionado: texto('contrato_seleccionado', 'datos'),
   /** Cached public news. */
@@ -103,8 +117,18 @@ function almacen(clave: { almacen: 'kv' | 'secure' }) {
   return clave.almacen === 'secure' ? platform().secure : platform().kv;
 }
 
+/** A value an earlier version left in plain form, moved to where the key lives now. */
+async function mudar<T>(clave: ClaveGuardada<T>): Promise<string | null> {
+  if (!clave.antes) return null;
+  const viejo = await platform().kv.get(clave.nombre);
+  if (viejo === null) return null;
+  await almacen(clave).set(clave.nombre, viejo);
+  await platform().kv.remove(clave.nombre);
+  return viejo;
+}
+
 export async function leerClave<T>(clave: ClaveGuardada<T>): Promise<T> {
-  const guardado = await almacen(clave).get(clave.nombre);
+  const guardado = (await almacen(clave).get(clave.nombre)) ?? (await mudar(clave));
   if (guardado === null) return clave.porDefecto;
   try {
     return clave.leer(guardado);
@@ -113,12 +137,19 @@ export async function leerClave<T>(clave: ClaveGuardada<T>): Promise<T> {
   }
 }
 
-export function guardarClave<T>(clave: ClaveGuardada<T>, valor: T): Promise<void> {
-  return almacen(clave).set(clave.nombre, clave.escribir(valor));
+export async function guardarClave<T>(clave: ClaveGuardada<T>, valor: T): Promise<void> {
+  await almacen(clave).set(clave.nombre, clave.escribir(valor));
+  // A plain copy an earlier version left must not outlive the new value.
+  if (clave.antes) await platform().kv.remove(clave.nombre);
 }
 
-export function borrarClave(clave: { nombre: string; almacen: 'kv' | 'secure' }): Promise<void> {
-  return almacen(clave).remove(clave.nombre);
+export async function borrarClave(clave: {
+  nombre: string;
+  almacen: 'kv' | 'secure';
+  antes?: 'kv';
+}): Promise<void> {
+  await almacen(clave).remove(clave.nombre);
+  if (clave.antes) await platform().kv.remove(clave.nombre);
 }
 
 /** The keys one kind of wipe removes, in declaration order. */

@@ -29,10 +29,11 @@ import { createNativeOfflineShell } from './offline_shell/native';
 
 /** The phone's facilities through Capacitor plugins. */
 export function createNativePlatform(): Platform {
+  const secure = createNativeSecureStore();
   return {
     kind: 'native',
     kv: createNativeKeyValueStore(),
-    secure: createNativeSecureStore(),
+    secure,
     connectivity: createNativeConnectivity(),
     backButton: createNativeBackButton(),
     lifecycle: createNativeLifecycle(),
@@ -47,7 +48,7 @@ export function createNativePlatform(): Platform {
     location: createNativeLocation(),
     assets: createNativeAssets(),
     mbtiles: createNativeMbtilesOpener(),
-    sql: createNativeSql(),
+    sql: createNativeSql(secure),
     files: createNativeFiles(),
     camera: createNativeCamera(),
     jpeg: createNativeJpegCompressor(),

@@ -75,7 +75,7 @@ export const CLAVES = {
    * Drafts of the new-report form, by user slug (JSON); their photos are files in the folder of the
    * reports waiting to be sent, which the same wipe deletes.
    */
-  borradoresReporte: texto('borradores_reporte', 'datos'),
+  borradoresReporte: personal('borradores_reporte', 'datos'),
   /** Cached notices of the user. */
   notificacionesMix: personal('notificaciones_mix', 'datos'),
   /** Card payments of the user still followed until the bank's answer is final (JSON list). */

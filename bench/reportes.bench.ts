@@ -35,6 +35,44 @@ async function sembrar(origin: string): Promise<void> {
 
 const tarjetas = (page: Page) => page.locator('.tolq-incidencia-card').count();
 
+/** Starts the app again, waits `esperaMs` after Inicio shows, taps Reportes: ms to the first painted card. */
+async function tocarReportes(
+  page: Page,
+  origin: string,
+  esperaMs: number,
+  antesDelToque?: () => Promise<void>,
+): Promise<number> {
+  await page.goto(`${origin}/`);
+  await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(esperaMs);
+  await antesDelToque?.();
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { __primerPintado?: number; __toque?: number };
+    document.addEventListener(
+      'click',
+      () => {
+        w.__toque = performance.now();
+      },
+      { capture: true, once: true },
+    );
+    new MutationObserver((_m, obs) => {
+      if (document.querySelector('.tolq-incidencia-card')) {
+        obs.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__primerPintado = performance.now())));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  // Playwright sets up its in-page helper on the first wait for a condition; that happens before the tap,
+  // so its script compile is not counted as the app's time.
+  await page.waitForFunction(() => true);
+  await page.getByRole('tab', { name: 'Reportes' }).click();
+  await page.waitForFunction(() => (globalThis as unknown as { __primerPintado?: number }).__primerPintado);
+  return page.evaluate(() => {
+    const w = globalThis as unknown as { __primerPintado: number; __toque: number };
+    return w.__primerPintado - w.__toque;
+  });
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   const app = await startApp(benchPort(8184));
@@ -68,39 +106,19 @@ export async function run(): Promise<void> {
       }
       const cacheadas = await tarjetas(page);
 
-      // A cold start offline: the tab paints what the device has.
-      await page.goto(`${app.origin}/`);
-      await page.getByRole('tab', { name: 'Inicio', selected: true }).waitFor({ timeout: 30_000 });
-      // What a user does before opening the tab: look at Inicio for a moment.
-      await page.waitForTimeout(3000);
-      await context.setOffline(true);
-      await page.evaluate(() => {
-        const w = globalThis as unknown as { __primerPintado?: number; __toque?: number };
-        document.addEventListener(
-          'click',
-          () => {
-            w.__toque = performance.now();
-          },
-          { capture: true, once: true },
-        );
-        new MutationObserver((_m, obs) => {
-          if (document.querySelector('.tolq-incidencia-card')) {
-            obs.disconnect();
-            requestAnimationFrame(() => requestAnimationFrame(() => (w.__primerPintado = performance.now())));
-          }
-        }).observe(document.body, { childList: true, subtree: true });
-      });
-      // Playwright sets up its in-page helper on the first wait for a condition; that happens before the tap,
-      // so its script compile is not counted as the app's time.
-      await page.waitForFunction(() => true);
-      await page.getByRole('tab', { name: 'Reportes' }).click();
-      await page.waitForFunction(
-        () => (globalThis as unknown as { __primerPintado?: number }).__primerPintado,
+      // Early taps: a start with a session, the tab tapped 1 s after Inicio shows (the database may still
+      // be starting), online.
+      const tempranos: number[] = [];
+      for (let i = 0; i < 5; i++) tempranos.push(await tocarReportes(page, app.origin, 1000));
+      const ordenados = [...tempranos].sort((a, b) => a - b);
+      console.log(
+        `Pestaña Reportes tocada 1 s después de mostrarse Inicio: mediana ${fmt(ordenados[2], 0)} ms hasta la lista ` +
+          `(${tempranos.map((t) => fmt(t, 0)).join(', ')}) (meta ≤ 300 ms)`,
       );
-      const ms = await page.evaluate(() => {
-        const w = globalThis as unknown as { __primerPintado: number; __toque: number };
-        return w.__primerPintado - w.__toque;
-      });
+
+      // A cold start offline: the tab paints what the device has. What a user does before opening the tab:
+      // look at Inicio for a moment.
+      const ms = await tocarReportes(page, app.origin, 3000, () => context.setOffline(true));
       await page.waitForFunction(
         (n) => document.querySelectorAll('.tolq-incidencia-card').length >= n,
         cacheadas,

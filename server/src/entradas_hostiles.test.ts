@@ -22,6 +22,8 @@ interface Caso {
   status?: number;
   /** A request a lenient back end may also accept (an unknown key only, a search text): never a 5xx. */
   tolerante?: boolean;
+  /** The field a 422 must name (a value of the wrong type in an otherwise complete body). */
+  campo?: string;
 }
 
 let h: Harness;
@@ -183,6 +185,23 @@ function casosDe(path: string, method: string, op: Json): Caso[] {
       payload: '{"__proto__":{"admin":true},"constructor":{"prototype":{"admin":true}}}',
     });
     const props = (body.properties ?? {}) as Record<string, Json>;
+    // A complete body with one text given as a number or a list: refused for that field, never
+    // converted ("12" is not 12).
+    const completo: Json = {};
+    for (const [campo, schema] of Object.entries(props)) completo[campo] = muestra(resolver(schema) ?? {});
+    for (const [campo, schema] of Object.entries(props)) {
+      if (tipoDe(resolver(schema) ?? {}) !== 'string' || (schema as Json).writeOnly) continue;
+      for (const v of [1234567890123456, true, ['x']]) {
+        add({
+          nombre: `${campo} = ${JSON.stringify(v)} en un cuerpo completo`,
+          url: base,
+          headers: json,
+          payload: JSON.stringify({ ...completo, [campo]: v }),
+          status: 422,
+          campo,
+        });
+      }
+    }
     for (const [campo, schema] of Object.entries(props)) {
       const tipo = tipoDe(schema);
       if (!tipo) continue;
@@ -226,6 +245,26 @@ function recuentos(): Record<string, number> {
   return out;
 }
 
+/** A value the schema accepts as far as can be told from it: enough to reach the field under test. */
+function muestra(schema: Json): unknown {
+  if (Array.isArray(schema.enum)) return schema.enum.find((v) => v !== null) ?? null;
+  switch (tipoDe(schema)) {
+    case 'string':
+      return '7'.repeat(Math.max(1, Number(schema.minLength ?? 1)));
+    case 'integer':
+    case 'number':
+      return Math.max(1, Number(schema.minimum ?? 1));
+    case 'boolean':
+      return true;
+    case 'array':
+      return [];
+    case 'object':
+      return {};
+    default:
+      return null;
+  }
+}
+
 function problema(c: Caso, res: LightMyRequestResponse, antes: Record<string, number>): string | null {
   const s = res.statusCode;
   if (c.tolerante && s < 400) return null;
@@ -239,6 +278,12 @@ function problema(c: Caso, res: LightMyRequestResponse, antes: Record<string, nu
   const texto =
     typeof body.detail === 'string' ? body.detail : typeof body.title === 'string' ? body.title : null;
   if (!texto) return 'sin "detail" ni "title"';
+  if (c.campo !== undefined) {
+    const errores = (body.errors ?? {}) as Record<string, string[]>;
+    if (!errores[c.campo]?.some((m) => m.startsWith('Debe ser'))) {
+      return `no señala "${c.campo}" como de otro tipo: ${res.body.slice(0, 120)}`;
+    }
+  }
   if (INGLES.test(res.body)) return `texto en inglés: ${res.body.slice(0, 120)}`;
   const ajeno = DATOS_AJENOS.find((d) => res.body.includes(d));
   if (ajeno) return `muestra datos ajenos (${ajeno})`;
@@ -258,13 +303,19 @@ it('refuses every hostile request with a Spanish 4xx, storing nothing and showin
   for (const c of casos) {
     await h.json('POST', '/__control__/contratos/limites');
     const antes = recuentos();
-    const res = await h.app.inject({
-      method: c.method as 'GET',
-      url: c.url,
-      headers: c.headers,
-      ...(c.payload === undefined ? {} : { payload: c.payload }),
-    });
-    const p = problema(c, res, antes);
+    // A request that opens a stream and never ends (an anonymous push channel) is a finding too.
+    let plazo: NodeJS.Timeout | undefined;
+    const res = await Promise.race([
+      h.app.inject({
+        method: c.method as 'GET',
+        url: c.url,
+        headers: c.headers,
+        ...(c.payload === undefined ? {} : { payload: c.payload }),
+      }),
+      new Promise<null>((r) => (plazo = setTimeout(() => r(null), 10_000))),
+    ]);
+    clearTimeout(plazo);
+    const p = res === null ? 'sin respuesta en 10 s' : problema(c, res, antes);
     if (p) errores.push(`${c.method} ${c.url.slice(0, 80)} [${c.nombre}]: ${p}`);
   }
   expect(({} as Json).admin).toBeUndefined();

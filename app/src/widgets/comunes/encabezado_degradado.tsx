@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, business } from 'ionicons/icons';
 import { LogotipoWidget } from '../logotipo_widget';
 import { volverAtras } from './volver_atras';
+import { TextoAjustado } from './texto_ajustado';
 import './comunes.css';
 
 export interface EncabezadoDegradadoProps {
@@ -68,7 +69,7 @@ export function EncabezadoDegradado({
           )
         )}
         <div className="tolq-encabezado-textos">
-          <h1 className="tolq-encabezado-titulo">{titulo}</h1>
+          <TextoAjustado como="h1" variasLineas texto={titulo} className="tolq-encabezado-titulo" />
           {subtitulo && <p className="tolq-encabezado-subtitulo">{subtitulo}</p>}
         </div>
         {acciones.map((a, i) => (

@@ -1,22 +1,28 @@
-import { useLayoutEffect, useRef } from 'react';
+import { createElement, useLayoutEffect, useRef } from 'react';
 
-/** Smallest share of its styled size a one-line text is shrunk to; past that it is cut with an ellipsis. */
+/** Smallest share of its styled size a text is shrunk to; past that a one-line text is cut with an ellipsis. */
 const MINIMO = 0.4;
 
 /**
- * One line of large text (an amount) that shrinks to fit its box instead of running under what sits beside
- * it. It follows the box: a turned phone, a larger system text size or a new value fit again.
+ * Large text that shrinks to fit its box instead of running under what sits beside it: an amount on one
+ * line, or a title that may wrap between words but never inside one ("Notificaci|ones"). It follows the
+ * box: a turned phone, a larger system text size or a new value fit again.
  */
 export function TextoAjustado({
   texto,
   className,
   testId,
+  como = 'span',
+  variasLineas = false,
 }: {
   texto: string;
   className?: string;
   testId?: string;
+  como?: 'span' | 'h1';
+  /** Wraps between words; only a word wider than the box makes it shrink. */
+  variasLineas?: boolean;
 }) {
-  const ref = useRef<HTMLSpanElement>(null);
+  const ref = useRef<HTMLElement>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
@@ -36,9 +42,6 @@ export function TextoAjustado({
     return () => observador.disconnect();
   }, [texto]);
 
-  return (
-    <span ref={ref} className={`tolq-texto-ajustado${className ? ` ${className}` : ''}`} data-testid={testId}>
-      {texto}
-    </span>
-  );
+  const clase = `tolq-texto-ajustado${variasLineas ? ' varias-lineas' : ''}${className ? ` ${className}` : ''}`;
+  return createElement(como, { ref, className: clase, 'data-testid': testId }, texto);
 }

@@ -89,7 +89,6 @@ export function NotificacionItem({
         className={`tolq-aviso-tarjeta${nueva ? ' tolq-aviso-tarjeta--nueva' : ''}`}
         role="button"
         tabIndex={0}
-        aria-label={`${notificacion.nombre}${nueva ? ', sin leer' : ''}. ${notificacion.descripcion}. ${notificacion.fechaString}`}
         aria-describedby="tolq-aviso-ayuda"
         style={{
           transform: `translateX(${desplazamiento}px)`,
@@ -111,7 +110,11 @@ export function NotificacionItem({
             {nueva && <span className="tolq-aviso-punto" aria-hidden="true" />}
           </div>
           <p className="tolq-aviso-descripcion">{notificacion.descripcion}</p>
-          <p className="tolq-aviso-fecha">{notificacion.fechaString}</p>
+          <p className="tolq-aviso-fecha">
+            {notificacion.fechaString}
+            {/* The name is the card's own text; its state is said after it, as the dot shows it beside it. */}
+            {nueva && <span className="tolq-solo-lectores">, sin leer</span>}
+          </p>
         </div>
       </div>
     </div>

@@ -15,6 +15,7 @@ import { AuthProvider } from './core/providers/auth_provider';
 import { CssProvider } from './core/providers/css_provider';
 import { useNotifier } from './core/providers/notifier';
 import { FeedbackApp } from './widgets/comunes/feedback_app';
+import { useCapasIonic } from './widgets/comunes/fondo_inerte';
 import { AplicadorTema } from './core/theme/aplicador_tema';
 import { AppRoutes, precargarShell } from './core/router/app_router';
 import { AppRouter } from './core/router/navegacion';
@@ -128,6 +129,7 @@ export function MyApp({
     gate.start();
     return () => gate.dispose();
   }, [gate]);
+  const vigilanteCapas = useCapasIonic();
 
   // After the first frame: colours, push service and deep links, none awaited.
   useEffect(() => {
@@ -227,7 +229,7 @@ export function MyApp({
       <AplicadorTema />
       <IonApp>
         {abierto && (
-          <div key="app" className="tolq-contenido">
+          <div key="app" className="tolq-contenido" ref={vigilanteCapas}>
             <GuardaDeInterfaz onError={onErrorDeInterfaz}>
               <BrowserRouter>
                 <AppRoutes

@@ -4,6 +4,7 @@ import type { DatabaseHelper } from '../../core/database/database_helper';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { useNotifier } from '../../core/providers/notifier';
 import { enReposo } from '../../core/services/en_reposo';
+import { useCapaModal } from '../comunes/fondo_inerte';
 
 // Only a second tab ever shows the button: its toolkit code stays out of the first screen's.
 const BotonReintentar = lazy(async () => ({
@@ -23,6 +24,7 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
   const [bloqueada, setBloqueada] = useState(false);
   const [intentando, setIntentando] = useState(false);
   const montado = useRef(true);
+  const capa = useCapaModal();
 
   const abrir = useCallback(async () => {
     setIntentando(true);
@@ -60,6 +62,7 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
   if (!bloqueada) return null;
   return (
     <div
+      ref={capa}
       role="alertdialog"
       aria-modal="true"
       aria-labelledby="aviso-otra-pestana-titulo"

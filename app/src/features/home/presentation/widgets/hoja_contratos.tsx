@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, checkmark, water } from 'ionicons/icons';
 import type { Contract } from '../../../../core/models/contract';
+import { useCapaModal } from '../../../../widgets/comunes/fondo_inerte';
 
 export interface HojaContratosProps {
   contratos: readonly Contract[];
@@ -14,6 +15,7 @@ export interface HojaContratosProps {
 /** "Mis servicios": a bottom sheet listing the linked contracts, the selected one checked. */
 export function HojaContratos({ contratos, seleccionado, onElegir, onAgregar }: HojaContratosProps) {
   const hoja = useRef<HTMLDivElement>(null);
+  const capa = useCapaModal();
 
   useEffect(() => {
     const el = hoja.current;
@@ -26,7 +28,7 @@ export function HojaContratos({ contratos, seleccionado, onElegir, onAgregar }: 
   }, [onElegir]);
 
   return (
-    <div className="tolq-hoja-fondo" onClick={() => onElegir(null)}>
+    <div ref={capa} className="tolq-hoja-fondo" onClick={() => onElegir(null)}>
       <div
         ref={hoja}
         className="tolq-hoja"

@@ -7,7 +7,6 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { ThemeProvider } from '../../../../core/providers/theme_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
-import { ocultarFondo } from '../../../../widgets/comunes/fondo_inerte';
 import { FilaOpcion, TarjetaFlotante } from '../../../../widgets/comunes/piezas_app';
 import { SeccionApp } from '../../../../widgets/comunes/tarjeta_seccion';
 import { VistaCargando } from '../../../../widgets/comunes/estados_vista';
@@ -33,10 +32,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
   const extra = useExtra();
   const licencias = useLocation().pathname === '/settings' && extra === LICENCIAS;
   const abierta = useRef(licencias);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const mostrarFondo = useRef<() => void>(() => {});
   abierta.current = licencias;
-  useEffect(() => () => mostrarFondo.current(), []);
   const abrirLicencias = () => void AppRouter.router.push('/settings', LICENCIAS);
   // Closed by back the location has already changed; closed from the pop-up, leave its entry.
   const cerrarLicencias = () => {
@@ -96,20 +92,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
         <LogotipoWidget tipo={9} width={56} height={56} usarDefault />
         <span data-testid="pie-version">{version ? `${nombre} · ${version}` : nombre}</span>
       </footer>
-      <IonModal
-        ref={modal}
-        isOpen={licencias}
-        aria-label="Licencias"
-        onWillPresent={() => {
-          mostrarFondo.current();
-          mostrarFondo.current = ocultarFondo(modal.current);
-        }}
-        onWillDismiss={() => {
-          mostrarFondo.current();
-          mostrarFondo.current = () => {};
-        }}
-        onDidDismiss={cerrarLicencias}
-      >
+      <IonModal isOpen={licencias} aria-label="Licencias" onDidDismiss={cerrarLicencias}>
         {licencias && (
           <Suspense fallback={<VistaCargando />}>
             <LicenciasPage nombreApp={nombre} version={version} onCerrar={cerrarLicencias} />

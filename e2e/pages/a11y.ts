@@ -114,6 +114,8 @@ async function asentar(page: Page): Promise<void> {
 
 // ---- axe ----
 
+type Resultado = Awaited<ReturnType<AxeBuilder['analyze']>>;
+
 async function revisarConAxe(page: Page, tema: string, excluir: string[]): Promise<Hallazgo[]> {
   const constructor = () => {
     let b = new AxeBuilder({ page }).withTags(ETIQUETAS_WCAG);
@@ -121,7 +123,7 @@ async function revisarConAxe(page: Page, tema: string, excluir: string[]): Promi
     return b;
   };
   const vistos = new Map<string, Hallazgo>();
-  const anotar = (violaciones: Awaited<ReturnType<AxeBuilder['analyze']>>['violations']) => {
+  const anotar = (violaciones: Resultado['violations']) => {
     for (const v of violaciones) {
       let h = vistos.get(v.id);
       if (!h) {
@@ -137,7 +139,13 @@ async function revisarConAxe(page: Page, tema: string, excluir: string[]): Promi
     }
   };
 
-  anotar((await constructor().analyze()).violations);
+  const medidos = new Set<string>();
+  const revisar = async (resultado: Resultado) => {
+    anotar(resultado.violations);
+    anotar(await contrastePintado(page, resultado, medidos));
+  };
+
+  await revisar(await constructor().analyze());
   // Colour contrast is measured on what is painted: bring each part of every scrollable area on screen.
   const desplazables = await marcarDesplazables(page);
   for (let i = 0; i < desplazables; i++) {
@@ -154,13 +162,192 @@ async function revisarConAxe(page: Page, tema: string, excluir: string[]): Promi
         [i, paso] as const,
       );
       await asentar(page);
-      anotar((await constructor().withRules(['color-contrast']).analyze()).violations);
+      await revisar(await constructor().withRules(['color-contrast']).analyze());
     }
     await page.evaluate((n) => {
       __tolqDesplazable(n).scrollTop = 0;
     }, i);
   }
   return [...vistos.values()];
+}
+
+/**
+ * Text whose contrast axe could not work out (over a gradient, a picture, a translucent layer): the
+ * pixels painted behind it are read from a screenshot taken with that text made transparent, and the
+ * text's colour must reach 4.5:1 (3:1 when large) against them. One screenshot per pass of axe; each
+ * node is measured once, where it is on screen. The worst 5 % of a node's pixels are left out, so the
+ * edge of a neighbouring box or an antialiased corner does not decide it.
+ */
+async function contrastePintado(
+  page: Page,
+  resultado: Resultado,
+  medidos: Set<string>,
+): Promise<Resultado['violations']> {
+  const candidatos: { destino: string; ruta: string[] }[] = [];
+  for (const r of resultado.incomplete) {
+    if (r.id !== 'color-contrast') continue;
+    for (const n of r.nodes) {
+      // Inside a frame (the bank's page) the screenshot of the app does not answer for it.
+      if (n.target.length !== 1) continue;
+      const destino = n.target.map(String).join(' ');
+      if (medidos.has(destino)) continue;
+      const primero = n.target[0]!;
+      candidatos.push({ destino, ruta: Array.isArray(primero) ? primero.map(String) : [String(primero)] });
+    }
+  }
+  if (candidatos.length === 0) return [];
+
+  const medibles = await page.evaluate((lista) => {
+    const g = globalThis as unknown as { __tolqOcultos?: { el: HTMLElement; estilo: string | null }[] };
+    g.__tolqOcultos = [];
+    const resolver = (ruta: string[]): Element | null => {
+      let raiz: Document | ShadowRoot = document;
+      let el: Element | null = null;
+      for (const sel of ruta) {
+        el = raiz.querySelector(sel);
+        if (!el) return null;
+        if (el.shadowRoot) raiz = el.shadowRoot;
+      }
+      return el;
+    };
+    const pintor = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    const rgba = (css: string): [number, number, number, number] | null => {
+      // A colour the canvas cannot read leaves its previous fill: that one must not be measured.
+      pintor.fillStyle = '#010203';
+      const antes = pintor.fillStyle;
+      pintor.fillStyle = css;
+      if (pintor.fillStyle === antes) return null;
+      pintor.clearRect(0, 0, 1, 1);
+      pintor.fillRect(0, 0, 1, 1);
+      const d = pintor.getImageData(0, 0, 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!, d[3]! / 255];
+    };
+    const salida: {
+      indice: number;
+      rects: { x: number; y: number; w: number; h: number }[];
+      texto: [number, number, number, number];
+      grande: boolean;
+    }[] = [];
+    lista.forEach((c, indice) => {
+      const el = resolver(c.ruta);
+      if (!(el instanceof HTMLElement) || el.closest('[inert], [aria-hidden="true"]')) return;
+      const rects: { x: number; y: number; w: number; h: number }[] = [];
+      for (const n of Array.from(el.childNodes)) {
+        if (n.nodeType !== Node.TEXT_NODE || !(n.textContent ?? '').trim()) continue;
+        const rango = document.createRange();
+        rango.selectNodeContents(n);
+        for (const r of Array.from(rango.getClientRects())) {
+          const x = Math.max(0, r.left);
+          const y = Math.max(0, r.top);
+          const w = Math.min(innerWidth, r.right) - x;
+          const h = Math.min(innerHeight, r.bottom) - y;
+          if (w < 2 || h < 2) continue;
+          // Text covered by something else (a floating button, the tab bar) is not what is read there.
+          const arriba = document.elementFromPoint(x + w / 2, y + h / 2);
+          if (arriba && arriba !== el && !el.contains(arriba) && !arriba.contains(el)) continue;
+          rects.push({ x, y, w, h });
+        }
+      }
+      if (rects.length === 0) return;
+      const e = getComputedStyle(el);
+      const texto = rgba(e.color);
+      if (!texto) return;
+      // Translucent ancestors fade the text with what is behind it.
+      for (let a: Element | null = el; a; a = a.parentElement)
+        texto[3] *= Number(getComputedStyle(a).opacity);
+      const tam = parseFloat(e.fontSize);
+      const grande = tam >= 24 || (tam >= 18.66 && Number(e.fontWeight) >= 700);
+      salida.push({ indice, rects, texto, grande });
+      g.__tolqOcultos!.push({ el, estilo: el.getAttribute('style') });
+      el.style.setProperty('color', 'transparent', 'important');
+      el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
+      el.style.setProperty('text-shadow', 'none', 'important');
+    });
+    return salida;
+  }, candidatos);
+
+  let imagen: Buffer;
+  try {
+    imagen = await page.screenshot({ scale: 'css', caret: 'hide' });
+  } finally {
+    await page.evaluate(() => {
+      const g = globalThis as unknown as { __tolqOcultos?: { el: HTMLElement; estilo: string | null }[] };
+      for (const { el, estilo } of g.__tolqOcultos ?? []) {
+        if (estilo === null) el.removeAttribute('style');
+        else el.setAttribute('style', estilo);
+      }
+      g.__tolqOcultos = [];
+    });
+  }
+  for (const m of medibles) medidos.add(candidatos[m.indice]!.destino);
+
+  const medidas = await page.evaluate(
+    async ({ png, lista }) => {
+      const bits = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const lienzo = new OffscreenCanvas(bits.width, bits.height);
+      const ctx = lienzo.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(bits, 0, 0);
+      const lineal = (v: number) => {
+        const s = v / 255;
+        return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      const lum = (r: number, g: number, b: number) =>
+        0.2126 * lineal(r) + 0.7152 * lineal(g) + 0.0722 * lineal(b);
+      return lista.map((m) => {
+        const contrastes: number[] = [];
+        let peor = { fondo: [0, 0, 0], texto: [0, 0, 0] };
+        let minimo = Infinity;
+        for (const r of m.rects) {
+          const x = Math.floor(r.x);
+          const y = Math.floor(r.y);
+          const w = Math.min(bits.width - x, Math.ceil(r.w));
+          const h = Math.min(bits.height - y, Math.ceil(r.h));
+          if (w <= 0 || h <= 0) continue;
+          const d = ctx.getImageData(x, y, w, h).data;
+          for (let i = 0; i < d.length; i += 4) {
+            const [tr, tg, tb, ta] = m.texto;
+            const fondo = [d[i]!, d[i + 1]!, d[i + 2]!];
+            const texto = [
+              tr * ta + fondo[0]! * (1 - ta),
+              tg * ta + fondo[1]! * (1 - ta),
+              tb * ta + fondo[2]! * (1 - ta),
+            ];
+            const a = lum(texto[0]!, texto[1]!, texto[2]!);
+            const b = lum(fondo[0]!, fondo[1]!, fondo[2]!);
+            const c = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+            contrastes.push(c);
+            if (c < minimo) {
+              minimo = c;
+              peor = { fondo, texto };
+            }
+          }
+        }
+        contrastes.sort((p, q) => p - q);
+        const valor = contrastes[Math.floor(contrastes.length * 0.05)] ?? Infinity;
+        return { indice: m.indice, valor, requerido: m.grande ? 3 : 4.5, peor };
+      });
+    },
+    { png: imagen.toString('base64'), lista: medibles },
+  );
+
+  const nodos = medidas
+    .filter((m) => m.valor < m.requerido)
+    .map((m) => {
+      const hex = (c: number[]) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+      return {
+        target: [candidatos[m.indice]!.destino],
+        failureSummary: `Contraste ${m.valor.toFixed(2)}:1 con lo pintado detrás (mínimo ${m.requerido}:1); p. ej. ${hex(m.peor.texto)} sobre ${hex(m.peor.fondo)}`,
+      };
+    });
+  if (nodos.length === 0) return [];
+  return [
+    {
+      id: 'color-contrast',
+      impact: 'serious',
+      help: 'El texto contrasta lo suficiente con lo que tiene pintado detrás (medido en la pantalla)',
+      nodes: nodos,
+    } as unknown as Resultado['violations'][number],
+  ];
 }
 
 /** The scroll areas found by `marcarDesplazables`, read inside the page. */
@@ -330,8 +517,21 @@ export async function ampliarTexto(page: Page, factor = 2): Promise<void> {
 }
 
 /**
+ * Twice the root font size, as a browser's text-size setting does: every size in rem doubles, lengths in
+ * px stay. Undone with `ampliarRaiz(page, 1)`.
+ */
+export async function ampliarRaiz(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((f) => {
+    document.documentElement.style.fontSize = f === 1 ? '' : `${f * 100}%`;
+  }, factor);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/**
  * Text that cannot be read whole: cut by an ancestor that hides its overflow, truncated with an
- * ellipsis or a line clamp, or drawn over a button it does not belong to. Fails with a readable list.
+ * ellipsis or a line clamp, drawn over a button it does not belong to or over other text, running off
+ * the side of the screen, a word broken across two lines, or a field's hint longer than the field.
+ * Fails with a readable list.
  */
 export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): Promise<void> {
   const problemas = await page.evaluate(() => {
@@ -387,8 +587,113 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
         if (ancho > 2 && alto > 2) salida.push(`${muestra} queda debajo de ${describir(b)}`);
       }
     }
-    salida.push(...etiquetasDeCampos());
+    salida.push(
+      ...etiquetasDeCampos(),
+      ...palabrasYBordes(),
+      ...textosEncimados(),
+      ...indicacionesCortadas(),
+    );
     return [...new Set(salida)];
+
+    /** The nearest ancestor that scrolls sideways (what lies in it is reached by scrolling), or null. */
+    function desplazableHorizontal(el: Element): Element | null {
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(a).overflowX)) return a;
+      }
+      return null;
+    }
+
+    function textosVisibles(): { nodo: Text; el: Element; lineas: DOMRect[] }[] {
+      const lista: { nodo: Text; el: Element; lineas: DOMRect[] }[] = [];
+      const w = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = w.nextNode() as Text | null; n; n = w.nextNode() as Text | null) {
+        const el = n.parentElement;
+        if (!(n.textContent ?? '').trim() || !el || !visible(el) || el.closest('script, style, noscript'))
+          continue;
+        const rango = document.createRange();
+        rango.selectNodeContents(n);
+        const lineas = Array.from(rango.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+        if (lineas.length > 0) lista.push({ nodo: n, el, lineas });
+      }
+      return lista;
+    }
+
+    /** Words split across two lines ("Repor|tes") and text that runs past the edge of the screen. */
+    function palabrasYBordes(): string[] {
+      const fuera: string[] = [];
+      const ancho = document.documentElement.clientWidth;
+      for (const { nodo, el, lineas } of textosVisibles()) {
+        const texto = nodo.textContent ?? '';
+        const muestra = `«${texto.trim().slice(0, 30)}»`;
+        if (!desplazableHorizontal(el) && lineas.some((r) => r.right > ancho + 1 || r.left < -1)) {
+          fuera.push(`${muestra} se sale de la pantalla por un lado`);
+        }
+        if (lineas.length < 2) continue;
+        for (const m of texto.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+          const rango = document.createRange();
+          rango.setStart(nodo, m.index);
+          rango.setEnd(nodo, m.index + m[0].length);
+          const tops = new Set(Array.from(rango.getClientRects()).map((r) => Math.round(r.top)));
+          if (tops.size > 1) fuera.push(`La palabra «${m[0]}» se parte en dos líneas en ${describir(el)}`);
+        }
+      }
+      return fuera;
+    }
+
+    /** Text laid over other text of the same scroll area ("Pagar" over the amount). */
+    function textosEncimados(): string[] {
+      const fuera: string[] = [];
+      const textos = textosVisibles();
+      const area = (el: Element) => {
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const e = getComputedStyle(a);
+          if (a.tagName === 'ION-CONTENT' || /(auto|scroll)/.test(e.overflowY) || e.position === 'fixed')
+            return a;
+        }
+        return null;
+      };
+      const areas = textos.map((t) => area(t.el));
+      for (let i = 0; i < textos.length; i++) {
+        for (let j = i + 1; j < textos.length; j++) {
+          const a = textos[i]!;
+          const b = textos[j]!;
+          if (areas[i] !== areas[j] || a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+          const encima = a.lineas.some((p) =>
+            b.lineas.some(
+              (q) =>
+                Math.min(p.right, q.right) - Math.max(p.left, q.left) > 2 &&
+                Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 2,
+            ),
+          );
+          if (encima) {
+            fuera.push(
+              `«${(a.nodo.textContent ?? '').trim().slice(0, 30)}» y «${(b.nodo.textContent ?? '').trim().slice(0, 30)}» se dibujan uno encima del otro`,
+            );
+          }
+        }
+      }
+      return fuera;
+    }
+
+    /** A one-line field whose hint does not fit in it shows only its start. */
+    function indicacionesCortadas(): string[] {
+      const fuera: string[] = [];
+      const medidor = document.createElement('canvas').getContext('2d')!;
+      for (const campo of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+        if (campo.value || !campo.placeholder.trim() || !visible(campo)) continue;
+        const e = getComputedStyle(campo, '::placeholder');
+        medidor.font = `${e.fontStyle} ${e.fontWeight} ${e.fontSize} ${e.fontFamily}`;
+        const propio = getComputedStyle(campo);
+        const cabe = campo.clientWidth - parseFloat(propio.paddingLeft) - parseFloat(propio.paddingRight);
+        const mide = medidor.measureText(campo.placeholder).width;
+        if (mide > cabe + 1) {
+          fuera.push(
+            `La indicación «${campo.placeholder.slice(0, 30)}» mide ${Math.round(mide)} px en un campo de ${Math.round(cabe)} px`,
+          );
+        }
+      }
+      return fuera;
+    }
 
     /**
      * Ionic draws a field's label with transforms (down over the empty field, up onto its border),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme';
 import { BLANCO, componer, conAlfa, contraste } from './colores';
-import { ColoresApp, superficies } from './estilos_app';
+import { ColoresApp, superficies, superficiesSobreOscuro } from './estilos_app';
 import { ColoresMarca, restablecerColoresMarca } from './marca';
 
 afterEach(restablecerColoresMarca);
@@ -37,6 +37,18 @@ describe('legible tones', () => {
         expect(contraste(v.advertenciaLegible, f)).toBeGreaterThanOrEqual(4.5);
         // The success chip and the chosen option: accent text on an accent tint.
         expect(contraste(v.acentoLegible, componer(conAlfa(m.acento, 0.3), f))).toBeGreaterThanOrEqual(4.5);
+        // The "Nueva" chip: primary text on its own tint.
+        expect(contraste(v.primarioLegible, f)).toBeGreaterThanOrEqual(4.5);
+        expect(
+          contraste(v.primarioLegible, componer(conAlfa(v.primarioLegible, 0.12), f)),
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+      // Field errors on the signed-out screens: the brand page, its scrim and the fields on both. Those
+      // screens write white on the brand colour, so a pale brand cannot carry them whatever the red.
+      if (contraste(BLANCO, m.primario) >= 4.5) {
+        for (const f of superficiesSobreOscuro()) {
+          expect(contraste(t.esquema.errorSobreOscuro, f)).toBeGreaterThanOrEqual(4.5);
+        }
       }
       expect(contraste(BLANCO, v.acentoFondo)).toBeGreaterThanOrEqual(4.5);
       expect(contraste(t.esquema.onError, t.esquema.error)).toBeGreaterThanOrEqual(4.5);

@@ -9,7 +9,7 @@ import {
   legibleSobre,
   mezclar,
 } from './colores';
-import { ColoresApp, superficies } from './estilos_app';
+import { ColoresApp, superficies, superficiesSobreOscuro } from './estilos_app';
 import { ColoresMarca } from './marca';
 import './estilos_globales.css';
 
@@ -24,6 +24,8 @@ interface EsquemaColores {
   tertiaryContainer: Argb;
   onTertiaryContainer: Argb;
   error: Argb;
+  /** The error tone on the signed-out screens' dark brand background and the fields drawn on it. */
+  errorSobreOscuro: Argb;
   onError: Argb;
   errorContainer: Argb;
   onErrorContainer: Argb;
@@ -68,6 +70,7 @@ function construir(oscuro: boolean): TemaApp {
     tertiaryContainer: conAlfa(acento, oscuro ? 0.24 : 0.12),
     onTertiaryContainer: oscuro ? BLANCO : acento,
     error,
+    errorSobreOscuro: legibleSobre(ERROR, superficiesSobreOscuro()),
     onError: oscuro ? NEGRO : BLANCO,
     errorContainer: conAlfa(error, oscuro ? 0.24 : 0.12),
     onErrorContainer: oscuro ? BLANCO : error,
@@ -139,6 +142,7 @@ function variablesCss(tema: TemaApp): Record<string, string> {
     '--ion-placeholder-color': cssColor(e.onSurfaceVariant),
     // Our own tokens (see estilos_app.ts).
     '--tolq-primario': cssColor(e.primary),
+    '--tolq-primario-legible': cssColor(t.primarioLegible),
     '--tolq-secundario': cssColor(e.secondary),
     '--tolq-base': cssColor(ColoresMarca.base),
     '--tolq-acento': cssColor(t.acento),
@@ -162,6 +166,7 @@ function variablesCss(tema: TemaApp): Record<string, string> {
     '--tolq-outline': cssColor(e.outline),
     '--tolq-outline-variant': cssColor(e.outlineVariant),
     '--tolq-error': cssColor(e.error),
+    '--tolq-error-sobre-oscuro': cssColor(e.errorSobreOscuro),
     '--tolq-on-error': cssColor(e.onError),
     '--tolq-error-container': cssColor(e.errorContainer),
     '--tolq-on-error-container': cssColor(e.onErrorContainer),

@@ -17,11 +17,41 @@ export interface ValoresColores {
   /** The accent as a background under white text. */
   acentoFondo: Argb;
   advertenciaLegible: Argb;
+  /** The primary colour as text on the theme's surfaces and on its own chip tint. */
+  primarioLegible: Argb;
 }
 
 /** Surfaces text is drawn on: page, cards and menus of each brightness. */
 export function superficies(oscuro: boolean): Argb[] {
   return oscuro ? [0xff121212, 0xff1e1e1e, 0xff36343b] : [BLANCO, ColoresMarca.base, 0xffe6e0e9];
+}
+
+/**
+ * Surfaces of the signed-out screens, whatever the theme: the brand colour multiplied with a photo (from
+ * the brand colour itself down to black), the registration panel's 60 % scrim over it, and the fields'
+ * 12 % white over each.
+ */
+export function superficiesSobreOscuro(): Argb[] {
+  const pagina = [ColoresMarca.primario, NEGRO];
+  const panel = pagina.map((f) => componer(conAlfa(NEGRO, 0.6), f));
+  return [...pagina, ...panel].flatMap((f) => [f, componer(conAlfa(BLANCO, 0.12), f)]);
+}
+
+/**
+ * The primary colour as text on every surface and on the chip drawn with a 12 % tint of that text: the
+ * tint follows the tone, so it is looked for again until it holds (two or three rounds).
+ */
+function primarioLegible(oscuro: boolean): Argb {
+  let c = ColoresMarca.primario;
+  for (let ronda = 0; ronda < 5; ronda++) {
+    const tono = c;
+    c = legibleSobre(
+      tono,
+      superficies(oscuro).flatMap((f) => [f, componer(conAlfa(tono, 0.12), f)]),
+    );
+    if (c === tono) break;
+  }
+  return c;
 }
 
 export const ColoresApp = {
@@ -31,6 +61,7 @@ export const ColoresApp = {
   acentoBorde: v('acento-borde'),
   acentoFondo: v('acento-fondo'),
   advertenciaLegible: v('advertencia-legible'),
+  primarioLegible: v('primario-legible'),
   /** Fixed amber of the warning snack bar, dark enough for its white text. */
   ambar: '#9a5b00',
 
@@ -46,6 +77,7 @@ export const ColoresApp = {
       acentoSuave: conAlfa(acento, oscuro ? 0.22 : 0.12),
       acentoBorde: conAlfa(acento, oscuro ? 0.55 : 0.4),
       advertenciaLegible: legibleSobre(oscuro ? 0xffffc048 : 0xffb26a00, fondos),
+      primarioLegible: primarioLegible(oscuro),
     };
   },
 } as const;

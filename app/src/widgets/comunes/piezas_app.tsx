@@ -164,7 +164,7 @@ const COLOR_TONO: Record<TonoEstado, string> = {
   // Error red on the dark surface does not read; the error-container text colour is the legible one.
   [TonoEstado.error]: 'var(--tolq-on-error-container)',
   [TonoEstado.neutro]: 'var(--tolq-on-surface-variant)',
-  [TonoEstado.primario]: 'var(--tolq-primario)',
+  [TonoEstado.primario]: ColoresApp.primarioLegible,
 };
 
 export function ChipEstado({

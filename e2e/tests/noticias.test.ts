@@ -218,6 +218,18 @@ test('the hostile news item renders as text and runs nothing', async ({ page }) 
   }));
   expect(peligrosos).toEqual({ elementos: 0, manejadores: 0, urls: 0 });
 
+  // Links whose addresses were dropped read as the text around them; "Detalles" is a full target.
+  const aspecto = await noticias.contenido.getByText('Más información').evaluate((el) => {
+    const propio = getComputedStyle(el);
+    return {
+      subrayado: propio.textDecorationLine,
+      mismoColor: propio.color === getComputedStyle(el.closest('.tolq-html')!).color,
+    };
+  });
+  expect(aspecto).toEqual({ subrayado: 'none', mismoColor: true });
+  const detalles = await noticias.contenido.locator('summary').boundingBox();
+  expect(detalles?.height).toBeGreaterThanOrEqual(48);
+
   // Tapping its links does nothing: their addresses were dropped.
   await noticias.contenido.getByText('Más información').click();
   await noticias.contenido.getByText('Descargar aviso').click();

@@ -104,10 +104,11 @@ function alEnfocar(e: FocusEvent): void {
 }
 
 /**
- * Makes `capa` a modal layer: the page behind it inert, the keyboard kept inside, and on closing the
- * focus given back to where it was when the layer opened. Returns what closes it.
+ * Makes `capa` a modal layer: the page behind it inert, the keyboard kept inside, and on closing (when
+ * `devolverFoco`) the focus given back to where it was when the layer opened; Ionic's pop-ups give it
+ * back themselves. Returns what closes it.
  */
-function abrirCapaModal(capa: HTMLElement): () => void {
+function abrirCapaModal(capa: HTMLElement, devolverFoco: boolean): () => void {
   const doc = capa.ownerDocument;
   const previo = doc.activeElement;
   const mostrar = ocultarFondo(capa);
@@ -128,7 +129,13 @@ function abrirCapaModal(capa: HTMLElement): () => void {
       doc.removeEventListener('focusin', alEnfocar, true);
     }
     mostrar();
-    if (estabaArriba && previo instanceof HTMLElement && previo.isConnected && !previo.closest('[inert]')) {
+    if (
+      devolverFoco &&
+      estabaArriba &&
+      previo instanceof HTMLElement &&
+      previo.isConnected &&
+      !previo.closest('[inert]')
+    ) {
       previo.focus({ preventScroll: true });
     }
   };
@@ -142,7 +149,7 @@ export function useCapaModal(): (el: HTMLElement | null) => void {
   const cerrar = useRef<(() => void) | null>(null);
   return useCallback((el: HTMLElement | null) => {
     cerrar.current?.();
-    cerrar.current = el ? abrirCapaModal(el) : null;
+    cerrar.current = el ? abrirCapaModal(el, true) : null;
   }, []);
 }
 
@@ -166,7 +173,7 @@ function vigilarCapasIonic(doc: Document): () => void {
   const alPresentar = (e: Event) => {
     const el = e.target;
     if (!(el instanceof HTMLElement) || abiertas.has(el)) return;
-    abiertas.set(el, abrirCapaModal(el));
+    abiertas.set(el, abrirCapaModal(el, false));
   };
   const alQuitar = (e: Event) => {
     const el = e.target;

@@ -26,6 +26,7 @@ import { OPCIONES_FOTO_REPORTE } from '../../../../platform/jpeg/types';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { BandaError, VistaCargando } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
+import { useFocoALaVista } from '../../../../widgets/comunes/use_foco_a_la_vista';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
 import {
   BotonPrincipal,
@@ -184,6 +185,7 @@ export function AddIncidenciaPage() {
   pickerRef.current = picker;
 
   // The header's back, the system back and the browser back all leave through here.
+  const areaConFoco = useFocoALaVista('.tolq-form__campo');
   const { salir, cerrar } = useSalidaProtegida({
     hayCambios: () => estado.hayCambiosSinGuardar(),
     preguntar: async () => {
@@ -267,7 +269,7 @@ export function AddIncidenciaPage() {
 
   return (
     <div className="tolq-pagina">
-      <div className="tolq-form__scroll">
+      <div className="tolq-form__scroll" ref={areaConFoco}>
         <EncabezadoDegradado
           titulo={s.esEdicion ? 'Modificar reporte' : 'Nuevo reporte'}
           subtitulo={

@@ -1,16 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ampliarTexto, comprobarTextoCompleto } from '../pages/a11y';
+import { ampliarRaiz, ampliarTexto, comprobarTextoCompleto } from '../pages/a11y';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
 import { RegistroPage } from '../pages/registro_page';
+import { InicioPage } from '../pages/inicio_page';
+import { ReportesPage } from '../pages/reportes_page';
 import { ShellPage } from '../pages/shell';
 
-// Text at twice its size (the phone's font-size setting): every screen keeps all of it readable.
+// Text at twice its size, both ways a phone does it: the root size doubled (a browser's text size,
+// what rem follows) and every element's size doubled (Android's web view). Every screen keeps all of
+// its text readable. The per-element way is applied last: only a new page undoes it.
 
 async function revisar(page: Page, nombre: string): Promise<void> {
+  const fallas: string[] = [];
+  const anotar = (e: unknown) => fallas.push(e instanceof Error ? e.message : String(e));
+  await ampliarRaiz(page);
+  await comprobarTextoCompleto(page, `${nombre}, letra de la raíz al 200 %`).catch(anotar);
+  await ampliarRaiz(page, 1);
   await ampliarTexto(page);
-  await comprobarTextoCompleto(page, nombre);
+  await comprobarTextoCompleto(page, `${nombre}, cada letra al doble`).catch(anotar);
+  expect(fallas.join('\n\n'), 'texto completo al 200 %').toBe('');
 }
 
 test('signed out: login and registration with their labels and errors', async ({ page }) => {
@@ -80,4 +90,32 @@ test('signed in: the tab bar, the profile counters and the contract cards, also 
   await page.setViewportSize({ width: 195, height: 422 });
   await expect(c.items).toHaveCount(1, { timeout: 15_000 });
   await comprobarTextoCompleto(page, 'Contratos a 195 px');
+});
+
+test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the report form and the FAQ search', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const login = new LoginPageObject(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  const inicio = new InicioPage(page);
+  await inicio.montoTexto();
+  await expect(inicio.pagar).toBeVisible();
+  await revisar(page, 'Inicio a 360 px');
+
+  await page.goto('/');
+  await shell.esperarEn('Inicio');
+  await shell.ir('Reportes');
+  await new ReportesPage(page).nuevo();
+  await revisar(page, 'Nuevo reporte a 360 px');
+
+  await page.goto('/');
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await new PerfilPage(page).fila('Preguntas frecuentes').click();
+  await expect(page.getByRole('searchbox', { name: 'Buscar pregunta...' })).toBeVisible();
+  await revisar(page, 'Preguntas frecuentes a 360 px');
 });

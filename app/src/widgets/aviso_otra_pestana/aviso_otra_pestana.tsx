@@ -82,7 +82,7 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
         color: 'var(--ion-text-color, #000)',
       }}
     >
-      <h2 id="aviso-otra-pestana-titulo" style={{ margin: 0, fontSize: 20 }}>
+      <h2 id="aviso-otra-pestana-titulo" style={{ margin: 0, fontSize: '1.25rem' }}>
         La aplicación ya está abierta en otra pestaña.
       </h2>
       <p style={{ margin: 0 }}>Cierra la otra pestaña y toca Reintentar para seguir aquí.</p>

@@ -628,13 +628,21 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
         if (!desplazableHorizontal(el) && lineas.some((r) => r.right > ancho + 1 || r.left < -1)) {
           fuera.push(`${muestra} se sale de la pantalla por un lado`);
         }
-        if (lineas.length < 2) continue;
-        for (const m of texto.matchAll(/[\p{L}\p{N}]{2,}/gu)) {
+        // Addresses and codes may break anywhere; a word may break only when it is wider than a line of
+        // the screen could be (its width less two levels of side padding).
+        if (lineas.length < 2 || /[@/]/.test(texto)) continue;
+        for (const m of texto.matchAll(/\p{L}{2,}/gu)) {
           const rango = document.createRange();
           rango.setStart(nodo, m.index);
           rango.setEnd(nodo, m.index + m[0].length);
-          const tops = new Set(Array.from(rango.getClientRects()).map((r) => Math.round(r.top)));
-          if (tops.size > 1) fuera.push(`La palabra «${m[0]}» se parte en dos líneas en ${describir(el)}`);
+          const partes = Array.from(rango.getClientRects());
+          const tops = new Set(partes.map((r) => Math.round(r.top)));
+          const mide = partes.reduce((t, r) => t + r.width, 0);
+          if (tops.size > 1 && mide <= ancho - 64) {
+            fuera.push(
+              `La palabra «${m[0]}» (${Math.round(mide)} px) se parte en dos líneas en ${describir(el)}`,
+            );
+          }
         }
       }
       return fuera;

@@ -724,6 +724,9 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
           raiz.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper') ?? campo
         ).getBoundingClientRect();
         const muestra = `La etiqueta «${texto.slice(0, 30)}»`;
+        const letras = raiz.querySelector('.label-text');
+        if (letras && letras.scrollWidth > letras.clientWidth + 1)
+          fuera.push(`${muestra} no cabe y queda cortada`);
         // Floated, the label sits across the top edge of the outline, half of it above.
         const arriba = campo.classList.contains('label-floating') ? l.height / 2 : 0;
         if (

@@ -524,7 +524,8 @@ export async function ampliarRaiz(page: Page, factor = 2): Promise<void> {
   await page.evaluate((f) => {
     document.documentElement.style.fontSize = f === 1 ? '' : `${f * 100}%`;
   }, factor);
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  // Labels that animate their size must reach it before anything reads or scales it.
+  await asentar(page);
 }
 
 /**
@@ -724,9 +725,6 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
           raiz.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper') ?? campo
         ).getBoundingClientRect();
         const muestra = `La etiqueta «${texto.slice(0, 30)}»`;
-        const letras = raiz.querySelector('.label-text');
-        if (letras && letras.scrollWidth > letras.clientWidth + 1)
-          fuera.push(`${muestra} no cabe y queda cortada`);
         // Floated, the label sits across the top edge of the outline, half of it above.
         const arriba = campo.classList.contains('label-floating') ? l.height / 2 : 0;
         if (

@@ -120,12 +120,39 @@ export class PagoPage {
     return this._page.frameLocator('iframe.tolq-webview');
   }
 
+  /** The bank's page, uncovered and taking input. */
+  get paginaBanco(): Locator {
+    return this._page.locator('.tolq-pago-webview:not([inert]) iframe.tolq-webview');
+  }
+
+  /**
+   * Waits until the card page has loaded while the app still covers it, then steps back with the keyboard
+   * from the close button (the page comes before it) and answers whether the focus went into the page.
+   */
+  async tecladoEntraBajoCubierta(): Promise<boolean> {
+    await this._page.waitForFunction(
+      () => {
+        const doc = document.querySelector<HTMLIFrameElement>('iframe.tolq-webview')?.contentDocument;
+        return !!document.querySelector('.tolq-pago-cubierta') && !!doc?.getElementById('numero');
+      },
+      undefined,
+      { timeout: 20_000 },
+    );
+    await this._page.getByRole('button', { name: 'Cerrar la página de pago' }).focus();
+    await this._page.keyboard.press('Shift+Tab');
+    const r = await this._page.evaluate(() => ({
+      cubierta: !!document.querySelector('.tolq-pago-cubierta'),
+      enPagina: document.activeElement?.tagName === 'IFRAME',
+    }));
+    // Looked at under the cover, or the answer says nothing.
+    expect(r.cubierta).toBe(true);
+    return r.enPagina;
+  }
+
   /** Fills the bank's card page inside the web view and pays. */
   async pagarConTarjeta(numero: string): Promise<void> {
-    // The app uncovers the bank's page once its text has settled; until then a tap lands on the cover.
-    await expect(this._page.getByRole('status', { name: 'Abriendo la página de pago' })).toHaveCount(0, {
-      timeout: 20_000,
-    });
+    // The app uncovers the bank's page once its text has settled; until then the page takes no input.
+    await expect(this.paginaBanco).toBeVisible({ timeout: 20_000 });
     const f = this.pasarela;
     await f.getByLabel('Número de tarjeta').fill(numero, { timeout: 20_000 });
     await f.getByLabel('Nombre en la tarjeta').fill('Prueba Pagos');

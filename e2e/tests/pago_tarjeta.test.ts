@@ -55,6 +55,9 @@ test('an approved card: "Pago exitoso" with the authorisation, then nothing owed
   await expect(pago.correo).toHaveValue(/@tolq\.mx$/);
   await comprobarAccesibilidad(page, 'pago: datos de quien paga');
   await pago.continuar.click();
+  // Under the cover the bank's page takes no input: a card typed there (keyboard, screen reader)
+  // would have its "Pagar" land on the cover. Uncovered, the first tap on "Pagar" pays.
+  expect(await pago.tecladoEntraBajoCubierta()).toBe(false);
   await pago.pagarConTarjeta(TARJETAS.aprobada);
   await expect(pago.resultado).toContainText('Pago exitoso', { timeout: 20_000 });
   await expect(pago.resultado).toContainText(/Autorización: \d{6}/);

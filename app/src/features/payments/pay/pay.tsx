@@ -198,7 +198,9 @@ function PagoContrato({ extra }: { extra: ExtraPagar }) {
     case 'pagando':
       cuerpo = (
         <div className="tolq-pago-webview-caja">
-          <div ref={host} className="tolq-pago-webview" />
+          {/* While covered the bank's page takes no focus, typing or taps: a card filled under the cover
+              (keyboard, screen reader, autofill) would have its "Pagar" land on the cover. */}
+          <div ref={host} className="tolq-pago-webview" inert={!f.revelado} aria-hidden={!f.revelado} />
           {!f.revelado && (
             <div className="tolq-pago-cubierta" role="status" aria-label="Abriendo la página de pago">
               <IonSpinner aria-label="Cargando" name="circular" color="tertiary" />

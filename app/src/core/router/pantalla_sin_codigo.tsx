@@ -7,7 +7,7 @@ export function PantallaSinCodigo({ onReintentar }: { onReintentar: () => void }
   return (
     <div className="tolq-fallo" role="alert" data-testid="pantalla-sin-codigo">
       <h1>No se pudo abrir esta pantalla</h1>
-      <p>Sin conexión a internet. Revisa tu conexión e inténtalo de nuevo.</p>
+      <p>Revisa tu conexión a internet e inténtalo de nuevo.</p>
       <button type="button" onClick={onReintentar}>
         Reintentar
       </button>

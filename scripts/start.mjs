@@ -5,7 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { installArgs, nodeSupported, runWithProgress } from './start_lib.mjs';
+import { buildCommand, installArgs, nodeSupported, runWithProgress } from './start_lib.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -75,8 +75,11 @@ const builtTime = existsSync(stampFile) ? Number(readFileSync(stampFile, 'utf8')
 
 if (process.env.FORCE_BUILD === '1' || !(builtTime >= sourceTime)) {
   console.log(`Construyendo la aplicación${e2e ? ' (pruebas de extremo a extremo)' : ''}…`);
-  run(npm, ['exec', '--workspace', 'app', '--', 'vite', 'build', '--outDir', outDir, '--emptyOutDir']);
+  const inicio = Date.now();
+  const build = buildCommand(outDir);
+  run(npm, build.args, { env: build.env });
   writeFileSync(stampFile, String(sourceTime));
+  console.log(`Aplicación construida en ${Math.round((Date.now() - inicio) / 1000)} s.`);
 }
 
 // The test runner builds once, then starts one stand-in per group of journeys.

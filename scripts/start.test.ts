@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import semver from 'semver';
 import { describe, expect, it } from 'vitest';
-import { installArgs, NODE_22_DECLARED, nodeSupported, runWithProgress } from './start_lib.mjs';
+import { buildCommand, installArgs, NODE_22_DECLARED, nodeSupported, runWithProgress } from './start_lib.mjs';
 
 const root = join(import.meta.dirname, '..');
 const readJson = (path: string) => JSON.parse(readFileSync(join(root, path), 'utf8'));
@@ -30,6 +30,13 @@ describe('the first start', () => {
     );
     expect(code).toBe(3);
     expect(lines).toContain('npm ERR! sin red');
+  });
+
+  it("builds printing warnings and errors only, without the bundler's notice about itself", () => {
+    const b = buildCommand('/tmp/salida', { PATH: '/bin' });
+    expect(b.args).toContain('/tmp/salida');
+    expect(b.args.join(' ')).toMatch(/--logLevel warn$/);
+    expect(b.env).toEqual({ PATH: '/bin', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' });
   });
 
   it('installs without the engine warnings, keeping errors', () => {

@@ -54,3 +54,27 @@ export function nodeSupported(version) {
   const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
   return (major === 20 && minor >= 19) || (major === 22 && minor >= 12) || major > 22;
 }
+
+/**
+ * The app build as `npm start` runs it: warnings and errors only (not the list of every file written), and
+ * without the bundler's notice about its future configuration loader, which says nothing to a person
+ * starting the app.
+ */
+export function buildCommand(outDir, env = process.env) {
+  return {
+    args: [
+      'exec',
+      '--workspace',
+      'app',
+      '--',
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    env: { ...env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  };
+}

@@ -58,6 +58,10 @@ test('an approved card: "Pago exitoso" with the authorisation, then nothing owed
   // Under the cover the bank's page takes no input: a card typed there (keyboard, screen reader)
   // would have its "Pagar" land on the cover. Uncovered, the first tap on "Pagar" pays.
   expect(await pago.tecladoEntraBajoCubierta()).toBe(false);
+  // The close button sits above the bank's page, not over its header.
+  const cerrarWeb = await page.getByRole('button', { name: 'Cerrar la página de pago' }).boundingBox();
+  const marco = await page.locator('iframe.tolq-webview').boundingBox();
+  expect(cerrarWeb!.y + cerrarWeb!.height).toBeLessThanOrEqual(marco!.y + 0.5);
   await pago.pagarConTarjeta(TARJETAS.aprobada);
   await expect(pago.resultado).toContainText('Pago exitoso', { timeout: 20_000 });
   await expect(pago.resultado).toContainText(/Autorización: \d{6}/);

@@ -198,22 +198,31 @@ function PagoContrato({ extra }: { extra: ExtraPagar }) {
     case 'pagando':
       cuerpo = (
         <div className="tolq-pago-webview-caja">
-          {/* While covered the bank's page takes no focus, typing or taps: a card filled under the cover
-              (keyboard, screen reader, autofill) would have its "Pagar" land on the cover. */}
-          <div ref={host} className="tolq-pago-webview" inert={!f.revelado} aria-hidden={!f.revelado} />
-          {!f.revelado && (
-            <div className="tolq-pago-cubierta" role="status" aria-label="Abriendo la página de pago">
-              <IonSpinner aria-label="Cargando" name="circular" color="tertiary" />
-            </div>
-          )}
-          <button
-            type="button"
-            className="tolq-boton tolq-pago-cerrar-web"
-            aria-label="Cerrar la página de pago"
-            onClick={() => flujo.cancelarWebView()}
-          >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
-          </button>
+          {/* A bar of its own: over the bank's page the button would hide the top of it. */}
+          <div className="tolq-pago-barra-web">
+            <button
+              type="button"
+              className="tolq-boton tolq-pago-cerrar-web"
+              aria-label="Cerrar la página de pago"
+              onClick={() => flujo.cancelarWebView()}
+            >
+              <IonIcon icon={closeOutline} aria-hidden="true" />
+            </button>
+            <span className="tolq-pago-barra-web-texto">
+              <IonIcon icon={lockClosed} aria-hidden="true" />
+              Página segura del banco
+            </span>
+          </div>
+          <div className="tolq-pago-webview-marco">
+            {/* While covered the bank's page takes no focus, typing or taps: a card filled under the cover
+                (keyboard, screen reader, autofill) would have its "Pagar" land on the cover. */}
+            <div ref={host} className="tolq-pago-webview" inert={!f.revelado} aria-hidden={!f.revelado} />
+            {!f.revelado && (
+              <div className="tolq-pago-cubierta" role="status" aria-label="Abriendo la página de pago">
+                <IonSpinner aria-label="Cargando" name="circular" color="tertiary" />
+              </div>
+            )}
+          </div>
         </div>
       );
       break;

@@ -5,6 +5,8 @@ import { ESCENARIOS, type Conteo } from '../e2e/escenarios/fallos.js';
 import { benchPort, chromiumFlags, findChromium, startApp } from './support.js';
 
 const VUELTAS = Number(process.env.FALLOS_VUELTAS ?? 10);
+/** Names of the scenarios to run (comma-separated); all of them when unset. */
+const SOLO = process.env.FALLOS_ESCENARIOS?.split(',').map((n) => n.trim());
 
 export async function run(): Promise<void> {
   const app = await startApp(benchPort(8262), { VITE_E2E: '1', STANDIN_CONTROL: '1' });
@@ -21,7 +23,7 @@ export async function run(): Promise<void> {
         timezoneId: 'America/Mexico_City',
         serviceWorkers: 'allow',
       });
-    for (const escenario of ESCENARIOS) {
+    for (const escenario of ESCENARIOS.filter((e) => !SOLO || SOLO.includes(e.nombre))) {
       const total: Conteo = {};
       let errores = 0;
       const t0 = Date.now();

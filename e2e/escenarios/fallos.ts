@@ -3,6 +3,7 @@
 // Adding a scenario: write an `EscenarioFallo` (its counts take any names; `lost`, `misfiled` and
 // `duplicated` are the usual ones) and add it to `ESCENARIOS`.
 import type { APIRequestContext, Browser, BrowserContext, Page } from '@playwright/test';
+import { estatusFallandoTrasCobro } from './fallo_cobro';
 import { hook } from '../pages/shell';
 
 export interface EntornoFallos {
@@ -292,4 +293,5 @@ export const ESCENARIOS: readonly EscenarioFallo[] = [
   expiraConOtroUsuario,
   perfilFallando,
   estancadaEnLinea,
+  estatusFallandoTrasCobro,
 ];

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { comprobarAccesibilidad } from '../pages/a11y';
+import { ampliarTexto, comprobarAccesibilidad, comprobarTextoCompleto } from '../pages/a11y';
 import { leerCodigoDeBarras } from '../pages/codigo_barras';
 import { crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { CobroPages, InicioPage } from '../pages/inicio_page';
@@ -72,7 +72,13 @@ test('"Pagar en tienda o banco" shows a barcode a reader decodes as the referenc
 
   await page.getByRole('button', { name: 'Copiar referencia' }).click();
   await expect(page.locator('.tolq-snack').filter({ hasText: 'Referencia copiada' })).toBeVisible();
-  await cobro.regresar.click();
+
+  // Text at twice its size wraps; the code itself keeps its size and still reads.
+  await ampliarTexto(page);
+  await comprobarTextoCompleto(page, 'pagar en tienda o banco al 200 %');
+  expect(await leerCodigoDeBarras(codigo())).toBe(referenciaPago);
+  await page.goto('/');
+  await expect(inicio.monto).toBeVisible({ timeout: 15_000 });
 });
 
 test('signed in once online, then offline and reloaded: amount, breakdown, history with its chart, PDF and barcode show as saved copies', async ({

@@ -1,10 +1,10 @@
 // A card charge whose status the app cannot read at once (a server error or a connection dropped as the
 // card is sent), then a retry, a reload or a restart: the charge is made once and the app confirms it.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { PagoPage, TARJETAS } from '../pages/inicio_page';
 import type { EscenarioFallo } from './fallos';
 
 const DEMO = { email: 'demo@tolq.mx', password: 'Sarvena2026!' };
-const TARJETA_APROBADA = '4111 1111 1111 1111';
 
 async function ok(respuesta: Promise<{ ok(): boolean; status(): number; text(): Promise<string> }>) {
   const r = await respuesta;
@@ -25,16 +25,9 @@ async function pagosAprobados(api: APIRequestContext): Promise<number> {
 
 async function pagarConTarjeta(page: Page): Promise<void> {
   await page.getByTestId('tarjeta-adeudo').getByRole('button', { name: 'Pagar' }).click();
-  await page.getByRole('button', { name: 'Continuar a pago seguro' }).click();
-  await expect(page.getByRole('status', { name: 'Abriendo la página de pago' })).toHaveCount(0, {
-    timeout: 30_000,
-  });
-  const f = page.frameLocator('iframe.tolq-webview');
-  await f.getByLabel('Número de tarjeta').fill(TARJETA_APROBADA, { timeout: 20_000 });
-  await f.getByLabel('Nombre en la tarjeta').fill('Prueba Fallos');
-  await f.getByLabel('Vencimiento').fill('12/30');
-  await f.getByLabel('Código de seguridad').fill('123');
-  await f.getByRole('button', { name: /^Pagar / }).click();
+  const pago = new PagoPage(page);
+  await pago.continuar.click();
+  await pago.pagarConTarjeta(TARJETAS.aprobada);
 }
 
 /** The app said the payment went through: its result screen, or the notice of a payment followed to its end. */

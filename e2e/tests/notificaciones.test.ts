@@ -32,8 +32,8 @@ test('notices: read in place, swipe away, mark all, remove all', async ({ page }
   await expect(marcarTodas).toBeVisible();
   await comprobarAccesibilidad(page, 'notificaciones');
 
-  // A tap reads it in place; tapping it again changes nothing.
-  const primero = avisos.aviso('Tu recibo de este mes ya está disponible');
+  // A notice about nothing in particular is read in place; tapping it again changes nothing.
+  const primero = avisos.aviso('Actualizamos tus datos de contacto');
   await primero.getByRole('button').click();
   await expect(estado).toHaveText('10 sin leer');
   await primero.getByRole('button').click();
@@ -68,4 +68,24 @@ test('notices: read in place, swipe away, mark all, remove all', async ({ page }
   await page.getByRole('button', { name: 'Regresar' }).click();
   await shell.ir('Noticias');
   await expect(avisos.insigniaCampana).toHaveCount(0);
+});
+
+test('a notice that names a contract or the reports opens it, as its push would', async ({ page }) => {
+  const login = new LoginPageObject(page);
+  const shell = new ShellPage(page);
+  const avisos = new NoticiasPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  const selector = page.getByTestId('selector-contrato');
+  await expect(selector).toContainText('Casa');
+
+  await page.goto('/notificaciones');
+  await avisos.aviso('Recordatorio: tu recibo vence pronto').getByRole('button').click();
+  await shell.esperarEn('Inicio');
+  await expect(selector).toContainText('Local del centro');
+
+  await page.goto('/notificaciones');
+  await avisos.aviso('Tu reporte cambió de estado').getByRole('button').click();
+  await shell.esperarEn('Reportes');
 });

@@ -20,6 +20,20 @@ interface NoticiaRow {
   imagen: string | null;
   fecha_publicacion: string;
   leido: number;
+  datos: string | null;
+}
+
+/** The screen a notice names, as a push's data names it; anything unreadable names none. */
+function datosDe(texto: string | null): Record<string, string> | null {
+  if (!texto) return null;
+  try {
+    const d: unknown = JSON.parse(texto);
+    if (typeof d !== 'object' || d === null || Array.isArray(d)) return null;
+    const limpio = Object.fromEntries(Object.entries(d).filter(([, v]) => typeof v === 'string'));
+    return typeof limpio.tipo === 'string' ? limpio : null;
+  } catch {
+    return null;
+  }
 }
 
 const SLUG = { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const;
@@ -43,6 +57,7 @@ function itemJson(r: NoticiaRow, conContenido: boolean): Record<string, unknown>
     imagen: r.imagen,
     leido: r.leido === 1,
     fechaPublicacion: r.fecha_publicacion,
+    datos: datosDe(r.datos),
   };
 }
 
@@ -247,6 +262,12 @@ const item = {
     imagen: { type: ['string', 'null'] },
     leido: { type: 'boolean' },
     fechaPublicacion: { type: 'string', format: 'date-time' },
+    datos: {
+      type: ['object', 'null'],
+      description:
+        'Lo que el aviso nombra, con las claves de los datos de un push (tipo y su slug); al tocarlo se abre.',
+      additionalProperties: { type: 'string' },
+    },
   },
 };
 

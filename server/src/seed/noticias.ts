@@ -33,20 +33,69 @@ const TITULOS_NOTICIAS = [
   'Mejoras en la planta potabilizadora',
 ];
 
-const TITULOS_AVISOS = [
-  'Tu recibo de este mes ya está disponible',
-  'Recibimos tu pago',
-  'Tu reporte cambió de estado',
-  'Recordatorio: tu recibo vence pronto',
-  'Actualizamos tus datos de contacto',
-  'Tu contrato fue vinculado a la cuenta',
-  'Corte programado en tu colonia',
-  'Tu reporte fue atendido',
-  'Nueva lectura de tu medidor',
-  'Tienes un saldo pendiente',
-  'Gracias por reportar',
-  'Tu solicitud fue recibida',
-  'Confirmación de cambio de contraseña',
+// Each notice says what it is about and, when it names a contract or the reports, opens that screen.
+const AVISOS: { titulo: string; texto: string; datos: Record<string, string> | null }[] = [
+  {
+    titulo: 'Tu recibo de este mes ya está disponible',
+    texto: 'Consulta tu adeudo y descarga el recibo en Inicio.',
+    datos: { tipo: 'contrato', contratoSlug: 'ctr-demo-casa' },
+  },
+  {
+    titulo: 'Recibimos tu pago',
+    texto: 'Tu pago ya aparece en Recaudaciones del contrato.',
+    datos: { tipo: 'contrato', contratoSlug: 'ctr-demo-depto' },
+  },
+  {
+    titulo: 'Tu reporte cambió de estado',
+    texto: 'Revisa su seguimiento en Reportes.',
+    datos: { tipo: 'reporte' },
+  },
+  {
+    titulo: 'Recordatorio: tu recibo vence pronto',
+    texto: 'Paga a tiempo desde Inicio y evita recargos.',
+    datos: { tipo: 'contrato', contratoSlug: 'ctr-demo-local' },
+  },
+  {
+    titulo: 'Actualizamos tus datos de contacto',
+    texto: 'Si no fuiste tú, cambia tu contraseña desde Perfil.',
+    datos: null,
+  },
+  {
+    titulo: 'Tu contrato fue vinculado a la cuenta',
+    texto: 'Ya puedes consultar su adeudo y sus recibos.',
+    datos: { tipo: 'contrato', contratoSlug: 'ctr-demo-depto' },
+  },
+  {
+    titulo: 'Corte programado en tu colonia',
+    texto: 'El servicio se suspenderá unas horas por mantenimiento de la red.',
+    datos: null,
+  },
+  {
+    titulo: 'Tu reporte fue atendido',
+    texto: 'Revisa cómo quedó en Reportes.',
+    datos: { tipo: 'reporte' },
+  },
+  {
+    titulo: 'Nueva lectura de tu medidor',
+    texto: 'El consumo del periodo ya está en tu recibo.',
+    datos: { tipo: 'contrato', contratoSlug: 'ctr-demo-casa' },
+  },
+  {
+    titulo: 'Tienes un saldo pendiente',
+    texto: 'Consulta el adeudo del contrato en Inicio.',
+    datos: { tipo: 'contrato', contratoSlug: 'ctr-demo-casa' },
+  },
+  {
+    titulo: 'Gracias por reportar',
+    texto: 'Te avisaremos cuando cambie su estado.',
+    datos: { tipo: 'reporte' },
+  },
+  { titulo: 'Tu solicitud fue recibida', texto: 'La atenderemos en los próximos días hábiles.', datos: null },
+  {
+    titulo: 'Confirmación de cambio de contraseña',
+    texto: 'Si no fuiste tú, escríbenos o restablece tu contraseña.',
+    datos: null,
+  },
 ];
 
 const HOSTIL = `<p>TOLQ nunca te pedirá tu contraseña por teléfono ni por mensaje.</p>
@@ -112,8 +161,8 @@ export function seedNoticias(ctx: ServerContext): void {
   const segundo = usuario(SECOND_USER_SLUG);
   const now = ctx.now();
   const insert = ctx.db.prepare(
-    `INSERT INTO notificacion_noticias (slug, usuario_id, tipo, nombre, descripcion, contenido, imagen, fecha_publicacion)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO notificacion_noticias (slug, usuario_id, tipo, nombre, descripcion, contenido, imagen, fecha_publicacion, datos)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const leer = ctx.db.prepare(
     'INSERT INTO notificacion_lecturas (notificacion_id, usuario_id, leido_en) VALUES (?, ?, ?)',
@@ -130,6 +179,7 @@ export function seedNoticias(ctx: ServerContext): void {
     null,
     // Its body carries the markup the sanitiser must defuse: down the first page, not the first news read.
     fecha(90),
+    null,
   );
   insert.run(
     NOTICIA_LARGA_SLUG,
@@ -140,6 +190,7 @@ export function seedNoticias(ctx: ServerContext): void {
     cuerpoLargo(origen),
     imagen(origen, 'informe-portada'),
     fecha(30),
+    null,
   );
   TITULOS_NOTICIAS.forEach((titulo, i) => {
     const slug = `not-${String(i + 1).padStart(2, '0')}`;
@@ -152,20 +203,22 @@ export function seedNoticias(ctx: ServerContext): void {
       cuerpo(origen, titulo, i),
       i % 3 === 0 ? imagen(origen, `obra-${(i % 6) + 1}`) : null,
       fecha(5 + i * 20),
+      null,
     ).lastInsertRowid;
     // The demo user has already read some of the older ones.
     if (i >= 18) leer.run(id, demo, new Date(now - DIA).toISOString());
   });
-  TITULOS_AVISOS.forEach((titulo, i) => {
+  AVISOS.forEach(({ titulo, texto, datos }, i) => {
     const id = insert.run(
       `avi-${String(i + 1).padStart(2, '0')}`,
       demo,
       'Notificacion',
       titulo,
-      'Consulta los detalles en la sección correspondiente de la app.',
+      texto,
       null,
       null,
       fecha(1 + i * 9),
+      datos ? JSON.stringify(datos) : null,
     ).lastInsertRowid;
     if (i >= 11) leer.run(id, demo, new Date(now - DIA).toISOString());
   });
@@ -178,6 +231,7 @@ export function seedNoticias(ctx: ServerContext): void {
     null,
     null,
     fecha(3),
+    null,
   );
   insert.run(
     'avi-otro-02',
@@ -188,6 +242,7 @@ export function seedNoticias(ctx: ServerContext): void {
     null,
     null,
     fecha(6),
+    null,
   );
 }
 

@@ -18,6 +18,22 @@ describe('NotificacionModel', () => {
     expect(() => NotificacionModel.fromJson({ slug: 'a' })).toThrow();
   });
 
+  it.each([
+    [
+      { tipo: 'contrato', contratoSlug: 'c-1' },
+      { tipo: 'contrato', contratoSlug: 'c-1' },
+    ],
+    [{ tipo: 'reporte', reporteSlug: 7 }, { tipo: 'reporte' }],
+    [{ contratoSlug: 'c-1' }, null],
+    [{ tipo: '' }, null],
+    ['contrato', null],
+    [undefined, null],
+  ])('names the screen %j as %j, kept through the stored copy', (datos, visto) => {
+    const m = NotificacionModel.fromJson({ ...base, datos });
+    expect(m.datos).toEqual(visto);
+    expect(NotificacionModel.fromJson(m.copyWith({ leido: true }).toJson()).datos).toEqual(visto);
+  });
+
   it('round-trips through toJson, local time without a zone suffix', () => {
     const m = NotificacionModel.fromJson({ ...base, contenido: '<p>x</p>', tipo: 'Notificacion' });
     const json = m.toJson();
@@ -30,6 +46,7 @@ describe('NotificacionModel', () => {
       imagen: null,
       leido: false,
       fechaPublicacion: '2026-03-05T10:15:00.000',
+      datos: null,
     });
     expect(NotificacionModel.fromJson(json).toJson()).toEqual(json);
     expect(m.copyWith({ leido: true }).leido).toBe(true);

@@ -52,6 +52,17 @@ export interface NotificacionJson {
   imagen: string | null;
   leido: boolean;
   fechaPublicacion: string;
+  datos?: Record<string, string> | null;
+}
+
+/** What a notice names (the keys of a push's data: tipo and its slug); none when it names nothing readable. */
+function datosDe(value: unknown): Readonly<Record<string, string>> | null {
+  if (!isMap(value)) return null;
+  const d = Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string')) as Record<
+    string,
+    string
+  >;
+  return typeof d.tipo === 'string' && d.tipo !== '' ? d : null;
 }
 
 /** One news item or notice of the user's stream. */
@@ -65,6 +76,8 @@ export class NotificacionModel {
     readonly imagen: string | null,
     readonly leido: boolean,
     readonly fechaPublicacion: Date,
+    /** The screen the notice is about, opened on a tap as a push opens it. */
+    readonly datos: Readonly<Record<string, string>> | null = null,
   ) {}
 
   /** Raises when `leido` is not a JSON boolean: such a record is not trusted. */
@@ -80,6 +93,7 @@ export class NotificacionModel {
       opcional(json.imagen),
       json.leido,
       _parseToLocal(json.fechaPublicacion),
+      datosDe(json.datos),
     );
   }
 
@@ -93,6 +107,7 @@ export class NotificacionModel {
       imagen: this.imagen,
       leido: this.leido,
       fechaPublicacion: localIsoString(this.fechaPublicacion),
+      datos: this.datos ? { ...this.datos } : null,
     };
   }
 
@@ -106,6 +121,7 @@ export class NotificacionModel {
       this.imagen,
       cambios.leido ?? this.leido,
       this.fechaPublicacion,
+      this.datos,
     );
   }
 

@@ -154,6 +154,11 @@ export class PushNotificationService {
     }
   }
 
+  /** Opens what a notice of the list names, the way its push would. */
+  abrirDestino(datos: Readonly<Record<string, string>>): Promise<void> {
+    return this._navegar({ data: { ...datos } });
+  }
+
   async _navegar(m: PushMessage): Promise<void> {
     const nav = this._deps.navegador();
     if (!nav) return;

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { NotificacionesProvider } from '../../../../core/providers/notificaciones_provider';
+import { PushNotificationService } from '../../../../core/services/push_notification_service';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
@@ -172,6 +173,7 @@ export function NotificacionesPage() {
             notificacion={n}
             onTap={() => {
               if (!n.leido) void NotificacionesProvider.instance.marcarComoLeida(n.slug);
+              if (n.datos) void PushNotificationService.instance.abrirDestino(n.datos);
             }}
             onEliminar={() => void NotificacionesProvider.instance.eliminarNotificacion(n.slug)}
           />

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { ampliarTexto, comprobarAccesibilidad, comprobarTextoCompleto } from '../pages/a11y';
 import { leerCodigoDeBarras } from '../pages/codigo_barras';
@@ -116,6 +117,14 @@ test('signed in once online, then offline and reloaded: amount, breakdown, histo
     const pdf = await visor;
     expect(pdf.url()).toMatch(/^blob:/);
     await pdf.close();
+    // "Compartir recibo": this browser has no share sheet for files, so the saved PDF is downloaded.
+    const descarga = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Compartir recibo' }).click();
+    const archivo = await descarga;
+    expect(archivo.suggestedFilename()).toMatch(/^recibo_.+\.pdf$/);
+    const bytes = await readFile((await archivo.path())!);
+    expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    await expect(page.locator('.tolq-snack').filter({ hasText: 'Recibo descargado' })).toBeVisible();
     await cobro.regresar.click();
 
     await inicio.enTienda.click();

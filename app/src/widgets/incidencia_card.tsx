@@ -13,7 +13,7 @@ import { ChipEstado, TarjetaApp, TonoEstado } from './comunes/piezas_app';
 import './incidencia_card.css';
 
 /** Tone and icon of a report's status text, shared by the card and the detail. */
-function tonoEstatusIncidencia(estatus: string | null): { tono: TonoEstado; icono: string } {
+export function tonoEstatusIncidencia(estatus: string | null): { tono: TonoEstado; icono: string } {
   const e = (estatus ?? '').toLowerCase();
   if (['conclu', 'cerrad', 'resuelt'].some((p) => e.includes(p)))
     return { tono: TonoEstado.exito, icono: checkmarkCircleOutline };

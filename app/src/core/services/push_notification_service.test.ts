@@ -31,7 +31,7 @@ function armar(over: Partial<PushNotificationDeps> & { sesion?: boolean } = {}) 
       return true;
     },
     navegador: () => ({
-      go: (d) => void rutas.push(`go ${d}`),
+      go: (d, extra) => void rutas.push(`go ${d}${typeof extra === 'string' ? ` ${extra}` : ''}`),
       push: (d, extra) => void rutas.push(`push ${d}${extra ? ` ${(extra as { slug: string }).slug}` : ''}`),
     }),
     debug: (l) => void log.push(l),
@@ -98,7 +98,9 @@ describe('PushNotificationService', () => {
     [{ tipo: 'noticia', noticiaSlug: 'not-01' }, ['push /noticia-detalle not-01']],
     [{ tipo: 'noticia' }, ['go /noticias']],
     [{ tipo: 'noticia', noticiaSlug: 'rota' }, ['go /noticias']],
-    [{ tipo: 'reporte', reporteSlug: 'inc-9' }, ['go /incidencias']],
+    // The report's slug travels with the route, so the list opens that report.
+    [{ tipo: 'reporte', reporteSlug: 'inc-9' }, ['go /incidencias inc-9']],
+    [{ tipo: 'reporte' }, ['go /incidencias']],
     [{ tipo: 'NOTICIA', noticiaSlug: 'not-01' }, []],
     [{}, []],
   ])('a tapped message with %j opens %j', async (data, rutas, seleccionados = []) => {

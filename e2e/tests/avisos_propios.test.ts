@@ -4,7 +4,7 @@ import { Control } from '../pages/control';
 import { CobroPages, InicioPage, PagoPage, TARJETAS } from '../pages/inicio_page';
 import { DEMO, LoginPageObject } from '../pages/login_page';
 import { fotoDoceMegapixeles, ReportesPage } from '../pages/reportes_page';
-import { ShellPage } from '../pages/shell';
+import { esperarShellSinConexion, ShellPage } from '../pages/shell';
 
 test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
@@ -215,6 +215,17 @@ test.describe('a report that moves on', () => {
     await expect(r.detalle.locator('.tolq-chip')).toHaveText('Concluido');
     await expect(pasos).toHaveCount(4);
     await expect(pasos.nth(3)).toContainText('Concluido');
+
+    // Kept on the device: the timeline reads the same without signal.
+    await esperarShellSinConexion(page, 'reportes');
+    await context.setOffline(true);
+    await page.reload();
+    await shell.esperarEn('Reportes');
+    // The location still names the report the push opened, so it opens again, from the device's copy.
+    await expect(r.detalle).toContainText(reporte.numeroReporte, { timeout: 15_000 });
+    await expect(pasos).toHaveCount(4);
+    await expect(pasos.nth(1)).toContainText('En proceso');
+    await context.setOffline(false);
   });
 });
 

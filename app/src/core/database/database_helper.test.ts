@@ -71,13 +71,13 @@ function schemaOf(path = file) {
 }
 
 describe('opening', () => {
-  it('creates version 7 with four tables and five indexes, foreign keys on', async () => {
+  it('creates version 9 with four tables and five indexes, foreign keys on', async () => {
     const h = helper();
     const db = await h.database;
     expect((await db.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(1);
     await h.close();
     const s = schemaOf();
-    expect(s.version).toBe(8);
+    expect(s.version).toBe(9);
     expect(s.tables.incidencias).toContain('intentos_sincronizacion');
     expect(s.tables.contratos_cache).toContain('codigo_postal');
     expect(s.tables.fotografias).toEqual(['id', 'incidencia_id', 'slug', 'foto_path']);
@@ -252,7 +252,7 @@ describe('upgrades from older files', () => {
       ]);
       await h.close();
       const s = schemaOf();
-      expect(s.version).toBe(8);
+      expect(s.version).toBe(9);
       expect(s.indexes).toEqual(expected.indexes);
       for (const t of Object.keys(expected.tables)) {
         expect([...s.tables[t]].sort()).toEqual(
@@ -303,7 +303,7 @@ describe('upgrades from older files', () => {
     await h.close();
     debug.mockRestore();
     const s = schemaOf();
-    expect(s.version).toBe(8);
+    expect(s.version).toBe(9);
     expect(s.tables.incidencias).toEqual(
       expect.arrayContaining(['numero_contrato', 'numero_cuenta', 'idempotencia']),
     );
@@ -321,7 +321,7 @@ describe('upgrades from older files', () => {
     const h = helper();
     expect(await h.contarIncidenciasPendientes()).toBe(1);
     await h.close();
-    expect(schemaOf()).toEqual({ ...before, version: 8 });
+    expect(schemaOf()).toEqual({ ...before, version: 9 });
   });
 });
 
@@ -439,6 +439,23 @@ describe('server reports', () => {
       estatusTexto: 'En proceso',
       ...extra,
     });
+
+  it("keeps a report's status timeline for reading without signal; a copy without one reads as unknown", async () => {
+    const h = helper();
+    const historialEstatus = [
+      { estatus: 1, estatusTexto: 'Enviado', fecha: '2024-03-01T10:00:00.000Z' },
+      { estatus: 2, estatusTexto: 'En proceso', fecha: '2024-03-02T10:00:00.000Z' },
+    ];
+    await h.upsertRemoteIncidencias([remote('r1', { historialEstatus }), remote('r2')]);
+    const [r1, r2] = (await h.getCachedIncidencias('')).sort((a, b) =>
+      (a.slug ?? '').localeCompare(b.slug ?? ''),
+    );
+    expect(r1.historialEstatus?.map((p) => [p.estatus, p.fecha.toISOString()])).toEqual([
+      ['Enviado', '2024-03-01T10:00:00.000Z'],
+      ['En proceso', '2024-03-02T10:00:00.000Z'],
+    ]);
+    expect(r2.historialEstatus).toBeNull();
+  });
 
   it('skips blank slugs and replaces an existing row with all its photos', async () => {
     const h = helper();

@@ -17,7 +17,7 @@ import { TipoIncidenciaItem } from '../models/tipo_incidencia';
 import { localIsoString } from '../models/valores';
 
 const DATABASE_NAME = 'tolq_incidencias_v5.db';
-const DATABASE_VERSION = 8;
+const DATABASE_VERSION = 9;
 
 /** What the contract cache needs of a contract: its `contratos_cache` row. */
 export interface ContratoCacheable {
@@ -70,7 +70,8 @@ const CREATE_INCIDENCIAS = `CREATE TABLE IF NOT EXISTS incidencias (
   source TEXT NOT NULL DEFAULT 'local',
   idempotencia TEXT,
   intentos_sincronizacion INTEGER NOT NULL DEFAULT 0,
-  ultimo_error_sincronizacion TEXT
+  ultimo_error_sincronizacion TEXT,
+  historial_estatus TEXT
 )`;
 
 const CREATE_FOTOGRAFIAS = `CREATE TABLE IF NOT EXISTS fotografias (
@@ -316,6 +317,10 @@ export class DatabaseHelper {
     }
     if (oldVersion < 8) {
       await db.execute(CREATE_FACTURACION);
+    }
+    if (oldVersion < 9) {
+      // The status changes of a server report (JSON), so its timeline shows without signal.
+      await this._addColumnIfMissing(db, 'incidencias', 'historial_estatus TEXT');
     }
     await this._createIndexes(db);
   }

@@ -7,6 +7,15 @@ export interface CambioEstatusIncidencia {
   readonly fecha: Date;
 }
 
+function jsonDe(value: unknown): unknown {
+  if (typeof value !== 'string' || value === '') return null;
+  try {
+    return JSON.parse(value) as unknown;
+  } catch {
+    return null;
+  }
+}
+
 /** The steps a server report lists, oldest first; null when the answer had none to give (a cached copy). */
 function historialDe(value: unknown): readonly CambioEstatusIncidencia[] | null {
   if (!Array.isArray(value)) return null;
@@ -161,6 +170,7 @@ export class IncidenciaItem {
       modificado: tryParseDate(row.modificado),
       idempotencia: texto(row.idempotencia),
       idLocal: typeof row.id === 'number' ? row.id : null,
+      historialEstatus: historialDe(jsonDe(row.historial_estatus)),
     });
   }
 
@@ -192,6 +202,12 @@ export class IncidenciaItem {
       modificado: this.modificado ? localIsoString(this.modificado) : null,
       is_synced: 1,
       source: 'remote',
+      // Not a column the server names: the report's timeline, kept for offline reading.
+      historial_estatus: this.historialEstatus
+        ? JSON.stringify(
+            this.historialEstatus.map((p) => ({ estatusTexto: p.estatus, fecha: p.fecha.toISOString() })),
+          )
+        : null,
     };
   }
 

@@ -174,6 +174,7 @@ describe('IncidenciaItem cache rows', () => {
       'modificado',
       'is_synced',
       'source',
+      'historial_estatus',
     ]);
     expect(map).toMatchObject({
       estatus_id: 2,

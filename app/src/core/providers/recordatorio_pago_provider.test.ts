@@ -76,7 +76,7 @@ describe('RecordatorioPagoProvider', () => {
   beforeEach(() => {
     p = createMemoryPlatform();
     installPlatform(p);
-    r = new RecordatorioPagoProvider();
+    r = new RecordatorioPagoProvider(() => HOY);
   });
 
   it('is off at first; on, it asks permission and schedules from the stored receipts; paying drops it', async () => {
@@ -107,6 +107,11 @@ describe('RecordatorioPagoProvider', () => {
     expect(textos).toEqual(['Tu recibo de Local del centro vence en 2 días ($812.50, el 04/01/2027).']);
     expect(web.mostrados.map((m) => m.datos.contratoSlug)).toEqual(['ctr-local']);
     expect(await r.porVencerAlAbrir(HOY)).toEqual([]);
+    // A receipt read again while still due keeps its notice; paid, the notice goes.
+    await r.recordarRecibo(recibo('2027-01-04'));
+    expect(web.mostrados).toHaveLength(1);
+    await r.recordarRecibo(recibo('2027-01-04', 0));
+    expect(web.mostrados).toEqual([]);
   });
 
   it('logout cancels every reminder, and the setting and receipts go with the user data', async () => {

@@ -43,6 +43,10 @@ export class RecordatorioPagoProvider extends Notifier {
     return platform().avisosLocales.programables;
   }
 
+  constructor(private readonly _ahora: () => Date = () => new Date()) {
+    super();
+  }
+
   private _avisadoAlAbrir = false;
   private _turnoAlAbrir: Promise<unknown> = Promise.resolve();
   private _cargando: Promise<void> | null = null;
@@ -128,6 +132,7 @@ export class RecordatorioPagoProvider extends Notifier {
     this.notifyListeners();
     try {
       await platform().avisosLocales.reemplazar([]);
+      await platform().avisosLocales.retirarMostrados([]);
     } catch {
       // Nothing scheduled could not be reached either; the stored receipts go with the session's data.
     }
@@ -138,9 +143,15 @@ export class RecordatorioPagoProvider extends Notifier {
     const avisos = platform().avisosLocales;
     if (this.dias === null) {
       await avisos.reemplazar([]);
+      await avisos.retirarMostrados([]);
       return;
     }
     const recibos = Object.values(leerRecibos(await leerClave(CLAVES.recibosRecordatorio)));
-    await avisos.reemplazar(planRecordatorios(recibos, this.dias, new Date()));
+    const ahora = this._ahora();
+    await avisos.reemplazar(planRecordatorios(recibos, this.dias, ahora));
+    // A notice already shown stays only while its receipt is still due (paid: it goes).
+    await avisos.retirarMostrados(
+      recibosPorVencer(recibos, this.dias, ahora).map((r) => idRecordatorio(r.contratoSlug)),
+    );
   }
 }

@@ -20,6 +20,9 @@ export function createMemoryAvisosLocales(programables = true): MemoryAvisosLoca
     async reemplazar(avisos) {
       m.programados = [...avisos];
     },
+    async retirarMostrados(conservar) {
+      m.mostrados = m.mostrados.filter((a) => conservar.includes(a.id));
+    },
     async mostrarAhora(aviso) {
       if (!m.permiso) return false;
       m.mostrados.push(aviso);

@@ -53,6 +53,8 @@ export function createNativeAvisosLocales(
       if (nuestras.length > 0) await plugin.cancel({ notifications: nuestras });
       if (avisos.length > 0) await plugin.schedule({ notifications: avisos.map(esquema) });
     },
+    // What the tray shows is the user's to clear; a scheduled one that is no longer due was cancelled.
+    retirarMostrados: async () => {},
     async mostrarAhora(aviso) {
       if ((await plugin.checkPermissions()).display !== 'granted') return false;
       await plugin.schedule({ notifications: [esquema(aviso)] });

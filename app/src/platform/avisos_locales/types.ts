@@ -19,6 +19,8 @@ export interface AvisosLocales {
   pedirPermiso(): Promise<boolean>;
   /** Replaces every notice this app scheduled with these (none cancels them all). */
   reemplazar(avisos: readonly AvisoLocal[]): Promise<void>;
+  /** Takes away the notices shown at once, except those with these ids (what is still due). */
+  retirarMostrados(conservar: readonly number[]): Promise<void>;
   /** Shows one at once; false when it may not (no permission, nothing to show it with). */
   mostrarAhora(aviso: Omit<AvisoLocal, 'en'>): Promise<boolean>;
   /** A tapped notice, with its data. */

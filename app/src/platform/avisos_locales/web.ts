@@ -26,11 +26,14 @@ export function createWebAvisosLocales(): AvisosLocales {
       }
       return Notification.permission === 'granted';
     },
-    async reemplazar(avisos) {
-      if (avisos.length > 0) return;
-      // Nothing to schedule; what was shown goes (logout, reminder off, paid).
+    // Nothing can be scheduled here.
+    reemplazar: async () => {},
+    async retirarMostrados(conservar) {
       const r = await registro();
-      for (const n of (await r?.getNotifications()) ?? []) if (n.tag.startsWith(ETIQUETA)) n.close();
+      for (const n of (await r?.getNotifications()) ?? []) {
+        if (n.tag.startsWith(ETIQUETA) && !conservar.includes(Number(n.tag.slice(ETIQUETA.length))))
+          n.close();
+      }
     },
     async mostrarAhora(aviso) {
       if (!('Notification' in window) || Notification.permission !== 'granted') return false;

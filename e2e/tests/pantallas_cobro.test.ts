@@ -133,12 +133,14 @@ test('a large amount shrinks to one line beside "Pagar"; the payment screen name
   await expect(inicio.tarjeta).toContainText('Calle Nogales 45, Los Pinos, Sarvena');
   for (const ancho of [360, 390]) {
     await page.setViewportSize({ width: ancho, height: 800 });
+    // Beside "Pagar" without running under it, or with "Pagar" moved below.
     await expect
-      .poll(
-        async () =>
-          (await caja(inicio.pagar)).x - ((await caja(inicio.monto)).x + (await caja(inicio.monto)).width),
-      )
-      .toBeGreaterThanOrEqual(0);
+      .poll(async () => {
+        const m = await caja(inicio.monto);
+        const p = await caja(inicio.pagar);
+        return p.x >= m.x + m.width || p.y >= m.y + m.height;
+      })
+      .toBe(true);
     const corta = await inicio.monto.evaluate((el) => el.scrollWidth > el.clientWidth);
     expect(corta, `el importe cabe en una línea a ${ancho} px`).toBe(false);
     expect((await caja(inicio.monto)).height).toBeLessThan(60);

@@ -90,6 +90,9 @@ export function registrarProviders(): void {
       void import('./core/providers/seguimiento_pagos_provider').then((m) =>
         m.SeguimientoPagosProvider.instance.olvidar(),
       );
+      void import('./core/services/facturacion_guardada').then((m) =>
+        m.FacturacionGuardadaService.instance.olvidar(),
+      );
       void import('./core/providers/recordatorio_pago_provider').then((m) =>
         m.RecordatorioPagoProvider.instance.cancelarTodo(),
       );

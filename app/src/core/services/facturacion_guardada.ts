@@ -49,6 +49,22 @@ export class FacturacionGuardadaService {
 
   static readonly instance = new FacturacionGuardadaService();
 
+  /** The last receipt answered per user and contract in this process, for a screen's first paint. */
+  private readonly _ultimos = new Map<string, { data: Record<string, unknown>; guardadoEn: string | null }>();
+
+  /** The session ended: nothing of its receipts stays in memory either. */
+  olvidar(): void {
+    this._ultimos.clear();
+  }
+
+  /** The receipt this process last answered for the contract (fresh or saved), without waiting; or null. */
+  reciboEnMemoria(
+    usuario: string,
+    slug: string,
+  ): { data: Record<string, unknown>; guardadoEn: string | null } | null {
+    return this._ultimos.get(`${usuario}\n${slug}`) ?? null;
+  }
+
   private async _guardar(
     usuario: string,
     slug: string,
@@ -103,11 +119,15 @@ export class FacturacionGuardadaService {
     slug: string,
     pedido: Promise<ResultadoMapa> = ContractService.getReciboDatos(slug),
   ): Promise<ConCopia<Record<string, unknown>>> {
-    return this._json(usuario, slug, 'recibo', await pedido, isMap);
+    const r = await this._json(usuario, slug, 'recibo', await pedido, isMap);
+    if (r.success && usuario !== '') this._ultimos.set(`${usuario}\n${slug}`, r);
+    return r;
   }
 
   /** Only the copy (no request): what an offline screen can show at once. */
   async reciboGuardado(usuario: string, slug: string): Promise<ConCopia<Record<string, unknown>> | null> {
+    const enMemoria = this.reciboEnMemoria(usuario, slug);
+    if (enMemoria) return { success: true, ...enMemoria };
     const copia = await this._leer(usuario, slug, 'recibo');
     if (!copia?.datos) return null;
     try {

@@ -35,10 +35,16 @@ import '../recibos.css';
 export function PagarEnTiendaPage() {
   const slug = useContratoDeRuta(useExtra());
   const mounted = useMounted();
-  const [cargando, setCargando] = useState(true);
+  // What Inicio last showed paints at once; the server's answer (or the saved copy) follows.
+  const [previo] = useState(() =>
+    slug === null
+      ? null
+      : FacturacionGuardadaService.instance.reciboEnMemoria(AuthProvider.instance.userSlug ?? '', slug),
+  );
+  const [cargando, setCargando] = useState(previo === null);
   const [error, setError] = useState<string | null>(null);
-  const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
-  const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
+  const [datos, setDatos] = useState<Record<string, unknown> | null>(previo?.data ?? null);
+  const [guardadoEn, setGuardadoEn] = useState<string | null>(previo?.guardadoEn ?? null);
 
   const cargar = useCallback(async () => {
     if (slug === null) return;

@@ -237,14 +237,28 @@ async function contrastePintado(
         const rango = document.createRange();
         rango.selectNodeContents(n);
         for (const r of Array.from(rango.getClientRects())) {
-          const x = Math.max(0, r.left);
-          const y = Math.max(0, r.top);
-          const w = Math.min(innerWidth, r.right) - x;
-          const h = Math.min(innerHeight, r.bottom) - y;
+          // Only the part that shows: inside the screen and every box that clips it (a scroll area).
+          let [izq, arr, der, aba] = [0, 0, innerWidth, innerHeight];
+          for (let a = el.parentElement; a; a = a.parentElement) {
+            const e = getComputedStyle(a);
+            if (e.overflowX === 'visible' && e.overflowY === 'visible') continue;
+            const c = a.getBoundingClientRect();
+            [izq, arr, der, aba] = [
+              Math.max(izq, c.left),
+              Math.max(arr, c.top),
+              Math.min(der, c.right),
+              Math.min(aba, c.bottom),
+            ];
+          }
+          const x = Math.max(izq, r.left);
+          const y = Math.max(arr, r.top);
+          const w = Math.min(der, r.right) - x;
+          const h = Math.min(aba, r.bottom) - y;
           if (w < 2 || h < 2) continue;
-          // Text covered by something else (a floating button, the tab bar) is not what is read there.
+          // Text covered by something else (a floating button, the tab bar, a sheet's handle) is not what
+          // is read there: the point must find the text's own element.
           const arriba = document.elementFromPoint(x + w / 2, y + h / 2);
-          if (arriba && arriba !== el && !el.contains(arriba) && !arriba.contains(el)) continue;
+          if (!arriba || (arriba !== el && !el.contains(arriba))) continue;
           rects.push({ x, y, w, h });
         }
       }

@@ -170,16 +170,27 @@ export function useCapasIonic(): (el: HTMLElement | null) => void {
 
 function vigilarCapasIonic(doc: Document): () => void {
   const abiertas = new Map<HTMLElement, () => void>();
+  // A pop-up taken out of the page while open (its screen left by navigation) sends no dismissal.
+  const retiradas = new MutationObserver(() => {
+    for (const [el, cerrar] of abiertas) {
+      if (el.isConnected) continue;
+      cerrar();
+      abiertas.delete(el);
+    }
+    if (abiertas.size === 0) retiradas.disconnect();
+  });
   const alPresentar = (e: Event) => {
     const el = e.target;
     if (!(el instanceof HTMLElement) || abiertas.has(el)) return;
     abiertas.set(el, abrirCapaModal(el, false));
+    if (abiertas.size === 1) retiradas.observe(doc.body, { childList: true, subtree: true });
   };
   const alQuitar = (e: Event) => {
     const el = e.target;
     if (!(el instanceof HTMLElement)) return;
     abiertas.get(el)?.();
     abiertas.delete(el);
+    if (abiertas.size === 0) retiradas.disconnect();
   };
   for (const tipo of IONIC) {
     doc.addEventListener(`ion${tipo}WillPresent`, alPresentar);
@@ -193,6 +204,7 @@ function vigilarCapasIonic(doc: Document): () => void {
       doc.removeEventListener(`ion${tipo}WillDismiss`, alQuitar);
       doc.removeEventListener(`ion${tipo}DidDismiss`, alQuitar);
     }
+    retiradas.disconnect();
     for (const cerrar of abiertas.values()) cerrar();
     abiertas.clear();
   };

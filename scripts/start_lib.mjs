@@ -47,6 +47,9 @@ export const NODE_22_DECLARED = {
   '@mapbox/jsonlint-lines-primitives': "part of MapLibre's style code, which runs in the browser",
   cookie: "only used by Fastify's in-process test requests, which the stand-in's tests run on Node 20",
   'strip-json-comments': 'a dependency of the dead-code checker, which runs on Node 20',
+  '@axe-core/playwright':
+    "the journeys' accessibility check; it injects axe into the browser and runs on Node 20",
+  '@zxing/library': 'the journeys decode barcode screenshots with it; plain JavaScript that runs on Node 20',
 };
 
 /** The Node versions the project supports (package.json "engines"): 20.19+ of 20, or 22.12+. */

@@ -1,6 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { ESCENARIOS, type EntornoFallos } from '../escenarios/fallos';
 
+// Scenarios file reports and pay receipts: the journeys after them in this group expect the seeded data.
+test.afterEach(async ({ request }) => {
+  expect((await request.post('/__control__/reset')).ok()).toBe(true);
+});
+
 /** Each browser fault scenario once: nothing lost, misfiled or duplicated, no session ended by a failure. */
 for (const escenario of ESCENARIOS) {
   test(`fault: ${escenario.nombre} loses, misfiles and duplicates nothing`, async ({ browser, request }) => {

@@ -9,6 +9,7 @@ import type {
 } from '../../../../core/services/offline_map_service';
 import type { LatLng, LatLngBounds } from './map_geometry';
 import { cargarTeselaOffline } from './offline_tile_protocol';
+import { installLongPress } from './pulsacion_larga';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -96,9 +97,6 @@ export const TEXTOS_MAPA = {
   'CooperativeGesturesHandler.MobileHelpText': 'Usa dos dedos para mover el mapa',
 };
 
-const LONG_PRESS_MS = 550;
-const LONG_PRESS_SLOP_PX = 8;
-
 export function createMap(options: CreateMapOptions): MapLibreMap {
   const map = new maplibregl.Map({
     container: options.container,
@@ -119,56 +117,6 @@ export function createMap(options: CreateMapOptions): MapLibreMap {
   });
   installLongPress(map, (p) => options.onLongPress?.(p));
   return map;
-}
-
-/** MapLibre has no long press: a press held still for a moment, by mouse or one finger, counts as one. */
-function installLongPress(map: MapLibreMap, onLongPress: (point: LatLng) => void): void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  let origin: maplibregl.Point | null = null;
-  let firedAt = 0;
-  const cancel = () => {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    origin = null;
-  };
-  const start = (e: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
-    cancel();
-    if ('points' in e && e.points.length !== 1) return;
-    origin = e.point;
-    const lngLat = e.lngLat;
-    timer = setTimeout(() => {
-      timer = null;
-      firedAt = Date.now();
-      onLongPress({ lat: lngLat.lat, lng: lngLat.lng });
-    }, LONG_PRESS_MS);
-  };
-  const move = (e: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) => {
-    if (origin && e.point.dist(origin) > LONG_PRESS_SLOP_PX) cancel();
-  };
-  map.on('mousedown', (e) => {
-    if (e.originalEvent.button === 0) start(e);
-  });
-  map.on('touchstart', start);
-  map.on('mousemove', move);
-  map.on('touchmove', move);
-  for (const type of [
-    'mouseup',
-    'touchend',
-    'touchcancel',
-    'dragstart',
-    'zoomstart',
-    'rotatestart',
-  ] as const) {
-    map.on(type, cancel);
-  }
-  map.on('contextmenu', (e) => {
-    // Touch browsers report a held finger as a context menu too; let one path answer.
-    e.preventDefault();
-    if (timer) cancel();
-    if (Date.now() - firedAt < 1500) return;
-    firedAt = Date.now();
-    onLongPress({ lat: e.lngLat.lat, lng: e.lngLat.lng });
-  });
 }
 
 /** Keeps the camera centre inside the bounds and the zoom inside its limits. */

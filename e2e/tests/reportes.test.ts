@@ -232,6 +232,9 @@ test('only a report still "Enviado" can be edited; the change reaches the server
   const creado = await crearEnServidor(request, descripcion);
   const r = await entrarEnReportes(page);
   await r.tarjeta(creado.numeroReporte).click();
+  // On a slow connection the list read after the detail closed answers once the form is open: the
+  // detail must not open again over the form.
+  await new Control(request).falla({ path: '/api/app/incidencias/usuario', delayMs: 500, times: 1 });
   await r.detalle.getByRole('button', { name: 'Editar' }).click();
   await expect(page.getByRole('heading', { name: 'Modificar reporte' })).toBeVisible();
   await expect(page.getByText('Fotos (opcional)')).toBeVisible();

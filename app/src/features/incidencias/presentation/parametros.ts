@@ -2,6 +2,7 @@ import type { FotografiaIncidencia } from '../../../core/models/fotografia_incid
 import type { IncidenciaItem } from '../../../core/models/incidencia_item';
 import { puntoDeUbicacion } from './widgets/detalle_incidencia_sheet';
 
+export const RUTA_LISTA = '/incidencias';
 export const RUTA_FORMULARIO = '/incidencias/add';
 
 /** What the report form is opened with; a report slug means edit mode. */

@@ -1,4 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
 import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
@@ -18,7 +19,7 @@ import { FilaEstadisticas, TarjetaApp } from '../../../../widgets/comunes/piezas
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { IncidenciaItemCard } from '../../../../widgets/incidencia_card';
 import { DetalleIncidenciaSheet } from '../widgets/detalle_incidencia_sheet';
-import { parametrosEdicion, RUTA_FORMULARIO } from '../parametros';
+import { parametrosEdicion, RUTA_FORMULARIO, RUTA_LISTA } from '../parametros';
 import { VisorFotosPage } from './visor_fotos_page';
 import '../incidencias.css';
 
@@ -74,7 +75,9 @@ export function IncidenciasPage() {
   const [seleccion, setSeleccion] = useState<IncidenciaItem | null>(null);
   const [visor, setVisor] = useState<{ item: IncidenciaItem; indice: number } | null>(null);
   const [reintentando, setReintentando] = useState(false);
-  const slugPedido = slugDeExtra(extra);
+  // The tab stays mounted under the pages pushed over it, whose extra the location then carries (the edit
+  // form's names the report it edits): only an extra handed to the tab itself asks to open a report.
+  const slugPedido = useLocation().pathname === RUTA_LISTA ? slugDeExtra(extra) : null;
   const userSlug = AuthProvider.instance.userSlug ?? '';
 
   const abrirPorSlug = (slug: string | null) => {

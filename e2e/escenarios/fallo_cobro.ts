@@ -110,8 +110,9 @@ export const estatusFallandoTrasCobro: EscenarioFallo = {
         lost: cobros === 0 ? 1 : 0,
       };
     } finally {
-      await ok(api.delete('/__control__/faults')).catch(() => undefined);
       await ctx.close();
+      // The demo user's bill was paid: the seeded amounts come back for whatever runs next.
+      await ok(api.post('/__control__/reset')).catch(() => undefined);
     }
   },
 };

@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contract } from '../models/contract';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseHelper } from '../database/database_helper';
+import { createNodeSqlDatabase } from '../../platform/sql/node';
+import { ContratosRepository } from '../repositories/contratos_repository';
 import { ApiService } from '../services/api_service';
 import { GeocodificadorDirecciones, PrecisionUbicacion } from '../services/geocodificador_direcciones';
 import { OfflineForwardGeocodingService } from '../services/offline_forward_geocoding_service';
@@ -146,6 +152,76 @@ describe('ContractProvider loading', () => {
     await roto.fetchContracts(h.userSlug);
     expect(roto.contratoSlug).toBe('ctr-demo-casa');
     expect(debug).toContain('No se pudo leer el contrato elegido: Error: sin disco');
+  });
+});
+
+describe('ContractProvider on a cold start (device database still loading)', () => {
+  /** A device database that opens only when told to, as on a first start while its engine downloads. */
+  function baseLenta() {
+    let abrir!: () => void;
+    const lista = new Promise<void>((r) => (abrir = r));
+    const file = join(mkdtempSync(join(tmpdir(), 'contratos-frio-')), 'device.db');
+    const db = new DatabaseHelper(async () => {
+      await lista;
+      return createNodeSqlDatabase(file);
+    });
+    const repo = new ContratosRepository(() => db);
+    return { db, repo, abrir };
+  }
+
+  it('shows the server list before the database opens, then keeps it in the cache for offline', async () => {
+    const { db, repo, abrir } = baseLenta();
+    try {
+      const p = new ContractProvider({ repository: repo, now: () => clock, debug: (l) => debug.push(l) });
+      await p.fetchContracts(h.userSlug);
+      expect([slugs(p), p.contratoSlug, p.isLoading]).toEqual([
+        ['ctr-demo-casa', 'ctr-demo-local'],
+        'ctr-demo-casa',
+        false,
+      ]);
+
+      abrir();
+      await repo.cacheWritten();
+      // The empty cache read that was on its way does not replace the answer shown.
+      expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
+      h.sinRed();
+      const sinRed = new ContractProvider({
+        repository: repo,
+        now: () => clock,
+        debug: (l) => debug.push(l),
+      });
+      await sinRed.fetchContracts(h.userSlug);
+      expect([slugs(sinRed), sinRed.errorMessage]).toEqual([['ctr-demo-casa', 'ctr-demo-local'], null]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  it('lists the same contracts, in the same order and fields, online as from the cache', async () => {
+    const p = provider();
+    await p.fetchContracts(h.userSlug);
+    await h.repo.cacheWritten();
+    h.sinRed();
+    const offline = provider();
+    await offline.fetchContracts(h.userSlug);
+    const campos = (q: ContractProvider) => q.contracts.map((c) => ({ ...c, actualizadoEn: null }));
+    expect(campos(offline)).toEqual(campos(p));
+  });
+
+  it('offline, the list still comes from the cache', async () => {
+    const { db, repo, abrir } = baseLenta();
+    try {
+      abrir();
+      await repo.persistContracts([
+        new Contract({ slug: 'ctr-x', usuarioSlug: h.userSlug, numeroCuenta: '9' }),
+      ]);
+      h.sinRed();
+      const p = new ContractProvider({ repository: repo, now: () => clock, debug: (l) => debug.push(l) });
+      await p.fetchContracts(h.userSlug);
+      expect([slugs(p), p.errorMessage]).toEqual([['ctr-x'], null]);
+    } finally {
+      await db.close();
+    }
   });
 });
 

@@ -123,25 +123,37 @@ export class ContractProvider extends Notifier {
     this._isLoading = true;
     this._errorMessage = null;
     this.notifyListeners();
+    // The saved list and the server are asked at once: the saved one shows only until the answer comes,
+    // and the answer never waits for the device database (still loading its engine on a cold start).
+    let respondida = false;
+    const remota = this._repository.fetchContracts(userSlug);
+    const guardada = this._contracts.length === 0 ? this._mostrarGuardados(userSlug, () => respondida) : null;
     try {
-      if (this._contracts.length === 0) {
-        const cached = await this._repository.getCachedContracts(userSlug);
-        if (cached.length > 0) {
-          this._contracts = [...cached];
-          this.notifyListeners();
-        }
-      }
-      this._contracts = [...(await this._repository.fetchContracts(userSlug))];
+      const lista = await remota;
+      respondida = true;
+      this._contracts = [...lista];
       this._ultimaCarga = this._now();
       if (this._contratoSlug === null) this._contratoSlug = await this._leerSeleccion();
       this._reconciliarSeleccion();
     } catch (error) {
+      await guardada;
       this._debug(`Error al cargar contratos: ${String(error)}`);
       this._errorMessage = 'No se pudieron cargar los contratos. Intenta de nuevo.';
       this.notifyListeners();
     } finally {
       this._isLoading = false;
       this.notifyListeners();
+    }
+  }
+
+  private async _mostrarGuardados(userSlug: string, respondida: () => boolean): Promise<void> {
+    try {
+      const cached = await this._repository.getCachedContracts(userSlug);
+      if (respondida() || this._ultimoUsuario !== userSlug || cached.length === 0) return;
+      this._contracts = [...cached];
+      this.notifyListeners();
+    } catch (error) {
+      this._debug(`No se pudo leer la caché de contratos: ${String(error)}`);
     }
   }
 

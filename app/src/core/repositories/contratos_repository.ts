@@ -19,24 +19,42 @@ function tieneSlug(c: Contract): boolean {
   return c.slug !== null && c.slug !== '';
 }
 
+/**
+ * The list exactly as the cache gives it back (one row per slug, the last one kept, ordered by account
+ * number, only the cached fields), so a screen reads the same online and offline.
+ */
+function comoEnCache(contratos: readonly Contract[]): readonly Contract[] {
+  const porSlug = new Map<string, Contract>();
+  for (const c of contratos) {
+    porSlug.delete(c.slug as string);
+    porSlug.set(c.slug as string, Contract.fromCache(c.toCacheMap()));
+  }
+  const cuenta = (c: Contract) => c.numeroCuenta;
+  return Object.freeze(
+    [...porSlug.values()].sort((a, b) => (cuenta(a) < cuenta(b) ? -1 : cuenta(a) > cuenta(b) ? 1 : 0)),
+  );
+}
+
 /** The user's contracts from the server, kept in the local database for offline use. */
 export class ContratosRepository {
+  private _cola: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly _db: () => DatabaseHelper = () => DatabaseHelper.instance,
     private readonly _debug: (line: string) => void = (line) => console.debug(line),
   ) {}
 
+  /**
+   * The server's list as the cache will hold it. The cache is written after, in the background: the list
+   * does not wait for the device database, which on a cold start is still loading its engine.
+   */
   async fetchContracts(userSlug: string): Promise<readonly Contract[]> {
     if (!(await ApiService.instance.hasStoredToken())) return this.getCachedContracts(userSlug);
+    let remotos: Contract[];
     try {
-      const remotos = (await ContractService.getContracts()).map((c) =>
+      remotos = (await ContractService.getContracts()).map((c) =>
         c.usuarioSlug === userSlug ? c : c.copyWith({ usuarioSlug: userSlug }),
       );
-      // A row without a slug could never be pruned or addressed again: only linked contracts are kept.
-      await this._db().upsertContratosCache(remotos.filter(tieneSlug));
-      const conservar = remotos.map((c) => c.slug).filter((s): s is string => s !== null);
-      await this._db().pruneContratosCache(userSlug, conservar);
-      return await this.getCachedContracts(userSlug);
     } catch (error) {
       if (error instanceof ApiFailure && error.isOfflineRecoverable) {
         const cached = await this.getCachedContracts(userSlug);
@@ -44,18 +62,45 @@ export class ContratosRepository {
       }
       throw error;
     }
+    // A row without a slug could never be pruned or addressed again: only linked contracts are kept.
+    const conservados = remotos.filter(tieneSlug);
+    void this._enOrden(async () => {
+      await this._db().upsertContratosCache(conservados);
+      await this._db().pruneContratosCache(
+        userSlug,
+        conservados.map((c) => c.slug as string),
+      );
+    }).catch((error: unknown) => this._debug(`No se pudo guardar la caché de contratos: ${String(error)}`));
+    return comoEnCache(conservados);
+  }
+
+  /** Settles once every cache write asked for so far has ended. */
+  async cacheWritten(): Promise<void> {
+    await this._enOrden(() => Promise.resolve());
   }
 
   getCachedContracts(userSlug: string): Promise<readonly Contract[]> {
-    return this._db().getContratosCacheAsModels(userSlug, (row) => Contract.fromCache(row));
+    return this._enOrden(() =>
+      this._db().getContratosCacheAsModels(userSlug, (row) => Contract.fromCache(row)),
+    );
   }
 
   persistContracts(contracts: readonly Contract[]): Promise<void> {
-    return this._db().upsertContratosCache(contracts.filter(tieneSlug));
+    return this._enOrden(() => this._db().upsertContratosCache(contracts.filter(tieneSlug)));
   }
 
   deleteCachedContract(slug: string): Promise<void> {
-    return this._db().deleteContratoCache(slug);
+    return this._enOrden(() => this._db().deleteContratoCache(slug));
+  }
+
+  /** Cache work runs in the order asked for: a read or a delete never overtakes a write still on its way. */
+  private _enOrden<T>(trabajo: () => Promise<T>): Promise<T> {
+    const turno = this._cola.then(trabajo);
+    this._cola = turno.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turno;
   }
 
   /** Geocodes a contract's address once; the point is cached with the contract. */
@@ -76,7 +121,7 @@ export class ContratosRepository {
       `Contrato ${contract.slug ?? ''} ubicado por ${punto.origen} (${punto.precision}) desde "${consulta.street ?? ''}"`,
     );
     const ubicado = contract.copyWith({ latitud: punto.lat, longitud: punto.lng, actualizadoEn: new Date() });
-    if (tieneSlug(ubicado)) await this._db().upsertContratosCache([ubicado]);
+    if (tieneSlug(ubicado)) await this._enOrden(() => this._db().upsertContratosCache([ubicado]));
     return new UbicacionContratoResuelta(ubicado, punto.precision);
   }
 }

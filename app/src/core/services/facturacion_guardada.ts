@@ -97,8 +97,9 @@ export class FacturacionGuardadaService {
     valida: (v: unknown) => v is T,
   ): Promise<ConCopia<T>> {
     if (fresca.success) {
-      // Saved before it is shown: what the user saw online is there offline.
-      if (usuario !== '') await this._guardar(usuario, slug, clave, { datos: JSON.stringify(fresca.data) });
+      // Saved as it is shown, not before: on a cold start the device database is still loading its engine,
+      // and the amount owed must not wait for it. The write is queued ahead of any later read of the copy.
+      if (usuario !== '') void this._guardar(usuario, slug, clave, { datos: JSON.stringify(fresca.data) });
       return { success: true, data: fresca.data, guardadoEn: null };
     }
     if (!sinServidor(fresca)) return fresca;

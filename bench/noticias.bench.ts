@@ -46,7 +46,7 @@ async function asentada(page: Page): Promise<void> {
 async function datosHastaPintado(
   browser: Browser,
   origin: string,
-): Promise<{ ms: number; completa: number; antes: string[] }> {
+): Promise<{ ms: number; completa: number; tareaMax: number; antes: string[] }> {
   const { context, page } = await nuevo(browser);
   try {
     await entrarDemo(page, origin);
@@ -56,21 +56,39 @@ async function datosHastaPintado(
     await asentada(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => performance.clearMarks());
+    await page.evaluate(() => {
+      performance.clearMarks();
+      const largas: { startTime: number; duration: number }[] = [];
+      (window as unknown as { __largas: typeof largas }).__largas = largas;
+      new PerformanceObserver((lista) => {
+        for (const e of lista.getEntries()) largas.push({ startTime: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask' });
+    });
     await page.getByTestId('noticia-item').filter({ hasText: LARGA }).click();
     await page.waitForFunction(() => performance.getEntriesByName('tolq-noticia-completa').length > 0, null, {
       timeout: 30_000,
     });
-    const { ms, completa } = await page.evaluate(() => {
+    // Long tasks are reported a little after they end: one more frame lets the last one in.
+    await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => setTimeout(listo, 0))));
+    const { ms, completa, tareaMax } = await page.evaluate(() => {
       const [datos] = performance.getEntriesByName('tolq-noticia-datos');
       const [pintado] = performance.getEntriesByName('tolq-noticia-pintada');
       const [toda] = performance.getEntriesByName('tolq-noticia-completa');
-      return { ms: pintado.startTime - datos.startTime, completa: toda.startTime - datos.startTime };
+      const largas = (window as unknown as { __largas: { startTime: number; duration: number }[] }).__largas;
+      // The tasks that overlap the body's stretch, from its data to its last block.
+      const dentro = largas.filter(
+        (t) => t.startTime + t.duration > datos.startTime && t.startTime < toda.startTime,
+      );
+      return {
+        ms: pintado.startTime - datos.startTime,
+        completa: toda.startTime - datos.startTime,
+        tareaMax: Math.max(0, ...dentro.map((t) => t.duration)),
+      };
     });
     const imagenes = await page.getByTestId('contenido-noticia').locator('img').count();
     if (imagenes !== 10) throw new Error(`Se esperaban 10 imágenes y hay ${imagenes}.`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms, completa, antes };
+    return { ms, completa, tareaMax, antes };
   } finally {
     await context.close();
   }
@@ -104,11 +122,13 @@ export async function run(): Promise<void> {
     try {
       const tiempos: number[] = [];
       const completas: number[] = [];
+      const tareas: number[] = [];
       let antes: string[] = [];
       for (let i = 0; i < 5; i++) {
         const r = await datosHastaPintado(browser, app.origin);
         tiempos.push(r.ms);
         completas.push(r.completa);
+        tareas.push(r.tareaMax);
         antes = r.antes;
       }
       const orden = [...tiempos].sort((a, b) => a - b);
@@ -118,7 +138,11 @@ export async function run(): Promise<void> {
           `peor ${fmt(orden[4], 0)} ms de 5 (meta ≤ 100 ms)`,
       );
       console.log(
-        `  cuerpo completo saneado y en la página: mediana ${fmt(ordenC[2], 0)} ms, peor ${fmt(ordenC[4], 0)} ms`,
+        `  cuerpo completo saneado y en la página: mediana ${fmt(ordenC[2], 0)} ms, peor ${fmt(ordenC[4], 0)} ms (meta ≤ 100 ms)`,
+      );
+      const ordenT = [...tareas].sort((a, b) => a - b);
+      console.log(
+        `  tarea más larga en ese tramo: mediana ${fmt(ordenT[2], 0)} ms, peor ${fmt(ordenT[4], 0)} ms (meta ≤ 50 ms; 0: ninguna de más de 50 ms)`,
       );
       console.log(
         `Código del saneador antes de abrir una noticia: ${antes.length === 0 ? 'ninguno' : antes.join(', ')} (meta: ninguno)`,

@@ -125,8 +125,10 @@ export function sanitizarHtml(html: string): string {
   const cuerpo = sanitizarNoticia(html);
   const caja = cuerpo.inicio.ownerDocument.createElement('div');
   caja.append(cuerpo.inicio);
-  const resto = cuerpo.resto();
-  if (resto) caja.append(resto);
+  // In slices, as the page takes them.
+  for (let parte = cuerpo.siguientes(PRIMERA_PARTE); parte; parte = cuerpo.siguientes(PRIMERA_PARTE)) {
+    caja.append(parte);
+  }
   return caja.innerHTML;
 }
 
@@ -136,8 +138,11 @@ const PRIMERA_PARTE = 1_200;
 export interface CuerpoSaneado {
   /** The top-level blocks that fill the first screen, cleaned. */
   inicio: DocumentFragment;
-  /** The blocks after them, cleaned in one pass when asked for; null when the start was all there is. */
-  resto(): DocumentFragment | null;
+  /**
+   * The next blocks, cleaned together, up to about `caracteres` of text (at least one block, so each call
+   * moves on); null once none are left.
+   */
+  siguientes(caracteres: number): DocumentFragment | null;
 }
 
 function sanear(nodos: Node[], doc: Document): DocumentFragment {
@@ -157,7 +162,7 @@ function sanear(nodos: Node[], doc: Document): DocumentFragment {
 /**
  * The body cleaned in two passes, first screen first. The markup is parsed once into an inert document
  * (nothing in it loads or runs); its first top-level blocks are sanitised at once so the start paints
- * without waiting, and all the others in a single later pass, so the sanitiser walks every node once.
+ * without waiting, and the others later in slices, each node walked by the sanitiser once.
  * The cleaned nodes are inserted as they are: nothing is serialised and parsed again.
  */
 export function sanitizarNoticia(html: string): CuerpoSaneado {
@@ -172,7 +177,17 @@ export function sanitizarNoticia(html: string): CuerpoSaneado {
   }
   const inicio = sanear(bloques.slice(0, corte), doc);
   const resto = bloques.slice(corte);
-  return { inicio, resto: () => (resto.length > 0 ? sanear(resto.splice(0), doc) : null) };
+  return {
+    inicio,
+    siguientes: (caracteres) => {
+      if (resto.length === 0) return null;
+      let n = 0;
+      let texto = 0;
+      do texto += (resto[n++].textContent ?? '').length + 1;
+      while (n < resto.length && texto < caracteres);
+      return sanear(resto.splice(0, n), doc);
+    },
+  };
 }
 
 /** Readies the sanitiser while the item's data is still on its way, so its first run is not a cold one. */

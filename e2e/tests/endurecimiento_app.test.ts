@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { Control } from '../pages/control';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
@@ -58,6 +58,12 @@ test('messages made of several lines keep their line breaks', async ({ page, req
   );
 });
 
+/** The element's box once its entry animation has run out, where it stays. */
+async function cajaEnReposo(locator: Locator) {
+  await locator.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  return (await locator.boundingBox())!;
+}
+
 test('a snack bar leaves the tab bar and the floating button visible and usable', async ({
   page,
   request,
@@ -73,7 +79,7 @@ test('a snack bar leaves the tab bar and the floating button visible and usable'
   const snack = c.snack('Alias actualizado correctamente');
   await expect(snack).toBeVisible();
   await expect(c.item('Casa grande')).toBeVisible();
-  const caja = (await snack.boundingBox())!;
+  const caja = await cajaEnReposo(snack);
   const fab = (await c.nuevo.boundingBox())!;
   expect(caja.y + caja.height).toBeLessThanOrEqual(fab.y);
   // Still showing, the button under where it used to be takes the tap.
@@ -89,7 +95,7 @@ test('a snack bar leaves the tab bar and the floating button visible and usable'
   const guardado = perfil.snack('Tus datos se actualizaron');
   await expect(guardado).toBeVisible();
   const barra = (await shell.barra.boundingBox())!;
-  const cajaPerfil = (await guardado.boundingBox())!;
+  const cajaPerfil = await cajaEnReposo(guardado);
   expect(cajaPerfil.y + cajaPerfil.height).toBeLessThanOrEqual(barra.y);
   await shell.ir('Ajustes');
   await expect(guardado).toBeVisible();

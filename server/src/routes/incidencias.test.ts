@@ -6,8 +6,10 @@ import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.js';
 import type { ServerContext } from '../context.js';
+import { fechaLocal } from '../cobros/fechas.js';
 import { SECOND_USER_EMAIL } from '../seed/core.js';
 import { gradientPng } from '../seed/incidencias.js';
+import { crearIncidencia } from './incidencias/escritura.js';
 import { photoStore } from './incidencias/fotos.js';
 
 const PASSWORD = 'Sarvena2026!';
@@ -209,6 +211,25 @@ describe('listing', () => {
     const textos = new Set(items.map((i) => i.estatusTexto));
     expect(textos.has('Concluido')).toBe(true);
     expect(textos.has('Atendiendo')).toBe(true);
+  });
+
+  it('gives a folio the year the report was made in and seeds reports at different times', async () => {
+    const demoId = (
+      ctx.db.prepare("SELECT id FROM usuarios WHERE correo_electronico = 'demo@tolq.mx'").get() as {
+        id: number;
+      }
+    ).id;
+    // 23:30 on 31 December in Mexico is already 1 January in UTC.
+    const { item } = crearIncidencia(ctx, { id: demoId }, reporte(), { creado: '2021-01-01T05:30:00.000Z' });
+    expect(String(item.numeroReporte)).toMatch(/^RC-2020-\d{6}$/);
+    const semilla = ctx.db
+      .prepare("SELECT numero_reporte, creado FROM incidencias WHERE idempotencia LIKE 'seed-demo-%'")
+      .all() as { numero_reporte: string; creado: string }[];
+    expect(semilla.length).toBeGreaterThan(1);
+    for (const r of semilla) {
+      expect(r.numero_reporte.slice(3, 7)).toBe(fechaLocal(Date.parse(r.creado)).slice(0, 4));
+    }
+    expect(new Set(semilla.map((r) => r.creado.slice(11, 16))).size).toBe(semilla.length);
   });
 
   it('lists enabled types only when asked', async () => {

@@ -110,6 +110,7 @@ const REPORTES_DEMO = [
     direccion: 'Calle Morelos 88, Centro, Sarvena',
     ubicacion: '31.001569,-110.296521',
     diasAtras: 12,
+    minutosAtras: 317,
   },
   {
     tipo: 'drenaje-tapado',
@@ -117,6 +118,7 @@ const REPORTES_DEMO = [
     direccion: 'Calle Nogales, Los Pinos, Sarvena',
     ubicacion: '31.009868,-110.296438',
     diasAtras: 4,
+    minutosAtras: 58,
   },
   {
     tipo: 'baja-presion',
@@ -124,6 +126,7 @@ const REPORTES_DEMO = [
     direccion: 'Calle Vista Hermosa 310, El Mirador, Sarvena',
     ubicacion: '31.009902,-110.262406',
     diasAtras: 2,
+    minutosAtras: 461,
   },
 ];
 
@@ -159,7 +162,8 @@ export function seedIncidencias(ctx: ServerContext): void {
         habilitado: true,
         fotografias: [0, 1, 2].map((vista) => fotoDataUri(r.tipo, vista, i + 1)),
       },
-      { creado: new Date(ctx.now() - r.diasAtras * 86_400_000).toISOString() },
+      // Each at its own time of day, as real reports are.
+      { creado: new Date(ctx.now() - r.diasAtras * 86_400_000 - r.minutosAtras * 60_000).toISOString() },
     );
   });
 }

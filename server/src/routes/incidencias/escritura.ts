@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import type { AuthUser } from '../../auth.js';
+import { fechaLocal } from '../../cobros/fechas.js';
 import type { ServerContext } from '../../context.js';
 import { notFound, validationError } from '../../errors.js';
 import { enviarPush } from '../dispositivos.js';
@@ -92,8 +93,9 @@ function validarCampos(
   };
 }
 
-function numeroReporte(id: number, now: number): string {
-  return `RC-${new Date(now).getUTCFullYear()}-${String(id).padStart(6, '0')}`;
+// A folio carries the year the report was made in the utility's calendar, also for back-dated reports.
+function numeroReporte(id: number, creado: string): string {
+  return `RC-${fechaLocal(Date.parse(creado)).slice(0, 4)}-${String(id).padStart(6, '0')}`;
 }
 
 /** Stores one report for the user; used by the API and the seed. All synchronous, so the idempotency check and insert cannot interleave. */
@@ -154,7 +156,7 @@ export function crearIncidencia(
           creado,
         );
       const id = Number(info.lastInsertRowid);
-      db.prepare('UPDATE incidencias SET numero_reporte = ? WHERE id = ?').run(numeroReporte(id, now), id);
+      db.prepare('UPDATE incidencias SET numero_reporte = ? WHERE id = ?').run(numeroReporte(id, creado), id);
       const insertFoto = db.prepare(
         'INSERT INTO fotografias_incidencia (slug, incidencia_id, archivo, orden) VALUES (?, ?, ?, ?)',
       );

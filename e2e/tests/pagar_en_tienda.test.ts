@@ -58,6 +58,7 @@ test('"Pagar en tienda o banco" shows a barcode a reader decodes as the referenc
   await expect(inicio.monto).toBeVisible({ timeout: 15_000 });
   await inicio.enTienda.click();
   await expect(codigo()).toBeVisible();
+  await expect(page.getByText('Muestra este código en caja')).toBeVisible();
   await expect(page.getByTestId('referencia-pago')).toHaveText(
     referenciaPago.replace(/(\d{4})(?=\d)/g, '$1 '),
   );
@@ -141,6 +142,19 @@ test('a collection at the counter with that reference marks the contract paid; a
 }) => {
   const { referenciaPago, totalAdeudo } = await reciboDelServidor(request);
   const otroDigito = referenciaPago.slice(0, 16) + String((Number(referenciaPago[16]) + 3) % 10);
+
+  // A receipt past its due date shows no code, so the header does not ask to show one.
+  await page.route('**/recibo/datos', async (route) => {
+    const r = await route.fetch();
+    await route.fulfill({ response: r, json: { ...(await r.json()), fechaVencimiento: '2020-01-15' } });
+  });
+  await inicio.enTienda.click();
+  await expect(page.getByTestId('ventanilla-motivo')).toContainText('Este recibo ya venció');
+  await expect(codigo()).toHaveCount(0);
+  await expect(page.getByText('Muestra este código en caja')).toHaveCount(0);
+  await comprobarAccesibilidad(page, 'pagar en tienda: recibo vencido');
+  await page.unroute('**/recibo/datos');
+  await cobro.regresar.click();
   const mala = await request.post('/__control__/cobro-en-ventanilla', {
     data: { referencia: otroDigito, monto: totalAdeudo },
   });
@@ -155,9 +169,6 @@ test('a collection at the counter with that reference marks the contract paid; a
   await expect(inicio.monto).toHaveText('$0.00');
   await expect(inicio.tarjeta.locator('.tolq-chip')).toHaveText('Al corriente');
 
-  await inicio.enTienda.click();
-  await expect(page.getByTestId('ventanilla-motivo')).toContainText('Este recibo ya está pagado');
-  await expect(codigo()).toHaveCount(0);
-  await comprobarAccesibilidad(page, 'pagar en tienda: recibo pagado');
-  await cobro.regresar.click();
+  // Nothing owed, nothing to pay at the counter.
+  await expect(inicio.enTienda).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import { importeDesglose, textoDe } from '../../../../core/models/formatos';
+import { totalAdeudo } from '../../../../core/models/recibo';
 import { isMap } from '../../../../core/models/valores';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
@@ -103,14 +104,16 @@ export function ConceptosReciboPage() {
               </ul>
             </TarjetaApp>
           )}
-          <button
-            type="button"
-            className="tolq-boton tolq-boton-contorno tolq-recibos-ventanilla"
-            onClick={() => void AppRouter.router.push('/pagar-en-tienda', slug)}
-          >
-            <IonIcon icon={barcodeOutline} aria-hidden="true" />
-            Pagar en tienda o banco
-          </button>
+          {totalAdeudo(datos) > 0 && (
+            <button
+              type="button"
+              className="tolq-boton tolq-boton-contorno tolq-recibos-ventanilla"
+              onClick={() => void AppRouter.router.push('/pagar-en-tienda', slug)}
+            >
+              <IonIcon icon={barcodeOutline} aria-hidden="true" />
+              Pagar en tienda o banco
+            </button>
+          )}
         </div>
       </>
     );

@@ -305,14 +305,16 @@ export function HomePage() {
               folio={datos.folio === null || datos.folio === undefined ? null : textoDe(datos.folio)}
             />
           )}
-          <button
-            type="button"
-            className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
-            onClick={() => void AppRouter.router.push('/pagar-en-tienda', seleccionado)}
-          >
-            <IonIcon icon={barcodeOutline} aria-hidden="true" />
-            Pagar en tienda o banco
-          </button>
+          {tarjeta.puedePagar && (
+            <button
+              type="button"
+              className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
+              onClick={() => void AppRouter.router.push('/pagar-en-tienda', seleccionado)}
+            >
+              <IonIcon icon={barcodeOutline} aria-hidden="true" />
+              Pagar en tienda o banco
+            </button>
+          )}
           <button
             type="button"
             className="tolq-boton tolq-boton-contorno tolq-home-conceptos"

@@ -91,6 +91,7 @@ export function PagarEnTiendaPage() {
   };
 
   let cuerpo;
+  let conCodigo = false;
   if (cargando && !datos) cuerpo = <VistaCargando mensaje="Consultando tu recibo..." />;
   else if (!datos)
     cuerpo = (
@@ -103,6 +104,7 @@ export function PagarEnTiendaPage() {
     );
   else {
     const cobro = cobroVentanilla(datos, new Date());
+    conCodigo = cobro.motivo === null;
     cuerpo = (
       <div className="tolq-recibos-cuerpo tolq-ventanilla">
         {guardadoEn !== null && (
@@ -125,7 +127,7 @@ export function PagarEnTiendaPage() {
       <div className="tolq-home-contenido tolq-ventanilla-scroll">
         <EncabezadoDegradado
           titulo="Pagar en tienda o banco"
-          subtitulo="Muestra este código en caja"
+          subtitulo={conCodigo ? 'Muestra este código en caja' : undefined}
           icono={barcodeOutline}
           mostrarAtras
         />

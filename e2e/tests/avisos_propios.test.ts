@@ -247,7 +247,16 @@ test.describe('a reminder before the due date', () => {
     await shell.ir('Ajustes');
     const grupo = page.getByRole('group', { name: 'Recordatorio de pago' });
     await expect(grupo.getByRole('radio', { name: 'No' })).toBeChecked();
-    await expect(grupo).toContainText('La versión web no tiene notificaciones programadas confiables');
+    await expect(grupo).toContainText('En la versión web el aviso aparece cuando abres la app');
+    // Each choice reads on one line, "1 día" never split over two.
+    const lineas = await grupo.locator('.tolq-recordatorio__opcion span').evaluateAll((spans) =>
+      spans.map((s) => {
+        const r = document.createRange();
+        r.selectNodeContents(s);
+        return new Set(Array.from(r.getClientRects(), (c) => Math.round(c.top))).size;
+      }),
+    );
+    expect(lineas).toEqual([1, 1, 1, 1]);
     await grupo.getByRole('radio', { name: '3 días' }).check();
     await expect(grupo.getByRole('radio', { name: '3 días' })).toBeChecked();
     await comprobarAccesibilidad(page, 'Ajustes con recordatorio de pago');

@@ -22,7 +22,7 @@ export function SelectorRecordatorio({
   useEffect(() => void recordatorio.cargar(), [recordatorio]);
   const descripcion = recordatorio.programable
     ? 'Te avisamos con una notificación antes de la fecha de vencimiento de tu recibo, solo si tienes algo por pagar.'
-    : 'Te avisamos antes de la fecha de vencimiento de tu recibo, solo si tienes algo por pagar. La versión web no tiene notificaciones programadas confiables: el aviso aparece al abrir la app en esos días y, si lo permites, también como notificación del navegador.';
+    : 'Te avisamos antes de la fecha de vencimiento de tu recibo, solo si tienes algo por pagar. En la versión web el aviso aparece cuando abres la app en esos días y, si lo permites, también como notificación del navegador.';
   return (
     <TarjetaApp padding="16px" className="tolq-recordatorio">
       <fieldset className="tolq-recordatorio__grupo" aria-describedby="tolq-recordatorio-pista">

@@ -1,6 +1,6 @@
 import type { FotografiaIncidencia } from '../../../core/models/fotografia_incidencia';
 import type { IncidenciaItem } from '../../../core/models/incidencia_item';
-import { puntoDeUbicacion } from './widgets/detalle_incidencia_sheet';
+import { puntoDeUbicacion } from './punto_ubicacion';
 
 export const RUTA_LISTA = '/incidencias';
 export const RUTA_FORMULARIO = '/incidencias/add';

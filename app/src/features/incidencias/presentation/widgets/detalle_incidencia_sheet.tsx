@@ -3,6 +3,7 @@ import { createOutline, refreshOutline } from 'ionicons/icons';
 import type { IncidenciaItem } from '../../../../core/models/incidencia_item';
 import { EstatusIncidencia, fechaHora } from '../../../../widgets/incidencia_card';
 import { EtiquetaSeccion } from '../../../../widgets/comunes/piezas_app';
+import { ubicacionLegible } from '../punto_ubicacion';
 import { CeldaFoto } from './foto_incidencia';
 
 const ESTATUS_ABANDONADO = 'No se pudo enviar';
@@ -14,16 +15,6 @@ function esEditable(item: IncidenciaItem): boolean {
 
 function esAbandonado(item: IncidenciaItem): boolean {
   return item.estatus === ESTATUS_ABANDONADO && item.idLocal !== null && !item.slug;
-}
-
-/** "lat,lng" with exactly two decimal parts; anything else gives no point. */
-export function puntoDeUbicacion(texto: string | null): { lat: number; lng: number } | null {
-  const partes = (texto ?? '').split(',');
-  if (partes.length !== 2) return null;
-  const [lat, lng] = partes.map((p) => p.trim());
-  const decimal = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
-  if (!decimal.test(lat) || !decimal.test(lng)) return null;
-  return { lat: Number(lat), lng: Number(lng) };
 }
 
 function origenTexto(item: IncidenciaItem): string {
@@ -123,7 +114,7 @@ export function DetalleIncidenciaSheet({
             <Fila etiqueta="Clasificación" valor={item.clasificacion} />
             <Fila etiqueta="Creado" valor={item.creado ? fechaHora(item.creado) : null} />
             <Fila etiqueta="Dirección" valor={item.direccion} />
-            <Fila etiqueta="Ubicación" valor={item.ubicacionMapa} />
+            <Fila etiqueta="Ubicación" valor={ubicacionLegible(item.ubicacionMapa)} />
           </dl>
 
           {item.slug && <Seguimiento item={item} />}

@@ -1,3 +1,4 @@
+import { registroActivo } from '../offline_shell/registro_activo';
 import type { AvisosLocales } from './types';
 
 const ETIQUETA = 'tolq-recordatorio-';
@@ -8,11 +9,6 @@ const ETIQUETA = 'tolq-recordatorio-';
  * A tap goes where a tapped push goes (the worker hands the notice's data to the open window).
  */
 export function createWebAvisosLocales(): AvisosLocales {
-  const registro = () =>
-    Promise.race([
-      navigator.serviceWorker?.ready,
-      new Promise<undefined>((r) => setTimeout(() => r(undefined), 2000)),
-    ]);
   return {
     programables: false,
     async pedirPermiso() {
@@ -29,7 +25,8 @@ export function createWebAvisosLocales(): AvisosLocales {
     // Nothing can be scheduled here.
     reemplazar: async () => {},
     async retirarMostrados(conservar) {
-      const r = await registro();
+      // Only an active worker ever showed one; a worker still installing has none to take away.
+      const r = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration() : undefined;
       for (const n of (await r?.getNotifications()) ?? []) {
         if (n.tag.startsWith(ETIQUETA) && !conservar.includes(Number(n.tag.slice(ETIQUETA.length))))
           n.close();
@@ -37,7 +34,7 @@ export function createWebAvisosLocales(): AvisosLocales {
     },
     async mostrarAhora(aviso) {
       if (!('Notification' in window) || Notification.permission !== 'granted') return false;
-      const r = await registro();
+      const r = await registroActivo();
       if (!r) return false;
       await r.showNotification(aviso.titulo, {
         body: aviso.cuerpo,

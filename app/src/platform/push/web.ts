@@ -1,5 +1,6 @@
 import type { Unsubscribe } from '../types';
 import type { PushMessage, PushMessaging } from './types';
+import { registroActivo } from '../offline_shell/registro_activo';
 
 /** Query key with which the service worker opens the app from a notification when no window is open. */
 const LAUNCH_PARAM = 'tolq-push';
@@ -124,10 +125,7 @@ export function createWebPushMessaging(): PushMessaging {
 
   async function showSystemNotification(m: PushMessage): Promise<boolean> {
     if (!('Notification' in window) || Notification.permission !== 'granted') return false;
-    const registration = await Promise.race([
-      navigator.serviceWorker?.ready,
-      new Promise<undefined>((r) => setTimeout(() => r(undefined), 2000)),
-    ]);
+    const registration = await registroActivo();
     if (!registration) return false;
     await registration.showNotification(m.title || 'TOLQ Sarvena', {
       body: m.body ?? '',

@@ -95,20 +95,37 @@ async function esperarTema(page: Page, oscuro: boolean): Promise<void> {
   await asentar(page);
 }
 
-/** Waits until finite animations (theme fades, entering pages, toasts) have run out. */
+/**
+ * Waits until every finite animation has run out (theme fades, entering pages, toasts, a sheet sliding to
+ * its height and its backdrop fading). Ionic animates its overlays inside their shadow roots, which
+ * `document.getAnimations()` does not see: each open shadow root is asked too. Looked again after they end,
+ * since one animation often starts the next (a sheet presented, then moved to its breakpoint).
+ */
 async function asentar(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const marco = () => new Promise((r) => requestAnimationFrame(() => r(null)));
-    await marco();
-    await marco();
-    const finitas = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.race([
-      Promise.allSettled(finitas.map((a) => a.finished)),
-      new Promise((r) => setTimeout(r, 2_000)),
-    ]);
-    await marco();
+    const todas = (): Animation[] => {
+      const lista = [...document.getAnimations()];
+      const pendientes: (Document | ShadowRoot)[] = [document];
+      while (pendientes.length > 0) {
+        const raiz = pendientes.pop()!;
+        for (const el of Array.from(raiz.querySelectorAll('*'))) {
+          if (!el.shadowRoot) continue;
+          lista.push(...el.shadowRoot.getAnimations());
+          pendientes.push(el.shadowRoot);
+        }
+      }
+      return lista;
+    };
+    for (;;) {
+      await marco();
+      await marco();
+      const finitas = todas().filter(
+        (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+      );
+      if (finitas.length === 0) return;
+      await Promise.allSettled(finitas.map((a) => a.finished));
+    }
   });
 }
 
@@ -182,6 +199,7 @@ async function contrastePintado(
   page: Page,
   resultado: Resultado,
   medidos: Set<string>,
+  intento = 1,
 ): Promise<Resultado['violations']> {
   const candidatos: { destino: string; ruta: string[] }[] = [];
   for (const r of resultado.incomplete) {
@@ -198,7 +216,9 @@ async function contrastePintado(
   if (candidatos.length === 0) return [];
 
   const medibles = await page.evaluate((lista) => {
-    const g = globalThis as unknown as { __tolqOcultos?: { el: HTMLElement; estilo: string | null }[] };
+    const g = globalThis as unknown as {
+      __tolqOcultos?: { el: HTMLElement; estilo: string | null; caja: string }[];
+    };
     g.__tolqOcultos = [];
     const resolver = (ruta: string[]): Element | null => {
       let raiz: Document | ShadowRoot = document;
@@ -272,7 +292,12 @@ async function contrastePintado(
       const tam = parseFloat(e.fontSize);
       const grande = tam >= 24 || (tam >= 18.66 && Number(e.fontWeight) >= 700);
       salida.push({ indice, rects, texto, grande });
-      g.__tolqOcultos!.push({ el, estilo: el.getAttribute('style') });
+      const caja = el.getBoundingClientRect();
+      g.__tolqOcultos!.push({
+        el,
+        estilo: el.getAttribute('style'),
+        caja: `${caja.x},${caja.y},${caja.width},${caja.height}`,
+      });
       el.style.setProperty('color', 'transparent', 'important');
       el.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
       el.style.setProperty('text-shadow', 'none', 'important');
@@ -281,17 +306,30 @@ async function contrastePintado(
   }, candidatos);
 
   let imagen: Buffer;
+  let movido = false;
   try {
     imagen = await page.screenshot({ scale: 'css', caret: 'hide' });
   } finally {
-    await page.evaluate(() => {
-      const g = globalThis as unknown as { __tolqOcultos?: { el: HTMLElement; estilo: string | null }[] };
-      for (const { el, estilo } of g.__tolqOcultos ?? []) {
+    movido = await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        __tolqOcultos?: { el: HTMLElement; estilo: string | null; caja: string }[];
+      };
+      let seMovio = false;
+      for (const { el, estilo, caja } of g.__tolqOcultos ?? []) {
+        const c = el.getBoundingClientRect();
+        if (`${c.x},${c.y},${c.width},${c.height}` !== caja) seMovio = true;
         if (estilo === null) el.removeAttribute('style');
         else el.setAttribute('style', estilo);
       }
       g.__tolqOcultos = [];
+      return seMovio;
     });
+  }
+  // Text that moved while the screen was taken (a sheet still sliding, a scroll still running) was not
+  // painted where it was measured: once things have settled it is measured again.
+  if (movido && intento < 5) {
+    await asentar(page);
+    return contrastePintado(page, resultado, medidos, intento + 1);
   }
   for (const m of medibles) medidos.add(candidatos[m.indice]!.destino);
 

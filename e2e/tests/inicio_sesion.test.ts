@@ -71,9 +71,21 @@ test('the demo user lands on "Inicio" in the five-tab layout, and a reload keeps
   await expect(shell.barra.getByRole('tab')).toHaveText(TABS.map((t) => new RegExp(`${t}$`)));
   await expect(page).toHaveURL(/\/$/);
 
+  // A signed-in start preloads Inicio's files: each preload must be the request the page then makes.
+  const avisos: string[] = [];
+  page.on('console', (m) => {
+    if (/preload/i.test(m.text())) avisos.push(m.text());
+  });
   await page.reload();
   await shell.esperarEn('Inicio');
   await expect(login.correo).toHaveCount(0);
+  await expect(page.locator('link[rel="preload"][as="style"]').first()).toBeAttached();
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')).every(
+      (l) => l.sheet !== null,
+    ),
+  );
+  expect(avisos).toEqual([]);
 
   // Signed-in users are kept off the public pages, a reset link included.
   for (const publica of ['/login', '/register', '/reset-password/abc']) {

@@ -58,7 +58,9 @@ export const appHost = {
     const enlaces = [
       ...js.map((href) => Object.assign(document.createElement('link'), { rel: 'modulepreload', href })),
       ...css.map((href) =>
-        Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', href }),
+        // The stylesheet link the lazy screen adds later is anonymous CORS: a preload in another
+        // credentials mode would not be reused and the sheet would be fetched twice.
+        Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', crossOrigin: '', href }),
       ),
     ];
     document.head.append(...enlaces);

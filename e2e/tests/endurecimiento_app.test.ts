@@ -242,6 +242,9 @@ test('offline, lists say they are saved copies and screens say the connection is
     await expect(
       page.getByRole('status').filter({ hasText: 'Sin conexión: ves la copia guardada' }),
     ).toBeVisible();
+    // The header keeps the server's logo seen online rather than switching to the packaged one.
+    const logo = page.locator('.tolq-barra-logo').filter({ visible: true }).first();
+    await expect(logo.locator('img')).toHaveAttribute('src', /^data:image\//);
 
     await hook(page, 'navegar', '/mis-datos');
     const error = page.getByRole('alert').filter({ hasText: 'Sin conexión a internet' });

@@ -94,7 +94,8 @@ export function LogotipoWidget({
     (usarDefault || sinConexion) && asset ? <img src={rutaAsset(asset)} alt={alt} style={estilo} /> : null;
 
   const caso = elegirVistaLogo({
-    cargando: provider.cargandoTipo(tipo) || (!pedido && !model && !provider.errorTipo(tipo)),
+    // A logo kept from before shows while the server's current one is asked for.
+    cargando: !model && (provider.cargandoTipo(tipo) || (!pedido && !provider.errorTipo(tipo))),
     error: provider.errorTipo(tipo) !== null,
     hayModelo: model !== undefined,
     decodificable: fuente !== null && fallida !== fuente,

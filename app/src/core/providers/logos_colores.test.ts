@@ -172,4 +172,47 @@ describe('FileProvider', () => {
     expect(files.archivoPorTipo(11)?.tipo).toBe('image/svg+xml');
     expect(files.errorTipo(11)).toBeNull();
   });
+  it('keeps the last logos the server sent and shows them when it cannot be reached', async () => {
+    const device = createMemoryPlatform();
+    installPlatform(device);
+    routes.set(LOGO(9), { status: 200, body: { nombre: 'a.png', tipo: 'image/png', datos: 'AAEC' } });
+    routes.set(LOGO(11), {
+      status: 200,
+      body: { nombre: 'b.svg', tipo: 'image/svg+xml', datos: 'PHN2Zy8+' },
+    });
+    const primero = new FileProvider();
+    await Promise.all([primero.cargarLogotipo(9), primero.cargarLogotipo(11)]);
+    // A public brand image: plain key-value storage, not the secure store.
+    expect(await device.kv.get('logotipos_sitio')).toContain('AAEC');
+
+    routes.set(LOGO(9), { status: 500, body: { message: 'caído' } });
+    routes.set(LOGO(11), { status: 500, body: { message: 'caído' } });
+    const siguiente = new FileProvider();
+    await Promise.all([siguiente.cargarLogotipo(9), siguiente.cargarLogotipo(11)]);
+    expect(Array.from(siguiente.archivoPorTipo(9)!.bytes)).toEqual([0, 1, 2]);
+    expect(siguiente.archivoPorTipo(11)?.tipo).toBe('image/svg+xml');
+    expect([siguiente.errorTipo(9), siguiente.errorTipo(11)]).toEqual([null, null]);
+
+    // Nothing usable stored: the error, so the packaged logo or the error view shows.
+    await device.kv.set('logotipos_sitio', '{"9":{"tipo":"image/png"}}');
+    const danado = new FileProvider();
+    await danado.cargarLogotipo(9);
+    expect(danado.archivoPorTipo(9)).toBeUndefined();
+    expect(danado.errorTipo(9)).toBeTruthy();
+  });
+
+  it('asks again for a logo that failed once the connection is back', async () => {
+    const device = createMemoryPlatform();
+    installPlatform(device);
+    device.connectivity.set({ kinds: ['none'], reachable: false });
+    routes.set(LOGO(9), { status: 500, body: { message: 'sin red' } });
+    const files = new FileProvider();
+    await files.cargarLogotipo(9);
+    expect(files.errorTipo(9)).toBeTruthy();
+
+    routes.set(LOGO(9), { status: 200, body: { nombre: 'a.png', tipo: 'image/png', datos: 'AAEC' } });
+    device.connectivity.set({ kinds: ['wifi'], reachable: true });
+    await vi.waitFor(() => expect(files.archivoPorTipo(9)).toBeDefined());
+    expect(files.errorTipo(9)).toBeNull();
+  });
 });

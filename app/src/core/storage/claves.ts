@@ -86,6 +86,11 @@ export const CLAVES = {
   noticiasCache: texto('noticias_cache', 'nunca'),
   /** The last brand colours the server sent (JSON of name → ARGB), used from the next start on. */
   coloresSitio: texto('colores_sitio', 'nunca'),
+  /**
+   * The last brand logos the server sent (JSON of file type → name, MIME type, Base64), shown from the
+   * next start on and whenever the server cannot be reached. Public brand images, not the user's.
+   */
+  logotiposSitio: texto('logotipos_sitio', 'nunca'),
   /** Days before the due date to remind of a payment: "off", "1", "3" or "5". The user's own choice. */
   recordatorioPago: {
     nombre: 'recordatorio_pago',

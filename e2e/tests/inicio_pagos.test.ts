@@ -169,7 +169,7 @@ test('offline, Inicio says so, keeps the contracts and shows the amount saved on
   } finally {
     await page.context().setOffline(false);
   }
-  await inicio.tirarParaActualizar();
+  // As the band promised: read again when the connection returns, without a pull.
   await expect(page.getByTestId('recibo-guardado')).toHaveCount(0);
   await expect(inicio.monto).toBeVisible();
   await expect(inicio.sinConexion).toHaveCount(0);

@@ -92,7 +92,17 @@ export function HomePage() {
     if (mounted.current) setSinConexion(!online);
   }, [mounted]);
 
-  useEffect(() => ConnectivityService.instance.statusStream.listen((online) => setSinConexion(!online)), []);
+  // What the offline band promises: a saved copy, or a read that failed, is read again once the connection
+  // is back.
+  const alVolverConexion = useRef<() => void>(() => undefined);
+  useEffect(
+    () =>
+      ConnectivityService.instance.statusStream.listen((online) => {
+        setSinConexion(!online);
+        if (online) alVolverConexion.current();
+      }),
+    [],
+  );
 
   // The reminder follows every receipt read here (a paid one drops it), and tells once per opening what falls
   // due within the chosen days.
@@ -225,6 +235,13 @@ export function HomePage() {
       await _cargarRecibo(slug);
     }
   };
+
+  useEffect(() => {
+    alVolverConexion.current = () => {
+      const desactualizado = guardadoEn !== null || error !== null || contratos.errorMessage;
+      if (desactualizado && !cargandoRef.current && mounted.current) void refrescar();
+    };
+  });
 
   const _pagar = async () => {
     const slug = ContractProvider.instance.contratoSlug;

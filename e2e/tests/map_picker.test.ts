@@ -122,6 +122,10 @@ test('online: a street found through the geocoder is confirmed with its address 
   const estado = await picker.estado();
   expect(estado.label).toBe('Calle Pinos');
   expect(geocoder.length).toBeGreaterThan(0);
+  // With a point marked the hint on how to mark one has done its work.
+  await expect(page.getByText('Busca una dirección o mantén presionado el mapa para marcarla')).toHaveCount(
+    0,
+  );
 
   await page.getByRole('button', { name: 'Satélite', exact: true }).click();
   await picker.esperarDibujado('online-satellite');

@@ -140,9 +140,13 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
             </button>
           )}
         </form>
-        <div className="tolq-map-select__banner" style={{ background: banner.fondo }}>
-          {banner.texto}
-        </div>
+        {/* Online the banner only tells how to mark a point, done once one is marked; offline and while
+            checking it tells the connection state, which still matters. */}
+        {!(online && s.selected) && (
+          <div className="tolq-map-select__banner" style={{ background: banner.fondo }}>
+            {banner.texto}
+          </div>
+        )}
         {s.precision !== null && (
           <div
             className={`tolq-map-select__precision${s.precision > PRECISION_GPS_ACEPTABLE_M ? ' tolq-map-select__precision--baja' : ''}`}

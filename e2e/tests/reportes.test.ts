@@ -48,6 +48,36 @@ test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
 });
 
+/** The lowest contrast of an origin card's icon on its card, once the card is dark; 0 while it is light. */
+function contrasteIconosOrigen(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const lienzo = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    const rgb = (color: string) => {
+      lienzo.clearRect(0, 0, 1, 1);
+      lienzo.fillStyle = color;
+      lienzo.fillRect(0, 0, 1, 1);
+      return Array.from(lienzo.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    };
+    const luz = (color: string) => {
+      const [r, g, b] = rgb(color).map((v) => {
+        const c = v / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const iconos = Array.from(document.querySelectorAll('.tolq-origen__icono'));
+    if (iconos.length === 0) return 0;
+    return Math.min(
+      ...iconos.map((i) => {
+        const fondo = luz(getComputedStyle(i.closest('.tolq-origen')!).backgroundColor);
+        if (fondo > 0.2) return 0;
+        const tinta = luz(getComputedStyle(i).color);
+        return (Math.max(fondo, tinta) + 0.05) / (Math.min(fondo, tinta) + 0.05);
+      }),
+    );
+  });
+}
+
 test('online: a report with three 12 MP photos is listed at once with its folio; the server keeps upright JPEGs without EXIF; detail and viewer work offline afterwards', async ({
   page,
   context,
@@ -61,6 +91,10 @@ test('online: a report with three 12 MP photos is listed at once with its folio;
   const foto = await fotoDoceMegapixeles(page);
   await r.nuevo();
   await comprobarAccesibilidad(page, 'nuevo reporte');
+  // The origin cards' icons are decorative, so axe skips them, but they must still show on the dark surface.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(() => contrasteIconosOrigen(page)).toBeGreaterThanOrEqual(3);
+  await page.emulateMedia({ colorScheme: null });
   await r.externo();
   await r.tipo('Fuga de agua');
   const descripcion = `Fuga en la banqueta ${Date.now()}`;

@@ -93,6 +93,10 @@ test('signed in once online, then offline and reloaded: amount, breakdown, histo
   await cobro.regresar.click();
   await inicio.consultarRecibos.click();
   await expect(cobro.grafica).toBeVisible();
+  // The PDF is kept in the background once the history is seen online; a slow phone may still be at it.
+  await expect(page.getByTestId('lista-facturaciones')).toHaveAttribute('data-pdf', 'guardado', {
+    timeout: 30_000,
+  });
   await cobro.regresar.click();
   await esperarShellSinConexion(page, 'completo');
 

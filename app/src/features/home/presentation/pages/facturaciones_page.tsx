@@ -46,6 +46,7 @@ export function FacturacionesPage() {
   const generandoRef = useRef(false);
   const [compartiendo, setCompartiendo] = useState(false);
   const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
+  const [pdfGuardado, setPdfGuardado] = useState(false);
   const usuario = AuthProvider.instance.userSlug ?? '';
   const copias = FacturacionGuardadaService.instance;
 
@@ -63,7 +64,10 @@ export function FacturacionesPage() {
       setEntradas(historial.data);
       setGuardadoEn(historial.guardadoEn);
       // Seen online: the current PDF is kept too, so it opens without signal later.
-      if (historial.guardadoEn === null) void copias.pdf(usuario, slug);
+      if (historial.guardadoEn === null)
+        void copias.pdf(usuario, slug).then((r) => {
+          if (mounted.current && r.success) setPdfGuardado(true);
+        });
     } else setError(historial.error || 'No se pudo obtener el historial de facturación');
     // A failed receipt request keeps the folio known before.
     if (recibo.success) {
@@ -153,7 +157,11 @@ export function FacturacionesPage() {
         )}
         {slug !== null && <TarjetaFuga contratoSlug={slug} entradas={entradas} folio={folio} />}
         <GraficaConsumo entradas={entradas} folio={folio} />
-        <ul className="tolq-lista-tarjetas" data-testid="lista-facturaciones">
+        <ul
+          className="tolq-lista-tarjetas"
+          data-testid="lista-facturaciones"
+          data-pdf={pdfGuardado ? 'guardado' : undefined}
+        >
           {entradas.map((e, i) => {
             const estado = textoDe(e.estado);
             const importe = textoDe(e.importe);

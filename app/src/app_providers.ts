@@ -25,7 +25,8 @@ export function registrarProviders(): void {
   // The badges' counters, once per session start; screens that ask at the same time share the request.
   // With a session, the reports' database layer is warmed once the first screen has settled and the main
   // thread is idle.
-  // The offline shell is kept from then on too: what filing a report needs first, then the rest.
+  // The offline shell is kept from then on too: what filing a report needs first, then the rest; and the
+  // report types the form offers.
   const precargarReportes = () =>
     void enReposo().then(() => {
       if (auth.isAuthenticated) platform().offlineShell.instalar();
@@ -33,6 +34,11 @@ export function registrarProviders(): void {
       if (slug === '') return;
       void import('./core/providers/incidencias_provider').then((m) =>
         m.IncidenciasProvider.instance.precargar(slug),
+      );
+      // The report form reads its types from the device when there is no signal: kept now, a form first
+      // opened offline can still be filed.
+      void import('./core/providers/catalogos_provider').then((m) =>
+        m.CatalogosProvider.instance.cargarTiposIncidencia(),
       );
     });
 

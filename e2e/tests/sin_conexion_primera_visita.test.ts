@@ -10,7 +10,7 @@ test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
 });
 
-test('first visit: the report form, its picker and the town map open without signal once the report part of the offline copy is kept, before the rest of it', async ({
+test('first visit: the report form, its types, its picker and the town map open without signal once the report part of the offline copy is kept, before the rest of it', async ({
   page,
   context,
 }) => {
@@ -19,14 +19,18 @@ test('first visit: the report form, its picker and the town map open without sig
   await login.iniciarSesion();
   const shell = new ShellPage(page);
   await shell.esperarEn('Inicio');
-  await shell.ir('Reportes');
   await esperarShellSinConexion(page, 'reportes');
+  // Neither Reportes nor its form was opened online: the types are kept by the session's own warm-up.
+  await expect.poll(() => hook<number>(page, 'tiposGuardados'), { timeout: 30_000 }).toBeGreaterThan(0);
 
   await context.setOffline(true);
   try {
+    await shell.ir('Reportes');
     const reportes = new ReportesPage(page);
     await reportes.nuevo();
     await expect(page.getByText('Algo salió mal')).toHaveCount(0);
+    await reportes.tipo('Fuga de agua');
+    await expect(page.locator('.tolq-form__clasificacion')).toContainText('Red de agua potable');
     await page.getByRole('button', { name: 'Seleccionar ubicación en mapa' }).click();
     const mapa = new MapPickerPage(page);
     await expect(mapa.confirmar).toBeVisible({ timeout: 15_000 });

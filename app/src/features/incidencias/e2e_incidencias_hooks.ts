@@ -4,6 +4,7 @@ import { AppRouter } from '../../core/router/navegacion';
 import { SyncManager } from '../../core/services/sync_manager';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { IncidenciasProvider } from '../../core/providers/incidencias_provider';
+import { CatalogosRepository } from '../../core/repositories/catalogos_repository';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../core/models/crear_incidencia_request';
 import type { MapController } from './presentation/widgets/map_controller';
 import { AlmacenBorradoresDispositivo } from './presentation/borrador_reporte';
@@ -44,6 +45,12 @@ registerE2eHook('reporteComoFormulario', async (descripcion: string, fotos: stri
   });
   return IncidenciasProvider.instance.crearIncidencia(request);
 });
+
+// How many report types the device keeps for a form opened without signal.
+registerE2eHook(
+  'tiposGuardados',
+  async () => (await new CatalogosRepository().getCachedTiposIncidencia()).length,
+);
 
 // The new-report draft of the signed-in user as stored: its description and how many photos it holds.
 registerE2eHook('borradorReporte', async () => {

@@ -229,13 +229,19 @@ export function AddIncidenciaPage() {
 
   let campoTipo: ReactNode;
   if (catalogo.isLoading && catalogo.tiposIncidencia.length === 0) {
-    campoTipo = <VistaCargando mensaje="Cargando tipos de incidencia…" enCaja />;
+    campoTipo = (
+      <div className="tolq-form__campo">
+        <VistaCargando mensaje="Cargando tipos de incidencia…" enCaja />
+      </div>
+    );
   } else if (catalogo.errorMessage && catalogo.tiposIncidencia.length === 0) {
     campoTipo = (
-      <BandaError
-        mensaje={catalogo.errorMessage}
-        onRetry={() => void CatalogosProvider.instance.cargarTiposIncidencia()}
-      />
+      <div className="tolq-form__campo">
+        <BandaError
+          mensaje={catalogo.errorMessage}
+          onRetry={() => void CatalogosProvider.instance.cargarTiposIncidencia()}
+        />
+      </div>
     );
   } else {
     campoTipo = (

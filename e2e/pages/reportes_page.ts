@@ -114,4 +114,16 @@ export class ReportesPage {
   aviso(texto: string | RegExp): Locator {
     return this._page.locator('.tolq-snack').filter({ hasText: texto });
   }
+
+  /** The snack bar with this text shows above the given button, leaving it uncovered. */
+  async avisoSobre(texto: string | RegExp, boton: Locator): Promise<void> {
+    const aviso = this.aviso(texto);
+    await expect(aviso).toBeVisible();
+    await expect
+      .poll(async () => {
+        const [a, b] = await Promise.all([aviso.boundingBox(), boton.boundingBox()]);
+        return a !== null && b !== null && a.y + a.height <= b.y;
+      })
+      .toBe(true);
+  }
 }

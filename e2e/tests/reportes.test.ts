@@ -202,7 +202,11 @@ test('offline: a report filed without signal survives a reload and a new window,
   const descripcion = `Sin agua desde ayer ${Date.now()}`;
   await llenarReporte(page, r, descripcion);
   await r.enviar();
-  await expect(r.aviso('Tu reporte se registró')).toBeVisible();
+  await r.avisoSobre(
+    'Tu reporte se guardó en este dispositivo y se enviará en cuanto haya conexión.',
+    page.getByRole('button', { name: 'Nuevo reporte' }),
+  );
+  await expect(r.aviso('Tu reporte se registró')).toHaveCount(0);
   const esperando = r.tarjeta('Pendiente de folio');
   await expect(esperando).toContainText('Pendiente de sincronizar');
 
@@ -239,7 +243,9 @@ test('a report given up after failed sends is sent once with "Reintentar envío"
   const descripcion = `Tubo roto ${Date.now()}`;
   await llenarReporte(page, r, descripcion);
   await r.enviar();
-  await expect(r.aviso('Tu reporte se registró')).toBeVisible();
+  await expect(
+    r.aviso('Tu reporte se guardó en este dispositivo y se enviará en cuanto haya conexión.'),
+  ).toBeVisible();
   await expect(r.tarjeta('Pendiente de sincronizar')).toHaveCount(1);
   for (let i = 0; i < 5; i++) await hook(page, 'syncAhora');
   await expect(r.tarjeta('No se pudo enviar')).toHaveCount(1, { timeout: 15_000 });
@@ -334,7 +340,7 @@ test('bad input: the description stops at 1000 characters, emoji are kept, a fil
   await r.tipo('Fuga de agua');
   await r.descripcion().fill(descripcion);
   await r.enviar();
-  await expect(r.aviso('Debes seleccionar 3 fotografías')).toBeVisible();
+  await r.avisoSobre('Debes seleccionar 3 fotografías', page.getByRole('button', { name: 'Enviar' }));
   await expect(chipFotos).toHaveAttribute('data-tono', 'error');
   await expect(formulario.locator('.tolq-tile--requerida')).toHaveCount(3);
   expect(await delServidor(request, descripcion)).toHaveLength(0);

@@ -13,9 +13,22 @@ export function reservaInferior(): number {
   return alto;
 }
 
-function registrarReservaInferior(medir: () => number): () => void {
-  medidores.add(medir);
-  return () => medidores.delete(medir);
+/**
+ * A form's own submit button scrolls with it: only snack bars rise above it while it is on screen; scrolling
+ * a focused field into view must not treat it as covering the bottom.
+ */
+const medidoresAvisos = new Set<() => number>();
+
+/** Pixels a snack bar leaves free at the bottom: fixed bars and buttons, and any action bar on screen. */
+export function reservaAvisos(): number {
+  let alto = reservaInferior();
+  for (const medir of medidoresAvisos) alto = Math.max(alto, medir());
+  return alto;
+}
+
+function registrarReservaInferior(medir: () => number, conjunto = medidores): () => void {
+  conjunto.add(medir);
+  return () => conjunto.delete(medir);
 }
 
 /** What an element covers of the bottom; nothing while it is hidden (a kept-alive tab away). */
@@ -28,4 +41,19 @@ function alturaDesdeAbajo(el: HTMLElement | null): number {
 
 export function useReservaInferior(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => registrarReservaInferior(() => alturaDesdeAbajo(ref.current)), [ref]);
+}
+
+/** A form's action bar, which snack bars keep clear of while any part of it is on screen. */
+export function useReservaAvisos(ref: RefObject<HTMLElement | null>): void {
+  useEffect(
+    () =>
+      registrarReservaInferior(() => {
+        const el = ref.current;
+        if (!el) return 0;
+        const r = el.getBoundingClientRect();
+        if (r.bottom <= 0 || r.top >= el.ownerDocument.documentElement.clientHeight) return 0;
+        return alturaDesdeAbajo(el);
+      }, medidoresAvisos),
+    [ref],
+  );
 }

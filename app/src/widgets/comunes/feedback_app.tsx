@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, informationCircle } from 'ionicons/icons';
-import { reservaInferior } from '../../core/layout/reserva_inferior';
+import { reservaAvisos } from '../../core/layout/reserva_inferior';
 import { useNotifier } from '../../core/providers/notifier';
 import { ColoresApp } from '../../core/theme/estilos_app';
 import { feedbackStore, type TipoAviso } from './feedback_store';
@@ -78,7 +78,7 @@ export function FeedbackHost() {
     if (!snack) return;
     let marco = 0;
     const medir = () => {
-      setAbajo(reservaInferior());
+      setAbajo(reservaAvisos());
       marco = requestAnimationFrame(medir);
     };
     medir();
@@ -97,7 +97,7 @@ export function FeedbackHost() {
           style={{
             background: ESTILO[snack.tipo].fondo,
             color: ESTILO[snack.tipo].texto,
-            // Above the tab bar and any floating button, which stay usable while it shows.
+            // Above the tab bar, any floating button and a form's action bar, which stay usable while it shows.
             bottom: abajo > 0 ? `${abajo + 8}px` : undefined,
           }}
         >

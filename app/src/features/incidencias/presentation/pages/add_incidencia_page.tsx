@@ -13,6 +13,7 @@ import {
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
+import { useReservaAvisos } from '../../../../core/layout/reserva_inferior';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { CatalogosProvider } from '../../../../core/providers/catalogos_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
@@ -183,6 +184,9 @@ export function AddIncidenciaPage() {
 
   const pickerRef = useRef(picker);
   pickerRef.current = picker;
+  // A refusal of the submit shows next to it without hiding it.
+  const acciones = useRef<HTMLDivElement>(null);
+  useReservaAvisos(acciones);
 
   // The header's back, the system back and the browser back all leave through here.
   const areaConFoco = useFocoALaVista('.tolq-form__campo');
@@ -516,7 +520,13 @@ export function AddIncidenciaPage() {
             )}
           </section>
 
-          <BotonPrincipal label={s.esEdicion ? 'Actualizar' : 'Enviar'} ocupado={s.guardando} type="submit" />
+          <div ref={acciones}>
+            <BotonPrincipal
+              label={s.esEdicion ? 'Actualizar' : 'Enviar'}
+              ocupado={s.guardando}
+              type="submit"
+            />
+          </div>
         </form>
       </div>
 

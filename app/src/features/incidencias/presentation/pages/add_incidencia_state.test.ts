@@ -135,7 +135,23 @@ describe('submit', () => {
       1,
     ]);
     expect(r.fotografias.map((f) => f.foto)).toEqual(Array(3).fill('data:image/jpeg;base64,/9g='));
-    expect(h.log.exitos).toEqual([MSG.registrado]);
+  });
+
+  it.each([
+    ['sent to the server', false, { exitos: [MSG.registrado], avisos: [] }],
+    ['kept on the device to send later', true, { exitos: [], avisos: [MSG.guardadoSinEnviar] }],
+  ])('a report %s says so', async (_caso, isOffline, esperado) => {
+    const h = harness({}, [], {
+      incidencias: {
+        saveError: null,
+        crearIncidencia: async () => ({ success: true, isOffline }),
+        actualizarIncidencia: async () => true,
+        buscarCercanas: async () => [],
+      },
+    });
+    await completo(h);
+    expect(await h.state.enviar()).toBe(true);
+    expect({ exitos: h.log.exitos, avisos: h.log.avisos }).toEqual(esperado);
   });
 
   it.each([

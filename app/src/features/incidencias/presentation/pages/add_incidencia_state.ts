@@ -33,6 +33,7 @@ export const MSG = {
   seleccionaUbicacion: 'Selecciona la ubicación del reporte en el mapa',
   sinUsuario: 'No se pudo identificar el usuario. Inicia sesión nuevamente.',
   registrado: 'Tu reporte se registró',
+  guardadoSinEnviar: 'Tu reporte se guardó en este dispositivo y se enviará en cuanto haya conexión.',
   noCreado: 'No se pudo crear el reporte',
   actualizado: 'Tu reporte se actualizó',
   recuperado: 'Recuperamos el reporte que estabas capturando.',
@@ -656,7 +657,9 @@ export class AddIncidenciaState extends Notifier {
         if (r.success === true) await this.descartarBorrador();
         if (this._disposed) return false;
         if (r.success === true) {
-          this._deps.exito(MSG.registrado);
+          // Kept on the device: saying it was filed would hide that it still waits for a connection.
+          if (r.isOffline === true) this._deps.aviso(MSG.guardadoSinEnviar);
+          else this._deps.exito(MSG.registrado);
           return true;
         }
         const mensaje = typeof r.message === 'string' && r.message ? r.message : null;

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
+import { useReservaInferior } from '../../../../core/layout/reserva_inferior';
 import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { CatalogosProvider } from '../../../../core/providers/catalogos_provider';
@@ -99,6 +100,10 @@ export function IncidenciasPage() {
     // Opening by slug follows the extra object; the first load runs once per user.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userSlug, slugPedido]);
+
+  // Snack bars rise above it, so a message after filing a report never hides the next one.
+  const botonNuevo = useRef<HTMLButtonElement>(null);
+  useReservaInferior(botonNuevo);
 
   // Once the queue has gone out, the list shows what the server gave the sent reports.
   const enviando = useRef(ProgresoEnvio.instance.enviando);
@@ -239,7 +244,12 @@ export function IncidenciasPage() {
         </IonRefresher>
         {cuerpo}
       </IonContent>
-      <button type="button" className="tolq-boton tolq-boton-flotante" onClick={() => void nuevo()}>
+      <button
+        ref={botonNuevo}
+        type="button"
+        className="tolq-boton tolq-boton-flotante"
+        onClick={() => void nuevo()}
+      >
         <IonIcon icon={add} aria-hidden="true" />
         Nuevo reporte
       </button>

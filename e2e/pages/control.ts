@@ -65,11 +65,14 @@ export class Control {
   }
 
   /** The registered push devices. */
-  async dispositivos(): Promise<{ correo: string; plataforma: string; sesionAbierta: number }[]> {
+  async dispositivos(): Promise<
+    { correo: string; plataforma: string; sesionAbierta: number; canalAbierto: boolean }[]
+  > {
     return (await (await this._request.get('/__control__/push/dispositivos')).json()) as {
       correo: string;
       plataforma: string;
       sesionAbierta: number;
+      canalAbierto: boolean;
     }[];
   }
 

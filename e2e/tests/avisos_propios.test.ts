@@ -148,7 +148,9 @@ test.describe('a report that moves on', () => {
     await expect
       .poll(
         async () =>
-          (await control.dispositivos()).filter((d) => d.correo === DEMO.email && d.sesionAbierta).length,
+          (await control.dispositivos()).filter(
+            (d) => d.correo === DEMO.email && d.sesionAbierta && d.canalAbierto,
+          ).length,
       )
       .toBe(1);
     const reporte = (await delServidor(request)).find((i) =>

@@ -20,11 +20,14 @@ async function entrarConPush(page: Page, control: Control) {
   await login.abrir();
   await login.iniciarSesion();
   await shell.esperarEn('Inicio');
-  // Registered after the login, with its session open.
+  // Registered after the login, with its session open, and listening: a push reaches a web device only
+  // through its open channel.
   await expect
     .poll(
       async () =>
-        (await control.dispositivos()).filter((d) => d.correo === DEMO.email && d.sesionAbierta).length,
+        (await control.dispositivos()).filter(
+          (d) => d.correo === DEMO.email && d.sesionAbierta && d.canalAbierto,
+        ).length,
     )
     .toBe(1);
   return shell;

@@ -285,13 +285,17 @@ export async function registerPushControlRoutes(app: FastifyInstance, ctx: Serve
     ).map((r) => ({ ...r, datos: JSON.parse(r.datos) as unknown })),
   );
 
+  // A push reaches a web device only through its open channel: tests wait for it before they push.
   app.get('/dispositivos', control('Dispositivos registrados.'), async () =>
-    ctx.db
-      .prepare(
-        `SELECT u.correo_electronico AS correo, d.plataforma, d.registrado_en AS registradoEn,
-                (SELECT revocado FROM tokens t WHERE t.id = d.sesion_id) = 0 AS sesionAbierta
-           FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id ORDER BY d.id`,
-      )
-      .all(),
+    (
+      ctx.db
+        .prepare(
+          `SELECT u.correo_electronico AS correo, d.plataforma, d.registrado_en AS registradoEn,
+                  (SELECT revocado FROM tokens t WHERE t.id = d.sesion_id) = 0 AS sesionAbierta,
+                  d.token_hash AS hash
+             FROM dispositivos d JOIN usuarios u ON u.id = d.usuario_id ORDER BY d.id`,
+        )
+        .all() as { hash: string }[]
+    ).map(({ hash, ...d }) => ({ ...d, canalAbierto: (canalesDe(ctx).get(hash)?.size ?? 0) > 0 })),
   );
 }

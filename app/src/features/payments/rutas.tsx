@@ -1,6 +1,6 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
 
-const Pay = pagina(() => import('./pay/pay'), 'Pay');
+const Pay = pagina(() => import('./presentation/pages/pagar_page'), 'Pay');
 const MisPagosPage = pagina(() => import('./presentation/pages/mis_pagos_page'), 'MisPagosPage');
 const RecaudacionesPage = pagina(
   () => import('./presentation/pages/recaudaciones_page'),

@@ -3,7 +3,7 @@ import { cardOutline } from 'ionicons/icons';
 import { ListaPagos } from '../../../../core/providers/lista_pagos';
 import { ContractService } from '../../../../core/services/contract_service';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
-import { ListaPagosVista } from '../lista_pagos_vista';
+import { ListaPagosVista } from '../widgets/lista_pagos_vista';
 import '../pagos.css';
 
 /** "Mis pagos": every payment the user made in the app, over all contracts, page by page. */

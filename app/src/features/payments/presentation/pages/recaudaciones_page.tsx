@@ -8,8 +8,8 @@ import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degr
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useContratoDeRuta } from '../../../../widgets/comunes/use_contrato_de_ruta';
-import { ListaPagosVista } from '../lista_pagos_vista';
-import { TarjetaRecaudacion } from '../widgets_pagos';
+import { ListaPagosVista } from '../widgets/lista_pagos_vista';
+import { TarjetaRecaudacion } from '../widgets/tarjetas_pago';
 import '../pagos.css';
 
 const PESTANAS = ['Pagos en la app', 'Historial oficial'] as const;

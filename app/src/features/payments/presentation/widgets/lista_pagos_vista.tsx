@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { cloudOfflineOutline, receiptOutline } from 'ionicons/icons';
-import { useNotifier } from '../../../core/providers/notifier';
-import { UMBRAL_SIGUIENTE_PAGINA, type ListaPagos } from '../../../core/providers/lista_pagos';
-import { ListaRefrescable } from '../../../widgets/lista_refrescable';
-import { CargandoMasIndicator } from '../../../widgets/cargando_mas_indicator';
-import { VistaCargando, VistaError, VistaVacia } from '../../../widgets/comunes/estados_vista';
-import { TarjetaPago } from './widgets_pagos';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { UMBRAL_SIGUIENTE_PAGINA, type ListaPagos } from '../../../../core/providers/lista_pagos';
+import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
+import { CargandoMasIndicator } from '../../../../widgets/cargando_mas_indicator';
+import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { TarjetaPago } from './tarjetas_pago';
 
 /** A pull-to-refresh list of app payments that asks for the next page near its end. */
 export function ListaPagosVista({

@@ -12,28 +12,28 @@ import {
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
-import { PagoFlujo } from '../../../core/providers/pago_flujo';
-import { SeguimientoPagosProvider } from '../../../core/providers/seguimiento_pagos_provider';
-import { ConnectivityService } from '../../../core/services/connectivity_service';
-import { useNotifier } from '../../../core/providers/notifier';
-import { leerExtraPagar, type ExtraPagar } from '../../../core/router/extras';
-import { ContractProvider } from '../../../core/providers/contract_provider';
-import { AppRouter, useExtra } from '../../../core/router/navegacion';
-import { formatoMoneda } from '../../../core/models/formatos';
-import { AppBarCustom } from '../../../widgets/app_bar';
-import { CampoTexto, campoApp } from '../../../widgets/comunes/campos_app';
-import { EncabezadoDegradado } from '../../../widgets/comunes/encabezado_degradado';
-import { VistaCargando, VistaError } from '../../../widgets/comunes/estados_vista';
-import { FeedbackApp } from '../../../widgets/comunes/feedback_app';
-import { TextoAjustado } from '../../../widgets/comunes/texto_ajustado';
+import { PagoFlujo } from '../../../../core/providers/pago_flujo';
+import { SeguimientoPagosProvider } from '../../../../core/providers/seguimiento_pagos_provider';
+import { ConnectivityService } from '../../../../core/services/connectivity_service';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { leerExtraPagar, type ExtraPagar } from '../../../../core/router/extras';
+import { ContractProvider } from '../../../../core/providers/contract_provider';
+import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { formatoMoneda } from '../../../../core/models/formatos';
+import { AppBarCustom } from '../../../../widgets/app_bar';
+import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
+import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
+import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
+import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
+import { TextoAjustado } from '../../../../widgets/comunes/texto_ajustado';
 import {
   BotonPrincipal,
   ChipEstado,
   EtiquetaSeccion,
   TarjetaApp,
   TonoEstado,
-} from '../../../widgets/comunes/piezas_app';
-import './pay.css';
+} from '../../../../widgets/comunes/piezas_app';
+import '../pagar.css';
 
 const cerrar = (mensaje?: string) => AppRouter.router.pop(mensaje);
 

@@ -9,9 +9,9 @@ import {
   timeOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { formatFecha, importeHistorial, textoDe, tonoPago } from '../../../core/models/formatos';
-import '../../../widgets/entrada_historial.css';
-import { ChipEstado, TarjetaApp, TonoEstado } from '../../../widgets/comunes/piezas_app';
+import { formatFecha, importeHistorial, textoDe, tonoPago } from '../../../../core/models/formatos';
+import '../../../../widgets/entrada_historial.css';
+import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 
 const ICONO_TONO = { exito: checkmark, error: close, advertencia: timeOutline } as const;
 

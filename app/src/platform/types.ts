@@ -58,4 +58,4 @@ export interface Platform {
   readonly compartir: Compartir;
 }
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe } from './unsubscribe';

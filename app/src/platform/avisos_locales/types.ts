@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 /** A notice the device shows by itself at a given moment, with the app closed. */
 export interface AvisoLocal {

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 export interface DeepLinks {
   /** The link that opened the app, if any (on the web, the page URL itself). */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 /**
  * The page that hosts the app: the element React mounts into and the errors that reach the top level.

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 
 /** The browser's idle callback (the Android WebView has it too), with a timer where it is missing. */
 export function whenIdleWeb(task: () => void, timeoutMs: number): Unsubscribe {

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 import { whenIdleWeb } from './idle_web';
 import type { Lifecycle } from './types';
 

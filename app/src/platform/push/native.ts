@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 import type { PushMessage, PushMessaging } from './types';
 
 // Registered by name: the package's own entry also pulls in its web half, which needs the Firebase JS

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../types';
+import type { Unsubscribe } from '../unsubscribe';
 import type { PushMessage, PushMessaging } from './types';
 import { registroActivo } from '../offline_shell/registro_activo';
 

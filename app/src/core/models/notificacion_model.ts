@@ -133,5 +133,5 @@ export class NotificacionModel {
 /** One page of records and whether more follow. */
 export interface PaginaNotificaciones {
   items: NotificacionModel[];
-  hayMas: boolean;
+  hasMore: boolean;
 }

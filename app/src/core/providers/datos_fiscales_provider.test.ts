@@ -48,7 +48,7 @@ describe('tax data holder against the stand-in', () => {
     const p = new DatosFiscalesProvider({ debug: (l) => logs.push(l) });
     const [casa, local] = CONTRATOS_DEMO.map((c) => c.slug);
     await p.cargar(casa);
-    expect([p.dato, p.error, p.loading]).toEqual([null, null, false]);
+    expect([p.dato, p.errorMessage, p.isLoading]).toEqual([null, null, false]);
 
     expect(await p.guardar(casa, REGISTRO)).toBe(true);
     expect(p.dato).toEqual(REGISTRO);
@@ -71,17 +71,17 @@ describe('tax data holder against the stand-in', () => {
     const p = new DatosFiscalesProvider({ debug: () => {} });
     const slug = CONTRATOS_DEMO[0].slug;
     expect(await p.guardar(slug, { ...REGISTRO, rfc: 'CORTO' })).toBe(false);
-    expect(p.error).toBe('No se pudieron guardar los datos fiscales. Intenta de nuevo.');
+    expect(p.errorMessage).toBe('No se pudieron guardar los datos fiscales. Intenta de nuevo.');
   });
 
   it('a load that fails is an error, not an empty record: another user contract, no connection', async () => {
     const p = new DatosFiscalesProvider({ debug: () => {} });
     await p.cargar(CONTRATO_SEGUNDO_USUARIO.slug);
-    expect([p.dato, p.error]).toEqual([null, 'No se encontró el contrato.']);
+    expect([p.dato, p.errorMessage]).toEqual([null, 'No se encontró el contrato.']);
 
     ApiService.configure({ baseUrl: 'http://127.0.0.1:9/api' });
     await p.cargar(CONTRATOS_DEMO[0].slug);
-    expect([p.dato, p.error]).toEqual([null, 'No hay conexión a internet o el servidor no responde.']);
+    expect([p.dato, p.errorMessage]).toEqual([null, 'No hay conexión a internet o el servidor no responde.']);
   });
 });
 

@@ -33,9 +33,9 @@ export class DatosFiscalesProvider extends Notifier {
 
   private _dato: DatoFiscal | null = null;
   private _contratoSlug: string | null = null;
-  private _loading = false;
-  private _saving = false;
-  private _error: string | null = null;
+  private _isLoading = false;
+  private _isSaving = false;
+  private _errorMessage: string | null = null;
   private readonly _service: typeof DatosFiscalesService;
   private readonly _debug: (line: string) => void;
 
@@ -51,21 +51,21 @@ export class DatosFiscalesProvider extends Notifier {
   get contratoSlug(): string | null {
     return this._contratoSlug;
   }
-  get loading(): boolean {
-    return this._loading;
+  get isLoading(): boolean {
+    return this._isLoading;
   }
-  get saving(): boolean {
-    return this._saving;
+  get isSaving(): boolean {
+    return this._isSaving;
   }
-  get error(): string | null {
-    return this._error;
+  get errorMessage(): string | null {
+    return this._errorMessage;
   }
 
   async cargar(contratoSlug: string): Promise<void> {
     if (contratoSlug !== this._contratoSlug) this._dato = null;
     this._contratoSlug = contratoSlug;
-    this._loading = true;
-    this._error = null;
+    this._isLoading = true;
+    this._errorMessage = null;
     this.notifyListeners();
     try {
       const dato = await this._service.obtener(contratoSlug);
@@ -73,15 +73,15 @@ export class DatosFiscalesProvider extends Notifier {
       if (this._contratoSlug === contratoSlug) this._dato = dato;
     } catch (error) {
       this._debug(`Error al cargar datos fiscales: ${errorText(error)}`);
-      this._error = mensajeCarga(error);
+      this._errorMessage = mensajeCarga(error);
     }
-    this._loading = false;
+    this._isLoading = false;
     this.notifyListeners();
   }
 
   async guardar(contratoSlug: string, dato: DatoFiscal): Promise<boolean> {
-    this._saving = true;
-    this._error = null;
+    this._isSaving = true;
+    this._errorMessage = null;
     this.notifyListeners();
     let ok = false;
     try {
@@ -91,13 +91,13 @@ export class DatosFiscalesProvider extends Notifier {
         this._dato = dato;
         ok = true;
       } else {
-        this._error = ERROR_GUARDAR;
+        this._errorMessage = ERROR_GUARDAR;
       }
     } catch (error) {
       this._debug(`Error al guardar datos fiscales: ${errorText(error)}`);
-      this._error = ERROR_GUARDAR;
+      this._errorMessage = ERROR_GUARDAR;
     }
-    this._saving = false;
+    this._isSaving = false;
     this.notifyListeners();
     return ok;
   }
@@ -106,7 +106,7 @@ export class DatosFiscalesProvider extends Notifier {
   clear(): void {
     this._dato = null;
     this._contratoSlug = null;
-    this._error = null;
+    this._errorMessage = null;
     this.notifyListeners();
   }
 }

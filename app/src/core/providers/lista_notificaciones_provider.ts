@@ -33,7 +33,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   private _isLoadingMore = false;
   private _cargaFallida = false;
   private _pagina = 1;
-  private _hayMas = true;
+  private _hasMore = true;
   private _generacion = 0;
   private _ultimoUsuario: string | null = null;
   private _ultimaCarga: number | null = null;
@@ -67,8 +67,8 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   get isLoadingMore(): boolean {
     return this._isLoadingMore;
   }
-  get hayMas(): boolean {
-    return this._hayMas;
+  get hasMore(): boolean {
+    return this._hasMore;
   }
   get noLeidas(): number {
     return this._noLeidas;
@@ -109,7 +109,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
           if (generacion !== this._generacion) return;
           this._items = this._conContenidoGuardado(pagina.items);
           this._pagina = 1;
-          this._hayMas = pagina.hayMas;
+          this._hasMore = pagina.hasMore;
           this._ultimaCarga = this._now();
           this._cargaFallida = false;
           await this._saveToLocal();
@@ -133,7 +133,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   }
 
   async cargarSiguientePagina(userSlug: string): Promise<void> {
-    if (userSlug === '' || this._isLoading || this._isLoadingMore || !this._hayMas) return;
+    if (userSlug === '' || this._isLoading || this._isLoadingMore || !this._hasMore) return;
     const generacion = this._generacion;
     this._isLoadingMore = true;
     this.notifyListeners();
@@ -143,7 +143,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
         const vistos = new Set(this._items.map((i) => i.slug));
         this._items = [...this._items, ...pagina.items.filter((i) => !vistos.has(i.slug))];
         this._pagina++;
-        this._hayMas = pagina.hayMas;
+        this._hasMore = pagina.hasMore;
         await this._saveToLocal();
       }
     } catch (error) {
@@ -246,7 +246,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
     this._ultimaCarga = null;
     this._contadorEn = null;
     this._pagina = 1;
-    this._hayMas = true;
+    this._hasMore = true;
     this._isLoading = false;
     this._isLoadingMore = false;
     this._cargaFallida = false;

@@ -60,7 +60,7 @@ describe('against the stand-in', () => {
     await p.cargarSiguientePagina(USER);
     await p.cargarSiguientePagina(USER);
     expect(p.items).toHaveLength(24);
-    expect(p.hayMas).toBe(false);
+    expect(p.hasMore).toBe(false);
     expect(new Set(p.items.map((i) => i.slug)).size).toBe(24);
     expect(JSON.parse(device.kv.entries.get(NOTICIAS_CACHE_KEY)!)).toHaveLength(24);
 
@@ -137,7 +137,7 @@ describe('state rules', () => {
     const p = new NotificacionesProvider({ service: m.service, debug: () => {} });
     const carga = p.cargarNotificaciones(USER);
     await tick();
-    m.pendientes.shift()!.resolver({ items: [registro('a'), registro('b')], hayMas: true });
+    m.pendientes.shift()!.resolver({ items: [registro('a'), registro('b')], hasMore: true });
     await carga;
 
     const siguiente = p.cargarSiguientePagina(USER);
@@ -145,18 +145,18 @@ describe('state rules', () => {
     const vieja = m.pendientes.shift()!;
     const recarga = p.cargarNotificaciones(USER, true);
     await tick();
-    m.pendientes.shift()!.resolver({ items: [registro('c')], hayMas: true });
+    m.pendientes.shift()!.resolver({ items: [registro('c')], hasMore: true });
     await recarga;
-    vieja.resolver({ items: [registro('z')], hayMas: false });
+    vieja.resolver({ items: [registro('z')], hasMore: false });
     await siguiente;
     expect(p.items.map((i) => i.slug)).toEqual(['c']);
 
     const otra = p.cargarSiguientePagina(USER);
     await tick();
-    m.pendientes.shift()!.resolver({ items: [registro('c'), registro('d')], hayMas: false });
+    m.pendientes.shift()!.resolver({ items: [registro('c'), registro('d')], hasMore: false });
     await otra;
     expect(p.items.map((i) => i.slug)).toEqual(['c', 'd']);
-    expect(p.hayMas).toBe(false);
+    expect(p.hasMore).toBe(false);
   });
 
   it('keeps the counter right through local marks and removals', async () => {
@@ -166,7 +166,7 @@ describe('state rules', () => {
     await tick();
     m.pendientes
       .shift()!
-      .resolver({ items: [registro('a'), registro('b'), registro('c', true)], hayMas: false });
+      .resolver({ items: [registro('a'), registro('b'), registro('c', true)], hasMore: false });
     await carga;
     expect(p.noLeidas).toBe(3);
     await p.marcarComoLeida('c');
@@ -188,7 +188,7 @@ describe('state rules', () => {
 
     const buena = p.cargarNoticias(USER, { forceRefresh: true });
     await tick();
-    m.pendientes.shift()!.resolver({ items: [], hayMas: false });
+    m.pendientes.shift()!.resolver({ items: [], hasMore: false });
     await buena;
     expect([p.items.length, p.cargaFallida]).toEqual([0, false]);
 
@@ -208,7 +208,7 @@ describe('state rules', () => {
     await tick();
     expect(device.kv.entries.has('notificaciones_mix')).toBe(false);
     p.clear();
-    m.pendientes.shift()!.resolver({ items: [registro('ajeno')], hayMas: false });
+    m.pendientes.shift()!.resolver({ items: [registro('ajeno')], hasMore: false });
     await carga;
     expect(p.items).toEqual([]);
   });

@@ -67,7 +67,7 @@ describe('PerfilProvider.cargar', () => {
     const p = provider();
     await p.cargar();
     expect(p.perfil?.nombreCompleto).toBe('María Fernanda López Ruiz');
-    expect(p.error).toBeNull();
+    expect(p.errorMessage).toBeNull();
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
@@ -80,7 +80,7 @@ describe('PerfilProvider.cargar', () => {
     const p = provider();
     await p.cargar();
     expect(p.perfil).toBeNull();
-    expect(p.error).toBe('No se pudieron cargar tus datos. Intenta de nuevo.');
+    expect(p.errorMessage).toBe('No se pudieron cargar tus datos. Intenta de nuevo.');
   });
 
   it('a new load forgets the previous profile before it answers', async () => {
@@ -117,7 +117,7 @@ describe('PerfilProvider.guardar', () => {
     const put = server.requests.find((r) => r.method === 'PUT')!;
     expect(JSON.parse(put.body)).toEqual(editado.toJson());
     expect(p.perfil?.nombreCompleto).toBe('María López');
-    expect(p.saving).toBe(false);
+    expect(p.isSaving).toBe(false);
   });
 
   it('when the re-read fails, keeps the submitted data with the previous e-mail and slug', async () => {
@@ -131,7 +131,7 @@ describe('PerfilProvider.guardar', () => {
       correoElectronico: 'demo@tolq.mx',
       slug: 'usr-1',
     });
-    expect(p.error).toBeNull();
+    expect(p.errorMessage).toBeNull();
   });
 
   it('a refused save keeps the server’s words and answers false', async () => {
@@ -141,10 +141,10 @@ describe('PerfilProvider.guardar', () => {
     const p = provider();
     await p.cargar();
     const saving: boolean[] = [];
-    p.addListener(() => saving.push(p.saving));
+    p.addListener(() => saving.push(p.isSaving));
     expect(await p.guardar(editado)).toBe(false);
     expect(saving).toEqual([true, false]);
-    expect(p.error).toContain('El celular debe ser +52 seguido de 10 dígitos.');
+    expect(p.errorMessage).toContain('El celular debe ser +52 seguido de 10 dígitos.');
     expect(p.perfil?.nombre).toBe('María Fernanda');
   });
 
@@ -157,8 +157,8 @@ describe('PerfilProvider.guardar', () => {
       debug: (l) => debug.push(l),
     });
     expect(await p.guardar(editado)).toBe(false);
-    expect(p.error).toBe('No se pudieron guardar tus datos. Intenta de nuevo.');
-    expect(p.saving).toBe(false);
+    expect(p.errorMessage).toBe('No se pudieron guardar tus datos. Intenta de nuevo.');
+    expect(p.isSaving).toBe(false);
     expect(debug).toEqual(['Error al guardar el perfil: sin disco']);
   });
 });

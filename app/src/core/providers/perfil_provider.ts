@@ -22,8 +22,8 @@ export class PerfilProvider extends Notifier {
   }
 
   private _perfil: PerfilUsuario | null = null;
-  private _saving = false;
-  private _error: string | null = null;
+  private _isSaving = false;
+  private _errorMessage: string | null = null;
   private readonly _service: Pick<typeof PerfilService, 'obtener' | 'guardar'>;
   private readonly _debug: (line: string) => void;
 
@@ -36,43 +36,43 @@ export class PerfilProvider extends Notifier {
   get perfil(): PerfilUsuario | null {
     return this._perfil;
   }
-  get saving(): boolean {
-    return this._saving;
+  get isSaving(): boolean {
+    return this._isSaving;
   }
-  get error(): string | null {
-    return this._error;
+  get errorMessage(): string | null {
+    return this._errorMessage;
   }
 
   /** Forgets everything without telling observers (the opening screen renders from scratch). */
   limpiar(): void {
     this._perfil = null;
-    this._error = null;
-    this._saving = false;
+    this._errorMessage = null;
+    this._isSaving = false;
   }
 
   async cargar(): Promise<void> {
     this._perfil = null;
-    this._error = null;
+    this._errorMessage = null;
     this.notifyListeners();
     try {
       this._perfil = await this._service.obtener();
-      if (!this._perfil) this._error = ERROR_CARGA;
+      if (!this._perfil) this._errorMessage = ERROR_CARGA;
     } catch (error) {
       this._debug(`Error al cargar el perfil: ${errorText(error)}`);
-      this._error = ERROR_CARGA;
+      this._errorMessage = ERROR_CARGA;
     }
     this.notifyListeners();
   }
 
   async guardar(perfil: PerfilUsuario): Promise<boolean> {
-    this._saving = true;
-    this._error = null;
+    this._isSaving = true;
+    this._errorMessage = null;
     this.notifyListeners();
     try {
       const result = await this._service.guardar(perfil);
       if (!result.success) {
-        this._error = result.error ? String(result.error) : 'No se pudieron guardar tus datos.';
-        this._saving = false;
+        this._errorMessage = result.error ? String(result.error) : 'No se pudieron guardar tus datos.';
+        this._isSaving = false;
         this.notifyListeners();
         return false;
       }
@@ -86,13 +86,13 @@ export class PerfilProvider extends Notifier {
       }
       this._perfil =
         releido ?? perfil.copyWith({ correoElectronico: previo?.correoElectronico, slug: previo?.slug });
-      this._saving = false;
+      this._isSaving = false;
       this.notifyListeners();
       return true;
     } catch (error) {
       this._debug(`Error al guardar el perfil: ${errorText(error)}`);
-      this._error = 'No se pudieron guardar tus datos. Intenta de nuevo.';
-      this._saving = false;
+      this._errorMessage = 'No se pudieron guardar tus datos. Intenta de nuevo.';
+      this._isSaving = false;
       this.notifyListeners();
       return false;
     }

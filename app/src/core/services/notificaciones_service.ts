@@ -28,11 +28,11 @@ function exigir(result: ApiResult, fallback: string): unknown {
 /** Reads a page body; anything but an object with an `items` array is an empty last page. */
 function leerPagina(body: unknown, pagina: number): PaginaNotificaciones {
   const obj = isMap(body) ? body : {};
-  if (!Array.isArray(obj.items)) return { items: [], hayMas: false };
+  if (!Array.isArray(obj.items)) return { items: [], hasMore: false };
   const items = obj.items.filter(isMap).map((i) => NotificacionModel.fromJson(i));
   const numero = Number.isInteger(obj.numeroPagina) ? (obj.numeroPagina as number) : pagina;
   const total = Number.isInteger(obj.totalPaginas) ? (obj.totalPaginas as number) : numero;
-  return { items, hayMas: numero < total };
+  return { items, hasMore: numero < total };
 }
 
 /** The user's news and notices on the back end. Every failure raises an error with a message. */

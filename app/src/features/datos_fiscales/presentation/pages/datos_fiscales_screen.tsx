@@ -125,7 +125,7 @@ export function DatosFiscalesScreen() {
   const cargar = useCallback(() => {
     void DatosFiscalesProvider.instance.cargar(slug).then(() => {
       if (!mounted.current) return;
-      setErrorCarga(DatosFiscalesProvider.instance.error);
+      setErrorCarga(DatosFiscalesProvider.instance.errorMessage);
       setCargado(true);
     });
   }, [slug, mounted]);
@@ -140,23 +140,23 @@ export function DatosFiscalesScreen() {
 
   // Copies the held record into the form once per opening, when it belongs to this contract.
   useEffect(() => {
-    if (copiado.current || !cargado || provider.loading || provider.contratoSlug !== slug) return;
+    if (copiado.current || !cargado || provider.isLoading || provider.contratoSlug !== slug) return;
     if (errorCarga) return;
     copiado.current = true;
     const c = camposDe(provider.dato);
     setCampos(c);
     setBase(c);
-  }, [cargado, provider.loading, provider.contratoSlug, provider.dato, errorCarga, slug]);
+  }, [cargado, provider.isLoading, provider.contratoSlug, provider.dato, errorCarga, slug]);
 
   const { salir } = useSalidaProtegida({
     hayCambios: () => CLAVES_DATO_FISCAL.some((k) => camposRef.current[k] !== baseRef.current[k]),
     preguntar: () =>
       preguntarDescartarCambios('Editaste los datos fiscales y no los has guardado. Si sales se pierden.'),
-    bloqueada: () => DatosFiscalesProvider.instance.saving,
+    bloqueada: () => DatosFiscalesProvider.instance.isSaving,
   });
 
   const poner = (k: Clave) => (valor: string) => setCampos((c) => ({ ...c, [k]: valor }));
-  const guardando = provider.saving;
+  const guardando = provider.isSaving;
   const contrato = ContractProvider.instance.getContractById(slug);
   const dato = provider.contratoSlug === slug ? provider.dato : null;
   const listo = (dato?.rfc ?? '').trim() !== '' && (dato?.regimenFiscal ?? '').trim() !== '';
@@ -173,7 +173,9 @@ export function DatosFiscalesScreen() {
       setBase(campos);
       FeedbackApp.exito('Datos fiscales guardados correctamente');
     } else {
-      FeedbackApp.error(DatosFiscalesProvider.instance.error ?? 'No se pudieron guardar los datos fiscales');
+      FeedbackApp.error(
+        DatosFiscalesProvider.instance.errorMessage ?? 'No se pudieron guardar los datos fiscales',
+      );
     }
   };
 
@@ -221,7 +223,7 @@ export function DatosFiscalesScreen() {
           inferior={pildoras.length > 0 ? <div className="tolq-fiscal-pildoras">{pildoras}</div> : undefined}
         />
         <div className="tolq-fiscal-cuerpo">
-          {provider.loading ? (
+          {provider.isLoading ? (
             <VistaCargando mensaje="Cargando datos fiscales..." />
           ) : errorCarga ? (
             <VistaError

@@ -102,7 +102,7 @@ export function MisDatosPage() {
     hayCambios: () => hayCambios(PerfilProvider.instance.perfil, camposRef.current),
     preguntar: () =>
       preguntarDescartarCambios('Editaste tus datos y no los has guardado. Si sales se pierden.'),
-    bloqueada: () => PerfilProvider.instance.saving,
+    bloqueada: () => PerfilProvider.instance.isSaving,
   });
 
   const _guardar = async () => {
@@ -117,21 +117,21 @@ export function MisDatosPage() {
       FeedbackApp.exito('Tus datos se actualizaron');
       void cerrar(true);
     } else {
-      FeedbackApp.error(PerfilProvider.instance.error ?? 'No se pudieron guardar tus datos.');
+      FeedbackApp.error(PerfilProvider.instance.errorMessage ?? 'No se pudieron guardar tus datos.');
     }
   };
 
   const perfil = provider.perfil;
-  const guardando = provider.saving;
+  const guardando = provider.isSaving;
   const errores = validado ? validarMisDatos(campos) : {};
 
   let cuerpo;
-  if (!perfil && !provider.error) {
+  if (!perfil && !provider.errorMessage) {
     cuerpo = <VistaCargando mensaje="Cargando tus datos…" />;
   } else if (!perfil) {
     cuerpo = (
       <VistaError
-        mensaje={sinConexion ? MENSAJE_SIN_CONEXION : (provider.error ?? '')}
+        mensaje={sinConexion ? MENSAJE_SIN_CONEXION : (provider.errorMessage ?? '')}
         titulo={sinConexion ? TITULO_SIN_CONEXION : 'Algo salió mal'}
         icono={cloudOfflineOutline}
         onRetry={() => void cargar()}

@@ -167,4 +167,11 @@ export default tseslint.config(
       ],
     },
   },
+  // Shipped code writes diagnostics through one logger each (app: platform/log.ts, stand-in: src/log.ts),
+  // so what reaches the console can be read in one place: never a token, a password or personal data.
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/platform/log.ts', 'server/src/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
 );

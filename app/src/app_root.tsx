@@ -10,7 +10,7 @@ import {
   type ErrorInfo,
   type ReactNode,
 } from 'react';
-import { platform } from './platform';
+import { platform, logDebug } from './platform';
 import { AuthProvider } from './core/providers/auth_provider';
 import { CssProvider } from './core/providers/css_provider';
 import { useNotifier } from './core/providers/notifier';
@@ -43,7 +43,7 @@ const IconosPrecalentados = diferido(() =>
  * session the tab's first data. A failure is only printed; the tab loads what is missing when shown.
  */
 function precargarInicio(): void {
-  const fallo = (error: unknown) => console.debug(`No se pudo precargar Inicio: ${String(error)}`);
+  const fallo = (error: unknown) => logDebug(`No se pudo precargar Inicio: ${String(error)}`);
   void precargarShell().catch(fallo);
   void RAMA_INICIO?.precargar?.().catch(fallo);
   void RAMA_INICIO?.precargarDatos?.().catch(fallo);
@@ -61,13 +61,13 @@ async function _inicializarDeepLinks(): Promise<() => void> {
     const inicial = await enlaces.initial();
     if (inicial) _manejarDeepLink(inicial);
   } catch (error) {
-    console.debug(`No se pudo leer el deep link inicial: ${String(error)}`);
+    logDebug(`No se pudo leer el deep link inicial: ${String(error)}`);
   }
   return enlaces.onOpen((enlace) => {
     try {
       _manejarDeepLink(enlace);
     } catch (error) {
-      console.debug(`Error en el stream de deep links: ${String(error)}`);
+      logDebug(`Error en el stream de deep links: ${String(error)}`);
     }
   });
 }

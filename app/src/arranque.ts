@@ -1,4 +1,5 @@
 import type { CrashReporting } from './platform/crash/types';
+import { logDebug, logError } from './platform';
 
 type Log = (linea: string) => void;
 
@@ -11,10 +12,7 @@ function pila(error: unknown): string {
 }
 
 /** Starts the cloud services; false (and the app goes on without them) on any failure. */
-export async function _inicializarFirebase(
-  crash: CrashReporting,
-  log: Log = console.debug,
-): Promise<boolean> {
+export async function _inicializarFirebase(crash: CrashReporting, log: Log = logDebug): Promise<boolean> {
   try {
     await crash.init();
     await crash.setCollectionEnabled(true);
@@ -26,7 +24,7 @@ export async function _inicializarFirebase(
 }
 
 /** Runs a crash-report call without awaiting it; its own failure is only printed. */
-export function _reportarACrashlytics(accion: () => Promise<unknown>, log: Log = console.debug): void {
+export function _reportarACrashlytics(accion: () => Promise<unknown>, log: Log = logDebug): void {
   try {
     void accion().catch((error: unknown) =>
       log(`No se pudo reportar el error a Crashlytics: ${texto(error)}`),
@@ -49,7 +47,7 @@ export interface ManejadoresDeError {
 export function crearManejadoresDeError(
   firebaseListo: boolean,
   crash: CrashReporting,
-  log: Log = console.error,
+  log: Log = logError,
 ): ManejadoresDeError {
   return {
     interfaz(error) {

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { createPlatform, installPlatform, platform } from './platform';
+import { createPlatform, installPlatform, platform, logDebug, logError } from './platform';
 import { appHost } from './platform/host';
 import { SyncManager } from './core/services/sync_manager';
 import { ThemeProvider } from './core/providers/theme_provider';
@@ -35,7 +35,7 @@ async function main(): Promise<void> {
 
   createRoot(appHost.rootElement(), {
     onUncaughtError: (error) => manejadores.interfaz(error),
-    onRecoverableError: (error) => console.debug(`Error recuperable de React: ${String(error)}`),
+    onRecoverableError: (error) => logDebug(`Error recuperable de React: ${String(error)}`),
   }).render(
     <StrictMode>
       <MyApp
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
 
 // The outermost guard: a failure of start-up itself is a zone error too.
 main().catch((error: unknown) => {
-  console.error(
+  logError(
     `Error no capturado (zona): ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
   );
   try {

@@ -35,6 +35,7 @@ import { registerDispositivosRoutes, registerPushControlRoutes } from './routes/
 import { registerFacturacionRoutes } from './routes/facturacion.js';
 import { registerPagosRoutes } from './routes/pagos.js';
 import { registerPasarelaRoutes } from './routes/pasarela.js';
+import { logError } from './log';
 
 /** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
@@ -132,7 +133,7 @@ function handleError(
   const where = `${request.method} ${redactUrl(request.url)}`;
   if (process.env.STANDIN_LOG === '1')
     request.log.error({ stack: error.stack }, `error no controlado en ${where}`);
-  else console.error(`Error no controlado en ${where}:`, error.stack ?? error.message);
+  else logError(`Error no controlado en ${where}:`, error.stack ?? error.message);
   return { status: 500, body: SERVER_ERROR };
 }
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import type { ServerSettings } from './context.js';
 import { hostsDe } from './security_headers.js';
+import { logError, logInfo } from './log';
 
 const DEFAULT_DEMO_PASSWORD = 'Sarvena2026!';
 
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  for (const line of startupLines(settings, `http://${shown}:${actualPort}/`)) console.log(line);
+  for (const line of startupLines(settings, `http://${shown}:${actualPort}/`)) logInfo(line);
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(`Error al cerrar tras ${signal}:`, error);
+        logError(`Error al cerrar tras ${signal}:`, error);
         process.exit(1);
       },
     );
@@ -94,7 +95,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((error: unknown) => {
-    console.error('No se pudo iniciar el servicio de apoyo:', error);
+    logError('No se pudo iniciar el servicio de apoyo:', error);
     process.exit(1);
   });
 }

@@ -2,6 +2,7 @@ import { AuthProvider } from '../core/providers/auth_provider';
 import { NotificacionesProvider } from '../core/providers/notificaciones_provider';
 import { NotificacionesService } from '../core/services/notificaciones_service';
 import { AppRouter } from '../core/router/navegacion';
+import { logDebug } from '../platform';
 
 /**
  * The bell of the top bar: marks every notice read here and on the server (neither awaited), so the badge
@@ -11,7 +12,7 @@ export function abrirNotificacionesDesdeCampana(): void {
   if ((AuthProvider.instance.userSlug ?? '') === '') return;
   void NotificacionesProvider.instance.marcarTodasComoLeidas();
   void NotificacionesService.marcarNotificacionesLeidas().catch((error: unknown) =>
-    console.debug(`No se pudieron marcar las notificaciones como leídas: ${String(error)}`),
+    logDebug(`No se pudieron marcar las notificaciones como leídas: ${String(error)}`),
   );
   void AppRouter.router.push('/notificaciones');
 }

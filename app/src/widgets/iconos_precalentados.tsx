@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { platform } from '../platform';
+import { platform, logDebug } from '../platform';
 
 // Idle callbacks run within this at the latest, so a busy splash still warms the icons before it goes.
 const ESPERA_MAXIMA_MS = 300;
@@ -19,7 +19,7 @@ export function IconosPrecalentados({ cargar }: { cargar: () => Promise<readonly
     let vivo = true;
     cargar().then(
       (lista) => vivo && setIconos(lista),
-      (error: unknown) => console.debug(`No se pudieron precalentar los iconos: ${String(error)}`),
+      (error: unknown) => logDebug(`No se pudieron precalentar los iconos: ${String(error)}`),
     );
     return () => {
       vivo = false;

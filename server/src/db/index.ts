@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { logInfo } from '../log';
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -42,7 +43,7 @@ export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:' && hasDrifted(db, files)) {
     db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    console.log('La base de datos del servicio de apoyo era de un esquema anterior: se creó de nuevo.');
+    logInfo('La base de datos del servicio de apoyo era de un esquema anterior: se creó de nuevo.');
     db = new Database(file);
   }
   db.pragma('journal_mode = WAL');

@@ -18,6 +18,7 @@ import {
 } from '../cobros/tarjetas.js';
 import { addPaths, documented } from '../openapi.js';
 import { PASARELA_CSS, PASARELA_JS } from './pasarela_recursos.js';
+import { logError } from '../log';
 
 /**
  * A bank gateway's hosted card page, simulated on the stand-in's own origin: it takes the signed
@@ -248,7 +249,7 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
         aviso('No pudimos procesar esta solicitud de pago.', 'Regresa a la app e intenta pagar de nuevo.'),
       );
     }
-    console.error(`Error no controlado en ${request.method} ${request.url.split('?')[0]}:`, error.stack);
+    logError(`Error no controlado en ${request.method} ${request.url.split('?')[0]}:`, error.stack);
     return enviarPagina(
       reply,
       500,

@@ -9,7 +9,7 @@
  * The connection is opened on the first call of any method; concurrent first calls share one open,
  * and a failed open or migration leaves it unset so that the next call tries again.
  */
-import { platform } from '../../platform';
+import { platform, logDebug } from '../../platform';
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlStatement, SqlValue } from '../../platform/sql/types';
 import { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciaItem } from '../models/incidencia_item';
@@ -354,7 +354,7 @@ export class DatabaseHelper {
       await db.execute('ALTER TABLE incidencias DROP COLUMN numero_contrato');
     } catch (error) {
       // An SQLite without DROP COLUMN keeps the column, unused.
-      console.debug(`No se pudo eliminar incidencias.numero_contrato: ${String(error)}`);
+      logDebug(`No se pudo eliminar incidencias.numero_contrato: ${String(error)}`);
     }
   }
 

@@ -1,5 +1,5 @@
 import { Notifier } from './notifier';
-import { platform, type Unsubscribe } from '../../platform';
+import { platform, type Unsubscribe, logDebug } from '../../platform';
 import { CLAVES, borrarClave, clavesQueBorra, guardarClave, leerClave } from '../storage/claves';
 import { ApiService } from '../services/api_service';
 import { AuthService, type AuthResult, type UserMap } from '../services/auth_service';
@@ -95,7 +95,7 @@ export class AuthProvider extends Notifier {
       registrarPush: deps.registrarPush ?? (async () => (await pushService())?.registrarTokenTrasLogin()),
       bajaPush: deps.bajaPush ?? (async () => (await pushService())?.darDeBajaDispositivo()),
       limpieza: deps.limpieza ?? (() => new LimpiezaSesionService()),
-      debug: deps.debug ?? ((line) => console.debug(line)),
+      debug: deps.debug ?? logDebug,
       programar:
         deps.programar ??
         ((tarea, ms) => {

@@ -2,6 +2,7 @@ import { Notifier } from './notifier';
 import { CatalogosRepository } from '../repositories/catalogos_repository';
 import { ApiFailure } from '../services/api_failure';
 import type { TipoIncidenciaItem } from '../models/tipo_incidencia';
+import { logDebug } from '../../platform';
 
 const FRESCURA_MS = 86_400_000;
 
@@ -62,7 +63,7 @@ export class CatalogosProvider extends Notifier {
       this._ultimaCarga = this._now();
     } catch (error) {
       this._errorMessage = error instanceof ApiFailure ? error.message : String(error);
-      console.debug(`No se pudieron cargar los tipos de incidencia: ${this._errorMessage}`);
+      logDebug(`No se pudieron cargar los tipos de incidencia: ${this._errorMessage}`);
     } finally {
       this._isLoading = false;
       this.notifyListeners();

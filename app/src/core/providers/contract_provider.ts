@@ -4,6 +4,7 @@ import { Contract } from '../models/contract';
 import { ContratosRepository, UbicacionContratoResuelta } from '../repositories/contratos_repository';
 import { ContractService } from '../services/contract_service';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
+import { logDebug } from '../../platform';
 
 const FRESCURA_MS = 300_000;
 
@@ -74,7 +75,7 @@ export class ContractProvider extends Notifier {
     this._repository = deps.repository ?? new ContratosRepository();
     this._service = deps.service ?? ContractService;
     this._now = deps.now ?? Date.now;
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
     this._seleccionGuardada = deps.seleccionGuardada ?? SELECCION_GUARDADA;
   }
 

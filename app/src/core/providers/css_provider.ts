@@ -4,6 +4,7 @@ import { ConnectivityService } from '../services/connectivity_service';
 import { CssService, NOMBRES_COLORES, type ColoresSitio } from '../services/css_service';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 import { Notifier } from './notifier';
+import { logDebug } from '../../platform';
 
 /** Stored colours as written by `_guardar`; anything else in the store is ignored. */
 function leerColoresGuardados(texto: string | null): ColoresSitio | null {
@@ -86,7 +87,7 @@ export class CssProvider extends Notifier {
         await this._guardar(colores);
       }
     } catch (error) {
-      console.debug(`No se pudieron cargar los colores: ${String(error)}`);
+      logDebug(`No se pudieron cargar los colores: ${String(error)}`);
     }
     if (!this._isLoaded) this._reintentarConConexion();
     this._isLoading = false;
@@ -103,7 +104,7 @@ export class CssProvider extends Notifier {
         this.notifyListeners();
       }
     } catch (error) {
-      console.debug(`No se pudieron leer los colores guardados: ${String(error)}`);
+      logDebug(`No se pudieron leer los colores guardados: ${String(error)}`);
     }
   }
 
@@ -111,7 +112,7 @@ export class CssProvider extends Notifier {
     try {
       await guardarClave(CLAVES.coloresSitio, JSON.stringify(colores));
     } catch (error) {
-      console.debug(`No se pudieron guardar los colores: ${String(error)}`);
+      logDebug(`No se pudieron guardar los colores: ${String(error)}`);
     }
   }
 

@@ -2,6 +2,7 @@ import { Notifier } from './notifier';
 import type { DatoFiscal } from '../models/dato_fiscal';
 import { DatosFiscalesService } from '../services/datos_fiscales_service';
 import { ApiFailure } from '../services/api_failure';
+import { logDebug } from '../../platform';
 
 export interface DatosFiscalesProviderDeps {
   service?: typeof DatosFiscalesService;
@@ -42,7 +43,7 @@ export class DatosFiscalesProvider extends Notifier {
   constructor(deps: DatosFiscalesProviderDeps = {}) {
     super();
     this._service = deps.service ?? DatosFiscalesService;
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
   }
 
   get dato(): DatoFiscal | null {

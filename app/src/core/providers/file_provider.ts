@@ -3,6 +3,7 @@ import { ConnectivityService } from '../services/connectivity_service';
 import { FileService } from '../services/file_service';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 import { Notifier } from './notifier';
+import { logDebug } from '../../platform';
 
 type Guardados = Map<number, FileModel>;
 
@@ -80,7 +81,7 @@ export class FileProvider extends Notifier {
       this._pendientes.delete(tipo);
       await this._guardar(tipo, model);
     } catch (error) {
-      console.debug(`No se pudo cargar el logotipo ${tipo}: ${String(error)}`);
+      logDebug(`No se pudo cargar el logotipo ${tipo}: ${String(error)}`);
       // The logo seen last stays rather than an error or the packaged image.
       if (!guardado) {
         this._errores.set(tipo, error instanceof Error ? error.message : String(error));
@@ -95,7 +96,7 @@ export class FileProvider extends Notifier {
 
   private _leerGuardados(): Promise<Guardados> {
     return (this._guardados ??= leerClave(CLAVES.logotiposSitio).then(leerGuardados, (error: unknown) => {
-      console.debug(`No se pudieron leer los logotipos guardados: ${String(error)}`);
+      logDebug(`No se pudieron leer los logotipos guardados: ${String(error)}`);
       return new Map<number, FileModel>();
     }));
   }
@@ -108,7 +109,7 @@ export class FileProvider extends Notifier {
       for (const [t, m] of guardados) datos[t] = m.toJson();
       await guardarClave(CLAVES.logotiposSitio, JSON.stringify(datos));
     } catch (error) {
-      console.debug(`No se pudo guardar el logotipo ${tipo}: ${String(error)}`);
+      logDebug(`No se pudo guardar el logotipo ${tipo}: ${String(error)}`);
     }
   }
 

@@ -7,6 +7,7 @@ import type { CrearIncidenciaRequest } from '../models/crear_incidencia_request'
 import type { IncidenciaSaveResult } from '../models/incidencia_save_result';
 import type { ActualizarIncidenciaRequest } from '../models/actualizar_incidencia_request';
 import type { IncidenciasPageResult } from '../repositories/incidencias/incidencias_repository';
+import { logDebug } from '../../platform';
 
 /** What the holder needs of the report repository (the real one loads with the database layer). */
 export interface RepositorioIncidencias {
@@ -151,7 +152,7 @@ export class IncidenciasProvider extends Notifier {
     this._avisarCola = deps.avisarCola ?? (() => void SyncManager.instance.sync());
     this._cercanas = deps.cercanas ?? IncidenciasService.getIncidenciasCercanas;
     this._now = deps.now ?? Date.now;
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
   }
 
   private _repository(): Promise<RepositorioIncidencias> {

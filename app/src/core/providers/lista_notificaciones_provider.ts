@@ -1,5 +1,5 @@
 import { Notifier } from './notifier';
-import { platform } from '../../platform';
+import { platform, logDebug } from '../../platform';
 import type { KeyValueStore } from '../../platform/kv/types';
 import { NotificacionModel, type TipoNotificacion } from '../models/notificacion_model';
 import { NotificacionesService, type NotificacionesServiceApi } from '../services/notificaciones_service';
@@ -55,7 +55,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
     this._service = deps.service ?? NotificacionesService;
     this._kv = deps.kv ?? (() => platform().kv);
     this._now = deps.now ?? Date.now;
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
   }
 
   get items(): readonly NotificacionModel[] {

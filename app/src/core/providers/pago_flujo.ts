@@ -1,5 +1,5 @@
 import { Notifier } from './notifier';
-import { platform } from '../../platform';
+import { platform, logDebug } from '../../platform';
 import type { ErrorRecursoWebView, WebViewController, WebViewFacility } from '../../platform/web_view/types';
 import { SCRIPTS } from '../../platform/web_view/scripts';
 import { PagoService } from '../services/pago_service';
@@ -131,7 +131,7 @@ export class PagoFlujo extends Notifier {
     this._servicio = deps.servicio ?? PagoService;
     this._webView = () => deps.webView ?? platform().webView;
     this._esperar = deps.esperar ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
-    this._log = deps.log ?? ((l) => console.debug(l));
+    this._log = deps.log ?? logDebug;
   }
 
   private _seguimiento(): NonNullable<PagoFlujoDeps['seguimiento']> | null {

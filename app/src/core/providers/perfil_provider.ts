@@ -1,6 +1,7 @@
 import { Notifier } from './notifier';
 import type { PerfilUsuario } from '../models/perfil_usuario';
 import { PerfilService } from '../services/perfil_service';
+import { logDebug } from '../../platform';
 
 export interface PerfilProviderDeps {
   service?: Pick<typeof PerfilService, 'obtener' | 'guardar'>;
@@ -30,7 +31,7 @@ export class PerfilProvider extends Notifier {
   constructor(deps: PerfilProviderDeps = {}) {
     super();
     this._service = deps.service ?? PerfilService;
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
   }
 
   get perfil(): PerfilUsuario | null {

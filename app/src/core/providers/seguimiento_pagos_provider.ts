@@ -4,6 +4,7 @@ import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 import { PagoService, type ResultadoEstatus } from '../services/pago_service';
 import { formatoMoneda } from '../models/formatos';
 import { isMap } from '../models/valores';
+import { logDebug } from '../../platform';
 
 /**
  * A card payment the app keeps reading until the bank's answer is final. `pasarela`: created, the card page
@@ -129,7 +130,7 @@ export class SeguimientoPagosProvider extends Notifier {
         this._todos = leerLista(t);
         this.notifyListeners();
       },
-      (e: unknown) => console.debug(`No se pudieron leer los pagos en confirmación: ${String(e)}`),
+      (e: unknown) => logDebug(`No se pudieron leer los pagos en confirmación: ${String(e)}`),
     ));
   }
 

@@ -1,5 +1,6 @@
 import { CLAVES, guardarClave, leerClave, type MODOS_TEMA } from '../storage/claves';
 import { Notifier } from './notifier';
+import { logDebug } from '../../platform';
 
 export type ThemeMode = (typeof MODOS_TEMA)[number];
 
@@ -37,7 +38,7 @@ export class ThemeProvider extends Notifier {
     try {
       await guardarClave(CLAVES.themeMode, mode);
     } catch (error) {
-      console.debug(`No se pudo guardar el tema: ${String(error)}`);
+      logDebug(`No se pudo guardar el tema: ${String(error)}`);
     }
   }
 
@@ -46,7 +47,7 @@ export class ThemeProvider extends Notifier {
     try {
       valor = await leerClave(CLAVES.themeMode);
     } catch (error) {
-      console.debug(`No se pudo leer el tema guardado: ${String(error)}`);
+      logDebug(`No se pudo leer el tema guardado: ${String(error)}`);
     }
     // A choice made while the read was pending is newer than what was stored.
     if (!this._elegido) this._themeMode = valor;

@@ -1,6 +1,7 @@
 import { Notifier } from './notifier';
 import { isMap } from '../models/valores';
 import { ContractService } from '../services/contract_service';
+import { logDebug } from '../../platform';
 
 export interface TolqLookupProviderDeps {
   service?: Pick<typeof ContractService, 'getTOLQData'>;
@@ -27,7 +28,7 @@ export class TolqLookupProvider extends Notifier {
   constructor(deps: TolqLookupProviderDeps = {}) {
     super();
     this._service = deps.service ?? ContractService;
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
   }
 
   get tolqData(): Readonly<Record<string, unknown>> | null {

@@ -4,6 +4,7 @@ import { ApiFailure } from '../services/api_failure';
 import { ApiService } from '../services/api_service';
 import { ContractService } from '../services/contract_service';
 import type { PrecisionUbicacion } from '../services/geocodificador_direcciones';
+import { logDebug } from '../../platform';
 
 /** A contract after placing it, with the precision reached (null: already placed, or not found). */
 export class UbicacionContratoResuelta {
@@ -41,7 +42,7 @@ export class ContratosRepository {
 
   constructor(
     private readonly _db: () => DatabaseHelper = () => DatabaseHelper.instance,
-    private readonly _debug: (line: string) => void = (line) => console.debug(line),
+    private readonly _debug: (line: string) => void = logDebug,
   ) {}
 
   /**

@@ -8,6 +8,7 @@ import { resolverUbicacion } from './guard';
 import { AppRouter, type EstadoUbicacion } from './navegacion';
 import { diferido, type Ruta } from './rutas';
 import './app_router.css';
+import { logDebug } from '../../platform';
 
 // The shell's code is not needed for the login, the first screen of a signed-out user.
 const MainLayout = diferido(async () => (await import('../layout/main_layout')).MainLayout);
@@ -62,7 +63,7 @@ export function AppRoutes({
       for (const r of ramas) {
         void r.precargar?.().catch((error: unknown) => {
           // Not fatal: the tab loads its code when it is opened, as without the warm-up.
-          console.debug(`No se pudo precargar ${r.path}: ${String(error)}`);
+          logDebug(`No se pudo precargar ${r.path}: ${String(error)}`);
         });
       }
     });

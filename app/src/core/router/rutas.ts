@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { PantallaSinCodigo } from './pantalla_sin_codigo';
+import { logDebug } from '../../platform';
 
 /** One location of the app and what it shows. */
 export interface Ruta {
@@ -73,7 +74,7 @@ export function diferido<P extends object>(cargar: () => Promise<ComponentType<P
       try {
         return { default: await traer() };
       } catch (error) {
-        console.debug(`No se pudo cargar el código de una pantalla: ${String(error)}`);
+        logDebug(`No se pudo cargar el código de una pantalla: ${String(error)}`);
         return { default: SinCodigo as ComponentType<P> };
       }
     });

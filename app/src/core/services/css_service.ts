@@ -1,5 +1,6 @@
 import type { Argb } from '../theme/colores';
 import { ApiService } from './api_service';
+import { logDebug } from '../../platform';
 
 export const NOMBRES_COLORES = [
   'base',
@@ -65,7 +66,7 @@ export class CssService {
       const css = textoDe(result.data);
       return css === null ? null : _parsearColoresCSS(css);
     } catch (error) {
-      console.debug(`No se pudieron obtener los colores del sitio: ${String(error)}`);
+      logDebug(`No se pudieron obtener los colores del sitio: ${String(error)}`);
       return null;
     }
   }

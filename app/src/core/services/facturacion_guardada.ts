@@ -6,6 +6,7 @@ import {
 } from './contract_service';
 import type { ClaveFacturacion, FacturacionGuardada } from '../database/database_helper';
 import { isMap } from '../models/valores';
+import { logDebug } from '../../platform';
 
 /** What the billing copy needs of the local database. */
 export interface BaseFacturacion {
@@ -74,7 +75,7 @@ export class FacturacionGuardadaService {
     try {
       await (await this._base()).guardarFacturacion(usuario, slug, clave, valor);
     } catch (error) {
-      console.debug(`No se pudo guardar la copia de facturación: ${String(error)}`);
+      logDebug(`No se pudo guardar la copia de facturación: ${String(error)}`);
     }
   }
 
@@ -83,7 +84,7 @@ export class FacturacionGuardadaService {
     try {
       return await (await this._base()).leerFacturacion(usuario, slug, clave);
     } catch (error) {
-      console.debug(`No se pudo leer la copia de facturación: ${String(error)}`);
+      logDebug(`No se pudo leer la copia de facturación: ${String(error)}`);
       return null;
     }
   }

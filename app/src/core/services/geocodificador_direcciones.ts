@@ -2,6 +2,7 @@ import { NominatimService, type NominatimSearchResult } from './nominatim_servic
 import { ConnectivityService } from './connectivity_service';
 import { OfflineForwardGeocodingService } from './offline_forward_geocoding_service';
 import { DireccionMx } from '../direcciones/direccion_mx';
+import { logDebug } from '../../platform';
 
 export enum OrigenUbicacion {
   nominatimLibre = 'nominatimLibre',
@@ -76,7 +77,7 @@ export class GeocodificadorDirecciones {
       const online = await Promise.race([GeocodificadorDirecciones._enLinea(query), limit]);
       clearTimeout(timer);
       if (online === TIMED_OUT) {
-        console.debug('Geocodificación en línea agotó el tiempo; se usa offline');
+        logDebug('Geocodificación en línea agotó el tiempo; se usa offline');
       } else if (online) {
         return online;
       }
@@ -114,7 +115,7 @@ export class GeocodificadorDirecciones {
         query.numero ? PrecisionUbicacion.calleConNumero : PrecisionUbicacion.calle,
       );
     } catch (error) {
-      console.debug(`Geocodificación en línea falló: ${String(error)}`);
+      logDebug(`Geocodificación en línea falló: ${String(error)}`);
       return null;
     }
   }

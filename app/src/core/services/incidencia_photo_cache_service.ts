@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform, logDebug } from '../../platform';
 import type { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciasService } from './incidencias_service';
 import { DIRECTORIO_CACHE_FOTOS } from '../storage/directorios';
@@ -75,7 +75,7 @@ async function _cargar(
   deps: CargadorFotosDeps,
 ): Promise<void> {
   const cache = deps.cache ?? IncidenciaPhotoCacheService.instance;
-  const debug = deps.debug ?? ((line: string) => console.debug(line));
+  const debug = deps.debug ?? logDebug;
   try {
     if (reference.startsWith('data:')) {
       foto.bytes = decodificarBase64(reference.slice(reference.indexOf(',') + 1));

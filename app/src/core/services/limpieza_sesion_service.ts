@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform, logDebug } from '../../platform';
 import { CLAVES, borrarClave, clavesQueBorra } from '../storage/claves';
 import { DIRECTORIO_CACHE_FOTOS, INCIDENCIAS_OFFLINE_DIR } from '../storage/directorios';
 
@@ -40,7 +40,7 @@ export class LimpiezaSesionService {
       const dir = files.join(await files.directory('documents'), INCIDENCIAS_OFFLINE_DIR);
       if (await files.exists(dir)) await files.deleteDirectory(dir);
     } catch (error) {
-      console.debug(`No se pudieron borrar las fotos offline: ${String(error)}`);
+      logDebug(`No se pudieron borrar las fotos offline: ${String(error)}`);
     }
     // The downloaded photos of the user's reports are theirs too: nothing of them stays on the device.
     try {
@@ -48,7 +48,7 @@ export class LimpiezaSesionService {
       const dir = files.join(await files.directory('documents'), DIRECTORIO_CACHE_FOTOS);
       if (await files.exists(dir)) await files.deleteDirectory(dir);
     } catch (error) {
-      console.debug(`No se pudieron borrar las fotos descargadas: ${String(error)}`);
+      logDebug(`No se pudieron borrar las fotos descargadas: ${String(error)}`);
     }
 
     // 3. The stored keys that hold the user's data (the cached notices).

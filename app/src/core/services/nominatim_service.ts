@@ -1,5 +1,5 @@
 import { AppConfig } from '../config';
-import { http, platform } from '../../platform';
+import { http, platform, logDebug } from '../../platform';
 
 /** Town box (west, south, east, north) that bounds every search. */
 const NOMINATIM_VIEWBOX = '-110.326,30.967,-110.25,31.024';
@@ -276,7 +276,7 @@ export class NominatimService {
       decoded = null;
     }
     if (!Array.isArray(decoded) || decoded.length === 0) {
-      console.debug(`Nominatim sin resultados para: ${queryText}`);
+      logDebug(`Nominatim sin resultados para: ${queryText}`);
       NominatimService._cache.set(key, NO_RESULT);
       return null;
     }

@@ -2,6 +2,7 @@ import { CoincidenciaCalle, type CallePreparada } from '../direcciones/coinciden
 import { DireccionMx } from '../direcciones/direccion_mx';
 import { GeometriaTeselas } from '../direcciones/geometria_teselas';
 import { OfflineMapService } from './offline_map_service';
+import { logDebug } from '../../platform';
 
 /** Reads one zoom-14 tile (XYZ) of the offline map: uncompressed bytes, or null when there is none. */
 export type CargadorTeselas = (x: number, y: number) => Promise<Uint8Array | null>;
@@ -74,8 +75,8 @@ export class OfflineForwardGeocodingService {
       }
       return hallada;
     } catch (error) {
-      console.debug(`Offline forward geocode error: ${String(error)}`);
-      console.debug(error instanceof Error ? (error.stack ?? '') : '');
+      logDebug(`Offline forward geocode error: ${String(error)}`);
+      logDebug(error instanceof Error ? (error.stack ?? '') : '');
       return null;
     }
   }
@@ -143,7 +144,7 @@ export class OfflineForwardGeocodingService {
         }
       }
     }
-    console.debug(`Índice de calles offline: ${entradas.length} tramos con nombre`);
+    logDebug(`Índice de calles offline: ${entradas.length} tramos con nombre`);
     return entradas;
   }
 }

@@ -1,6 +1,7 @@
 import { GeometriaTeselas, type PuntoGeo } from '../direcciones/geometria_teselas';
 import { OfflineMapService } from './offline_map_service';
 import { PROPIEDADES_NOMBRE_CALLE, type CargadorTeselas } from './offline_forward_geocoding_service';
+import { logDebug } from '../../platform';
 
 const RANGO_CAPA_CALLE: ReadonlyArray<[string, number]> = [
   ['street_labels_points', 0],
@@ -95,8 +96,8 @@ export class OfflineReverseGeocodingService {
     try {
       return await OfflineReverseGeocodingService._resolver(point);
     } catch (error) {
-      console.debug(`Offline reverse geocode error: ${String(error)}`);
-      console.debug(error instanceof Error ? (error.stack ?? '') : '');
+      logDebug(`Offline reverse geocode error: ${String(error)}`);
+      logDebug(error instanceof Error ? (error.stack ?? '') : '');
       return OfflineReverseGeocodeResult.fallback(point);
     }
   }

@@ -1,4 +1,4 @@
-import { platform } from '../../platform';
+import { platform, logDebug } from '../../platform';
 import type { PushMessage, PushMessaging } from '../../platform/push/types';
 import { ApiService } from './api_service';
 import { DispositivoService } from './dispositivo_service';
@@ -69,7 +69,7 @@ export class PushNotificationService {
       getNoticiaDetalle: deps.getNoticiaDetalle ?? ((slug) => NotificacionesService.getNoticiaDetalle(slug)),
       seleccionarContrato: deps.seleccionarContrato ?? _seleccionarContrato,
       navegador: deps.navegador ?? (() => _navegador),
-      debug: deps.debug ?? ((line) => console.debug(line)),
+      debug: deps.debug ?? logDebug,
     };
   }
 

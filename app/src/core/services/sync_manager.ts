@@ -1,4 +1,4 @@
-import { platform, type Unsubscribe } from '../../platform';
+import { platform, type Unsubscribe, logDebug } from '../../platform';
 import { ApiService } from './api_service';
 import { ConnectivityService } from './connectivity_service';
 import { enReposo } from './en_reposo';
@@ -67,7 +67,7 @@ export class SyncManager {
   constructor(deps: SyncManagerDeps = {}) {
     this._service = deps.service ?? null;
     this._now = deps.now ?? Date.now;
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
     this._arranque = deps.arranque ?? enReposo;
     this._programarTarea =
       deps.programar ??

@@ -2,12 +2,13 @@ import {
   IncidenciasRepository,
   type IncidenciasSyncResult,
 } from '../repositories/incidencias/incidencias_repository';
+import { logDebug } from '../../platform';
 
 /** Runs one synchronisation of the reports waiting on the device. */
 export class SyncService {
   constructor(
     readonly repository: IncidenciasRepository = new IncidenciasRepository(),
-    private readonly _debug: (line: string) => void = (line) => console.debug(line),
+    private readonly _debug: (line: string) => void = logDebug,
   ) {}
 
   async sincronizarAhora(): Promise<IncidenciasSyncResult> {

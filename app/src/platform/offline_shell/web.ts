@@ -1,3 +1,4 @@
+import { logDebug } from '../log';
 import type { OfflineShell } from './types';
 
 /** Registers the service worker that keeps the app shell (and the offline map) for use without signal. */
@@ -9,7 +10,7 @@ export function createWebOfflineShell(): OfflineShell {
       pedido = true;
       const sw = navigator.serviceWorker;
       sw.register('/sw.js').catch((error: unknown) => {
-        console.debug('No se pudo registrar el modo sin conexión: ', error);
+        logDebug(`No se pudo registrar el modo sin conexión: ${String(error)}`);
       });
       // The worker installs with what filing a report needs; the rest of the app is cached once it serves
       // this page. A worker that was already running is asked too, in case an earlier run was cut short.

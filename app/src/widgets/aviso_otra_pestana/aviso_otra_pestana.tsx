@@ -5,6 +5,7 @@ import { AuthProvider } from '../../core/providers/auth_provider';
 import { useNotifier } from '../../core/providers/notifier';
 import { enReposo } from '../../core/services/en_reposo';
 import { useCapaModal } from '../comunes/fondo_inerte';
+import { logDebug } from '../../platform';
 
 // Only a second tab ever shows the button: its toolkit code stays out of the first screen's.
 const BotonReintentar = lazy(async () => ({
@@ -35,7 +36,7 @@ export function AvisoOtraPestana({ helper }: { helper?: DatabaseHelper }) {
     } catch (error) {
       if (montado.current) setBloqueada(error instanceof DatabaseLockedError);
       if (!(error instanceof DatabaseLockedError)) {
-        console.debug(`No se pudo abrir la base de datos local: ${String(error)}`);
+        logDebug(`No se pudo abrir la base de datos local: ${String(error)}`);
       }
     } finally {
       if (montado.current) setIntentando(false);

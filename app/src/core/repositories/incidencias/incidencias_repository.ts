@@ -11,6 +11,7 @@ import { isMap, texto } from '../../models/valores';
 import { CLAVES, leerClave } from '../../storage/claves';
 import { cuerpoCrearIncidencia } from './cuerpo_envio';
 import { FotosOffline, resolveImageExtension } from './fotos_offline';
+import { logDebug } from '../../../platform';
 
 /** One page as the report list receives it. */
 export interface IncidenciasPageResult {
@@ -64,7 +65,7 @@ export class IncidenciasRepository {
     this._envioTimeoutMs = deps.envioTimeoutMs ?? TIEMPO_ENVIO_MS;
     this._db = deps.db ?? (() => DatabaseHelper.instance);
     this._fotos = deps.fotos ?? new FotosOffline();
-    this._debug = deps.debug ?? ((line) => console.debug(line));
+    this._debug = deps.debug ?? logDebug;
   }
 
   /**

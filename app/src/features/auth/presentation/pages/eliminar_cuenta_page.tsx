@@ -27,6 +27,7 @@ import { ActividadPerfil } from '../../../profile/presentation/actividad_perfil'
 import { PENDIENTES_DESCONOCIDOS, avisoPendientesEliminar, mensajeConfirmarEliminar } from '../cuenta_textos';
 import { CampoContrasena } from '../widgets/campos_contrasena';
 import '../cuenta.css';
+import { logDebug } from '../../../../platform';
 
 const SE_ELIMINA: [string, string][] = [
   [idCardOutline, 'Tus datos de registro: nombre, correo, teléfono y contraseña.'],
@@ -62,7 +63,7 @@ async function contarPendientes(): Promise<number> {
   try {
     return await new LimpiezaSesionService().contarReportesPendientes();
   } catch (error) {
-    console.debug(`No se pudieron contar los reportes pendientes: ${String(error)}`);
+    logDebug(`No se pudieron contar los reportes pendientes: ${String(error)}`);
     return PENDIENTES_DESCONOCIDOS;
   }
 }

@@ -10,6 +10,7 @@ import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { AccionesFormulario, Campo } from '../widgets/formulario_contrato';
 import '../contratos.css';
+import { logDebug } from '../../../../platform';
 
 /** The register card of a linked contract: look-up data first, the contract's own fields after. */
 export function datosDeContrato(c: Contract): Record<string, unknown> {
@@ -77,7 +78,7 @@ function EditarAlias({ contrato, slug }: { contrato: Contract; slug: string }) {
         FeedbackApp.error(ContractProvider.instance.errorMessage);
       }
     } catch (error) {
-      console.debug(`Error al actualizar alias: ${String(error)}`);
+      logDebug(`Error al actualizar alias: ${String(error)}`);
       if (mounted.current) FeedbackApp.error('No se pudo actualizar el alias. Intenta de nuevo.');
     } finally {
       if (mounted.current) setGuardando(false);

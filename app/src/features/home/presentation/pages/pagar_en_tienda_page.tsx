@@ -10,7 +10,7 @@ import {
   copyOutline,
   hourglassOutline,
 } from 'ionicons/icons';
-import { platform } from '../../../../platform';
+import { platform, logDebug } from '../../../../platform';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
@@ -173,10 +173,10 @@ function CodigoParaCaja({ cobro }: { cobro: CobroVentanilla }) {
         if (vigente) restaurar = r;
         else void r();
       })
-      .catch((e: unknown) => console.debug(`No se pudo subir el brillo: ${String(e)}`));
+      .catch((e: unknown) => logDebug(`No se pudo subir el brillo: ${String(e)}`));
     return () => {
       vigente = false;
-      void restaurar?.().catch((e: unknown) => console.debug(`No se pudo restaurar el brillo: ${String(e)}`));
+      void restaurar?.().catch((e: unknown) => logDebug(`No se pudo restaurar el brillo: ${String(e)}`));
     };
   }, []);
 

@@ -15,6 +15,7 @@ import {
   type LatLngBounds,
   type OnlineMapStyle,
 } from '../widgets/map_geometry';
+import { logDebug } from '../../../../platform';
 
 export const MSG_FUERA_DE_SARVENA = 'Solo puedes seleccionar ubicaciones dentro del municipio de Sarvena.';
 export const MSG_SIN_DIRECCION = 'No se encontro la direccion en Sarvena.';
@@ -285,14 +286,14 @@ export class MapSelectState extends Notifier {
       try {
         address = normalizarRespuestaOnline(await this._deps.reverseOnline(point.lat, point.lng));
       } catch (error) {
-        console.debug(`Reverse geocode online error: ${String(error)}`);
+        logDebug(`Reverse geocode online error: ${String(error)}`);
       }
     }
     if (!address && insideBounds(point, OFFLINE_MAP_BOUNDS)) {
       try {
         address = direccionOffline(await this._deps.reverseOffline(point), point);
       } catch (error) {
-        console.debug(`Reverse geocode offline error: ${String(error)}`);
+        logDebug(`Reverse geocode offline error: ${String(error)}`);
       }
     }
     return address ?? direccionDeRespaldo(point);
@@ -339,7 +340,7 @@ export class MapSelectState extends Notifier {
       this._move(point, ZOOM_PUNTO);
       this._apply(normalizarRespuestaOnline(found.resultado));
     } catch (error) {
-      console.debug(`Error buscando direccion: ${String(error)}`);
+      logDebug(`Error buscando direccion: ${String(error)}`);
       if (this._disposed || request !== this.requestNumber) return;
       this.resolving = false;
       this._notify();
@@ -377,7 +378,7 @@ export class MapSelectState extends Notifier {
         }
       }
     } catch (error) {
-      console.debug(`Error obteniendo ubicacion: ${String(error)}`);
+      logDebug(`Error obteniendo ubicacion: ${String(error)}`);
       if (!this._disposed) this._deps.aviso(MSG_SIN_GPS);
     }
     if (this._disposed) return;

@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { AppConfig } from '../../../../core/config';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { OfflineMapService } from '../../../../core/services/offline_map_service';
-import { platform } from '../../../../platform';
+import { platform, logDebug } from '../../../../platform';
 import { MapController } from './map_controller';
 import { MapConnectivity, type BundleState, type EstadoConectividad } from './map_connectivity';
 import type { LatLng, LatLngBounds, OnlineMapStyle } from './map_geometry';
@@ -133,12 +133,12 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
           cabeceras: (url, tipo) =>
             cabecerasTesela(url, tipo, absoluta(''), latest.current.userAgentPackageName),
         });
-        map.on('error', (e) => console.debug(`Mapa: ${String(e.error?.message ?? e.error)}`));
+        map.on('error', (e) => logDebug(`Mapa: ${String(e.error?.message ?? e.error)}`));
         controller._attach(map);
         setEngine({ glue, map });
       })
       .catch((error: unknown) => {
-        console.debug(`No se pudo iniciar el mapa: ${String(error)}`);
+        logDebug(`No se pudo iniciar el mapa: ${String(error)}`);
         if (alive) setEngineError(String((error as Error)?.message ?? error));
       });
     return () => {

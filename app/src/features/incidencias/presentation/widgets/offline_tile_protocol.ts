@@ -1,6 +1,7 @@
 import { VectorTile } from '@mapbox/vector-tile';
 import Pbf from 'pbf';
 import type { TileCoordinates } from '../../../../core/services/offline_map_service';
+import { logDebug } from '../../../../platform';
 
 export interface TileSource {
   provide(tile: TileCoordinates): Promise<Uint8Array>;
@@ -26,7 +27,7 @@ export async function cargarTeselaOffline(source: TileSource | null, url: string
     if (bytes.length > 0) void Object.keys(new VectorTile(new Pbf(bytes)).layers);
     return exactBuffer(bytes);
   } catch (error) {
-    console.debug(`Tesela offline ${z}/${x}/${y} omitida: ${String(error)}`);
+    logDebug(`Tesela offline ${z}/${x}/${y} omitida: ${String(error)}`);
     return new ArrayBuffer(0);
   }
 }

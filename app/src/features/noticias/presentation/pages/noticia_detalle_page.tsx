@@ -15,6 +15,7 @@ import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { VistaHtml } from '../widgets/vista_html';
 import { imagenPropia, limpiarEstilos, prepararSaneador } from '../widgets/html_noticia';
 import '../noticias.css';
+import { logDebug } from '../../../../platform';
 
 function desdeExtra(extra: unknown): NotificacionModel | null {
   if (extra instanceof NotificacionModel) return extra;
@@ -82,7 +83,7 @@ export function NoticiaDetallePage() {
       });
       void NoticiasProvider.instance.guardarContenido(registro.slug, detalle.contenido);
     } catch (e) {
-      console.debug(`No se pudo cargar el contenido de la noticia: ${String(e)}`);
+      logDebug(`No se pudo cargar el contenido de la noticia: ${String(e)}`);
       if (!mounted.current) return;
       // An item read before still opens without signal, from the stored list.
       const guardado = NoticiasProvider.instance.contenidoGuardado(registro.slug);

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type MouseEvent, type SyntheticEvent } from 'react';
-import { platform } from '../../../../platform';
+import { platform, logDebug } from '../../../../platform';
 import { sanitizarNoticia, urlAbrible } from './html_noticia';
 import './vista_html.css';
 
@@ -9,7 +9,7 @@ async function abrirEnlace(href: string): Promise<void> {
   try {
     await platform().urlOpener.open(url);
   } catch (error) {
-    console.debug(`No se pudo abrir el enlace de la noticia: ${String(error)}`);
+    logDebug(`No se pudo abrir el enlace de la noticia: ${String(error)}`);
   }
 }
 

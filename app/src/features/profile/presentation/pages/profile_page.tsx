@@ -14,7 +14,7 @@ import {
   shieldCheckmarkOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { platform } from '../../../../platform';
+import { platform, logDebug } from '../../../../platform';
 import { AppConfig } from '../../../../core/config';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
@@ -67,7 +67,7 @@ async function _abrirAvisoPrivacidad(): Promise<void> {
     if (!url) throw new Error(`dirección no válida: ${AppConfig.privacyUrl}`);
     await platform().urlOpener.open(url);
   } catch (error) {
-    console.debug(`No se pudo abrir el aviso de privacidad: ${String(error)}`);
+    logDebug(`No se pudo abrir el aviso de privacidad: ${String(error)}`);
     FeedbackApp.error('No se pudo abrir el aviso de privacidad');
   }
 }
@@ -101,7 +101,7 @@ export function ProfilePage() {
     try {
       mensaje = mensajeCerrarSesion(await new LimpiezaSesionService().contarReportesPendientes());
     } catch (error) {
-      console.debug(`No se pudieron contar los reportes pendientes: ${String(error)}`);
+      logDebug(`No se pudieron contar los reportes pendientes: ${String(error)}`);
       mensaje = MENSAJE_SIN_CONTEO;
     }
     if (!mounted.current) return;

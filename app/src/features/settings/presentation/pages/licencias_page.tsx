@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, chevronDown, chevronForward, documentTextOutline } from 'ionicons/icons';
-import { platform } from '../../../../platform';
+import { platform, logDebug } from '../../../../platform';
 import type { LicenceEntry } from '../../../../platform/licences/types';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
@@ -58,7 +58,7 @@ export function LicenciasPage({
       const licencias = await platform().licences.list();
       if (mounted.current) setEstado({ tipo: 'listo', licencias });
     } catch (error) {
-      console.debug(`No se pudieron cargar las licencias: ${String(error)}`);
+      logDebug(`No se pudieron cargar las licencias: ${String(error)}`);
       if (mounted.current) setEstado({ tipo: 'error' });
     }
   }, [mounted]);

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonModal } from '@ionic/react';
 import { documentTextOutline, informationCircleOutline, optionsOutline } from 'ionicons/icons';
-import { platform } from '../../../../platform';
+import { platform, logDebug } from '../../../../platform';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { ThemeProvider } from '../../../../core/providers/theme_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
@@ -52,7 +52,7 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
         setNombre(t.nombre);
       })
       .catch((error: unknown) => {
-        console.debug(`No se pudo leer la información del paquete: ${String(error)}`);
+        logDebug(`No se pudo leer la información del paquete: ${String(error)}`);
       });
   }, [mounted]);
 

@@ -157,29 +157,29 @@ describe('access and input', () => {
 const hayPdftotext = spawnSync('pdftotext', ['-v']).error === undefined;
 
 describe('PDF receipt', () => {
-  it.skipIf(!hayPdftotext)(
-    'is a real PDF whose text holds the account, period, total and accents',
-    async () => {
-      const res = await h.json('GET', `/api/app/contratos/${CASA}/recibo`, undefined, demo);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toBe('application/pdf');
-      expect(res.headers['cache-control']).toBe('no-store');
-      expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-      const texto = execFileSync('pdftotext', ['-layout', '-', '-'], { input: res.rawPayload }).toString();
-      const datos = await recibo(CASA);
-      const total = `$${new Intl.NumberFormat('es-MX', { minimumFractionDigits: 2 }).format(datos.totalAdeudo)}`;
-      expect(texto).toContain('1000101');
-      expect(texto).toContain(datos.periodo);
-      expect(texto).toContain(total);
-      expect(texto).toContain('María Fernanda López Ruiz');
-      expect(texto).toContain('Consumo de los últimos periodos (m³)');
-      expect(texto).toContain('Fecha límite de pago');
-      expect(texto).toMatch(/Referencia de pago\s+\d{17}/);
-      for (const c of datos.conceptos) expect(texto).toContain(c.nombre);
-    },
-  );
+  it('is a whole PDF document, never cached', async () => {
+    const res = await h.json('GET', `/api/app/contratos/${CASA}/recibo`, undefined, demo);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    // A document cut short still starts well; only a finished one ends with its trailer.
+    expect(res.rawPayload.subarray(-16).toString('latin1')).toMatch(/%%EOF\s*$/);
+  });
 
-  if (!hayPdftotext) {
-    it.skip('pdftotext (Debian package poppler-utils) is not installed: the PDF text check is skipped', () => {});
-  }
+  // Reading the text needs pdftotext (Debian package poppler-utils).
+  it.skipIf(!hayPdftotext)('holds the account, period, total and accents as text', async () => {
+    const res = await h.json('GET', `/api/app/contratos/${CASA}/recibo`, undefined, demo);
+    const texto = execFileSync('pdftotext', ['-layout', '-', '-'], { input: res.rawPayload }).toString();
+    const datos = await recibo(CASA);
+    const total = `$${new Intl.NumberFormat('es-MX', { minimumFractionDigits: 2 }).format(datos.totalAdeudo)}`;
+    expect(texto).toContain('1000101');
+    expect(texto).toContain(datos.periodo);
+    expect(texto).toContain(total);
+    expect(texto).toContain('María Fernanda López Ruiz');
+    expect(texto).toContain('Consumo de los últimos periodos (m³)');
+    expect(texto).toContain('Fecha límite de pago');
+    expect(texto).toMatch(/Referencia de pago\s+\d{17}/);
+    for (const c of datos.conceptos) expect(texto).toContain(c.nombre);
+  });
 });

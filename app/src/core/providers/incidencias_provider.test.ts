@@ -240,6 +240,12 @@ describe('against the stand-in', () => {
   };
   const fallarEnvios = () =>
     controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 503 });
+  /** Files the report without signal, as a user does: it waits on the device for the sync. */
+  const guardarSinConexion = async (request: ReturnType<typeof nuevaSolicitud>) => {
+    h.device.connectivity.set({ reachable: false });
+    expect(await app.repo.crearIncidencia(request)).toMatchObject({ success: true, isOffline: true });
+    h.device.connectivity.set({ reachable: true });
+  };
 
   it('lists a report filed offline ahead of the server’s page, and as sent once it went out', async () => {
     h.device.connectivity.set({ reachable: false });
@@ -267,7 +273,7 @@ describe('against the stand-in', () => {
   it('retries a given-up report with its own key: one copy on the server, listed once', async () => {
     fallarEnvios();
     const request = nuevaSolicitud(8);
-    await app.repo._guardarIncidenciaOffline(request);
+    await guardarSinConexion(request);
     for (let i = 0; i < 5; i++) await app.manager.sync({ inmediata: true });
     const p = provider();
     await p.fetchIncidencias(DEMO_USER_SLUG, { forceRefresh: true });
@@ -295,7 +301,7 @@ describe('against the stand-in', () => {
     // The server commits, then the answer is lost every time: the device gives the report up.
     controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 503, after: true });
     const request = nuevaSolicitud(9);
-    await app.repo._guardarIncidenciaOffline(request);
+    await guardarSinConexion(request);
     for (let i = 0; i < 5; i++) await app.manager.sync({ inmediata: true });
     controlState(h.ctx).clearFaults();
     const p = provider();

@@ -288,7 +288,7 @@ export class IncidenciasRepository {
     return { slug: null, numeroReporte: null };
   }
 
-  async _guardarIncidenciaOffline(request: CrearIncidenciaRequest): Promise<number> {
+  private async _guardarIncidenciaOffline(request: CrearIncidenciaRequest): Promise<number> {
     const paths = await this._persistirFotografias(request.fotografias);
     return this._db().insertIncidenciaLocal({
       acciones: request.acciones,

@@ -354,12 +354,16 @@ describe('contract placement', () => {
 
 describe('photos', () => {
   it('a failed pick leaves the tile as it was and shows the reason', async () => {
-    const h = harness();
+    let elecciones = 0;
+    const h = harness({}, [], {
+      elegirFoto: async () => {
+        if (elecciones++ === 0)
+          return { bytes: new Uint8Array([0xff, 0xd8]), dataUri: 'data:image/jpeg;base64,/9g=' };
+        throw new Error('El archivo elegido no es una imagen. Elige una foto JPG, PNG o WebP.');
+      },
+    });
     await h.state.elegirFoto(0, 'galeria');
     const antes = h.state.fotos[0];
-    (h.state as unknown as { _deps: AddIncidenciaDeps })._deps.elegirFoto = async () => {
-      throw new Error('El archivo elegido no es una imagen. Elige una foto JPG, PNG o WebP.');
-    };
     await h.state.elegirFoto(0, 'galeria');
     expect(h.state.fotos[0]).toBe(antes);
     expect(h.state.procesando.size).toBe(0);

@@ -1,7 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, DEMO, type Harness } from '../test/harness.js';
 import { SECOND_USER_EMAIL } from '../seed/core.js';
-import { MAX_CANALES_POR_USUARIO, MAX_DISPOSITIVOS_POR_USUARIO } from './dispositivos.js';
+import {
+  MAX_CANALES_POR_USUARIO,
+  MAX_DISPOSITIVOS_POR_USUARIO,
+  MAX_EN_COLA_POR_DISPOSITIVO,
+  PUSH_TTL_MS,
+} from './dispositivos.js';
 
 let h: Harness;
 let base: string;
@@ -174,6 +179,52 @@ describe('devices and push', () => {
     const deOtro = await abrirCanal(suyo, otro);
     await deOtro.cerrar();
     for (const c of abiertos) await c.cerrar();
+  });
+
+  it('keeps a web device’s messages until its channel opens: the newest ones, within their time to live, for its session only', async () => {
+    const clock = (offsetMs: number) => h.json('POST', '/__control__/clock', { offsetMs });
+    try {
+      const otro = await h.login(SECOND_USER_EMAIL);
+      const token = 'device-token-cola-eeeeeeeeeeee';
+      await h.json('POST', '/api/app/dispositivos', { token, plataforma: 'web' }, otro);
+      const enviar = (titulo: string) => push(SECOND_USER_EMAIL, { titulo, datos: {} });
+      expect((await enviar('Viejo')).json()).toMatchObject({ entregados: 0 });
+      await clock(PUSH_TTL_MS / 2);
+      expect((await enviar('Vigente')).json()).toMatchObject({ entregados: 0 });
+      await clock(PUSH_TTL_MS + 60_000);
+
+      const canal = await abrirCanal(token, otro);
+      expect(canal.eventos.map((e) => (e as { title: string }).title)).toEqual(['Vigente']);
+      const registro = (await h.json('GET', '/__control__/push')).json() as {
+        titulo: string;
+        entregados: number;
+      }[];
+      expect(registro.find((p) => p.titulo === 'Vigente')?.entregados).toBe(1);
+      expect(registro.find((p) => p.titulo === 'Viejo')?.entregados).toBe(0);
+      // Delivered once: the channel opened again hears nothing old.
+      await canal.cerrar();
+      const otraVez = await abrirCanal(token, otro);
+      expect(otraVez.eventos).toEqual([]);
+      await otraVez.cerrar();
+
+      for (let i = 0; i < MAX_EN_COLA_POR_DISPOSITIVO + 3; i++) await enviar(`Aviso ${i}`);
+      const lleno = await abrirCanal(token, otro);
+      const titulos = lleno.eventos.map((e) => (e as { title: string }).title);
+      expect(titulos).toHaveLength(MAX_EN_COLA_POR_DISPOSITIVO);
+      expect(titulos[0]).toBe('Aviso 3');
+      await lleno.cerrar();
+
+      // Waiting messages belong to the session they were sent for: a new owner of the device hears none.
+      await enviar('De la sesión anterior');
+      await h.json('DELETE', '/api/autenticacion', undefined, otro);
+      const demo = await h.login();
+      await h.json('POST', '/api/app/dispositivos', { token, plataforma: 'web' }, demo);
+      const ajeno = await abrirCanal(token, demo);
+      expect(ajeno.eventos).toEqual([]);
+      await ajeno.cerrar();
+    } finally {
+      await clock(0);
+    }
   });
 
   it('asks for a session to register and sends only the data keys the app reads', async () => {

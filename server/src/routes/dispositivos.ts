@@ -11,6 +11,13 @@ export const MAX_DISPOSITIVOS_POR_USUARIO = 10;
 export const MAX_CANALES_POR_USUARIO = 5;
 const MAX_CANALES = 1000;
 
+/**
+ * A web device without an open channel gets its messages when the channel opens, as a push service keeps
+ * them for a device that is not connected: the newest ones only, and none older than their time to live.
+ */
+export const MAX_EN_COLA_POR_DISPOSITIVO = 100;
+export const PUSH_TTL_MS = 4 * 7 * 24 * 60 * 60 * 1000;
+
 const DATA_KEYS = ['tipo', 'contratoSlug', 'noticiaSlug', 'reporteSlug'] as const;
 
 interface PushMensaje {
@@ -25,6 +32,7 @@ const TOKEN = { type: 'string', minLength: 16, maxLength: 4096, pattern: '^[\\x2
 interface Canal {
   reply: FastifyReply;
   usuarioId: number;
+  sesionId: number;
 }
 
 /** Open web channels by device-token hash; keyed by the connection so a data reset drops them. */
@@ -34,6 +42,44 @@ function canalesDe(ctx: ServerContext): Map<string, Set<Canal>> {
   let map = canales.get(ctx.db);
   if (!map) canales.set(ctx.db, (map = new Map()));
   return map;
+}
+
+interface Pendiente {
+  evento: string;
+  usuarioId: number;
+  sesionId: number;
+  salienteId: number;
+  expiraEn: number;
+}
+
+/** Messages waiting for a web device's channel, by device-token hash; dropped with a data reset too. */
+const colas = new WeakMap<ServerContext['db'], Map<string, Pendiente[]>>();
+
+function colasDe(ctx: ServerContext): Map<string, Pendiente[]> {
+  let map = colas.get(ctx.db);
+  if (!map) colas.set(ctx.db, (map = new Map()));
+  return map;
+}
+
+function encolar(ctx: ServerContext, hash: string, pendiente: Pendiente): void {
+  const map = colasDe(ctx);
+  const cola = (map.get(hash) ?? []).filter((p) => p.expiraEn > ctx.now());
+  cola.push(pendiente);
+  map.set(hash, cola.slice(-MAX_EN_COLA_POR_DISPOSITIVO));
+}
+
+/** Hands a device's waiting messages to its channel: only those of the session now holding it, still alive. */
+function entregarPendientes(ctx: ServerContext, hash: string, canal: Canal): void {
+  const map = colasDe(ctx);
+  const cola = map.get(hash);
+  if (!cola) return;
+  map.delete(hash);
+  const contar = ctx.db.prepare('UPDATE push_salientes SET entregados = entregados + 1 WHERE id = ?');
+  for (const p of cola) {
+    if (p.expiraEn <= ctx.now() || p.usuarioId !== canal.usuarioId || p.sesionId !== canal.sesionId) continue;
+    canal.reply.raw.write(p.evento);
+    contar.run(p.salienteId);
+  }
 }
 
 function contarCanales(ctx: ServerContext, usuarioId: number): { total: number; delUsuario: number } {
@@ -59,8 +105,9 @@ function sesionId(ctx: ServerContext, token: string | null): number {
 
 /**
  * Hands a message to every device of the user whose registering session is still open. Web devices get it
- * through their open channel; phones would get it from the messaging service, which the stand-in only
- * records. Answers how many devices were addressed and how many channels took the message.
+ * through their open channel, or when it opens; phones would get it from the messaging service, which the
+ * stand-in only records. Answers how many devices were addressed and how many channels took the message
+ * at once (the record counts the later deliveries too).
  */
 export function enviarPush(
   ctx: ServerContext,
@@ -69,25 +116,31 @@ export function enviarPush(
 ): { dispositivos: number; entregados: number } {
   const rows = ctx.db
     .prepare(
-      `SELECT d.token_hash AS hash FROM dispositivos d
+      `SELECT d.token_hash AS hash, d.plataforma, d.sesion_id AS sesionId FROM dispositivos d
          JOIN tokens t ON t.id = d.sesion_id AND t.revocado = 0
          JOIN usuarios u ON u.id = d.usuario_id AND u.eliminado = 0
         WHERE d.usuario_id = ?`,
     )
-    .all(usuarioId) as { hash: string }[];
+    .all(usuarioId) as { hash: string; plataforma: string; sesionId: number }[];
   const evento = `event: push\ndata: ${JSON.stringify({
     title: mensaje.titulo,
     body: mensaje.cuerpo,
     data: mensaje.datos,
   })}\n\n`;
   let entregados = 0;
-  for (const { hash } of rows) {
-    for (const { reply } of canalesDe(ctx).get(hash) ?? []) {
+  const sinCanal: { hash: string; sesionId: number }[] = [];
+  for (const { hash, plataforma, sesionId } of rows) {
+    const abiertos = canalesDe(ctx).get(hash);
+    if (!abiertos?.size) {
+      if (plataforma === 'web') sinCanal.push({ hash, sesionId });
+      continue;
+    }
+    for (const { reply } of abiertos) {
       reply.raw.write(evento);
       entregados++;
     }
   }
-  ctx.db
+  const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO push_salientes (usuario_id, titulo, cuerpo, datos, dispositivos, entregados, creado_en)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -101,6 +154,15 @@ export function enviarPush(
       entregados,
       new Date(ctx.now()).toISOString(),
     );
+  for (const { hash, sesionId } of sinCanal) {
+    encolar(ctx, hash, {
+      evento,
+      usuarioId,
+      sesionId,
+      salienteId: Number(lastInsertRowid),
+      expiraEn: ctx.now() + PUSH_TTL_MS,
+    });
+  }
   return { dispositivos: rows.length, entregados };
 }
 
@@ -176,6 +238,7 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
         .prepare('DELETE FROM dispositivos WHERE token_hash = ? AND usuario_id = ?')
         .run(hashToken(request.body.token), user.id);
       if (result.changes === 0) throw notFound('No se encontró el dispositivo.');
+      colasDe(ctx).delete(hashToken(request.body.token));
       return { message: 'Dispositivo dado de baja.' };
     },
   );
@@ -216,7 +279,7 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
       const map = canalesDe(ctx);
       let set = map.get(hash);
       if (!set) map.set(hash, (set = new Set()));
-      const canal: Canal = { reply, usuarioId: user.id };
+      const canal: Canal = { reply, usuarioId: user.id, sesionId: sesion };
       set.add(canal);
       const latido = setInterval(() => reply.raw.write(': latido\n\n'), 15_000);
       const cerrar = () => {
@@ -233,6 +296,7 @@ export async function registerDispositivosRoutes(app: FastifyInstance, ctx: Serv
         'access-control-allow-origin': '*',
       });
       reply.raw.write(': abierto\n\n');
+      entregarPendientes(ctx, hash, canal);
     },
   );
 

@@ -7,6 +7,19 @@ import type { Unsubscribe } from '../unsubscribe';
  */
 const PISTA_SESION = 'tolq.sesion-probable';
 
+/**
+ * What a browser dispatches when a resize observer's callback changed the layout it watches: the observer
+ * runs again next frame, nothing failed. It comes as an error event without an error object.
+ */
+const AVISOS_RESIZE_OBSERVER = new Set([
+  'ResizeObserver loop completed with undelivered notifications.',
+  'ResizeObserver loop limit exceeded',
+]);
+
+function esAvisoBenigno(event: Pick<ErrorEvent, 'message' | 'error'>): boolean {
+  return (event.error === null || event.error === undefined) && AVISOS_RESIZE_OBSERVER.has(event.message);
+}
+
 export const appHost = {
   /**
    * Settles once the page's first picture (the splash in index.html, logo included) is on screen, or after
@@ -75,6 +88,7 @@ export const appHost = {
   /** Errors thrown at the top level (scripts, event handlers, timers). Return true to mark them handled. */
   onUncaughtError(listener: (error: unknown) => boolean): Unsubscribe {
     const handler = (event: ErrorEvent) => {
+      if (esAvisoBenigno(event)) return;
       if (listener(event.error ?? event.message)) event.preventDefault();
     };
     window.addEventListener('error', handler);

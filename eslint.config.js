@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -46,6 +47,10 @@ const platformVariants = [
 const CAPACITOR_MESSAGE = 'Capacitor plugins are used only inside app/src/platform/.';
 const VARIANT_MESSAGE = 'Import the platform facility through app/src/platform (index), never a variant.';
 
+const featureAreas = readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
 const layerZones = [
   {
     target: './app/src/platform',
@@ -68,6 +73,19 @@ const layerZones = [
     target: './app/src/widgets',
     from: './app/src/features',
     message: 'Shared widgets never import a feature.',
+  },
+  // Each area is walled off: it imports core/, widgets/, platform/ and itself, never another area nor
+  // the app root that assembles the areas. The list is read from the folders, so a new area is covered.
+  ...featureAreas.map((area) => ({
+    target: `./app/src/features/${area}`,
+    from: './app/src/features',
+    except: [`./${area}`],
+    message: `features/${area} imports no other area: move what two areas share down to core/ or widgets/.`,
+  })),
+  {
+    target: ['./app/src/features', './app/src/widgets', './app/src/core', './app/src/platform'],
+    from: './app/src/*.{ts,tsx}',
+    message: 'Nothing imports the app root: the root assembles the layers, not the other way round.',
   },
 ];
 

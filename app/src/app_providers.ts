@@ -52,8 +52,6 @@ export function registrarProviders(): void {
     });
   };
 
-  // A session that ends (logout, deletion, expiry) takes the user's contracts and reports from memory with it, and the
-  // read flags and counters of news and notices (the stored news list stays for the next user).
   // Card payments not yet final are read again at start, on resume, on reconnection and, while a charge may
   // exist unconfirmed, every 30 s, until the bank's answer is final.
   const revisarPagos = (soloPorConfirmar = false) => {
@@ -85,29 +83,38 @@ export function registrarProviders(): void {
       precargarReportes();
       void enReposo().then(() => revisarPagos());
     }
-    if (conSesion && !auth.isAuthenticated) {
-      void import('./core/providers/contract_provider').then((m) => m.ContractProvider.instance.clear());
-      void import('./core/providers/incidencias_provider').then((m) =>
-        m.IncidenciasProvider.instance.clear(),
-      );
-      void import('./core/providers/datos_fiscales_provider').then((m) =>
-        m.DatosFiscalesProvider.instance.clear(),
-      );
-      void import('./core/providers/seguimiento_pagos_provider').then((m) =>
-        m.SeguimientoPagosProvider.instance.olvidar(),
-      );
-      void import('./core/services/facturacion_guardada').then((m) =>
-        m.FacturacionGuardadaService.instance.olvidar(),
-      );
-      void import('./core/providers/recordatorio_pago_provider').then((m) =>
-        m.RecordatorioPagoProvider.instance.cancelarTodo(),
-      );
-      void avisosCargados()?.then(({ notificaciones, noticias }) => {
-        notificaciones.clear();
-        noticias.clear();
-      });
-    }
+    if (conSesion && !auth.isAuthenticated) vaciarMemoriaDeSesion();
     conSesion = auth.isAuthenticated;
     if (auth.isInitialized) appHost.recordarSesion(conSesion);
+  });
+}
+
+/**
+ * The one wipe of what the holders keep in memory for the user, run for every end of a session (logout,
+ * account deletion, expiry) and only here: screens that end a session just end it. It takes the user's
+ * contracts, reports, tax data, payments followed and reminders, and the read flags and counters of news
+ * and notices (the stored news list stays for the next user). What the device stores is wiped by the
+ * session holder: at logout and deletion everything declared `'datos'` in `core/storage/claves.ts`, the
+ * user's rows and photo files; at expiry only the session keys (the user's reports waiting to be sent
+ * stay on the device).
+ */
+function vaciarMemoriaDeSesion(): void {
+  void import('./core/providers/contract_provider').then((m) => m.ContractProvider.instance.clear());
+  void import('./core/providers/incidencias_provider').then((m) => m.IncidenciasProvider.instance.clear());
+  void import('./core/providers/datos_fiscales_provider').then((m) =>
+    m.DatosFiscalesProvider.instance.clear(),
+  );
+  void import('./core/providers/seguimiento_pagos_provider').then((m) =>
+    m.SeguimientoPagosProvider.instance.olvidar(),
+  );
+  void import('./core/services/facturacion_guardada').then((m) =>
+    m.FacturacionGuardadaService.instance.olvidar(),
+  );
+  void import('./core/providers/recordatorio_pago_provider').then((m) =>
+    m.RecordatorioPagoProvider.instance.cancelarTodo(),
+  );
+  void avisosCargados()?.then(({ notificaciones, noticias }) => {
+    notificaciones.clear();
+    noticias.clear();
   });
 }

@@ -1,5 +1,5 @@
 // End-to-end hooks over the photo facilities (E2E builds only).
-import { registerE2eHook } from '../e2e_hooks';
+import { registerE2eHook } from './e2e_hooks';
 import { platform } from '../platform';
 import type { FuenteImagen } from '../platform/camera/types';
 import { esErrorImagen, OPCIONES_FOTO_REPORTE } from '../platform/jpeg/types';

@@ -1,5 +1,5 @@
 // End-to-end hooks over the app's own database (E2E builds only).
-import { registerE2eHook } from '../../e2e_hooks';
+import { registerE2eHook } from '../e2e_hooks';
 import { DatabaseHelper } from './database_helper';
 
 registerE2eHook('dbInsertarReportePrueba', (descripcion: string) =>

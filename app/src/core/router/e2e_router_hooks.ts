@@ -1,4 +1,4 @@
-import { registerE2eHook } from '../../e2e_hooks';
+import { registerE2eHook } from '../e2e_hooks';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { AppRouter } from './navegacion';

@@ -1,4 +1,4 @@
-import { registerE2eHook } from '../../e2e_hooks';
+import { registerE2eHook } from '../e2e_hooks';
 import { ThemeProvider, type ThemeMode } from '../providers/theme_provider';
 
 // The accessibility check paints both themes through the system preference, then gives the choice back.

@@ -1,5 +1,5 @@
 // End-to-end hooks over the report screens and the location picker (E2E builds only).
-import { registerE2eHook } from '../../e2e_hooks';
+import { registerE2eHook } from '../../core/e2e_hooks';
 import { AppRouter } from '../../core/router/navegacion';
 import { SyncManager } from '../../core/services/sync_manager';
 import { AuthProvider } from '../../core/providers/auth_provider';

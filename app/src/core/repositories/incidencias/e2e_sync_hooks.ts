@@ -1,5 +1,5 @@
 // End-to-end hooks for the offline report path (E2E builds only).
-import { registerE2eHook } from '../../../e2e_hooks';
+import { registerE2eHook } from '../../e2e_hooks';
 import { DatabaseHelper } from '../../database/database_helper';
 import { CLAVES, leerClave } from '../../storage/claves';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';

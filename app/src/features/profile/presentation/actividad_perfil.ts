@@ -20,9 +20,4 @@ export const ActividadPerfil = {
   async cargarNoLeidas(userSlug: string): Promise<void> {
     await NotificacionesProvider.instance.cargarContadorNoLeidas(userSlug);
   },
-  /** Empties the report and notification holders at logout. */
-  limpiar(): void {
-    IncidenciasProvider.instance.clear();
-    NotificacionesProvider.instance.clear();
-  },
 };

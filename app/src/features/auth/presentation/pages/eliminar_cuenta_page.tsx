@@ -13,7 +13,6 @@ import {
   waterOutline,
 } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
-import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { LimpiezaSesionService } from '../../../../core/services/limpieza_sesion_service';
@@ -23,7 +22,6 @@ import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedba
 import { EtiquetaSeccion, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_protegida';
-import { ActividadPerfil } from '../../../profile/presentation/actividad_perfil';
 import { PENDIENTES_DESCONOCIDOS, avisoPendientesEliminar, mensajeConfirmarEliminar } from '../cuenta_textos';
 import { CampoContrasena } from '../widgets/campos_contrasena';
 import '../cuenta.css';
@@ -107,8 +105,6 @@ export function EliminarCuentaPage() {
     if (!confirmado || !mounted.current) return;
     const r = await AuthProvider.instance.eliminarCuenta(contrasena);
     if (r.success) {
-      ContractProvider.instance.clear();
-      ActividadPerfil.limpiar();
       AppRouter.router.go('/login');
       FeedbackApp.exito('Tu cuenta fue eliminada');
     } else if (mounted.current) {

@@ -111,8 +111,6 @@ export function ProfilePage() {
     if (!confirmado || !mounted.current) return;
     setSaliendo(true);
     try {
-      ContractProvider.instance.clear();
-      ActividadPerfil.limpiar();
       await AuthProvider.instance.logout(true);
       AppRouter.router.go('/login');
     } finally {

@@ -6,7 +6,9 @@ describe('what a start prints', () => {
   it('ends with the demo account', () => {
     const { settings } = settingsFromEnv({ PORT: '8080' });
     const lines = startupLines(settings, 'http://localhost:8080/');
-    expect(lines[0]).toBe('TOLQ Sarvena (servicio de apoyo) en http://localhost:8080/');
+    expect(lines[0]).toBe(
+      'TOLQ Sarvena está lista en http://localhost:8080/ (la aplicación con un servidor de prueba y datos de demostración)',
+    );
     expect(lines.at(-1)).toBe('Cuenta de demostración: demo@tolq.mx · contraseña Sarvena2026!');
   });
 
@@ -23,7 +25,7 @@ describe('what a start prints', () => {
   it('says when the gateway signs with a random key of this start, and not when one is set', () => {
     const aleatoria = settingsFromEnv({ PORT: '8080' }).settings;
     expect(startupLines(aleatoria, 'http://localhost:8080/').join('\n')).toContain(
-      'STANDIN_GATEWAY_SECRET no está definida',
+      'sin STANDIN_GATEWAY_SECRET cada arranque usa una clave nueva',
     );
     const fija = settingsFromEnv({ PORT: '8080', STANDIN_GATEWAY_SECRET: 'una-clave-larga' }).settings;
     expect(startupLines(fija, 'http://localhost:8080/').join('\n')).not.toContain('STANDIN_GATEWAY_SECRET');

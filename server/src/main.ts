@@ -57,12 +57,14 @@ export function startupLines(settings: ServerSettings, url: string): string[] {
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : '(la de STANDIN_DEMO_PASSWORD)';
   return [
-    `TOLQ Sarvena (servicio de apoyo) en ${url}` + (settings.control ? ' · controles de prueba activos' : ''),
+    `TOLQ Sarvena está lista en ${url} (la aplicación con un servidor de prueba y datos de demostración)` +
+      (settings.control ? ' · controles de prueba activos' : ''),
     ...(settings.gatewaySecret
       ? []
       : [
-          'Pasarela de pagos: STANDIN_GATEWAY_SECRET no está definida; se firma con una clave aleatoria de este ' +
-            'arranque (las firmas no sobreviven a un reinicio).',
+          'Pagos de prueba: sin STANDIN_GATEWAY_SECRET cada arranque usa una clave nueva, así que un pago ' +
+            'iniciado antes de reiniciar ya no se puede completar. Para conservarla, define ' +
+            'STANDIN_GATEWAY_SECRET (ver README.md).',
         ]),
     `Cuenta de demostración: ${settings.demoEmail} · contraseña ${password}`,
   ];
@@ -95,7 +97,7 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   main().catch((error: unknown) => {
-    logError('No se pudo iniciar el servicio de apoyo:', error);
+    logError('No se pudo iniciar el servidor de prueba:', error);
     process.exit(1);
   });
 }

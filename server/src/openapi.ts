@@ -95,7 +95,7 @@ const paths: Record<string, PathItem> = {};
 export const openApiDocument = {
   openapi: '3.1.0',
   info: {
-    title: 'TOLQ Sarvena: servicio de apoyo',
+    title: 'TOLQ Sarvena: servidor de prueba',
     version: '1.0.0',
     description:
       'Sustituto local del servicio de TOLQ para desarrollo y pruebas. Las rutas marcadas con candado requieren "Authorization: Bearer <token>".',

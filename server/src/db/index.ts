@@ -43,7 +43,7 @@ export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:' && hasDrifted(db, files)) {
     db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-    logInfo('La base de datos del servicio de apoyo era de un esquema anterior: se creó de nuevo.');
+    logInfo('La base de datos del servidor de prueba era de una versión anterior: se creó de nuevo.');
     db = new Database(file);
   }
   db.pragma('journal_mode = WAL');

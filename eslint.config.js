@@ -6,6 +6,13 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+// HTTP leaves the app through app/src/platform/http only (an HttpClient, or httpFetch for a raw Response).
+const httpGlobals = ['fetch', 'XMLHttpRequest'].map((name) => ({
+  name,
+  message:
+    'HTTP goes through app/src/platform/http: platform().http or http(), and httpFetch inside platform/.',
+}));
+
 // Device and browser facilities are reached only through app/src/platform/.
 const browserGlobals = [
   'window',
@@ -14,7 +21,6 @@ const browserGlobals = [
   'sessionStorage',
   'indexedDB',
   'document',
-  'fetch',
   'caches',
   // Reaching a device API through the global object or the worker scope is the same thing.
   'globalThis',
@@ -22,11 +28,23 @@ const browserGlobals = [
   'location',
   'history',
   'matchMedia',
-  'XMLHttpRequest',
-].map((name) => ({
-  name,
-  message: 'Use the platform layer (app/src/platform/) for device and browser facilities.',
-}));
+  'WebSocket',
+  'EventSource',
+  'Notification',
+  'BroadcastChannel',
+  'Worker',
+  'SharedWorker',
+  'screen',
+  'alert',
+  'confirm',
+  'prompt',
+  'crypto',
+]
+  .map((name) => ({
+    name,
+    message: 'Use the platform layer (app/src/platform/) for device and browser facilities.',
+  }))
+  .concat(httpGlobals);
 
 const capacitorPackages = [
   '@capacitor/*',
@@ -50,6 +68,42 @@ const VARIANT_MESSAGE = 'Import the platform facility through app/src/platform (
 const featureAreas = readdirSync(new URL('./app/src/features', import.meta.url), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
+
+// Test frameworks, journeys, benches and test files stay out of what ships, whether imported, re-exported or
+// loaded lazily. A rule of its own, so no other block's no-restricted-imports/-syntax list can replace it.
+const TEST_SUPPORT_SOURCE =
+  /^(?:vitest|@vitest|@playwright|playwright(?:-core)?)(?:\/|$)|(?:^|\/)(?:e2e|bench)(?:\/|$)|\.(?:test|spec)(?:\.[cm]?[jt]sx?)?$/;
+const shippedCode = {
+  rules: {
+    'no-test-support-import': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          refused:
+            'Shipped code never imports "{{source}}": test frameworks, e2e/, bench/ and *.test.* files stay out.',
+        },
+      },
+      create(context) {
+        const check = (source) => {
+          if (
+            source?.type === 'Literal' &&
+            typeof source.value === 'string' &&
+            TEST_SUPPORT_SOURCE.test(source.value)
+          )
+            context.report({ node: source, messageId: 'refused', data: { source: source.value } });
+        };
+        return {
+          ImportDeclaration: (node) => check(node.source),
+          ExportNamedDeclaration: (node) => check(node.source),
+          ExportAllDeclaration: (node) => check(node.source),
+          ImportExpression: (node) => check(node.source),
+          TSImportType: (node) => check(node.argument?.literal ?? node.argument),
+        };
+      },
+    },
+  },
+};
 
 const layerZones = [
   {
@@ -191,5 +245,17 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/platform/log.ts', 'server/src/log.ts'],
     rules: { 'no-console': 'error' },
+  },
+  // Shipped code: no test support, and inside platform/ only platform/http speaks HTTP.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    plugins: { shipped: shippedCode },
+    rules: { 'shipped/no-test-support-import': 'error' },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/http/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-globals': ['error', ...httpGlobals] },
   },
 );

@@ -5,6 +5,7 @@ import { createFetchHttp } from './http/fetch';
 export type { Platform, Unsubscribe } from './types';
 export { HttpFailure, type HttpClient, type HttpResponse } from './http/types';
 export { logDebug, logError } from './log';
+export { nuevoUuid } from './uuid';
 
 let current: Platform | null = null;
 

@@ -10,6 +10,7 @@ import type { MapController } from './presentation/widgets/map_controller';
 import { AlmacenBorradoresDispositivo } from './presentation/borrador_reporte';
 import { ganchosMapa } from './presentation/pages/map_select_ganchos';
 import type { MapSelectResult, MapSelectState } from './presentation/pages/map_select_state';
+import { nuevoUuid } from '../../platform';
 
 let abierto: { estado: MapSelectState; controller: MapController } | null = null;
 let ultimoResultado: { valor: MapSelectResult | null } | null = null;
@@ -31,7 +32,7 @@ registerE2eHook('syncAhora', () => SyncManager.instance.sync({ inmediata: true }
 registerE2eHook('reporteComoFormulario', async (descripcion: string, fotos: string[]) => {
   const auth = AuthProvider.instance;
   const request = new CrearIncidenciaRequest({
-    idempotencia: crypto.randomUUID(),
+    idempotencia: nuevoUuid(),
     tipoIncidenciaSlug: 'fuga-de-agua',
     tipoIncidenciaNombre: 'Fuga de agua',
     tipoOrigen: 1,

@@ -6,6 +6,7 @@ import {
 } from '@capacitor/camera';
 import { ErrorImagen } from '../jpeg/types';
 import type { Camera } from './types';
+import { httpFetch } from '../http/fetch';
 
 const CANCELADO = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 
@@ -35,7 +36,7 @@ export function createNativeCamera(): Camera {
           saveToGallery: false,
         });
         if (!photo.webPath) return null;
-        const response = await fetch(photo.webPath);
+        const response = await httpFetch(photo.webPath);
         const blob = await response.blob();
         const nombre = photo.path?.split('/').pop() ?? '';
         return { blob, nombre };

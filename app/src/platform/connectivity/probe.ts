@@ -1,3 +1,4 @@
+import { httpFetch } from '../http/fetch';
 const PROBE_TIMEOUT_MS = 5000;
 
 /** A small uncached GET; any 2xx answer counts as reachable, anything else (or a throw) does not. */
@@ -5,7 +6,7 @@ export async function probeUrl(url: string, timeoutMs = PROBE_TIMEOUT_MS): Promi
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
+    const response = await httpFetch(url, { method: 'GET', cache: 'no-store', signal: controller.signal });
     return response.ok;
   } catch {
     return false;

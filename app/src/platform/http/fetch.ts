@@ -29,6 +29,15 @@ function failureOf(error: unknown, timedOut: boolean): HttpFailure {
   return new HttpFailure('other', error instanceof Error ? error.message : String(error));
 }
 
+/**
+ * The one door to the browser's fetch. The API client and the geocoder use an `HttpClient`; the platform
+ * pieces that need the `Response` itself come here: a packaged file, a picked photo's local address, the
+ * reachability probe's uncached GET, the push channel's event stream.
+ */
+export function httpFetch(url: string, init?: RequestInit): Promise<Response> {
+  return fetch(url, init);
+}
+
 /** HTTP through the standard fetch: Node (tests, benchmarks) and any runtime without XMLHttpRequest. */
 export function createFetchHttp(): HttpClient {
   return {
@@ -43,7 +52,7 @@ export function createFetchHttp(): HttpClient {
       if (request.signal?.aborted) cancel();
       request.signal?.addEventListener('abort', cancel, { once: true });
       try {
-        const response = await fetch(request.url, {
+        const response = await httpFetch(request.url, {
           method: request.method,
           headers: request.headers,
           body: request.body,

@@ -1,4 +1,5 @@
 import type { LicenceEntry, Licences } from './types';
+import { httpFetch } from '../http/fetch';
 
 // From the app's base, not the current page: "./" would resolve under a deep route such as /settings/….
 const LICENCES_URL = `${import.meta.env.BASE_URL ?? '/'}licences.json`;
@@ -15,7 +16,7 @@ export function createBundledLicences(url: string = LICENCES_URL): Licences {
   return {
     list() {
       return (cached ??= (async () => {
-        const response = await fetch(url, { cache: 'no-store' });
+        const response = await httpFetch(url, { cache: 'no-store' });
         if (!response.ok) throw new Error(`No se pudo leer la lista de licencias (HTTP ${response.status})`);
         const body: unknown = await response.json();
         if (!Array.isArray(body)) throw new Error('La lista de licencias no es válida');

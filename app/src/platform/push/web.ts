@@ -1,6 +1,7 @@
 import type { Unsubscribe } from '../unsubscribe';
 import type { PushMessage, PushMessaging } from './types';
 import { registroActivo } from '../offline_shell/registro_activo';
+import { httpFetch } from '../http/fetch';
 
 /** Query key with which the service worker opens the app from a notification when no window is open. */
 const LAUNCH_PARAM = 'tolq-push';
@@ -160,7 +161,7 @@ export function createWebPushMessaging(): PushMessaging {
       const controller = new AbortController();
       connection = controller;
       try {
-        const response = await fetch(channelUrl(), {
+        const response = await httpFetch(channelUrl(), {
           method: 'POST',
           headers: {
             'content-type': 'application/json',

@@ -4,10 +4,11 @@ import { DatabaseHelper } from '../../database/database_helper';
 import { CLAVES, leerClave } from '../../storage/claves';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';
 import { IncidenciasRepository } from './incidencias_repository';
+import { nuevoUuid } from '../../../platform';
 
 registerE2eHook('syncCrearReporte', async (descripcion: string, fotos: string[]) => {
   const request = new CrearIncidenciaRequest({
-    idempotencia: crypto.randomUUID(),
+    idempotencia: nuevoUuid(),
     tipoIncidenciaSlug: 'fuga-de-agua',
     tipoIncidenciaNombre: 'Fuga de agua',
     tipoOrigen: 1,

@@ -22,7 +22,7 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { useExtra } from '../../../../core/router/navegacion';
 import { diferido } from '../../../../core/router/rutas';
 import { cargarImagen } from '../../../../core/services/incidencia_photo_cache_service';
-import { platform } from '../../../../platform';
+import { platform, nuevoUuid } from '../../../../platform';
 import { OPCIONES_FOTO_REPORTE } from '../../../../platform/jpeg/types';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { BandaError, VistaCargando } from '../../../../widgets/comunes/estados_vista';
@@ -89,7 +89,7 @@ function crearEstado(
       aviso: (m) => FeedbackApp.aviso(m),
       exito: (m) => FeedbackApp.exito(m),
       salir: () => undefined,
-      uuid: () => crypto.randomUUID(),
+      uuid: nuevoUuid,
       borradores: new AlmacenBorradoresDispositivo(),
       reporteGuardado: (clave) => IncidenciasProvider.instance.reporteGuardado(clave),
     },

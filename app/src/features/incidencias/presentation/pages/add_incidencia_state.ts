@@ -314,6 +314,12 @@ export class AddIncidenciaState extends Notifier {
     return this.latitud !== null && this.longitud !== null;
   }
 
+  /** The marked point, or null while none is marked. */
+  get punto(): { lat: number; lng: number } | null {
+    if (this.latitud === null || this.longitud === null) return null;
+    return { lat: this.latitud, lng: this.longitud };
+  }
+
   get fotosListas(): number {
     return this.fotos.filter((f) => f.bytes && f.bytes.length > 0).length;
   }

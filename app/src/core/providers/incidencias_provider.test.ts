@@ -43,6 +43,12 @@ class RepoManual implements RepositorioIncidencias {
     this._esperas.shift()!.resolver({ items, hasMore, total });
     await new Promise((r) => setTimeout(r, 0));
   }
+  /** Answers the newest open request, ahead of older ones. */
+  async responderUltima(items: IncidenciaItem[], hasMore = false, total = items.length): Promise<void> {
+    await this._esperar();
+    this._esperas.pop()!.resolver({ items, hasMore, total });
+    await new Promise((r) => setTimeout(r, 0));
+  }
   async fallar(error: unknown): Promise<void> {
     await this._esperar();
     this._esperas.shift()!.rechazar(error);
@@ -169,6 +175,26 @@ describe('list state', () => {
     await repo.responder([item('d')]);
     await tarde;
     expect([p.incidencias, p.currentUserSlug, p.hasMore, p.total]).toEqual([[], null, true, 0]);
+  });
+
+  it('a next page answered after a pull-to-refresh reload is dropped: the list is the reload’s', async () => {
+    const a = p.fetchIncidencias('u1');
+    await repo.responder([item('a'), item('b')], true, 6);
+    await a;
+    const siguiente = p.cargarSiguientePagina('u1');
+    await tick();
+    const recarga = p.refreshIncidencias();
+    await repo.responderUltima([item('x'), item('y')], true, 9);
+    await recarga;
+    await repo.responder([item('c')], false, 3);
+    await siguiente;
+    expect([p.incidencias.map((i) => i.slug), p.hasMore, p.total]).toEqual([['x', 'y'], true, 9]);
+    // Paging goes on from the reloaded first page.
+    const otra = p.cargarSiguientePagina('u1');
+    await repo.responder([item('z')], false, 9);
+    await otra;
+    expect(repo.pedidas).toEqual([1, 2, 1, 2]);
+    expect(p.incidencias.map((i) => i.slug)).toEqual(['x', 'y', 'z']);
   });
 
   it.each([

@@ -3,17 +3,10 @@ import { IonIcon } from '@ionic/react';
 import { add, chevronBack, chevronForward, close, imageOutline, remove } from 'ionicons/icons';
 import type { FotografiaIncidencia } from '../../../../core/models/fotografia_incidencia';
 import { VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { indiceInicial, tituloVisor } from '../detalle_reporte';
 import { useFotoIncidencia } from '../widgets/foto_incidencia';
 
 const ZOOM_MAXIMO = 5;
-
-function tituloVisor(actual: number, total: number): string {
-  return total === 1 ? 'Fotografía' : `${actual + 1} de ${total}`;
-}
-
-function indiceInicial(indice: number, total: number): number {
-  return Math.min(Math.max(0, Math.trunc(indice) || 0), Math.max(0, total - 1));
-}
 
 function PaginaFoto({ foto, activa }: { foto: FotografiaIncidencia; activa: boolean }) {
   const { estado, url } = useFotoIncidencia(foto);

@@ -3,15 +3,11 @@ import { createOutline, refreshOutline } from 'ionicons/icons';
 import type { IncidenciaItem } from '../../../../core/models/incidencia_item';
 import { EstatusIncidencia, fechaHora } from '../../../../widgets/incidencia_card';
 import { EtiquetaSeccion } from '../../../../widgets/comunes/piezas_app';
+import { puedeEditarse } from '../detalle_reporte';
 import { ubicacionLegible } from '../punto_ubicacion';
 import { CeldaFoto } from './foto_incidencia';
 
 const ESTATUS_ABANDONADO = 'No se pudo enviar';
-
-/** Only a report the utility has just received can still be changed. */
-function esEditable(item: IncidenciaItem): boolean {
-  return (item.estatus ?? '').trim().toLowerCase() === 'enviado';
-}
 
 function esAbandonado(item: IncidenciaItem): boolean {
   return item.estatus === ESTATUS_ABANDONADO && item.idLocal !== null && !item.slug;
@@ -163,7 +159,7 @@ export function DetalleIncidenciaSheet({
                 {reintentando ? 'Enviando…' : 'Reintentar envío'}
               </button>
             )}
-            {esEditable(item) && (
+            {puedeEditarse(item.estatus) && (
               <button type="button" className="tolq-boton tolq-boton-lleno" onClick={() => onEditar(item)}>
                 <IonIcon icon={createOutline} aria-hidden="true" />
                 Editar

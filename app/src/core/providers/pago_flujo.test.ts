@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryWebView, type MemoryWebViewFacility } from '../../platform/web_view/memory';
 import type { ResultadoCrearPago, ResultadoEstatus, ResultadoIniciarPago } from '../services/pago_service';
-import { PagoFlujo, PROBLEMA_PROVEEDOR, esRetorno, paginaFormulario } from './pago_flujo';
+import { PagoFlujo, PROBLEMA_PROVEEDOR, avisoSinPago, esRetorno, paginaFormulario } from './pago_flujo';
 import { SeguimientoPagosProvider } from './seguimiento_pagos_provider';
 
 type MemoryWebViewController = NonNullable<MemoryWebViewFacility['ultimo']>;
@@ -146,6 +146,28 @@ describe('starting a payment', () => {
     expect(cerrado).toEqual([]);
   });
 
+  it('loads the form against the origin of the return address, and watches the gateway’s own host', async () => {
+    const banco = 'https://banco.example:8443/tpv/pago';
+    iniciar = {
+      success: true,
+      data: {
+        url: banco,
+        campos: { mp_urlsuccess: 'http://localhost:8120/api/pagos/retorno?pago=pag-1&firma=x', mp_a: '1' },
+      },
+    };
+    const f = flujo();
+    const c = await hastaPasarela(f);
+    expect(c.baseUrl).toBe('http://localhost:8120');
+    expect(c.html).toContain(`action="${banco}"`);
+    // A page of another host is not the card page: it is never uncovered for it.
+    c.cargar('http://localhost:8120/tpv/pago');
+    await asentar();
+    expect(f.revelado).toBe(false);
+    c.cargar(banco);
+    await asentar();
+    expect(f.revelado).toBe(true);
+  });
+
   it('escapes the five characters in order', () => {
     expect(paginaFormulario('/x?a=1&b=2', { "k'": '<&>' })).toContain(
       '<input type="hidden" name="k&#39;" value="&lt;&amp;&gt;">',
@@ -232,6 +254,42 @@ describe('the gateway page', () => {
 });
 
 describe('the return and the status', () => {
+  it.each([
+    [
+      'fallido',
+      'Fondos insuficientes',
+      'El pago no se completó',
+      'Fondos insuficientes',
+      'Intentar de nuevo',
+    ],
+    [
+      'fallido',
+      '',
+      'El pago no se completó',
+      'Intenta de nuevo o revisa tus datos de pago.',
+      'Intentar de nuevo',
+    ],
+    [
+      'fallido',
+      '   ',
+      'El pago no se completó',
+      'Intenta de nuevo o revisa tus datos de pago.',
+      'Intentar de nuevo',
+    ],
+    [
+      'incompleto',
+      'El banco aún está confirmando el pago.',
+      'Pago incompleto',
+      'No se completó el proceso de pago. Si ya lo realizaste, espera unos minutos y revísalo en Recaudaciones.',
+      'Reintentar pago',
+    ],
+  ] as const)(
+    'a %s payment with the bank’s words %j says %j, %j',
+    (resultado, banco, titulo, mensaje, boton) => {
+      expect(avisoSinPago(resultado, banco)).toEqual({ titulo, mensaje, boton });
+    },
+  );
+
   it.each([
     ['http://localhost/PAGOS/RETORNO', true],
     ['http://localhost/api/pagos/retorno/x', true],

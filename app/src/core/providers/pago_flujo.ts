@@ -15,6 +15,28 @@ export type ResultadoPago = 'pagado' | 'incompleto' | 'fallido';
 
 export const PROBLEMA_PROVEEDOR = 'Hubo problemas con el proveedor de pago.';
 const SIN_FORMULARIO = 'No se pudo generar el formulario de pago';
+
+/** What the result view says of a payment that did not go through, and what its button offers. */
+export function avisoSinPago(
+  resultado: Exclude<ResultadoPago, 'pagado'>,
+  responseMessage: string,
+): { titulo: string; mensaje: string; boton: string } {
+  if (resultado === 'incompleto') {
+    return {
+      titulo: 'Pago incompleto',
+      mensaje:
+        'No se completó el proceso de pago. Si ya lo realizaste, espera unos minutos y revísalo en Recaudaciones.',
+      boton: 'Reintentar pago',
+    };
+  }
+  // A bank answer of blanks says nothing a person could act on.
+  const delBanco = responseMessage.trim();
+  return {
+    titulo: 'El pago no se completó',
+    mensaje: delBanco !== '' ? delBanco : 'Intenta de nuevo o revisa tus datos de pago.',
+    boton: 'Intentar de nuevo',
+  };
+}
 const MAX_RECHEQUEOS = 3;
 
 function escapeHtml(texto: string): string {

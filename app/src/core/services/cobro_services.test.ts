@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiService, type ApiResult } from './api_service';
 import { ContractService, RESPUESTA_INVALIDA } from './contract_service';
 import { PagoService } from './pago_service';
 import { dispositivoConSesion, json, startLocalServer, type LocalServer } from '../../../test/local_server';
@@ -150,5 +151,73 @@ describe('PagoService', () => {
       success: true,
       data: { estatus: 'Pagado', authorization: 123 },
     });
+  });
+});
+
+describe('fixed texts when the answer gives none', () => {
+  it.each([
+    [
+      'the receipt, answered without a body',
+      'GET /api/app/contratos/c1/recibo/datos',
+      () => ContractService.getReciboDatos('c1'),
+      'No se pudo obtener el recibo',
+    ],
+    [
+      'the PDF, answered empty',
+      'GET /api/app/contratos/c1/recibo',
+      () => ContractService.descargarRecibo('c1'),
+      'No se pudo descargar el recibo',
+    ],
+    [
+      'the status, answered without a body',
+      'GET /api/app/pagos/pag-1/estatus',
+      () => PagoService.obtenerEstatus('pag-1'),
+      'No se pudo consultar el estatus del pago',
+    ],
+    [
+      'a new payment, answered without its slug',
+      'POST /api/app/pagos',
+      () => PagoService.crearPago('c1'),
+      'No se pudo iniciar el pago',
+    ],
+    [
+      'the gateway form, answered without a body',
+      'POST /api/app/pagos/iniciar',
+      () => PagoService.iniciarPago('a@b.mx', 'Ana', 'pag-1'),
+      'No se pudo generar el formulario de pago',
+    ],
+  ])('%s', async (_caso, ruta, llamar, error) => {
+    server.on(ruta, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(ruta.endsWith('/datos') || ruta.endsWith('/estatus') ? 'null' : '');
+    });
+    expect(await llamar()).toMatchObject({ success: false, error });
+  });
+
+  // The API client always words its failures; a failure it left blank still gets the screen's own text.
+  const sinTexto: ApiResult = { success: false, error: '', errorType: 'server', statusCode: 500 };
+  it.each([
+    [
+      'billing history',
+      () => ContractService.getFacturaciones('c1'),
+      'No se pudo obtener el historial de facturación',
+    ],
+    [
+      'official history',
+      () => ContractService.getRecaudaciones('c1'),
+      'No se pudo obtener el historial oficial',
+    ],
+    ['app payments', () => ContractService.getPagos('c1', 1), 'No se pudieron obtener los pagos'],
+    ['the receipt', () => ContractService.getReciboDatos('c1'), 'No se pudo obtener el recibo'],
+    ['the PDF', () => ContractService.descargarRecibo('c1'), 'No se pudo descargar el recibo'],
+    ['the status', () => PagoService.obtenerEstatus('pag-1'), 'No se pudo consultar el estatus del pago'],
+  ])('%s failing without words', async (_caso, llamar, error) => {
+    vi.spyOn(ApiService.instance, 'get').mockResolvedValueOnce(sinTexto);
+    vi.spyOn(ApiService.instance, 'getBytes').mockResolvedValueOnce(sinTexto);
+    try {
+      expect(await llamar()).toMatchObject({ success: false, error });
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });

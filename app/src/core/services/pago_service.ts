@@ -28,7 +28,9 @@ function texto(value: unknown): string {
   return String(value);
 }
 
-const hayCuerpo = (result: ApiResult) => result.success && result.data !== null && result.data !== undefined;
+// An empty body is no body: a payment created without its slug could not be followed.
+const hayCuerpo = (result: ApiResult) =>
+  result.success && result.data !== null && result.data !== undefined && result.data !== '';
 
 /** The three back-end calls of a card payment: create it, get the gateway form, read its status. */
 export class PagoService {

@@ -12,7 +12,7 @@ import {
   mailOutline,
   personOutline,
 } from 'ionicons/icons';
-import { PagoFlujo } from '../../../../core/providers/pago_flujo';
+import { PagoFlujo, avisoSinPago } from '../../../../core/providers/pago_flujo';
 import { SeguimientoPagosProvider } from '../../../../core/providers/seguimiento_pagos_provider';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { useNotifier } from '../../../../core/providers/notifier';
@@ -285,21 +285,15 @@ function Resultado({ flujo }: { flujo: PagoFlujo }) {
     );
   }
   const incompleto = flujo.resultado === 'incompleto';
+  const aviso = avisoSinPago(flujo.resultado, flujo.responseMessage);
   return (
     <div className="tolq-pago-resultado" data-testid="resultado-pago">
       <VistaError
-        titulo={incompleto ? 'Pago incompleto' : 'El pago no se completó'}
+        titulo={aviso.titulo}
         icono={incompleto ? hourglassOutline : closeCircleOutline}
-        mensaje={
-          incompleto
-            ? 'No se completó el proceso de pago. Si ya lo realizaste, espera unos minutos y revísalo en Recaudaciones.'
-            : flujo.responseMessage || 'Intenta de nuevo o revisa tus datos de pago.'
-        }
+        mensaje={aviso.mensaje}
       />
-      <BotonPrincipal
-        label={incompleto ? 'Reintentar pago' : 'Intentar de nuevo'}
-        onPress={() => flujo.volverAConfirmar()}
-      />
+      <BotonPrincipal label={aviso.boton} onPress={() => flujo.volverAConfirmar()} />
       {volver}
     </div>
   );

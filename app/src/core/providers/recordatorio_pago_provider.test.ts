@@ -114,6 +114,28 @@ describe('RecordatorioPagoProvider', () => {
     expect(web.mostrados).toEqual([]);
   });
 
+  it('a device notice that fails is logged without the receipt; the notice inside the app still tells it', async () => {
+    const web = createMemoryAvisosLocales(false);
+    web.mostrarAhora = async (aviso) => {
+      throw new TypeError(`No se pudo mostrar: ${aviso.cuerpo}`);
+    };
+    installPlatform({ ...p, avisosLocales: web });
+    const log: string[] = [];
+    r = new RecordatorioPagoProvider(
+      () => HOY,
+      (l) => log.push(l),
+    );
+    await r.setDias(3);
+    await r.recordarRecibo(recibo('2027-01-04'));
+    expect(await r.porVencerAlAbrir(HOY)).toEqual([
+      'Tu recibo de Local del centro vence en 2 días ($812.50, el 04/01/2027).',
+    ]);
+    await new Promise((listo) => setTimeout(listo, 0));
+    expect(log).toEqual([
+      'No se pudo mostrar el recordatorio de pago como notificación del dispositivo (TypeError).',
+    ]);
+  });
+
   it('logout cancels every reminder, and the setting and receipts go with the user data', async () => {
     await r.setDias(5);
     await r.recordarRecibo(recibo('2099-01-10'));

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { logDebug } from '../../platform/log';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 import {
   idRecordatorio,
@@ -43,7 +44,10 @@ export class RecordatorioPagoProvider extends Notifier {
     return platform().avisosLocales.programables;
   }
 
-  constructor(private readonly _ahora: () => Date = () => new Date()) {
+  constructor(
+    private readonly _ahora: () => Date = () => new Date(),
+    private readonly _log: (linea: string) => void = logDebug,
+  ) {
     super();
   }
 
@@ -116,7 +120,16 @@ export class RecordatorioPagoProvider extends Notifier {
             cuerpo: textos[i],
             datos: { tipo: 'contrato', contratoSlug: r.contratoSlug },
           })
-          .catch(() => false);
+          .catch((error: unknown) => {
+            // The notice inside the app still tells it. The line names the failure only: its message may
+            // carry the notice's text, and that names the contract and the amount.
+            this._log(
+              `No se pudo mostrar el recordatorio de pago como notificación del dispositivo (${
+                error instanceof Error ? error.name : typeof error
+              }).`,
+            );
+            return false;
+          });
       }
     }
     return textos;

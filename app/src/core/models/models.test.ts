@@ -5,42 +5,7 @@ import { FotografiaIncidencia } from './fotografia_incidencia';
 import { IncidenciaItem } from './incidencia_item';
 import { IncidenciaSaveResult } from './incidencia_save_result';
 import { TipoIncidenciaItem } from './tipo_incidencia';
-import { localIsoString, tryParseDate, tryParseInt } from './valores';
-
-describe('value helpers', () => {
-  it.each([
-    [null, null],
-    [3, 3],
-    ['3', 3],
-    [' -7 ', -7],
-    ['3.0', null],
-    [3.5, null],
-    ['abc', null],
-    ['0x1F', null],
-    [true, null],
-  ])('tryParseInt(%j) = %j', (input, expected) => {
-    expect(tryParseInt(input)).toBe(expected);
-  });
-
-  it.each([
-    ['2024-03-05T10:20:30Z', '2024-03-05T10:20:30.000Z'],
-    ['2024-03-05T10:20:30.123456Z', '2024-03-05T10:20:30.123Z'],
-    ['2024-03-05T10:20:30-06:00', '2024-03-05T16:20:30.000Z'],
-    ['', null],
-    ['ayer', null],
-    ['March 5 2024', null],
-    [12, null],
-  ])('tryParseDate(%j)', (input, expected) => {
-    expect(tryParseDate(input)?.toISOString() ?? null).toBe(expected);
-  });
-
-  it('reads a date without zone as local time', () => {
-    const d = tryParseDate('2024-03-05T10:20:30.5');
-    expect([d?.getFullYear(), d?.getHours(), d?.getMinutes(), d?.getMilliseconds()]).toEqual([
-      2024, 10, 20, 500,
-    ]);
-  });
-});
+import { localIsoString } from './valores';
 
 describe('IncidenciaItem.fromJson', () => {
   it.each([

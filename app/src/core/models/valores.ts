@@ -1,4 +1,4 @@
-/** Conversions shared by the report records: server JSON and database rows are loosely typed. */
+/** Conversions shared by the models and services: server JSON, database rows and thrown values are loosely typed. */
 
 /** Absent or null gives null; anything else its text form (the number 12 becomes "12"). */
 export function texto(value: unknown): string | null {
@@ -32,6 +32,14 @@ export function tryParseInt(value: unknown): number | null {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return null;
   const parsed = Number.parseInt(text, 10);
   return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/**
+ * Only an integer the JSON carried as a number; a text such as "3" counts as absent like anything else.
+ * For answers whose counts decide paging, where a text is a broken answer rather than a number.
+ */
+export function enteroSinConvertir(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
 const ISO_DATE_TIME =
@@ -72,4 +80,9 @@ export function localIsoString(date: Date = new Date()): string {
 
 export function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date);
+}
+
+/** What went wrong, for a message or a debug line: an Error's message, anything else thrown as its text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -8,6 +8,7 @@ import { LimpiezaSesionService } from '../services/limpieza_sesion_service';
 import { MaintenanceService } from '../services/maintenance_service';
 import { SyncManager } from '../services/sync_manager';
 import { enReposo } from '../services/en_reposo';
+import { errorText, isMap } from '../models/valores';
 
 export type { AuthResult, UserMap } from '../services/auth_service';
 
@@ -40,16 +41,8 @@ export interface AuthProviderDeps {
   programar?: (tarea: () => void, ms: number) => () => void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function textOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function decodeBase64(text: string): Uint8Array | null {
@@ -150,7 +143,7 @@ export class AuthProvider extends Notifier {
       if (userData) {
         try {
           const decoded: unknown = JSON.parse(userData);
-          if (isObject(decoded)) user = { ...decoded };
+          if (isMap(decoded)) user = { ...decoded };
         } catch {
           user = null;
         }
@@ -409,7 +402,7 @@ export class AuthProvider extends Notifier {
   async loadBackgroundImage(): Promise<void> {
     const result = await AuthService.getBackgroundImage();
     let image: Uint8Array | null = null;
-    if (result.success && isObject(result.data)) {
+    if (result.success && isMap(result.data)) {
       const datos = result.data.datos;
       if (typeof datos === 'string') {
         image = decodeBase64(datos);

@@ -3,14 +3,11 @@ import type { DatoFiscal } from '../models/dato_fiscal';
 import { DatosFiscalesService } from '../services/datos_fiscales_service';
 import { ApiFailure } from '../services/api_failure';
 import { logDebug } from '../../platform';
+import { errorText } from '../models/valores';
 
 export interface DatosFiscalesProviderDeps {
   service?: typeof DatosFiscalesService;
   debug?: (line: string) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const ERROR_GUARDAR = 'No se pudieron guardar los datos fiscales. Intenta de nuevo.';

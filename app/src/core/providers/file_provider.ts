@@ -4,6 +4,7 @@ import { FileService } from '../services/file_service';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 import { Notifier } from './notifier';
 import { logDebug } from '../../platform';
+import { errorText } from '../models/valores';
 
 type Guardados = Map<number, FileModel>;
 
@@ -84,7 +85,7 @@ export class FileProvider extends Notifier {
       logDebug(`No se pudo cargar el logotipo ${tipo}: ${String(error)}`);
       // The logo seen last stays rather than an error or the packaged image.
       if (!guardado) {
-        this._errores.set(tipo, error instanceof Error ? error.message : String(error));
+        this._errores.set(tipo, errorText(error));
         this._archivos.delete(tipo);
       }
       this._pendientes.add(tipo);

@@ -8,6 +8,7 @@ import type { IncidenciaSaveResult } from '../models/incidencia_save_result';
 import type { ActualizarIncidenciaRequest } from '../models/actualizar_incidencia_request';
 import type { IncidenciasPageResult } from '../repositories/incidencias/incidencias_repository';
 import { logDebug } from '../../platform';
+import { errorText } from '../models/valores';
 
 /** What the holder needs of the report repository (the real one loads with the database layer). */
 export interface RepositorioIncidencias {
@@ -46,11 +47,6 @@ export interface IncidenciasProviderDeps {
 }
 
 const FRESCURA_MS = 120_000;
-
-function textoDeError(error: unknown): string {
-  if (error instanceof ApiFailure) return error.message;
-  return error instanceof Error ? error.message : String(error);
-}
 
 function estatusMinusculas(item: IncidenciaItem): string {
   return (item.estatus ?? '').toLowerCase();
@@ -251,8 +247,8 @@ export class IncidenciasProvider extends Notifier {
         this._ultimaCarga = this._now();
       }
     } catch (error) {
-      if (generacion === this._generacion) this._errorMessage = textoDeError(error);
-      this._debug(`No se pudieron cargar las incidencias: ${textoDeError(error)}`);
+      if (generacion === this._generacion) this._errorMessage = errorText(error);
+      this._debug(`No se pudieron cargar las incidencias: ${errorText(error)}`);
     } finally {
       // A load overtaken by clear() must not leave the new state marked as loading.
       if (generacion === this._generacion || this._isLoading) this._isLoading = false;
@@ -273,7 +269,7 @@ export class IncidenciasProvider extends Notifier {
       this._items = cached;
       this.notifyListeners();
     } catch (error) {
-      this._debug(`No se pudieron precargar las incidencias: ${textoDeError(error)}`);
+      this._debug(`No se pudieron precargar las incidencias: ${errorText(error)}`);
     }
   }
 
@@ -299,7 +295,7 @@ export class IncidenciasProvider extends Notifier {
         this._total = result.total;
       }
     } catch (error) {
-      this._debug(`No se pudo cargar la siguiente página de incidencias: ${textoDeError(error)}`);
+      this._debug(`No se pudo cargar la siguiente página de incidencias: ${errorText(error)}`);
     } finally {
       this._isLoadingMore = false;
       this.notifyListeners();
@@ -323,7 +319,7 @@ export class IncidenciasProvider extends Notifier {
       void this.refreshIncidencias({ forceRefresh: true });
       return result.toMap();
     } catch (error) {
-      const texto = textoDeError(error);
+      const texto = errorText(error);
       this._saveError = texto;
       return { success: false, message: `Error al guardar el reporte: ${texto}` };
     } finally {
@@ -341,7 +337,7 @@ export class IncidenciasProvider extends Notifier {
       void this.refreshIncidencias({ forceRefresh: true });
       return true;
     } catch (error) {
-      this._saveError = textoDeError(error);
+      this._saveError = errorText(error);
       return false;
     } finally {
       this._isSaving = false;
@@ -358,7 +354,7 @@ export class IncidenciasProvider extends Notifier {
       return await this._cercanas(tipoSlug, punto.lat, punto.lng);
     } catch (error) {
       if (!(error instanceof ApiFailure) || !error.isOfflineRecoverable) {
-        this._debug(`No se pudieron consultar los reportes cercanos: ${textoDeError(error)}`);
+        this._debug(`No se pudieron consultar los reportes cercanos: ${errorText(error)}`);
         return [];
       }
     }
@@ -387,7 +383,7 @@ export class IncidenciasProvider extends Notifier {
           }))
       );
     } catch (error) {
-      this._debug(`No se pudieron leer los reportes cercanos guardados: ${textoDeError(error)}`);
+      this._debug(`No se pudieron leer los reportes cercanos guardados: ${errorText(error)}`);
       return [];
     }
   }
@@ -398,7 +394,7 @@ export class IncidenciasProvider extends Notifier {
       const repo = await this._repository();
       return (await repo.existeReporteLocal?.(idempotencia)) ?? false;
     } catch (error) {
-      this._debug(`No se pudo consultar el reporte guardado: ${textoDeError(error)}`);
+      this._debug(`No se pudo consultar el reporte guardado: ${errorText(error)}`);
       return false;
     }
   }
@@ -415,7 +411,7 @@ export class IncidenciasProvider extends Notifier {
       await this._recargarDespues();
       return true;
     } catch (error) {
-      this._debug(`No se pudo reintentar el envío: ${textoDeError(error)}`);
+      this._debug(`No se pudo reintentar el envío: ${errorText(error)}`);
       return false;
     }
   }

@@ -3,6 +3,7 @@ import { platform, logDebug } from '../../platform';
 import type { KeyValueStore } from '../../platform/kv/types';
 import { NotificacionModel, type TipoNotificacion } from '../models/notificacion_model';
 import { NotificacionesService, type NotificacionesServiceApi } from '../services/notificaciones_service';
+import { errorText } from '../models/valores';
 
 /** A list loaded less than this long ago for the same user is shown without a request. */
 const FRESCURA_MS = 60_000;
@@ -17,10 +18,6 @@ export interface ListaNotificacionesDeps {
   kv?: () => KeyValueStore;
   now?: () => number;
   debug?: (line: string) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Notifier } from './notifier';
 import type { ResultadoPagina } from '../services/contract_service';
+import { errorText } from '../models/valores';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const UMBRAL_SIGUIENTE_PAGINA = 200;
@@ -40,7 +41,7 @@ export class ListaPagos extends Notifier {
     this.notifyListeners();
     const r = await this._pagina(1).catch((e: unknown): ResultadoPagina => ({
       success: false,
-      error: e instanceof Error ? e.message : String(e),
+      error: errorText(e),
     }));
     if (!this._activa || gen !== this._generacion) return;
     this.loading = false;

@@ -1,4 +1,5 @@
 import { ListaNotificacionesProvider, type ListaNotificacionesDeps } from './lista_notificaciones_provider';
+import { errorText } from '../models/valores';
 
 export const NOTICIAS_CACHE_KEY = 'noticias_cache';
 
@@ -28,9 +29,7 @@ export class NoticiasProvider extends ListaNotificacionesProvider {
     try {
       await this._service.marcarNoticiaLeida(slug);
     } catch (error) {
-      this._debug(
-        `No se pudo marcar la noticia como leída: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this._debug(`No se pudo marcar la noticia como leída: ${errorText(error)}`);
     }
   }
 }

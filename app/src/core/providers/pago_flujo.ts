@@ -4,6 +4,7 @@ import type { ErrorRecursoWebView, WebViewController, WebViewFacility } from '..
 import { SCRIPTS } from '../../platform/web_view/scripts';
 import { PagoService } from '../services/pago_service';
 import type { PagoSeguido, SeguimientoPagosProvider } from './seguimiento_pagos_provider';
+import { tryParseInt } from '../models/valores';
 
 /**
  * `enConfirmacion`: a charge may exist (the bank sent the user back, or its page broke after the card was
@@ -81,12 +82,6 @@ function paraRegistro(url: string): string {
 export function esRetorno(url: string): boolean {
   const u = urlDe(url);
   return u !== null && u.pathname.toLowerCase().includes('/pagos/retorno');
-}
-
-function entero(valor: unknown): number | null {
-  const t = String(valor ?? '').trim();
-  if (/^[+-]?\d+$/.test(t)) return Number.parseInt(t, 10);
-  return null;
 }
 
 function decimal(valor: unknown): number | null {
@@ -347,7 +342,7 @@ export class PagoFlujo extends Notifier {
       await this._esperar(1000);
       if (!this._pagandoCon(c)) return;
       await c.runJavaScript(SCRIPTS.arriba).catch(() => {});
-      const largo = entero(await c.runJavaScriptReturningResult(SCRIPTS.largoTexto).catch(() => 0)) ?? 0;
+      const largo = tryParseInt(await c.runJavaScriptReturningResult(SCRIPTS.largoTexto).catch(() => 0)) ?? 0;
       if (!this._pagandoCon(c)) return;
       if (this.revelado) return;
       if (largo >= 5) {
@@ -398,7 +393,7 @@ export class PagoFlujo extends Notifier {
     for (let i = 0; i < 6; i++) {
       if (!this._pagandoCon(c)) return;
       const crudo = await c.runJavaScriptReturningResult(SCRIPTS.alto).catch(() => null);
-      const alto = entero(crudo) ?? decimal(crudo);
+      const alto = tryParseInt(crudo) ?? decimal(crudo);
       if (alto !== null && alto === anterior) break;
       await this._esperar(400);
       anterior = alto;

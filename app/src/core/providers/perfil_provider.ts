@@ -2,6 +2,7 @@ import { Notifier } from './notifier';
 import type { PerfilUsuario } from '../models/perfil_usuario';
 import { PerfilService } from '../services/perfil_service';
 import { logDebug } from '../../platform';
+import { errorText } from '../models/valores';
 
 export interface PerfilProviderDeps {
   service?: Pick<typeof PerfilService, 'obtener' | 'guardar'>;
@@ -9,10 +10,6 @@ export interface PerfilProviderDeps {
 }
 
 const ERROR_CARGA = 'No se pudieron cargar tus datos. Intenta de nuevo.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The personal data being viewed or edited; shared, emptied by every opening of the data screen. */
 export class PerfilProvider extends Notifier {

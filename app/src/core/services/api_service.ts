@@ -1,6 +1,7 @@
 import { AppConfig } from '../config';
 import { http, HttpFailure, type HttpResponse } from '../../platform';
 import { CLAVES, borrarClave, guardarClave, leerClave } from '../storage/claves';
+import { errorText } from '../models/valores';
 
 export type ApiErrorType = 'network' | 'timeout' | 'server' | 'validation' | 'auth';
 
@@ -149,7 +150,7 @@ function transportFailure(error: unknown): ApiError {
     if (error.kind === 'connection')
       return { success: false, error: MESSAGES.connection, errorType: 'network' };
   }
-  const own = (error instanceof Error ? error.message : String(error)).trim();
+  const own = errorText(error).trim();
   return { success: false, error: own ? own : MESSAGES.unknown, errorType: 'network' };
 }
 

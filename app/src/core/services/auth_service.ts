@@ -1,4 +1,5 @@
 import { ApiService, type ApiResult } from './api_service';
+import { errorText, textoOVacio } from '../models/valores';
 
 /** The signed-in user as the login answer describes it. */
 export type UserMap = Record<string, unknown>;
@@ -13,14 +14,6 @@ export interface AuthResult {
   user?: UserMap;
   token?: string | null;
   data?: unknown;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function failure(result: ApiResult, fallback: string): string {
@@ -72,10 +65,10 @@ export class AuthService {
       }
       const b = body as Record<string, unknown>;
       const user: UserMap = {
-        nombreCompleto: text(b.nombreCompleto),
-        correoElectronico: text(b.correoElectronico),
-        slug: text(b.slug),
-        rolSlug: text(b.rolSlug),
+        nombreCompleto: textoOVacio(b.nombreCompleto),
+        correoElectronico: textoOVacio(b.correoElectronico),
+        slug: textoOVacio(b.slug),
+        rolSlug: textoOVacio(b.rolSlug),
         permisos: Array.isArray(b.permisos) ? [...(b.permisos as unknown[])] : [],
       };
       return { success: true, user, token, message: 'Login exitoso' };

@@ -1,7 +1,7 @@
 import { ApiService } from './api_service';
 import { ApiFailure } from './api_failure';
 import { Contract } from '../models/contract';
-import { isMap } from '../models/valores';
+import { isMap, tryParseInt } from '../models/valores';
 import type { ApiErrorType, ApiResult } from './api_service';
 
 /** What the contract calls answer instead of raising. */
@@ -42,12 +42,6 @@ function errorDe(result: object, fallback: string): string {
 
 function ruta(slug: string, resto: string): string {
   return `/app/contratos/${encodeURIComponent(slug)}${resto}`;
-}
-
-function entero(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number.parseInt(value, 10);
-  return null;
 }
 
 /** A list answer: an array (null counts as empty) whose object elements are kept, in order. */
@@ -176,8 +170,8 @@ export class ContractService {
       return { success: false, error: RESPUESTA_INVALIDA };
     }
     const items = Array.isArray(body.items) ? body.items.filter(isMap).map((m) => ({ ...m })) : [];
-    const actual = entero(body.numeroPagina) ?? page;
-    const total = entero(body.totalPaginas) ?? actual;
+    const actual = tryParseInt(body.numeroPagina) ?? page;
+    const total = tryParseInt(body.totalPaginas) ?? actual;
     return { success: true, data: items, hasMore: actual < total };
   }
 

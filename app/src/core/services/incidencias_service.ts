@@ -2,7 +2,7 @@ import { ApiService } from './api_service';
 import { ApiFailure } from './api_failure';
 import { IncidenciaItem } from '../models/incidencia_item';
 import type { ActualizarIncidenciaRequest } from '../models/actualizar_incidencia_request';
-import { isMap } from '../models/valores';
+import { enteroSinConvertir, isMap } from '../models/valores';
 
 /** One page of the user's reports as the server returned it. */
 export interface PaginaIncidencias {
@@ -14,11 +14,6 @@ export interface PaginaIncidencias {
 const TAMANO_PAGINA_INCIDENCIAS = 20;
 
 type Respuesta = Awaited<ReturnType<ApiService['get']>>;
-
-/** Integer when the server sent one; anything else counts as absent. */
-function entero(value: unknown): number | null {
-  return typeof value === 'number' && Number.isInteger(value) ? value : null;
-}
 
 function fallo(result: Respuesta): ApiFailure {
   return ApiFailure.fromResponse(result);
@@ -55,12 +50,12 @@ export class IncidenciasService {
     const data = isMap(result.data) ? result.data : {};
     const raw = Array.isArray(data.items) ? data.items : [];
     const items = raw.filter(isMap).map((m) => IncidenciaItem.fromJson(m));
-    const pagina = entero(data.numeroPagina) ?? pageNumber;
-    const totalPaginas = entero(data.totalPaginas) ?? pagina;
+    const pagina = enteroSinConvertir(data.numeroPagina) ?? pageNumber;
+    const totalPaginas = enteroSinConvertir(data.totalPaginas) ?? pagina;
     return {
       items,
       hasMore: pagina < totalPaginas,
-      cantidadTotal: entero(data.cantidadTotal) ?? items.length,
+      cantidadTotal: enteroSinConvertir(data.cantidadTotal) ?? items.length,
     };
   }
 

@@ -1,5 +1,5 @@
 import { ApiService, type ApiResult } from './api_service';
-import { isMap, tryParseInt } from '../models/valores';
+import { enteroSinConvertir, errorText, isMap, tryParseInt } from '../models/valores';
 import {
   NotificacionModel,
   type PaginaNotificaciones,
@@ -8,15 +8,11 @@ import {
 
 const TAMANO_PAGINA = 10;
 
-function texto(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function conPrefijo<T>(prefijo: string, operacion: () => Promise<T>): Promise<T> {
   try {
     return await operacion();
   } catch (error) {
-    throw new Error(`${prefijo}${texto(error)}`);
+    throw new Error(`${prefijo}${errorText(error)}`);
   }
 }
 
@@ -30,8 +26,8 @@ function leerPagina(body: unknown, pagina: number): PaginaNotificaciones {
   const obj = isMap(body) ? body : {};
   if (!Array.isArray(obj.items)) return { items: [], hasMore: false };
   const items = obj.items.filter(isMap).map((i) => NotificacionModel.fromJson(i));
-  const numero = Number.isInteger(obj.numeroPagina) ? (obj.numeroPagina as number) : pagina;
-  const total = Number.isInteger(obj.totalPaginas) ? (obj.totalPaginas as number) : numero;
+  const numero = enteroSinConvertir(obj.numeroPagina) ?? pagina;
+  const total = enteroSinConvertir(obj.totalPaginas) ?? numero;
   return { items, hasMore: numero < total };
 }
 

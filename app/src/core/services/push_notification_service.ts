@@ -4,6 +4,7 @@ import { ApiService } from './api_service';
 import { DispositivoService } from './dispositivo_service';
 import { NotificacionesService } from './notificaciones_service';
 import type { NotificacionModel } from '../models/notificacion_model';
+import { errorText } from '../models/valores';
 
 export interface Navegador {
   go(destino: string, extra?: unknown): void;
@@ -21,10 +22,6 @@ export interface PushNotificationDeps {
   seleccionarContrato?: (slug: string) => Promise<boolean>;
   navegador?: () => Navegador | null;
   debug?: (line: string) => void;
-}
-
-function texto(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function noVacio(value: string | undefined): value is string {
@@ -84,14 +81,14 @@ export class PushNotificationService {
     try {
       await push.requestPermission();
     } catch (error) {
-      this._deps.debug(`No se pudo pedir el permiso de notificaciones: ${texto(error)}`);
+      this._deps.debug(`No se pudo pedir el permiso de notificaciones: ${errorText(error)}`);
     }
     try {
       const token = await push.getToken();
       this._deps.debug(token ? 'Token de notificaciones obtenido' : 'Sin token de notificaciones');
       if (token) void this._registrarToken(token);
     } catch (error) {
-      this._deps.debug(`No se pudo obtener el token de notificaciones: ${texto(error)}`);
+      this._deps.debug(`No se pudo obtener el token de notificaciones: ${errorText(error)}`);
     }
     push.onTokenRefresh((token) => {
       this._deps.debug('Token de notificaciones renovado');
@@ -113,7 +110,7 @@ export class PushNotificationService {
       const inicial = await push.initialMessage();
       if (inicial) await this._navegar(inicial);
     } catch (error) {
-      this._deps.debug(`No se pudo leer el mensaje de inicio: ${texto(error)}`);
+      this._deps.debug(`No se pudo leer el mensaje de inicio: ${errorText(error)}`);
     }
   }
 
@@ -123,7 +120,7 @@ export class PushNotificationService {
       await this._deps.dispositivos.registrarToken(token, this._deps.push().plataforma);
       this._deps.push().useSession(await this._deps.tokenDeSesion());
     } catch (error) {
-      this._deps.debug(`No se pudo registrar el token FCM: ${texto(error)}`);
+      this._deps.debug(`No se pudo registrar el token FCM: ${errorText(error)}`);
     }
   }
 
@@ -136,7 +133,7 @@ export class PushNotificationService {
       await this._deps.dispositivos.registrarToken(token, push.plataforma);
       push.useSession(await this._deps.tokenDeSesion());
     } catch (error) {
-      this._deps.debug(`No se pudo registrar el token FCM tras login: ${texto(error)}`);
+      this._deps.debug(`No se pudo registrar el token FCM tras login: ${errorText(error)}`);
     }
   }
 
@@ -150,7 +147,7 @@ export class PushNotificationService {
       const token = await push.getToken();
       if (token && (await this._deps.tieneSesion())) await this._deps.dispositivos.darDeBaja(token);
     } catch (error) {
-      this._deps.debug(`No se pudo dar de baja el dispositivo: ${texto(error)}`);
+      this._deps.debug(`No se pudo dar de baja el dispositivo: ${errorText(error)}`);
     }
   }
 
@@ -170,7 +167,7 @@ export class PushNotificationService {
           try {
             await this._deps.seleccionarContrato(d.contratoSlug);
           } catch (error) {
-            this._deps.debug(`No se pudo seleccionar el contrato del push: ${texto(error)}`);
+            this._deps.debug(`No se pudo seleccionar el contrato del push: ${errorText(error)}`);
           }
         }
         nav.go('/');
@@ -188,7 +185,7 @@ export class PushNotificationService {
           const noticia = await this._deps.getNoticiaDetalle(d.noticiaSlug);
           void nav.push('/noticia-detalle', noticia.toJson());
         } catch (error) {
-          this._deps.debug(`No se pudo abrir la noticia del push: ${texto(error)}`);
+          this._deps.debug(`No se pudo abrir la noticia del push: ${errorText(error)}`);
           nav.go('/noticias');
         }
         return;

@@ -3,6 +3,7 @@ import { ApiService } from './api_service';
 import { ConnectivityService } from './connectivity_service';
 import { enReposo } from './en_reposo';
 import type { SyncService } from './sync_services';
+import { errorText } from '../models/valores';
 
 export type AppLifecycleState = 'resumed' | 'paused';
 
@@ -224,8 +225,4 @@ function seguimiento(): Seguimiento {
   let resolver!: () => void;
   const hecho = new Promise<void>((r) => (resolver = r));
   return { inmediata: false, hecho, resolver };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -7,7 +7,7 @@ import { ProgresoEnvio } from '../../services/progreso_envio';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';
 import type { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciaSaveResult } from '../../models/incidencia_save_result';
-import { isMap, texto } from '../../models/valores';
+import { errorText, isMap, texto } from '../../models/valores';
 import { CLAVES, leerClave } from '../../storage/claves';
 import { cuerpoCrearIncidencia } from './cuerpo_envio';
 import { FotosOffline, resolveImageExtension } from './fotos_offline';
@@ -211,7 +211,7 @@ export class IncidenciasRepository {
         const responsable = texto(row.responsable_slug) ?? '';
         if (responsable !== '' && !usuarios.includes(responsable)) usuarios.push(responsable);
       } catch (error) {
-        const mensaje = error instanceof Error ? error.message : String(error);
+        const mensaje = errorText(error);
         const abandonada = await this._registrarFallo(id, mensaje);
         if (!abandonada) pendientes++;
         const folio = texto(row.numero_reporte) || 'pendiente de folio';

@@ -31,6 +31,7 @@ import { tituloPeriodo } from '../consumo';
 import '../home.css';
 import '../recibos.css';
 import '../../../../widgets/entrada_historial.css';
+import { errorText } from '../../../../core/models/valores';
 
 const ICONO_TONO = { exito: checkmark, error: close, advertencia: timeOutline } as const;
 
@@ -98,8 +99,7 @@ export function FacturacionesPage() {
       );
       if (hecho === 'descargado' && mounted.current) FeedbackApp.exito('Recibo descargado en tu dispositivo');
     } catch (e) {
-      if (mounted.current)
-        FeedbackApp.error(`No se pudo compartir el recibo: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted.current) FeedbackApp.error(`No se pudo compartir el recibo: ${errorText(e)}`);
     } finally {
       if (mounted.current) setCompartiendo(false);
     }
@@ -119,8 +119,7 @@ export function FacturacionesPage() {
         await platform().printer.mostrarPdf(`recibo_${slug}.pdf`, async () => r.data);
       }
     } catch (e) {
-      if (mounted.current)
-        FeedbackApp.error(`Error al obtener el recibo: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted.current) FeedbackApp.error(`Error al obtener el recibo: ${errorText(e)}`);
     } finally {
       generandoRef.current = false;
       if (mounted.current) setGenerando(false);

@@ -25,13 +25,10 @@ import {
   todasLasRespuestas,
 } from '../preguntas_logica';
 import '../preguntas.css';
+import { errorText } from '../../../../core/models/valores';
 
 /** Longest search the server takes. */
 const LARGO_MAXIMO_BUSQUEDA = 200;
-
-function mensajeDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function _textoResaltado(texto: string, query: string, oscuro: boolean): ReactNode {
   const partes = partesResaltadas(texto, query);
@@ -126,7 +123,7 @@ export function PreguntasScreen() {
       setTodas(preguntas);
       setResultado(preguntas);
     } catch (e) {
-      if (mounted.current) setError(mensajeDe(e));
+      if (mounted.current) setError(errorText(e));
     } finally {
       if (mounted.current) setCargando(false);
     }
@@ -148,7 +145,7 @@ export function PreguntasScreen() {
       setResultado(preguntas);
       if (recortado === '') setTodas(preguntas);
     } catch (e) {
-      if (mounted.current) setError(mensajeDe(e));
+      if (mounted.current) setError(errorText(e));
     } finally {
       if (mounted.current) setCargando(false);
     }

@@ -1,7 +1,8 @@
-import { NominatimService, type NominatimSearchResult } from './nominatim_service';
+import { NominatimService } from './nominatim_service';
 import { ConnectivityService } from './connectivity_service';
 import { OfflineForwardGeocodingService } from './offline_forward_geocoding_service';
 import { DireccionMx } from '../direcciones/direccion_mx';
+import type { DireccionGeocodificada } from '../models/direccion_geocodificada';
 import { logDebug } from '../../platform';
 
 export enum OrigenUbicacion {
@@ -20,8 +21,8 @@ export interface UbicacionGeocodificada {
   lng: number;
   origen: OrigenUbicacion;
   precision: PrecisionUbicacion;
-  /** The online search hit; absent for offline results. */
-  resultado?: NominatimSearchResult;
+  /** The address the online search found; absent for offline results. */
+  resultado?: DireccionGeocodificada;
 }
 
 /** What the geocoder reads of a normalised address query. */
@@ -137,7 +138,7 @@ export class GeocodificadorDirecciones {
 }
 
 function aUbicacion(
-  hit: NominatimSearchResult | null,
+  hit: DireccionGeocodificada | null,
   origen: OrigenUbicacion,
   precision: PrecisionUbicacion,
 ): UbicacionGeocodificada | null {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
+import { BUSQUEDA_CALLE, REVERSA_CASA } from '../../../test/geocodificacion/nominatim_respuestas';
 import { NominatimService } from './nominatim_service';
 
 interface Canned {
@@ -270,12 +271,11 @@ describe('NominatimService.reverseGeocode', () => {
     });
     expect(Object.keys(first)).toEqual([
       'formatted',
-      'raw',
-      'address',
       'road',
       'house_number',
       'colonia',
       'city',
+      'town',
       'state',
       'postcode',
       'country',
@@ -296,6 +296,63 @@ describe('NominatimService.reverseGeocode', () => {
   it('answers an object without address with empty parts', async () => {
     fallback = { status: 200, body: '{"error":"Unable to geocode"}' };
     const result = (await settle(NominatimService.reverseGeocode(3, 4))).value!;
-    expect(result).toMatchObject({ formatted: '', address: {}, road: null, city: null });
+    expect(result).toMatchObject({ formatted: '', road: null, city: null, town: null });
+  });
+});
+
+describe("NominatimService answers in the app's address terms", () => {
+  it('reads a house: street and number first, the town as city too, the queried point', async () => {
+    fallback = { status: 200, body: JSON.stringify(REVERSA_CASA) };
+    expect((await settle(NominatimService.reverseGeocode(30.99611, -110.30477))).value).toEqual({
+      formatted: 'Calle Nogales 45, Los Pinos, Sarvena, Ortiva, 84213, México',
+      road: 'Calle Nogales',
+      house_number: '45',
+      colonia: 'Los Pinos',
+      city: 'Sarvena',
+      town: 'Sarvena',
+      state: 'Ortiva',
+      postcode: '84213',
+      country: 'México',
+      lat: 30.99611,
+      lng: -110.30477,
+    });
+  });
+
+  it('reads a search hit at its own point, the city before the county', async () => {
+    fallback = { status: 200, body: JSON.stringify(BUSQUEDA_CALLE) };
+    expect((await settle(NominatimService.forwardGeocode('Avenida Pinos'))).value).toEqual({
+      formatted: 'Avenida Pinos, Centro, Sarvena, Ortiva, México',
+      road: 'Avenida Pinos',
+      house_number: null,
+      colonia: 'Centro',
+      city: 'Sarvena',
+      town: 'Sarvena',
+      state: 'Ortiva',
+      postcode: null,
+      country: 'México',
+      lat: 30.99874,
+      lng: -110.299931,
+    });
+  });
+
+  it.each([
+    [
+      'a footpath, a numbered building and a village',
+      { footway: 'Andador Luna', building: 7, village: 'Sarvena' },
+      { road: 'Andador Luna', house_number: '7', colonia: null, city: 'Sarvena', town: 'Sarvena' },
+    ],
+    [
+      'a road over a highway, a suburb over a neighbourhood',
+      { highway: 'Carretera 2', road: 'Calle Cedros', neighbourhood: 'Norte', suburb: 'El Mirador' },
+      { road: 'Calle Cedros', house_number: null, colonia: 'El Mirador', city: null, town: null },
+    ],
+    [
+      'a city and a town of its own',
+      { road: 'Calle Sauce', city: 'Municipio de Sarvena', town: 'Sarvena' },
+      { road: 'Calle Sauce', colonia: null, city: 'Municipio de Sarvena', town: 'Sarvena' },
+    ],
+  ])('takes the first part present: %s', async (_caso, address, partes) => {
+    fallback = { status: 200, body: JSON.stringify({ address }) };
+    expect((await settle(NominatimService.reverseGeocode(30.99, -110.3))).value).toMatchObject(partes);
   });
 });

@@ -1,5 +1,7 @@
 import { AppConfig } from '../config';
 import { http, platform, logDebug } from '../../platform';
+import type { DireccionGeocodificada } from '../models/direccion_geocodificada';
+import { isMap } from '../models/valores';
 
 /** Town box (west, south, east, north) that bounds every search. */
 const NOMINATIM_VIEWBOX = '-110.326,30.967,-110.25,31.024';
@@ -10,28 +12,6 @@ const MIN_INTERVAL_MS = 1200;
 /** Waits before the first, second and third retry of a 425/429 answer. */
 const BACKOFF_MS = [1400, 2200, 3400];
 const TIMEOUT_MS = 10_000;
-
-export interface NominatimSearchResult {
-  formatted: string;
-  lat: number;
-  lng: number;
-  raw: Record<string, unknown>;
-}
-
-export interface NominatimReverseResult {
-  formatted: string;
-  raw: Record<string, unknown>;
-  address: Record<string, unknown>;
-  road: string | null;
-  house_number: string | null;
-  colonia: string | null;
-  city: string | null;
-  state: string | null;
-  postcode: string | null;
-  country: string | null;
-  lat: number;
-  lng: number;
-}
 
 export interface NominatimStructuredQuery {
   city: string;
@@ -48,10 +28,10 @@ export interface NominatimOptions {
 }
 
 const NO_RESULT = Symbol('sin-resultado');
-type CacheEntry = NominatimSearchResult | NominatimReverseResult | typeof NO_RESULT;
+type CacheEntry = DireccionGeocodificada | typeof NO_RESULT;
 
 /** Value of the first key that is present (not null), as text. */
-export function primeroPresente(obj: Record<string, unknown>, keys: readonly string[]): string | null {
+function primeroPresente(obj: Record<string, unknown>, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = obj[key];
     if (value !== null && value !== undefined) return String(value);
@@ -59,7 +39,8 @@ export function primeroPresente(obj: Record<string, unknown>, keys: readonly str
   return null;
 }
 
-export const ADDRESS_KEYS = {
+/** Where the geocoder's address object keeps each part, in order of preference. */
+const ADDRESS_KEYS = {
   road: ['road', 'pedestrian', 'footway', 'path', 'highway'],
   house_number: ['house_number', 'building'],
   colonia: ['suburb', 'neighbourhood', 'quarter', 'city_district', 'borough'],
@@ -68,10 +49,6 @@ export const ADDRESS_KEYS = {
   postcode: ['postcode'],
   country: ['country'],
 } as const;
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Strict decimal parse of a coordinate given as text; missing counts as empty. */
 function parseCoordinate(value: unknown): number | null {
@@ -92,30 +69,61 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/**
- * Search and reverse geocoding through a Nominatim-compatible service, within its usage policy:
- * requests at least 1.2 s apart, an identifying user agent, back-off on 425/429, and an in-memory
- * cache of answers (no-result answers included) for the life of the process.
- */
 /** "Calle Nogales 45, Los Pinos, Sarvena, Ortiva, 84213, México": street and number first, then the rest. */
-function direccionEscrita(address: Record<string, unknown>): string {
-  const primera = joinNonEmpty(
-    [primeroPresente(address, ADDRESS_KEYS.road), primeroPresente(address, ADDRESS_KEYS.house_number)],
-    ' ',
-  );
+function direccionEscrita(
+  partes: Omit<DireccionGeocodificada, 'formatted' | 'town' | 'lat' | 'lng'>,
+): string {
   return joinNonEmpty(
     [
-      primera,
-      primeroPresente(address, ADDRESS_KEYS.colonia),
-      primeroPresente(address, ADDRESS_KEYS.city),
-      primeroPresente(address, ADDRESS_KEYS.state),
-      primeroPresente(address, ADDRESS_KEYS.postcode),
-      primeroPresente(address, ADDRESS_KEYS.country),
+      joinNonEmpty([partes.road, partes.house_number], ' '),
+      partes.colonia,
+      partes.city,
+      partes.state,
+      partes.postcode,
+      partes.country,
     ],
     ', ',
   );
 }
 
+/**
+ * The geocoder's address object in the app's terms. `formatted` is the address written as here, or, when
+ * the object has no parts to write, `sinPartes`.
+ */
+function direccionDe(
+  address: Record<string, unknown>,
+  punto: { lat: number; lng: number },
+  sinPartes = '',
+): DireccionGeocodificada {
+  const partes = {
+    road: primeroPresente(address, ADDRESS_KEYS.road),
+    house_number: primeroPresente(address, ADDRESS_KEYS.house_number),
+    colonia: primeroPresente(address, ADDRESS_KEYS.colonia),
+    city: primeroPresente(address, ADDRESS_KEYS.city),
+    state: primeroPresente(address, ADDRESS_KEYS.state),
+    postcode: primeroPresente(address, ADDRESS_KEYS.postcode),
+    country: primeroPresente(address, ADDRESS_KEYS.country),
+  };
+  return {
+    formatted: (direccionEscrita(partes) || sinPartes).trim(),
+    road: partes.road,
+    house_number: partes.house_number,
+    colonia: partes.colonia,
+    city: partes.city,
+    town: primeroPresente(address, ['town']) ?? partes.city,
+    state: partes.state,
+    postcode: partes.postcode,
+    country: partes.country,
+    lat: punto.lat,
+    lng: punto.lng,
+  };
+}
+
+/**
+ * Search and reverse geocoding through a Nominatim-compatible service, within its usage policy:
+ * requests at least 1.2 s apart, an identifying user agent, back-off on 425/429, and an in-memory
+ * cache of answers (no-result answers included) for the life of the process.
+ */
 export class NominatimService {
   private static _headers: Record<string, string> | null = null;
   private static _options: NominatimOptions = {};
@@ -180,45 +188,23 @@ export class NominatimService {
     return answer;
   }
 
-  static async reverseGeocode(lat: number, lng: number): Promise<NominatimReverseResult> {
+  static async reverseGeocode(lat: number, lng: number): Promise<DireccionGeocodificada> {
     const key = `rev:${lat},${lng}`;
     const cached = NominatimService._cache.get(key);
-    if (cached && cached !== NO_RESULT) return cached as NominatimReverseResult;
+    if (cached && cached !== NO_RESULT) return cached;
 
     const answer = await NominatimService._request(
       `/reverse?lat=${lat}&lon=${lng}&format=json&addressdetails=1&zoom=18`,
     );
     if (answer.status !== 200) throw new Error(`Error Nominatim (reverse): ${answer.status}`);
     const decoded: unknown = JSON.parse(answer.body);
-    if (!isObject(decoded)) throw new Error('Error Nominatim (reverse): respuesta no es un objeto');
-    const address = isObject(decoded.address) ? decoded.address : {};
-
-    const road = primeroPresente(address, ADDRESS_KEYS.road);
-    const house = primeroPresente(address, ADDRESS_KEYS.house_number);
-    const colonia = primeroPresente(address, ADDRESS_KEYS.colonia);
-    const city = primeroPresente(address, ADDRESS_KEYS.city);
-    const state = primeroPresente(address, ADDRESS_KEYS.state);
-    const postcode = primeroPresente(address, ADDRESS_KEYS.postcode);
-    const country = primeroPresente(address, ADDRESS_KEYS.country);
-    const result: NominatimReverseResult = {
-      formatted: direccionEscrita(address),
-      raw: decoded,
-      address,
-      road,
-      house_number: house,
-      colonia,
-      city,
-      state,
-      postcode,
-      country,
-      lat,
-      lng,
-    };
+    if (!isMap(decoded)) throw new Error('Error Nominatim (reverse): respuesta no es un objeto');
+    const result = direccionDe(isMap(decoded.address) ? decoded.address : {}, { lat, lng });
     NominatimService._cache.set(key, result);
     return result;
   }
 
-  static async forwardGeocode(text: string): Promise<NominatimSearchResult | null> {
+  static async forwardGeocode(text: string): Promise<DireccionGeocodificada | null> {
     let query = text.trim();
     if (query === '') return null;
     if (!query.toLowerCase().includes('mexico')) query = `${query}, Mexico`;
@@ -234,7 +220,7 @@ export class NominatimService {
 
   static async forwardGeocodeEstructurado(
     q: NominatimStructuredQuery,
-  ): Promise<NominatimSearchResult | null> {
+  ): Promise<DireccionGeocodificada | null> {
     const street = (q.street ?? '').trim();
     if (street === '') return null;
     const params: Array<[string, string]> = [];
@@ -255,11 +241,9 @@ export class NominatimService {
     key: string,
     params: Array<[string, string]>,
     queryText: string,
-  ): Promise<NominatimSearchResult | null> {
-    if (NominatimService._cache.has(key)) {
-      const cached = NominatimService._cache.get(key);
-      return cached === NO_RESULT ? null : (cached as NominatimSearchResult);
-    }
+  ): Promise<DireccionGeocodificada | null> {
+    const cached = NominatimService._cache.get(key);
+    if (cached !== undefined) return cached === NO_RESULT ? null : cached;
     const search = new URLSearchParams([
       ...params,
       ['format', 'json'],
@@ -281,23 +265,20 @@ export class NominatimService {
       return null;
     }
     const first: unknown = decoded[0];
-    const hit = isObject(first) ? first : {};
+    const hit = isMap(first) ? first : {};
     const lat = parseCoordinate(hit.lat);
     const lng = parseCoordinate(hit.lon);
     if (lat === null || lng === null) {
       NominatimService._cache.set(key, NO_RESULT);
       return null;
     }
-    const result: NominatimSearchResult = {
-      // The geocoder's display name puts the number first ("45, Calle Nogales, …"); its parts, when it
-      // sends them, are written as addresses are here.
-      formatted:
-        (isObject(hit.address) ? direccionEscrita(hit.address) : '') ||
-        (primeroPresente(hit, ['display_name']) ?? queryText),
-      lat,
-      lng,
-      raw: hit,
-    };
+    // The geocoder's display name puts the number first ("45, Calle Nogales, …"); its parts, when it
+    // sends them, are written as addresses are here.
+    const result = direccionDe(
+      isMap(hit.address) ? hit.address : {},
+      { lat, lng },
+      primeroPresente(hit, ['display_name']) ?? queryText,
+    );
     NominatimService._cache.set(key, result);
     return result;
   }

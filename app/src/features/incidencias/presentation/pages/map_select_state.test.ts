@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryLocation, type MemoryLocation } from '../../../../platform/location/memory';
-import type { NominatimReverseResult } from '../../../../core/services/nominatim_service';
+import type { DireccionGeocodificada } from '../../../../core/models/direccion_geocodificada';
 import { OrigenUbicacion, PrecisionUbicacion } from '../../../../core/services/geocodificador_direcciones';
 import {
   MSG_FUERA_DE_SARVENA,
@@ -9,7 +9,6 @@ import {
   MSG_SOLO_OFFLINE,
   MapSelectState,
   mensajePrecisionBaja,
-  normalizarRespuestaOnline,
   type MapSelectDeps,
   type MapSelectResult,
 } from './map_select_state';
@@ -25,14 +24,13 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const reverse = (road: string, lat = 0, lng = 0): NominatimReverseResult => ({
+const reverse = (road: string, lat = 0, lng = 0): DireccionGeocodificada => ({
   formatted: `${road}, Sarvena`,
-  raw: {},
-  address: {},
   road,
   house_number: null,
   colonia: 'Centro',
   city: 'Sarvena',
+  town: 'Sarvena',
   state: 'Ortiva',
   postcode: '84000',
   country: 'México',
@@ -128,7 +126,7 @@ describe('geofence', () => {
 describe('selecting and resolving', () => {
   it('shows only the newest of two look-ups', async () => {
     h.state.onConnectivity(true);
-    const slow = deferred<NominatimReverseResult>();
+    const slow = deferred<DireccionGeocodificada>();
     h.deps.reverseOnline.mockReturnValueOnce(slow.promise);
     const first = h.state.selectPoint({ lat: 30.98, lng: -110.3 });
     expect(h.state.label).toBe('Buscando...');
@@ -186,7 +184,7 @@ describe('selecting and resolving', () => {
   });
 
   it('clearing drops a pending look-up', async () => {
-    const slow = deferred<NominatimReverseResult>();
+    const slow = deferred<DireccionGeocodificada>();
     h.deps.reverseOnline.mockReturnValueOnce(slow.promise);
     const pending = h.state.selectPoint(INSIDE_TOWN);
     h.state.clearSelection();
@@ -235,9 +233,16 @@ describe('searching', () => {
       precision: PrecisionUbicacion.calle,
       resultado: {
         formatted: 'Avenida Pinos, Sarvena',
+        road: 'Avenida Pinos',
+        house_number: null,
+        colonia: null,
+        city: 'Sarvena',
+        town: 'Sarvena',
+        state: null,
+        postcode: null,
+        country: null,
         lat: 30.99,
         lng: -110.3,
-        raw: { address: { road: 'Avenida Pinos', town: 'Sarvena' } },
       },
     });
     await h.state.search('Avenida Pinos');
@@ -341,29 +346,5 @@ describe('GPS fix', () => {
     h.location.set({ position: { ...INSIDE_TOWN, accuracy: 5 } });
     await Promise.all([h.state.takeGpsFix(), h.state.takeGpsFix()]);
     expect(h.location.calls.positions).toBe(1);
-  });
-});
-
-describe('normalizarRespuestaOnline', () => {
-  it('takes own values first, then the raw address fallbacks, with town from the city', () => {
-    expect(
-      normalizarRespuestaOnline({
-        formatted: ' Andador Luna 7 ',
-        lat: '30' as unknown as number,
-        raw: { address: { footway: 'Andador Luna', building: 7, village: 'Sarvena' } },
-      }),
-    ).toEqual({
-      formatted: 'Andador Luna 7',
-      road: 'Andador Luna',
-      house_number: '7',
-      colonia: null,
-      city: 'Sarvena',
-      town: 'Sarvena',
-      state: null,
-      postcode: null,
-      country: null,
-      lat: 0,
-      lng: 0,
-    });
   });
 });

@@ -1,10 +1,6 @@
 import { Notifier } from '../../../../core/providers/notifier';
+import type { DireccionGeocodificada } from '../../../../core/models/direccion_geocodificada';
 import type { UbicacionGeocodificada } from '../../../../core/services/geocodificador_direcciones';
-import type {
-  NominatimReverseResult,
-  NominatimSearchResult,
-} from '../../../../core/services/nominatim_service';
-import { ADDRESS_KEYS, primeroPresente } from '../../../../core/services/nominatim_service';
 import type { Location } from '../../../../platform/location/types';
 import {
   MUNICIPALITY_BOUNDS,
@@ -30,21 +26,6 @@ const ZOOM_PUNTO = 16;
 const GPS_TIMEOUT_MS = 15_000;
 
 export type Conectividad = 'unknown' | 'online' | 'offline';
-
-/** The address of a point, with the same keys whatever answered. */
-export interface DireccionResuelta {
-  formatted: string | null;
-  road: string | null;
-  house_number: string | null;
-  colonia: string | null;
-  city: string | null;
-  town: string | null;
-  state: string | null;
-  postcode: string | null;
-  country: string | null;
-  lat: number;
-  lng: number;
-}
 
 interface AddressParts {
   calle: string | null;
@@ -82,7 +63,7 @@ interface MapSelectCamera {
 export interface MapSelectDeps {
   camera: MapSelectCamera;
   location: Location;
-  reverseOnline(lat: number, lng: number): Promise<NominatimReverseResult>;
+  reverseOnline(lat: number, lng: number): Promise<DireccionGeocodificada>;
   reverseOffline(point: LatLng): Promise<OfflineReverse>;
   ubicarTexto(texto: string): Promise<UbicacionGeocodificada | null>;
   aviso(mensaje: string): void;
@@ -91,39 +72,7 @@ export interface MapSelectDeps {
   close(result: MapSelectResult | null): void;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const asText = (value: unknown): string | null =>
-  value === null || value === undefined ? null : String(value);
-
-/** An online answer (reverse result or search hit) in the picker's address keys. */
-export function normalizarRespuestaOnline(
-  answer: NominatimReverseResult | NominatimSearchResult | Record<string, unknown>,
-): DireccionResuelta {
-  const a = answer as Record<string, unknown>;
-  const raw = a.raw;
-  const address = isObject(raw) && isObject(raw.address) ? raw.address : {};
-  const own = (key: string, fallback: readonly string[]) =>
-    asText(a[key]) ?? primeroPresente(address, fallback);
-  const city = own('city', ADDRESS_KEYS.city);
-  return {
-    formatted: (asText(a.formatted) ?? '').trim(),
-    road: own('road', ADDRESS_KEYS.road),
-    house_number: own('house_number', ADDRESS_KEYS.house_number),
-    colonia: own('colonia', ADDRESS_KEYS.colonia),
-    city,
-    town: asText(a.town) ?? asText(address.town) ?? city,
-    state: own('state', ADDRESS_KEYS.state),
-    postcode: own('postcode', ADDRESS_KEYS.postcode),
-    country: own('country', ADDRESS_KEYS.country),
-    lat: typeof a.lat === 'number' ? a.lat : 0,
-    lng: typeof a.lng === 'number' ? a.lng : 0,
-  };
-}
-
-function direccionOffline(r: OfflineReverse, p: LatLng): DireccionResuelta {
+function direccionOffline(r: OfflineReverse, p: LatLng): DireccionGeocodificada {
   return {
     formatted: r.formatted,
     road: r.road,
@@ -139,7 +88,7 @@ function direccionOffline(r: OfflineReverse, p: LatLng): DireccionResuelta {
   };
 }
 
-function direccionDeRespaldo(p: LatLng): DireccionResuelta {
+function direccionDeRespaldo(p: LatLng): DireccionGeocodificada {
   return {
     formatted: `${p.lat.toFixed(6)}, ${p.lng.toFixed(6)}`,
     road: null,
@@ -170,7 +119,7 @@ export class MapSelectState extends Notifier {
   searchText = '';
   selected: LatLng | null = null;
   label = '';
-  resolved: DireccionResuelta | null = null;
+  resolved: DireccionGeocodificada | null = null;
   locating = false;
   resolving = false;
   online: Conectividad = 'unknown';
@@ -280,11 +229,11 @@ export class MapSelectState extends Notifier {
     this._apply(address);
   }
 
-  private async _resolveAddress(point: LatLng): Promise<DireccionResuelta> {
-    let address: DireccionResuelta | null = null;
+  private async _resolveAddress(point: LatLng): Promise<DireccionGeocodificada> {
+    let address: DireccionGeocodificada | null = null;
     if (this.online !== 'offline') {
       try {
-        address = normalizarRespuestaOnline(await this._deps.reverseOnline(point.lat, point.lng));
+        address = await this._deps.reverseOnline(point.lat, point.lng);
       } catch (error) {
         logDebug(`Reverse geocode online error: ${String(error)}`);
       }
@@ -299,8 +248,8 @@ export class MapSelectState extends Notifier {
     return address ?? direccionDeRespaldo(point);
   }
 
-  private _apply(address: DireccionResuelta): void {
-    const formatted = (address.formatted ?? '').trim();
+  private _apply(address: DireccionGeocodificada): void {
+    const formatted = address.formatted.trim();
     const road = (address.road ?? '').trim();
     this.label = road || formatted || UBICACION_SELECCIONADA;
     this.resolved = address;
@@ -338,7 +287,7 @@ export class MapSelectState extends Notifier {
       // A searched point is no GPS fix: the last fix's accuracy does not describe it.
       this.precision = null;
       this._move(point, ZOOM_PUNTO);
-      this._apply(normalizarRespuestaOnline(found.resultado));
+      this._apply(found.resultado);
     } catch (error) {
       logDebug(`Error buscando direccion: ${String(error)}`);
       if (this._disposed || request !== this.requestNumber) return;

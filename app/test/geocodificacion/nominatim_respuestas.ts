@@ -1,0 +1,55 @@
+/** Answers in the geocoder's own format, trimmed to what it sends for a house and for a street in town. */
+
+export const REVERSA_CASA = {
+  place_id: 298457123,
+  licence: 'Data © OpenStreetMap contributors, ODbL 1.0. http://osm.org/copyright',
+  osm_type: 'node',
+  osm_id: 11876543210,
+  lat: '30.9961120',
+  lon: '-110.3047730',
+  category: 'place',
+  type: 'house',
+  place_rank: 30,
+  addresstype: 'place',
+  name: '',
+  display_name: '45, Calle Nogales, Los Pinos, Sarvena, Ortiva, 84213, México',
+  address: {
+    house_number: '45',
+    road: 'Calle Nogales',
+    neighbourhood: 'Los Pinos',
+    town: 'Sarvena',
+    state: 'Ortiva',
+    postcode: '84213',
+    country: 'México',
+    country_code: 'mx',
+  },
+  boundingbox: ['30.9960620', '30.9961620', '-110.3048230', '-110.3047230'],
+};
+
+export const BUSQUEDA_CALLE = [
+  {
+    place_id: 301122334,
+    licence: 'Data © OpenStreetMap contributors, ODbL 1.0. http://osm.org/copyright',
+    osm_type: 'way',
+    osm_id: 512233445,
+    lat: '30.9987400',
+    lon: '-110.2999310',
+    class: 'highway',
+    type: 'residential',
+    place_rank: 26,
+    importance: 0.0533,
+    addresstype: 'road',
+    name: 'Avenida Pinos',
+    display_name: 'Avenida Pinos, Centro, Sarvena, Municipio de Sarvena, Ortiva, México',
+    address: {
+      road: 'Avenida Pinos',
+      suburb: 'Centro',
+      city: 'Sarvena',
+      county: 'Municipio de Sarvena',
+      state: 'Ortiva',
+      country: 'México',
+      country_code: 'mx',
+    },
+    boundingbox: ['30.9971200', '31.0003600', '-110.3001100', '-110.2997500'],
+  },
+];

@@ -258,4 +258,14 @@ export default tseslint.config(
     ignores: ['app/src/platform/http/**', 'app/src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...httpGlobals] },
   },
+  // Every promise is awaited, or its failure handled where it starts (`void` only for one that handles
+  // its own); none is handed where a plain callback is expected. Typed linting: each workspace's tsconfig.
+  {
+    files: ['app/**/*.{ts,tsx}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'tools/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
 );

@@ -21,6 +21,7 @@ import { BotonPrincipal } from '../../../../widgets/comunes/piezas_app';
 import { FeedbackApp, mostrarMantenimiento } from '../../../../widgets/comunes/feedback_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { FondoAuth } from '../widgets/fondo_auth';
+import { logDebug } from '../../../../platform';
 import './login_page.css';
 
 function validarCorreo(valor: string): string | null {
@@ -123,6 +124,16 @@ export function LoginPage() {
     else FeedbackApp.error(texto);
   };
 
+  // The holder answers every refusal itself; what escapes it still ends in the band and a snack bar.
+  const _alEnviar = (e: FormEvent) => {
+    _handleLogin(e).catch((error: unknown) => {
+      logDebug(`Error al iniciar sesión: ${String(error)}`);
+      if (!mounted.current) return;
+      setError('Error al iniciar sesión');
+      FeedbackApp.error('Error al iniciar sesión');
+    });
+  };
+
   const fondo = auth.backgroundImage;
 
   if (redirigiendo) {
@@ -151,7 +162,7 @@ export function LoginPage() {
   return (
     <FondoAuth imagen={fondo}>
       <div className="tolq-login__scroll">
-        <form className="tolq-login__columna" onSubmit={_handleLogin} noValidate>
+        <form className="tolq-login__columna" onSubmit={_alEnviar} noValidate>
           <div className="tolq-login__logos">
             {[9, 11].map((tipo) => (
               <div key={tipo} className="tolq-login__logo" data-testid={`logo-${tipo}`}>

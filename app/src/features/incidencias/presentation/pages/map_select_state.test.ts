@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createMemoryLocation, type MemoryLocation } from '../../../../platform/location/memory';
 import type { DireccionGeocodificada } from '../../../../core/models/direccion_geocodificada';
 import { OrigenUbicacion, PrecisionUbicacion } from '../../../../core/services/geocodificador_direcciones';
@@ -43,7 +43,7 @@ interface Harness {
   deps: MapSelectDeps & {
     reverseOnline: ReturnType<typeof vi.fn>;
     reverseOffline: ReturnType<typeof vi.fn>;
-    ubicarTexto: ReturnType<typeof vi.fn>;
+    ubicarTexto: Mock<(texto: string) => Promise<unknown>>;
   };
   avisos: string[];
   moves: Array<[number, number, number]>;

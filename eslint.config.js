@@ -239,6 +239,21 @@ export default tseslint.config(
       ],
     },
   },
+  // The device's stores are reached only through the key schema (core/storage/claves.ts): every stored key
+  // is declared there with its store, format and wipe, so no holder can bypass it by raw name.
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**', 'app/src/core/storage/**', 'app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['kv', 'secure'].map((property) => ({
+          property,
+          message: 'Only core/storage reaches the stores: use leerClave/guardarClave with a key of CLAVES.',
+        })),
+      ],
+    },
+  },
   // Shipped code writes diagnostics through one logger each (app: platform/log.ts, stand-in: src/log.ts),
   // so what reaches the console can be read in one place: never a token, a password or personal data.
   {

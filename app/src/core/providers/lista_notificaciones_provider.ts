@@ -1,6 +1,6 @@
 import { Notifier } from './notifier';
-import { platform, logDebug } from '../../platform';
-import type { KeyValueStore } from '../../platform/kv/types';
+import { logDebug } from '../../platform';
+import { borrarClave, guardarClave, leerClave, type ClaveGuardada } from '../storage/claves';
 import { NotificacionModel, type TipoNotificacion } from '../models/notificacion_model';
 import { NotificacionesService, type NotificacionesServiceApi } from '../services/notificaciones_service';
 import { errorText } from '../models/valores';
@@ -15,13 +15,12 @@ export interface ListaNotificacionesDeps {
     NotificacionesServiceApi,
     'getNotificaciones' | 'contarNoLeidas' | 'marcarNoticiaLeida' | 'getNoticiaDetalle'
   >;
-  kv?: () => KeyValueStore;
   now?: () => number;
   debug?: (line: string) => void;
 }
 
 /**
- * One kind of the user's stream (news or notices): the loaded pages in memory and in the key-value store,
+ * One kind of the user's stream (news or notices): the loaded pages in memory and under its stored key,
  * so a list shows at once, and the unread counter the badges read.
  */
 export abstract class ListaNotificacionesProvider extends Notifier {
@@ -39,18 +38,16 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   private _contadorEn: { usuario: string; en: number } | null = null;
 
   protected readonly _service: NonNullable<ListaNotificacionesDeps['service']>;
-  private readonly _kv: () => KeyValueStore;
   protected readonly _now: () => number;
   protected readonly _debug: (line: string) => void;
 
   constructor(
     private readonly _tipo: TipoNotificacion,
-    private readonly _clave: string,
+    private readonly _clave: ClaveGuardada<string | null>,
     deps: ListaNotificacionesDeps = {},
   ) {
     super();
     this._service = deps.service ?? NotificacionesService;
-    this._kv = deps.kv ?? (() => platform().kv);
     this._now = deps.now ?? Date.now;
     this._debug = deps.debug ?? logDebug;
   }
@@ -257,14 +254,13 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   }
 
   async _loadFromLocal(): Promise<NotificacionModel[]> {
-    const kv = this._kv();
-    const raw = await kv.get(this._clave);
+    const raw = await leerClave(this._clave);
     if (raw === null) return [];
     let valor: unknown;
     try {
       valor = JSON.parse(raw);
     } catch {
-      await kv.remove(this._clave);
+      await borrarClave(this._clave);
       return [];
     }
     if (!Array.isArray(valor)) return [];
@@ -273,14 +269,14 @@ export abstract class ListaNotificacionesProvider extends Notifier {
         .filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
         .map((v) => NotificacionModel.fromJson(v));
     } catch {
-      await kv.remove(this._clave);
+      await borrarClave(this._clave);
       return [];
     }
   }
 
   private async _saveToLocal(): Promise<void> {
     try {
-      await this._kv().set(this._clave, JSON.stringify(this._items.map((i) => i.toJson())));
+      await guardarClave(this._clave, JSON.stringify(this._items.map((i) => i.toJson())));
     } catch (error) {
       this._debug(`No se pudo guardar la lista de ${this._nombre()}: ${errorText(error)}`);
     }

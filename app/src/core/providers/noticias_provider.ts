@@ -1,7 +1,9 @@
 import { ListaNotificacionesProvider, type ListaNotificacionesDeps } from './lista_notificaciones_provider';
 import { errorText } from '../models/valores';
 
-export const NOTICIAS_CACHE_KEY = 'noticias_cache';
+import { CLAVES } from '../storage/claves';
+
+export const NOTICIAS_CACHE_KEY = CLAVES.noticiasCache.nombre;
 
 /** The utility's news; the cache survives logout (it is the same for every household). */
 export class NoticiasProvider extends ListaNotificacionesProvider {
@@ -12,7 +14,7 @@ export class NoticiasProvider extends ListaNotificacionesProvider {
   }
 
   constructor(deps: ListaNotificacionesDeps = {}) {
-    super('Noticia', NOTICIAS_CACHE_KEY, deps);
+    super('Noticia', CLAVES.noticiasCache, deps);
   }
 
   protected _notificarInicio(): void {

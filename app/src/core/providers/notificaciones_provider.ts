@@ -1,5 +1,5 @@
 import { ListaNotificacionesProvider, type ListaNotificacionesDeps } from './lista_notificaciones_provider';
-import { NOTIFICACIONES_CACHE_KEY } from '../services/limpieza_sesion_service';
+import { CLAVES } from '../storage/claves';
 
 /** The user's own notices; their cache is part of the session wipe. */
 export class NotificacionesProvider extends ListaNotificacionesProvider {
@@ -10,7 +10,7 @@ export class NotificacionesProvider extends ListaNotificacionesProvider {
   }
 
   constructor(deps: ListaNotificacionesDeps = {}) {
-    super('Notificacion', NOTIFICACIONES_CACHE_KEY, deps);
+    super('Notificacion', CLAVES.notificacionesMix, deps);
   }
 
   protected _notificarInicio(): void {

@@ -200,6 +200,23 @@ describe('state rules', () => {
     expect(p.cargaFallida).toBe(false);
   });
 
+  it('shows the notices an earlier version kept in plain storage, and from then on keeps them only in the secure store', async () => {
+    const guardadas = [registro('a').toJson(), registro('b', true).toJson()];
+    device.kv.entries.set('notificaciones_mix', JSON.stringify(guardadas));
+    const m = manual();
+    const p = new NotificacionesProvider({ service: m.service, debug: () => {} });
+    const carga = p.cargarNotificaciones(USER);
+    await tick();
+    m.pendientes.shift()!.fallar(new Error('Sin conexión'));
+    await carga;
+    expect(p.items.map((n) => [n.slug, n.leido])).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+    expect(device.kv.entries.has('notificaciones_mix')).toBe(false);
+    expect(JSON.parse(device.secure.entries.get('notificaciones_mix')!)).toEqual(guardadas);
+  });
+
   it('forgets a damaged store entry, and a page answered after logout is dropped', async () => {
     device.kv.entries.set('notificaciones_mix', '{roto');
     const m = manual();

@@ -1,5 +1,5 @@
 import { platform, logDebug } from '../../platform';
-import { CLAVES, borrarClave, clavesQueBorra } from '../storage/claves';
+import { borrarClave, clavesQueBorra } from '../storage/claves';
 import { DIRECTORIO_CACHE_FOTOS, INCIDENCIAS_OFFLINE_DIR } from '../storage/directorios';
 
 /** What the wipe needs of the local database. */
@@ -7,8 +7,6 @@ export interface SessionDatabase {
   borrarDatosDeSesion(): Promise<void>;
   contarIncidenciasPendientes(): Promise<number>;
 }
-
-export const NOTIFICACIONES_CACHE_KEY = CLAVES.notificacionesMix.nombre;
 
 export { INCIDENCIAS_OFFLINE_DIR };
 

@@ -232,6 +232,33 @@ test('offline: a report filed without signal survives a reload and a new window,
   await expect(r2.tarjeta(copias[0].numeroReporte)).toHaveCount(1);
 });
 
+test('a report kept offline just after signing in goes out as the connection returns, not after the sync window', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  // The sign-in's run found nothing to send: it must not hold the next one back.
+  const r = await entrarEnReportes(page);
+  await expect(r.lista).toBeVisible({ timeout: 15_000 });
+  await context.setOffline(true);
+  const descripcion = `Fuga en la banqueta ${Date.now()}`;
+  await llenarReporte(page, r, descripcion);
+  await r.enviar();
+  await expect(r.tarjeta('Pendiente de sincronizar')).toHaveCount(1, { timeout: 15_000 });
+  await context.setOffline(false);
+  // The reconnection either sends it or leaves a later run for it; only the first is right.
+  await expect
+    .poll(async () => {
+      const pendientes = await hook<unknown[]>(page, 'syncPendientes');
+      const proxima = await hook<number | null>(page, 'syncProximaEjecucion');
+      return pendientes.length === 0 ? 'enviado' : proxima !== null ? `esperando ${proxima} ms` : 'revisando';
+    })
+    .toMatch(/^(enviado|esperando)/);
+  expect(await hook<unknown[]>(page, 'syncPendientes')).toEqual([]);
+  await expect(r.tarjeta('Pendiente de sincronizar')).toHaveCount(0);
+  await expect(r.tarjeta(/RC-/).filter({ hasText: 'Enviado' }).first()).toBeVisible();
+});
+
 test('a report given up after failed sends is sent once with "Reintentar envío"', async ({
   page,
   request,

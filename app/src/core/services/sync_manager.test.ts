@@ -16,7 +16,7 @@ class ScriptedService extends SyncService {
   }
 
   finish(result: Partial<IncidenciasSyncResult> = {}): void {
-    this._pending.shift()!.resolve({ errores: [], omitida: false, pendientes: 0, ...result });
+    this._pending.shift()!.resolve({ errores: [], omitida: false, pendientes: 0, intentadas: 1, ...result });
   }
 
   fail(message: string): void {
@@ -201,13 +201,21 @@ describe('SyncManager', () => {
     manager.stop();
   });
 
-  it('does not hold back the next trigger after a run that had no session or no internet', async () => {
+  it.each([
+    ['had no session or no internet', { omitida: true, intentadas: 0 }],
+    // The login's run found nothing; a report kept just after it goes when the connection returns.
+    ['had nothing to send', { omitida: false, intentadas: 0 }],
+  ])('does not hold back the next trigger after a run that %s', async (_caso, resultado) => {
+    manager = iniciado();
     const run = manager.sync();
-    service.finish({ omitida: true });
+    service.finish(resultado);
     await run;
     void manager.sync();
     expect(service.runs).toBe(2);
+    expect(vivos()).toEqual([]);
     service.finish();
+    await manager.running;
+    manager.stop();
   });
 
   it('ignores lifecycle states other than resumed', () => {

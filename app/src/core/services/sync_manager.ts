@@ -39,9 +39,9 @@ interface Seguimiento {
 /**
  * Sends the reports waiting on the device at start, on resume, on reconnection, after a login and after a
  * report was kept on the device. Never two runs at once: a trigger during a run asks for one more run after
- * it. At most one successful run per 30 s: a trigger inside that window asks for one run at its end. While
- * reports still wait after a run, a retry follows after 15 s, doubling to 5 minutes. Every later run, however
- * many asked for it, is one timer.
+ * it. At most one successful run that sent something per 30 s: a trigger inside that window asks for one run
+ * at its end. While reports still wait after a run, a retry follows after 15 s, doubling to 5 minutes. Every
+ * later run, however many asked for it, is one timer.
  */
 export class SyncManager {
   private static _instance: SyncManager | null = null;
@@ -210,8 +210,10 @@ export class SyncManager {
       }
       const service = this._service ?? (this._service = new (await import('./sync_services')).SyncService());
       const result = await service.sincronizarAhora();
-      // A run that could not reach the server (no session, no internet) must not hold back the next trigger.
-      if (!result.omitida) this._ultimaSincronizacion = this._now();
+      // The window spares the server runs close together. A run that could not reach it (no session, no
+      // internet) or had nothing to send asked it nothing, so it holds back no trigger: a report kept on
+      // the device just after the login's empty run goes out when the connection returns, not 30 s later.
+      if (!result.omitida && result.intentadas > 0) this._ultimaSincronizacion = this._now();
       return { omitida: result.omitida, pendientes: result.pendientes };
     } catch (error) {
       const stack = error instanceof Error && error.stack ? `\n${error.stack}` : '';

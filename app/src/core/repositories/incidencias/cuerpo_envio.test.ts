@@ -108,7 +108,12 @@ describe('sending a waiting report built from its stored photos', () => {
     const dejarDeOir = ProgresoEnvio.instance.addListener(oir);
     try {
       await ApiService.instance.saveToken(h.token);
-      expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false, pendientes: 0 });
+      expect(await app.repo.sincronizarPendientes()).toEqual({
+        errores: [],
+        omitida: false,
+        pendientes: 0,
+        intentadas: 1,
+      });
     } finally {
       dejarDeOir();
       (h.device as { http: HttpClient }).http = real;

@@ -3,6 +3,7 @@ import { registerE2eHook } from '../../e2e_hooks';
 import { DatabaseHelper } from '../../database/database_helper';
 import { CLAVES, leerClave } from '../../storage/claves';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../../models/crear_incidencia_request';
+import { SyncManager } from '../../services/sync_manager';
 import { IncidenciasRepository } from './incidencias_repository';
 import { nuevoUuid } from '../../../platform';
 
@@ -29,3 +30,6 @@ registerE2eHook('syncPendientes', async () =>
     fotos: (r.fotos_paths as string[]).length,
   })),
 );
+
+/** Milliseconds until the one later sync run, or null when none is scheduled. */
+registerE2eHook('syncProximaEjecucion', () => SyncManager.instance.proximaEjecucionEn);

@@ -262,7 +262,12 @@ describe('sincronizarPendientes', () => {
     await ApiService.instance.saveToken(String(otro.headers.authorization));
     await guardarClave(CLAVES.userSlug, SECOND_USER_SLUG);
 
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false, pendientes: 0 });
+    expect(await app.repo.sincronizarPendientes()).toEqual({
+      errores: [],
+      omitida: false,
+      pendientes: 0,
+      intentadas: 0,
+    });
     expect(await pendientes()).toHaveLength(1);
     expect(await app.repo.getCachedIncidencias(SECOND_USER_SLUG)).toEqual([]);
     const page = await app.repo.fetchIncidenciasPage(SECOND_USER_SLUG, 1);
@@ -270,11 +275,21 @@ describe('sincronizarPendientes', () => {
 
     // A token without a known user sends nothing either.
     await borrarClave(CLAVES.userSlug);
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true, pendientes: 0 });
+    expect(await app.repo.sincronizarPendientes()).toEqual({
+      errores: [],
+      omitida: true,
+      pendientes: 0,
+      intentadas: 0,
+    });
 
     await ApiService.instance.saveToken(h.token);
     await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: false, pendientes: 0 });
+    expect(await app.repo.sincronizarPendientes()).toEqual({
+      errores: [],
+      omitida: false,
+      pendientes: 0,
+      intentadas: 1,
+    });
     expect(await pendientes()).toEqual([]);
     expect(h.serverReports().filter((r) => r.idempotencia === request.idempotencia)).toHaveLength(1);
   });
@@ -282,10 +297,20 @@ describe('sincronizarPendientes', () => {
   it('does nothing without a session or without internet', async () => {
     await guardarOffline(30);
     h.device.connectivity.set({ reachable: false });
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true, pendientes: 0 });
+    expect(await app.repo.sincronizarPendientes()).toEqual({
+      errores: [],
+      omitida: true,
+      pendientes: 0,
+      intentadas: 0,
+    });
     h.device.connectivity.set({ reachable: true });
     await ApiService.instance.removeToken();
-    expect(await app.repo.sincronizarPendientes()).toEqual({ errores: [], omitida: true, pendientes: 0 });
+    expect(await app.repo.sincronizarPendientes()).toEqual({
+      errores: [],
+      omitida: true,
+      pendientes: 0,
+      intentadas: 0,
+    });
     expect((await pendientes()).length).toBeGreaterThan(0);
   });
 });

@@ -27,6 +27,8 @@ export interface IncidenciasSyncResult {
   omitida: boolean;
   /** Reports of the run that failed and are still waiting (not given up). */
   pendientes: number;
+  /** Reports the run tried to send; none when nothing was waiting. */
+  intentadas: number;
 }
 
 interface CreateResponsePayload {
@@ -191,11 +193,11 @@ export class IncidenciasRepository {
       !(await ApiService.instance.hasStoredToken()) ||
       !(await ConnectivityService.instance.hasInternet())
     ) {
-      return { errores: [], omitida: true, pendientes: 0 };
+      return { errores: [], omitida: true, pendientes: 0, intentadas: 0 };
     }
     // The token says who is signed in now; a report filed by someone else waits for that user's session.
     const propietario = (await this._propietario())?.trim() ?? '';
-    if (propietario === '') return { errores: [], omitida: true, pendientes: 0 };
+    if (propietario === '') return { errores: [], omitida: true, pendientes: 0, intentadas: 0 };
     const rows = await this._db().getIncidenciasPendientesRaw(propietario);
     const errores: string[] = [];
     const usuarios: string[] = [];
@@ -230,7 +232,7 @@ export class IncidenciasRepository {
         if (!(error instanceof ApiFailure)) throw error;
       }
     }
-    return { errores, omitida: false, pendientes };
+    return { errores, omitida: false, pendientes, intentadas: filas.length };
   }
 
   private async _enviarFila(row: Record<string, unknown>): Promise<CreateResponsePayload> {

@@ -1,5 +1,5 @@
 import { ApiService, type ApiResult } from './api_service';
-import { errorText, textoOVacio } from '../models/valores';
+import { errorText, isMap, textoOVacio } from '../models/valores';
 
 /** The signed-in user as the login answer describes it. */
 export type UserMap = Record<string, unknown>;
@@ -120,9 +120,9 @@ export class AuthService {
     try {
       const result = await api().post('/app/restablecer-contrasena', { correoElectronico: email }, false);
       if (!result.success) return { success: false, error: result.error };
-      const body = result.data as Record<string, unknown> | null;
+      const body = result.data;
       const message =
-        typeof body === 'object' && body !== null && body.message != null
+        isMap(body) && body.message != null
           ? String(body.message)
           : 'Se envió un correo para recuperar tu contraseña';
       return { success: true, message };

@@ -1,6 +1,7 @@
 import type { Argb } from '../theme/colores';
 import { ApiService } from './api_service';
 import { logDebug } from '../../platform';
+import { isMap } from '../models/valores';
 
 export const NOMBRES_COLORES = [
   'base',
@@ -48,8 +49,8 @@ function desdeCodigos(codigos: readonly number[]): string {
 /** The CSS text of an answer: the text itself, or a map whose "datos" lists the file's character codes. */
 function textoDe(data: unknown): string | null {
   if (typeof data === 'string') return data;
-  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-    const datos = (data as Record<string, unknown>).datos;
+  if (isMap(data)) {
+    const datos = data.datos;
     if (Array.isArray(datos) && datos.every((c) => typeof c === 'number' && Number.isInteger(c))) {
       return desdeCodigos(datos as number[]);
     }

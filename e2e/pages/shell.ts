@@ -1,4 +1,4 @@
-import { expect, test, type Browser, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Locator, type Page, type Worker } from '@playwright/test';
 
 export const TABS = ['Reportes', 'Noticias', 'Inicio', 'Perfil', 'Ajustes'] as const;
 
@@ -21,6 +21,59 @@ export class ShellPage {
   async ir(nombre: (typeof TABS)[number]): Promise<void> {
     await this.tab(nombre).click();
     await this.esperarEn(nombre);
+  }
+}
+
+/**
+ * The app in the background and the notifications its service worker shows. Headless Chromium keeps every
+ * page visible (minimised windows and background tabs included), so the page is told it is hidden the way
+ * the browser would tell it, and a tap reaches the service worker as the platform hands it over.
+ */
+export class NotificacionesDelSistema {
+  constructor(private readonly _page: Page) {}
+
+  /** Sends the app to the background once the service worker that shows notifications is ready. */
+  async ocultarPagina(): Promise<void> {
+    await this._page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await this._visibilidad('hidden');
+  }
+
+  /** Title and body of every notification on show. */
+  async mostradas(): Promise<{ titulo: string; cuerpo: string }[]> {
+    return (await this._worker()).evaluate(async () => {
+      const sw = self as unknown as { registration: ServiceWorkerRegistration };
+      return (await sw.registration.getNotifications()).map((n) => ({ titulo: n.title, cuerpo: n.body }));
+    });
+  }
+
+  /** Taps the first notification on show, and the app comes back to the front. */
+  async tocarPrimera(): Promise<void> {
+    await (
+      await this._worker()
+    ).evaluate(async () => {
+      const sw = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(e: Event): boolean;
+      };
+      const [n] = await sw.registration.getNotifications();
+      if (!n) throw new Error('No hay notificaciones que tocar');
+      sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
+    });
+    await this._visibilidad('visible');
+  }
+
+  private async _worker(): Promise<Worker> {
+    const context = this._page.context();
+    return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  }
+
+  private _visibilidad(estado: 'hidden' | 'visible'): Promise<void> {
+    return this._page.evaluate((e) => {
+      Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: e === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, estado);
   }
 }
 

@@ -4,7 +4,7 @@ import { Control } from '../pages/control';
 import { CobroPages, InicioPage, PagoPage, TARJETAS } from '../pages/inicio_page';
 import { DEMO, LoginPageObject } from '../pages/login_page';
 import { fotoDoceMegapixeles, ReportesPage } from '../pages/reportes_page';
-import { esperarShellSinConexion, ShellPage } from '../pages/shell';
+import { esperarShellSinConexion, NotificacionesDelSistema, ShellPage } from '../pages/shell';
 
 test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
@@ -184,34 +184,13 @@ test.describe('a report that moves on', () => {
     await shell.ir('Inicio');
 
     // In the background the service worker shows it; its tap opens that report's detail.
-    const visibilidad = (estado: 'hidden' | 'visible') =>
-      page.evaluate((e) => {
-        Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
-        Object.defineProperty(document, 'hidden', { value: e === 'hidden', configurable: true });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, estado);
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await visibilidad('hidden');
+    const notificaciones = new NotificacionesDelSistema(page);
+    await notificaciones.ocultarPagina();
     await control.avanzarReporte(reporte.slug);
-    const [worker] = context.serviceWorkers();
     await expect
-      .poll(() =>
-        worker.evaluate(async () => {
-          const sw = self as unknown as { registration: ServiceWorkerRegistration };
-          return (await sw.registration.getNotifications()).map((n) => n.title);
-        }),
-      )
+      .poll(async () => (await notificaciones.mostradas()).map((n) => n.titulo))
       .toEqual([`Tu reporte ${reporte.numeroReporte} fue concluido`]);
-    await worker.evaluate(async () => {
-      const sw = self as unknown as {
-        registration: ServiceWorkerRegistration;
-        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-        dispatchEvent(e: Event): boolean;
-      };
-      const [n] = await sw.registration.getNotifications();
-      sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
-    });
-    await visibilidad('visible');
+    await notificaciones.tocarPrimera();
     await shell.esperarEn('Reportes');
     await expect(r.detalle).toContainText(reporte.numeroReporte);
     await expect(r.detalle.locator('.tolq-chip')).toHaveText('Concluido');
@@ -236,7 +215,6 @@ test.describe('a reminder before the due date', () => {
 
   test('off at first; at 3 days, a receipt due in 2 tells on opening and as a notification; paying removes it', async ({
     page,
-    context,
   }) => {
     test.setTimeout(180_000);
     const shell = await entrar(page);
@@ -273,12 +251,8 @@ test.describe('a reminder before the due date', () => {
     ).toBeVisible({
       timeout: 15_000,
     });
-    const [worker] = context.serviceWorkers();
-    const notificaciones = () =>
-      worker.evaluate(async () => {
-        const sw = self as unknown as { registration: ServiceWorkerRegistration };
-        return (await sw.registration.getNotifications()).map((n) => `${n.title}: ${n.body}`);
-      });
+    const notificaciones = async () =>
+      (await new NotificacionesDelSistema(page).mostradas()).map((n) => `${n.titulo}: ${n.cuerpo}`);
     await expect
       .poll(notificaciones)
       .toEqual([

@@ -1,35 +1,9 @@
-import { crc32, deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
+import { png } from '../pages/png';
 import { hook, ShellPage } from '../pages/shell';
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** A tiny PNG carrying a text chunk, so its bytes can be found wherever the photo is stored. */
-function pngCon(marca: string): string {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(2, 0);
-  ihdr.writeUInt32BE(2, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2;
-  const file = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('tEXt', Buffer.from(`Comment\0${marca}`, 'latin1')),
-    chunk('IDAT', deflateSync(Buffer.alloc(2 * 7))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-  return `data:image/png;base64,${file.toString('base64')}`;
-}
 
 interface Almacenes {
   kv: Record<string, string>;
@@ -140,7 +114,7 @@ test('logout leaves nothing of the user in any store of the browser', async ({ p
   // A report with a photo kept on the device while offline.
   await context.setOffline(true);
   const guardado = await hook<{ isOffline: boolean }>(page, 'syncCrearReporte', descripcion, [
-    pngCon(marcaFoto),
+    png({ marca: marcaFoto }),
   ]);
   expect(guardado.isOffline).toBe(true);
   expect(await hook(page, 'syncPendientes')).toEqual([{ descripcion, fotos: 1 }]);

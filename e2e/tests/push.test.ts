@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { Control } from '../pages/control';
 import { DEMO, LoginPageObject } from '../pages/login_page';
 import { NoticiasPage } from '../pages/noticias_page';
-import { ShellPage } from '../pages/shell';
+import { NotificacionesDelSistema, ShellPage } from '../pages/shell';
 import { PerfilPage } from '../pages/perfil_page';
 
 test.use({ permissions: ['notifications'] });
@@ -63,22 +63,13 @@ test('a push while the app is open shows the notice bar; logout stops delivery',
 
 test('a push while the page is hidden becomes a notification whose tap opens the news item', async ({
   page,
-  context,
   request,
 }) => {
   const control = new Control(request);
   await entrarConPush(page, control);
-  // The app goes to the background. Headless Chromium keeps every page visible (minimised windows and
-  // background tabs included), so the page is told it is hidden the way the browser would tell it.
-  const visibilidad = (estado: 'hidden' | 'visible') =>
-    page.evaluate((e) => {
-      Object.defineProperty(document, 'visibilityState', { value: e, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: e === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, estado);
-  // Notifications need the service worker that shows them.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await visibilidad('hidden');
+  // The app goes to the background.
+  const notificaciones = new NotificacionesDelSistema(page);
+  await notificaciones.ocultarPagina();
 
   await control.push({
     correo: DEMO.email,
@@ -86,28 +77,12 @@ test('a push while the page is hidden becomes a notification whose tap opens the
     cuerpo: 'Informe anual de actividades',
     datos: { tipo: 'noticia', noticiaSlug: 'not-informe-anual' },
   });
-  const [worker] = context.serviceWorkers();
   await expect
-    .poll(() =>
-      worker.evaluate(async () => {
-        const sw = self as unknown as { registration: ServiceWorkerRegistration };
-        return (await sw.registration.getNotifications()).map((n) => n.title);
-      }),
-    )
+    .poll(async () => (await notificaciones.mostradas()).map((n) => n.titulo))
     .toEqual(['Nueva noticia']);
   await expect(page.getByText('Nueva noticia: Informe anual')).toHaveCount(0);
 
-  // The tap, as the platform hands it to the service worker.
-  await worker.evaluate(async () => {
-    const sw = self as unknown as {
-      registration: ServiceWorkerRegistration;
-      NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
-      dispatchEvent(e: Event): boolean;
-    };
-    const [n] = await sw.registration.getNotifications();
-    sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
-  });
-  await visibilidad('visible');
+  await notificaciones.tocarPrimera();
   await expect(page.locator('.tolq-detalle-titulo')).toHaveText('Informe anual de actividades');
   await expect(new NoticiasPage(page).contenido.locator('img')).toHaveCount(10);
 });

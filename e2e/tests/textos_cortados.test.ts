@@ -1,5 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ampliarRaiz } from '../pages/a11y';
 import { Control } from '../pages/control';
+import { InicioPage } from '../pages/inicio_page';
 import { LoginPageObject } from '../pages/login_page';
 import { ShellPage } from '../pages/shell';
 
@@ -95,4 +97,22 @@ test('a report without folio reads "Pendiente de folio" whole beside its chip; t
       return asa && caja ? asa.bottom - caja.top : null;
     });
   await expect.poll(solape).toBeLessThanOrEqual(0);
+});
+
+test('with the text size doubled the amount owed grows as its label does, when it still fits', async ({
+  page,
+}) => {
+  await entrar(page);
+  await new InicioPage(page).elegirContrato('Departamento');
+  const monto = page.getByTestId('monto-adeudo');
+  await expect(monto).toHaveText('$0.00');
+  const proporcion = () =>
+    page.evaluate(() => {
+      const tamano = (s: string) => parseFloat(getComputedStyle(document.querySelector(s)!).fontSize);
+      return tamano('[data-testid="monto-adeudo"]') / tamano('.tolq-adeudo-etiqueta');
+    });
+  const normal = await proporcion();
+  await ampliarRaiz(page);
+  await expect.poll(proporcion).toBeGreaterThan(normal * 0.95);
+  expect(await cortado(monto)).toBe(false);
 });

@@ -581,12 +581,37 @@ export async function ampliarRaiz(page: Page, factor = 2): Promise<void> {
 }
 
 /**
+ * Text that shrinks to fit its box (`.tolq-texto-ajustado`) is read once it has fitted its present size: a
+ * larger font overflows it until its resize observer runs, and its ellipsis then is not the screen's.
+ */
+async function esperarTextosAjustados(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() =>
+          Array.from(document.querySelectorAll<HTMLElement>('.tolq-texto-ajustado'))
+            .filter((el) => el.checkVisibility())
+            .filter((el) => {
+              const estado = el.dataset.ajuste;
+              return estado === undefined || (estado === 'cabe' && el.scrollWidth > el.clientWidth + 1);
+            })
+            .map(
+              (el) => `«${(el.textContent ?? '').slice(0, 30)}» sin ajustar (${el.dataset.ajuste ?? '—'})`,
+            ),
+        ),
+      { message: 'texto que se ajusta a su caja, asentado' },
+    )
+    .toEqual([]);
+}
+
+/**
  * Text that cannot be read whole: cut by an ancestor that hides its overflow, truncated with an
  * ellipsis or a line clamp, drawn over a button it does not belong to or over other text, running off
  * the side of the screen, a word broken across two lines, or a field's hint longer than the field.
  * Fails with a readable list.
  */
 export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): Promise<void> {
+  await esperarTextosAjustados(page);
   const problemas = await page.evaluate(() => {
     const salida: string[] = [];
     const describir = (el: Element) => {

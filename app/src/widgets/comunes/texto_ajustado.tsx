@@ -27,14 +27,20 @@ export function TextoAjustado({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // `data-ajuste` says what the last fit found: "cabe" (it fits, shrunk or not) or "minimo" (cut at the
+    // smallest size). A "cabe" that no longer fits means a change the observer has yet to answer.
     const ajustar = () => {
       el.style.fontSize = '';
       const disponible = el.clientWidth;
       const necesario = el.scrollWidth;
-      if (disponible <= 0 || necesario <= disponible) return;
+      if (disponible <= 0 || necesario <= disponible) {
+        el.dataset.ajuste = 'cabe';
+        return;
+      }
       const base = parseFloat(getComputedStyle(el).fontSize);
       const escala = Math.max(MINIMO, (disponible / necesario) * 0.98);
       el.style.fontSize = `${base * escala}px`;
+      el.dataset.ajuste = el.scrollWidth <= el.clientWidth ? 'cabe' : 'minimo';
     };
     ajustar();
     const observador = new ResizeObserver(ajustar);

@@ -4,9 +4,6 @@ import { DEMO, LoginPageObject } from '../pages/login_page';
 import { png } from '../pages/png';
 import { ShellPage, hook, esperarShellSinConexion } from '../pages/shell';
 
-/** The manager runs at most once per 30 s after a successful run; the login's run is one. */
-const THROTTLE_MS = 30_000;
-
 async function demoToken(request: APIRequestContext): Promise<string> {
   const res = await request.post('/api/autenticacion/app', {
     data: { usuarioNombre: DEMO.email, contrasena: DEMO.password, mantenerSesion: false },
@@ -32,8 +29,6 @@ test('a report saved offline with three photos reaches the server exactly once w
   context,
   request,
 }) => {
-  // The page's clock is the journey's: the window after the login's run passes when the journey says so.
-  await page.clock.install();
   const login = new LoginPageObject(page);
   await login.abrir();
   await login.iniciarSesion();
@@ -56,10 +51,9 @@ test('a report saved offline with three photos reaches the server exactly once w
   });
   expect(await hook(page, 'syncPendientes')).toEqual([{ descripcion, fotos: 3 }]);
 
-  // Back a few seconds after the login's run: the reconnection falls inside its 30 s window, so the run it
-  // asks for comes at the window's end.
+  // Back a few seconds after the login's run, which had nothing to send and so holds back no run: the
+  // reconnection's run sends the report at once.
   await context.setOffline(false);
-  await page.clock.fastForward(THROTTLE_MS);
 
   const token = await demoToken(request);
   // Three photos go up in that run; a busy machine may take a while over them.

@@ -3,7 +3,7 @@ import { logDebug } from '../../platform';
 import { borrarClave, guardarClave, leerClave, type ClaveGuardada } from '../storage/claves';
 import { NotificacionModel, type TipoNotificacion } from '../models/notificacion_model';
 import { NotificacionesService, type NotificacionesServiceApi } from '../services/notificaciones_service';
-import { errorText } from '../models/valores';
+import { errorText, isMap } from '../models/valores';
 
 /** A list loaded less than this long ago for the same user is shown without a request. */
 const FRESCURA_MS = 60_000;
@@ -265,9 +265,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
     }
     if (!Array.isArray(valor)) return [];
     try {
-      return valor
-        .filter((v) => typeof v === 'object' && v !== null && !Array.isArray(v))
-        .map((v) => NotificacionModel.fromJson(v));
+      return valor.filter(isMap).map((v) => NotificacionModel.fromJson(v));
     } catch {
       await borrarClave(this._clave);
       return [];

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { DatabaseHelper } from '../database/database_helper';
 import { createNodeSqlDatabase } from '../../platform/sql/node';
 import { ContratosRepository } from '../repositories/contratos_repository';
+import { EscriturasEnReposo } from '../services/escrituras_en_reposo';
 import { ApiService } from '../services/api_service';
 import { GeocodificadorDirecciones, PrecisionUbicacion } from '../services/geocodificador_direcciones';
 import { OfflineForwardGeocodingService } from '../services/offline_forward_geocoding_service';
@@ -96,7 +97,6 @@ describe('ContractProvider loading', () => {
     p.addListener(() => vistos.push([slugs(p), p.contratoSlug]));
     await p.fetchContracts('usr-b');
     expect(vistos[0]).toEqual([[], null]);
-    expect(vistos[1]).toEqual([['ctr-b'], null]);
     expect(vistos.at(-1)).toEqual([['ctr-b'], 'ctr-b']);
   });
 
@@ -156,21 +156,30 @@ describe('ContractProvider loading', () => {
 });
 
 describe('ContractProvider on a cold start (device database still loading)', () => {
-  /** A device database that opens only when told to, as on a first start while its engine downloads. */
+  /**
+   * A device database that opens only when told to, as on a first start while its engine downloads, with
+   * its own queue of background work: the start never settles by itself here.
+   */
   function baseLenta() {
     let abrir!: () => void;
     const lista = new Promise<void>((r) => (abrir = r));
     const file = join(mkdtempSync(join(tmpdir(), 'contratos-frio-')), 'device.db');
+    let aperturas = 0;
     const db = new DatabaseHelper(async () => {
+      aperturas++;
       await lista;
       return createNodeSqlDatabase(file);
     });
-    const repo = new ContratosRepository(() => db);
-    return { db, repo, abrir };
+    const escrituras = new EscriturasEnReposo(
+      () => new Promise<void>(() => undefined),
+      () => undefined,
+    );
+    const repo = new ContratosRepository(() => db, undefined, escrituras);
+    return { db, repo, abrir, escrituras, aperturas: () => aperturas };
   }
 
-  it('shows the server list before the database opens, then keeps it in the cache for offline', async () => {
-    const { db, repo, abrir } = baseLenta();
+  it('shows the server list without opening the database, then keeps it in the cache for offline', async () => {
+    const { db, repo, abrir, escrituras, aperturas } = baseLenta();
     try {
       const p = new ContractProvider({ repository: repo, now: () => clock, debug: (l) => debug.push(l) });
       await p.fetchContracts(h.userSlug);
@@ -179,7 +188,10 @@ describe('ContractProvider on a cold start (device database still loading)', () 
         'ctr-demo-casa',
         false,
       ]);
+      // Its engine is not even asked for until the start has settled.
+      expect(aperturas()).toBe(0);
 
+      escrituras.abrir();
       abrir();
       await repo.cacheWritten();
       // The empty cache read that was on its way does not replace the answer shown.
@@ -206,6 +218,31 @@ describe('ContractProvider on a cold start (device database still loading)', () 
     await offline.fetchContracts(h.userSlug);
     const campos = (q: ContractProvider) => q.contracts.map((c) => ({ ...c, actualizadoEn: null }));
     expect(campos(offline)).toEqual(campos(p));
+  });
+
+  it('a slow server: the saved list shows meanwhile and the answer replaces it', async () => {
+    const { db, repo, abrir } = baseLenta();
+    try {
+      abrir();
+      await repo.persistContracts([
+        new Contract({ slug: 'ctr-x', usuarioSlug: h.userSlug, numeroCuenta: '9' }),
+      ]);
+      h.falla({ path: '/api/app/contratos', delayMs: 1_500, times: 1 });
+      const p = new ContractProvider({
+        repository: repo,
+        now: () => clock,
+        debug: (l) => debug.push(l),
+        graciaCacheMs: 100,
+      });
+      const vistos: (string | null)[][] = [];
+      p.addListener(() => vistos.push(slugs(p)));
+      await p.fetchContracts(h.userSlug);
+      expect(vistos).toContainEqual(['ctr-x']);
+      expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
+      await repo.cacheWritten();
+    } finally {
+      await db.close();
+    }
   });
 
   it('offline, the list still comes from the cache', async () => {

@@ -7,11 +7,15 @@ import { CLAVES, guardarClave, leerClave } from '../storage/claves';
 import { logDebug } from '../../platform';
 
 const FRESCURA_MS = 300_000;
+/** How long the server may take before the saved list shows meanwhile. */
+const GRACIA_CACHE_MS = 1_000;
 
 export interface ContractProviderDeps {
   repository?: ContratosRepository;
   service?: Pick<typeof ContractService, 'createContract' | 'deleteContract' | 'updateAlias'>;
   now?: () => number;
+  /** How long the server may take before the saved list shows meanwhile. */
+  graciaCacheMs?: number;
   debug?: (line: string) => void;
   /** Where the selection outlives a reload. */
   seleccionGuardada?: { leer(): Promise<string | null>; guardar(slug: string | null): Promise<void> };
@@ -67,6 +71,7 @@ export class ContractProvider extends Notifier {
   private readonly _repository: ContratosRepository;
   private readonly _service: NonNullable<ContractProviderDeps['service']>;
   private readonly _now: () => number;
+  private readonly _graciaCacheMs: number;
   private readonly _debug: (line: string) => void;
   private readonly _seleccionGuardada: NonNullable<ContractProviderDeps['seleccionGuardada']>;
 
@@ -75,6 +80,7 @@ export class ContractProvider extends Notifier {
     this._repository = deps.repository ?? new ContratosRepository();
     this._service = deps.service ?? ContractService;
     this._now = deps.now ?? Date.now;
+    this._graciaCacheMs = deps.graciaCacheMs ?? GRACIA_CACHE_MS;
     this._debug = deps.debug ?? logDebug;
     this._seleccionGuardada = deps.seleccionGuardada ?? SELECCION_GUARDADA;
   }
@@ -124,20 +130,27 @@ export class ContractProvider extends Notifier {
     this._isLoading = true;
     this._errorMessage = null;
     this.notifyListeners();
-    // The saved list and the server are asked at once: the saved one shows only until the answer comes,
-    // and the answer never waits for the device database (still loading its engine on a cold start).
+    // The server is asked first. The saved list is read only when the answer is slow to come (it then shows
+    // until the answer does) or fails: on a start with network the device database, whose engine is the
+    // largest download of the app, is not opened before the first screen has painted.
     let respondida = false;
-    const remota = this._repository.fetchContracts(userSlug);
-    const guardada = this._contracts.length === 0 ? this._mostrarGuardados(userSlug, () => respondida) : null;
+    let guardada: Promise<void> | null = null;
+    const mostrarGuardados = () => {
+      if (guardada === null && this._contracts.length === 0) {
+        guardada = this._mostrarGuardados(userSlug, () => respondida);
+      }
+      return guardada;
+    };
+    const espera = setTimeout(() => void mostrarGuardados(), this._graciaCacheMs);
     try {
-      const lista = await remota;
+      const lista = await this._repository.fetchContracts(userSlug).finally(() => clearTimeout(espera));
       respondida = true;
       this._contracts = [...lista];
       this._ultimaCarga = this._now();
       if (this._contratoSlug === null) this._contratoSlug = await this._leerSeleccion();
       this._reconciliarSeleccion();
     } catch (error) {
-      await guardada;
+      await mostrarGuardados();
       this._debug(`Error al cargar contratos: ${String(error)}`);
       this._errorMessage = 'No se pudieron cargar los contratos. Intenta de nuevo.';
       this.notifyListeners();

@@ -1,8 +1,9 @@
-import { DatabaseHelper } from '../database/database_helper';
+import type { DatabaseHelper } from '../database/database_helper';
 import { Contract } from '../models/contract';
 import { ApiFailure } from '../services/api_failure';
 import { ApiService } from '../services/api_service';
 import { ContractService } from '../services/contract_service';
+import { EscriturasEnReposo } from '../services/escrituras_en_reposo';
 import type { PrecisionUbicacion } from '../services/geocodificador_direcciones';
 import { logDebug } from '../../platform';
 
@@ -38,16 +39,17 @@ function comoEnCache(contratos: readonly Contract[]): readonly Contract[] {
 
 /** The user's contracts from the server, kept in the local database for offline use. */
 export class ContratosRepository {
-  private _cola: Promise<unknown> = Promise.resolve();
-
   constructor(
-    private readonly _db: () => DatabaseHelper = () => DatabaseHelper.instance,
+    // Loaded with its first use, which a start with network puts after the first screen.
+    private readonly _db: () => DatabaseHelper | Promise<DatabaseHelper> = async () =>
+      (await import('../database/database_helper')).DatabaseHelper.instance,
     private readonly _debug: (line: string) => void = logDebug,
+    private readonly _reposo: EscriturasEnReposo = EscriturasEnReposo.instance,
   ) {}
 
   /**
-   * The server's list as the cache will hold it. The cache is written after, in the background: the list
-   * does not wait for the device database, which on a cold start is still loading its engine.
+   * The server's list as the cache will hold it. The cache is written once the start has settled: the
+   * list does not wait for the device database, nor does its engine load while the first screen paints.
    */
   async fetchContracts(userSlug: string): Promise<readonly Contract[]> {
     if (!(await ApiService.instance.hasStoredToken())) return this.getCachedContracts(userSlug);
@@ -65,13 +67,18 @@ export class ContratosRepository {
     }
     // A row without a slug could never be pruned or addressed again: only linked contracts are kept.
     const conservados = remotos.filter(tieneSlug);
-    void this._enOrden(async () => {
-      await this._db().upsertContratosCache(conservados);
-      await this._db().pruneContratosCache(
-        userSlug,
-        conservados.map((c) => c.slug as string),
-      );
-    }).catch((error: unknown) => this._debug(`No se pudo guardar la caché de contratos: ${String(error)}`));
+    void this._enOrden(
+      async () => {
+        await (await this._db()).upsertContratosCache(conservados);
+        await (
+          await this._db()
+        ).pruneContratosCache(
+          userSlug,
+          conservados.map((c) => c.slug as string),
+        );
+      },
+      { diferible: true },
+    ).catch((error: unknown) => this._debug(`No se pudo guardar la caché de contratos: ${String(error)}`));
     return comoEnCache(conservados);
   }
 
@@ -81,27 +88,27 @@ export class ContratosRepository {
   }
 
   getCachedContracts(userSlug: string): Promise<readonly Contract[]> {
-    return this._enOrden(() =>
-      this._db().getContratosCacheAsModels(userSlug, (row) => Contract.fromCache(row)),
+    return this._enOrden(async () =>
+      (await this._db()).getContratosCacheAsModels(userSlug, (row) => Contract.fromCache(row)),
     );
   }
 
   persistContracts(contracts: readonly Contract[]): Promise<void> {
-    return this._enOrden(() => this._db().upsertContratosCache(contracts.filter(tieneSlug)));
+    return this._enOrden(async () => (await this._db()).upsertContratosCache(contracts.filter(tieneSlug)));
   }
 
   deleteCachedContract(slug: string): Promise<void> {
-    return this._enOrden(() => this._db().deleteContratoCache(slug));
+    return this._enOrden(async () => (await this._db()).deleteContratoCache(slug));
   }
 
-  /** Cache work runs in the order asked for: a read or a delete never overtakes a write still on its way. */
-  private _enOrden<T>(trabajo: () => Promise<T>): Promise<T> {
-    const turno = this._cola.then(trabajo);
-    this._cola = turno.then(
-      () => undefined,
-      () => undefined,
-    );
-    return turno;
+  /**
+   * Cache work runs in the order asked for, in one queue with the receipts' copies (which need their
+   * contract cached): a read or a delete never overtakes a write still on its way. Work someone waits for
+   * does not wait for the start to settle.
+   */
+  private _enOrden<T>(trabajo: () => Promise<T>, { diferible = false } = {}): Promise<T> {
+    if (!diferible) this._reposo.abrir();
+    return this._reposo.enCola(trabajo);
   }
 
   /** Geocodes a contract's address once; the point is cached with the contract. */
@@ -122,7 +129,8 @@ export class ContratosRepository {
       `Contrato ${contract.slug ?? ''} ubicado por ${punto.origen} (${punto.precision}) desde "${consulta.street ?? ''}"`,
     );
     const ubicado = contract.copyWith({ latitud: punto.lat, longitud: punto.lng, actualizadoEn: new Date() });
-    if (tieneSlug(ubicado)) await this._enOrden(() => this._db().upsertContratosCache([ubicado]));
+    if (tieneSlug(ubicado))
+      await this._enOrden(async () => (await this._db()).upsertContratosCache([ubicado]));
     return new UbicacionContratoResuelta(ubicado, punto.precision);
   }
 }

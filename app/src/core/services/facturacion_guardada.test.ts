@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createNodeSqlDatabase } from '../../platform/sql/node';
 import { DatabaseHelper } from '../database/database_helper';
+import { EscriturasEnReposo } from './escrituras_en_reposo';
 import { FacturacionGuardadaService, textoGuardado } from './facturacion_guardada';
 
 let dir: string;
@@ -31,6 +32,33 @@ const falla = (errorType?: 'network' | 'timeout' | 'server' | 'validation', stat
   Promise.resolve({ success: false as const, error: 'Sin conexión a internet', errorType, statusCode });
 
 describe('billing kept on the phone', () => {
+  it('a fresh receipt shows without opening the database; its copy lands after its contract is cached', async () => {
+    let aperturas = 0;
+    const base = new DatabaseHelper(async () => {
+      aperturas++;
+      return createNodeSqlDatabase(join(dir, 'frio.db'));
+    });
+    const enReposo = new EscriturasEnReposo(
+      () => new Promise<void>(() => undefined),
+      () => undefined,
+    );
+    try {
+      const frias = new FacturacionGuardadaService(async () => base, enReposo);
+      // The contracts' cache write was asked for first, as a start does, and waits too.
+      void enReposo.enCola(() =>
+        base.upsertContratosCache([{ toCacheMap: () => ({ slug: 'c9', usuario_slug: 'u1' }) }]),
+      );
+      expect(await frias.recibo('u1', 'c9', ok(recibo))).toMatchObject({ success: true, guardadoEn: null });
+      expect(aperturas).toBe(0);
+
+      await enReposo.apurar();
+      const otraVez = new FacturacionGuardadaService(async () => base, enReposo);
+      expect(await otraVez.reciboGuardado('u1', 'c9')).toMatchObject({ data: recibo });
+    } finally {
+      await base.close();
+    }
+  });
+
   it('a fresh answer is saved; without the server the copy answers with when it was saved', async () => {
     expect(await copias.recibo('u1', 'c1', ok(recibo))).toEqual({
       success: true,

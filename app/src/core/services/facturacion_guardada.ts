@@ -7,6 +7,7 @@ import {
 import type { ClaveFacturacion, FacturacionGuardada } from '../database/database_helper';
 import { isMap } from '../models/valores';
 import { logDebug } from '../../platform';
+import { EscriturasEnReposo } from './escrituras_en_reposo';
 
 /** What the billing copy needs of the local database. */
 export interface BaseFacturacion {
@@ -46,7 +47,10 @@ async function baseDeLaApp(): Promise<BaseFacturacion> {
  * Nothing of another user is ever read.
  */
 export class FacturacionGuardadaService {
-  constructor(private readonly _base: () => Promise<BaseFacturacion> = baseDeLaApp) {}
+  constructor(
+    private readonly _base: () => Promise<BaseFacturacion> = baseDeLaApp,
+    private readonly _reposo: EscriturasEnReposo = EscriturasEnReposo.instance,
+  ) {}
 
   static readonly instance = new FacturacionGuardadaService();
 
@@ -66,14 +70,22 @@ export class FacturacionGuardadaService {
     return this._ultimos.get(`${usuario}\n${slug}`) ?? null;
   }
 
+  /**
+   * Copies go through one queue with the contracts' cache, after it: a copy is stored only for a contract
+   * already cached. `enReposo`: nobody waits for it, so it may wait for the start to settle.
+   */
   private async _guardar(
     usuario: string,
     slug: string,
     clave: ClaveFacturacion,
     valor: { datos?: string; bytes?: Uint8Array },
+    { enReposo = false } = {},
   ): Promise<void> {
+    if (!enReposo) this._reposo.abrir();
     try {
-      await (await this._base()).guardarFacturacion(usuario, slug, clave, valor);
+      await this._reposo.enCola(async () =>
+        (await this._base()).guardarFacturacion(usuario, slug, clave, valor),
+      );
     } catch (error) {
       logDebug(`No se pudo guardar la copia de facturación: ${String(error)}`);
     }
@@ -81,8 +93,11 @@ export class FacturacionGuardadaService {
 
   private async _leer(usuario: string, slug: string, clave: ClaveFacturacion) {
     if (usuario === '' || slug === '') return null;
+    this._reposo.abrir();
     try {
-      return await (await this._base()).leerFacturacion(usuario, slug, clave);
+      return await this._reposo.enCola(async () =>
+        (await this._base()).leerFacturacion(usuario, slug, clave),
+      );
     } catch (error) {
       logDebug(`No se pudo leer la copia de facturación: ${String(error)}`);
       return null;
@@ -98,9 +113,11 @@ export class FacturacionGuardadaService {
     valida: (v: unknown) => v is T,
   ): Promise<ConCopia<T>> {
     if (fresca.success) {
-      // Saved as it is shown, not before: on a cold start the device database is still loading its engine,
-      // and the amount owed must not wait for it. The write is queued ahead of any later read of the copy.
-      if (usuario !== '') void this._guardar(usuario, slug, clave, { datos: JSON.stringify(fresca.data) });
+      // Saved once the start has settled, not before it is shown: the amount owed must not wait for the
+      // device database, nor share the link with its engine. The write is queued ahead of any later read.
+      if (usuario !== '') {
+        void this._guardar(usuario, slug, clave, { datos: JSON.stringify(fresca.data) }, { enReposo: true });
+      }
       return { success: true, data: fresca.data, guardadoEn: null };
     }
     if (!sinServidor(fresca)) return fresca;

@@ -1,6 +1,7 @@
 import { platform, logDebug } from '../../platform';
 import { borrarClave, clavesQueBorra } from '../storage/claves';
 import { DIRECTORIO_CACHE_FOTOS, INCIDENCIAS_OFFLINE_DIR } from '../storage/directorios';
+import { EscriturasEnReposo } from './escrituras_en_reposo';
 
 /** What the wipe needs of the local database. */
 export interface SessionDatabase {
@@ -28,6 +29,9 @@ export class LimpiezaSesionService {
   }
 
   async limpiar(): Promise<void> {
+    // Copies still waiting for the start to settle are the ending session's: stored now, so the wipe
+    // below removes them instead of their landing after it.
+    await EscriturasEnReposo.instance.apurar();
     // 1. The user's rows of the local database.
     const database = await this._baseDeDatos();
     if (database) await database.borrarDatosDeSesion();

@@ -97,8 +97,14 @@ export class SyncManager {
     this._started = true;
     this._unsubscribes.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
     // Opening the database competes with the first screen: the start-up run waits until it has settled.
-    void this._arranque().then(() => {
-      if (this._started) void this.sync();
+    // It is the restored session's run: a start without one (the login) has nothing to send, and the
+    // sign-in that follows starts its own run once its first screen has settled.
+    const conSesion =
+      this._service !== null
+        ? Promise.resolve(true)
+        : ApiService.instance.hasStoredToken().catch(() => false);
+    void this._arranque().then(async () => {
+      if (this._started && (await conSesion)) void this.sync();
     });
     this._unsubscribes.push(
       ConnectivityService.instance.statusStream.listen((online) => {

@@ -88,7 +88,8 @@ export function gruposDelShell(files: ReadonlyMap<string, string | null>): Grupo
       if (otro === path || nombre.endsWith('.css') || !texto.includes(nombre) || !seguir(otro)) continue;
       pendientes.push(otro);
       // A chunk's own sheet carries its name; its import may sit too far from the list to be matched.
-      const propia = nombre.replace(/-[^-]+\.m?js$/, '-');
+      // The hash may hold a "-" itself: it is the last eight characters.
+      const propia = nombre.replace(/-[A-Za-z0-9_-]{8}\.m?js$/, '-');
       for (const [n, hoja] of porNombre)
         if (n.endsWith('.css') && n.startsWith(propia)) pendientes.push(hoja);
       for (const css of estilos.get(nombre) ?? []) {

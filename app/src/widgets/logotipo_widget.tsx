@@ -118,5 +118,7 @@ export function LogotipoWidget({
     case 'nada':
       return null;
   }
-  return <img src={fuente!} alt={alt} style={estilo} onError={() => setFallida(fuente)} />;
+  // The remaining case is a decodable picture, which has a source.
+  if (fuente === null) return null;
+  return <img src={fuente} alt={alt} style={estilo} onError={() => setFallida(fuente)} />;
 }

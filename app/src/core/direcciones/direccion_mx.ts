@@ -2,7 +2,7 @@
 
 const CON_ACENTO = 'ÁÀÄÂÃÉÈËÊÍÌÏÎÓÒÖÔÕÚÙÜÛÑÇáàäâãéèëêíìïîóòöôõúùüûñç';
 const SIN_ACENTO = 'AAAAAEEEEIIIIOOOOOUUUUNCaaaaaeeeeiiiiooooouuuunc';
-const MAPA_ACENTOS = new Map<string, string>([...CON_ACENTO].map((c, i) => [c, SIN_ACENTO[i]!]));
+const MAPA_ACENTOS = new Map<string, string>([...CON_ACENTO].map((c, i) => [c, SIN_ACENTO[i] ?? c]));
 
 const TIPOS_DE_VIA: ReadonlyArray<[string, string[]]> = [
   ['Carretera', ['CARR', 'CARRT', 'CARRET', 'CARRETERA']],
@@ -126,7 +126,7 @@ export class DireccionMx {
   static tipoDeVia(texto: string): string | null {
     const palabras = DireccionMx._palabras(texto);
     if (palabras.length < 2) return null;
-    return TIPO_POR_CLAVE.get(DireccionMx._claveTipo(palabras[0]!)) ?? null;
+    return TIPO_POR_CLAVE.get(DireccionMx._claveTipo(palabras[0] ?? '')) ?? null;
   }
 
   static sinTipoDeVia(texto: string): string {
@@ -134,14 +134,14 @@ export class DireccionMx {
     if (c === '') return '';
     const palabras = c.split(' ');
     if (palabras.length === 1) return c;
-    return DireccionMx._esTipo(palabras[0]!) ? palabras.slice(1).join(' ') : c;
+    return DireccionMx._esTipo(palabras[0] ?? '') ? palabras.slice(1).join(' ') : c;
   }
 
   static expandirTipoDeVia(texto: string): string {
     const c = DireccionMx._colapsar(texto);
     if (c === '') return '';
     const palabras = c.split(' ');
-    const tipo = TIPO_POR_CLAVE.get(DireccionMx._claveTipo(palabras[0]!));
+    const tipo = TIPO_POR_CLAVE.get(DireccionMx._claveTipo(palabras[0] ?? ''));
     if (tipo && palabras.length > 1) return [tipo, ...palabras.slice(1)].join(' ');
     return c;
   }
@@ -239,7 +239,7 @@ export class DireccionMx {
         ciudad ??= CIUDAD_POR_DEFECTO;
       } else {
         const palabras = parte.split(' ');
-        if (MARCAS_COLONIA.has(DireccionMx._claveMarca(palabras[0]!)) && palabras.length > 1) {
+        if (MARCAS_COLONIA.has(DireccionMx._claveMarca(palabras[0] ?? '')) && palabras.length > 1) {
           colonias.push({ texto: palabras.slice(1).join(' '), indice: partes.length });
           continue;
         }
@@ -257,7 +257,7 @@ export class DireccionMx {
     // A colonia may come first ("Las Flores, Calle Claveles 45"): the street is then the first part
     // that starts with a street type, when the first part has neither a type nor a digit.
     let indiceCalle = 0;
-    if (partes.length > 1 && !DireccionMx._pareceCalle(partes[0]!)) {
+    if (partes.length > 1 && !DireccionMx._pareceCalle(partes[0] ?? '')) {
       const otra = partes.findIndex((p, i) => i > 0 && DireccionMx.tipoDeVia(p) !== null);
       if (otra > 0) indiceCalle = otra;
     }
@@ -267,9 +267,9 @@ export class DireccionMx {
     const complementos: string[] = [];
     const coloniasEnCalle: string[] = [];
     if (partes.length > 0) {
-      const palabras = partes[indiceCalle]!.split(' ');
+      const palabras = (partes[indiceCalle] ?? '').split(' ');
       while (palabras.length >= 2) {
-        const w = DireccionMx._mayus(palabras[palabras.length - 1]!);
+        const w = DireccionMx._mayus(palabras[palabras.length - 1] ?? '');
         if (DireccionMx._esCodigoPostal(w)) cp ??= w;
         else if (w === SARVENA) ciudad ??= CIUDAD_POR_DEFECTO;
         else if (w === ORTIVA) estado ??= ESTADO_POR_DEFECTO;
@@ -298,10 +298,10 @@ export class DireccionMx {
       } else if (
         numero === null &&
         cabeza.length >= 2 &&
-        DireccionMx._esPosibleNumero(DireccionMx._mayus(cabeza[cabeza.length - 1]!)) &&
+        DireccionMx._esPosibleNumero(DireccionMx._mayus(cabeza[cabeza.length - 1] ?? '')) &&
         !DireccionMx._soloTipoDeVia(cabeza.slice(0, -1))
       ) {
-        numero = cabeza.pop()!;
+        numero = cabeza.pop() ?? null;
       }
       calle = cabeza.join(' ');
     }
@@ -320,7 +320,7 @@ export class DireccionMx {
         // "Col. San José Sarvena": the town's and state's names close the colonia, they are not in it.
         const palabras = t.split(' ');
         while (palabras.length > 1) {
-          const w = DireccionMx._mayus(palabras[palabras.length - 1]!);
+          const w = DireccionMx._mayus(palabras[palabras.length - 1] ?? '');
           if (w === SARVENA) ciudad ??= CIUDAD_POR_DEFECTO;
           else if (w === ORTIVA) estado ??= ESTADO_POR_DEFECTO;
           else if (!PALABRAS_PAIS.has(w)) break;
@@ -340,7 +340,7 @@ export class DireccionMx {
     let out = '';
     let desde = 0;
     for (const m of plano.matchAll(CODIGO_POSTAL_MARCADO)) {
-      hallado(m[1]!);
+      if (m[1] !== undefined) hallado(m[1]);
       out += `${parte.slice(desde, m.index)} `;
       desde = m.index + m[0].length;
     }
@@ -371,21 +371,22 @@ export class DireccionMx {
       w !== undefined && DireccionMx._esPosibleNumero(DireccionMx._mayus(w).replace(/^#/, ''));
     let i = 0;
     while (i < palabras.length) {
-      const w = palabras[i]!;
+      const w = palabras[i] ?? '';
       const k = DireccionMx._claveMarca(w);
       // A marker needs a street before it, except the extras that may lead ("Km 3 Carretera …").
       const conCalle = cabeza.some((p) => !DireccionMx._esTipo(p)) || (soloExtras && cabeza.length === 0);
-      const pegado = /^(#|NO\.?|NUM\.?)([0-9].*)$/i.exec(DireccionMx._mayus(w).replace(/[º°]/g, 'O'));
-      if (conCalle && pegado && DireccionMx._esPosibleNumero(pegado[2]!)) {
-        out.numero ??= w.slice(w.length - pegado[2]!.length);
+      const pegado = /^(#|NO\.?|NUM\.?)([0-9].*)$/i.exec(DireccionMx._mayus(w).replace(/[º°]/g, 'O'))?.[2];
+      if (conCalle && pegado !== undefined && DireccionMx._esPosibleNumero(pegado)) {
+        out.numero ??= w.slice(w.length - pegado.length);
         i++;
         continue;
       }
       if (conCalle && MARCAS_NUMERO.has(k)) {
         let j = i + 1;
-        if (j < palabras.length && MARCAS_NUMERO.has(DireccionMx._claveMarca(palabras[j]!))) j++;
-        if (esValor(palabras[j])) {
-          out.numero ??= palabras[j]!.replace(/^#/, '');
+        if (j < palabras.length && MARCAS_NUMERO.has(DireccionMx._claveMarca(palabras[j] ?? ''))) j++;
+        const valor = palabras[j];
+        if (valor !== undefined && esValor(valor)) {
+          out.numero ??= valor.replace(/^#/, '');
           i = j + 1;
           continue;
         }
@@ -400,14 +401,13 @@ export class DireccionMx {
       const puedeIniciar = MARCAS_MANZANA_LOTE.has(k) || MARCAS_KM.has(k) || interiorPegado !== null;
       if (esExtra && (conCalle || puedeIniciar)) {
         const tramo = [w];
-        if (
-          !interiorPegado &&
-          i + 1 < palabras.length &&
-          /^#?[0-9A-Z][0-9A-Z.,+/-]{0,7}$/i.test(palabras[i + 1]!)
-        ) {
-          const siguiente = DireccionMx._claveMarca(palabras[i + 1]!);
-          if (!MARCAS_MANZANA_LOTE.has(siguiente) && !MARCAS_INTERIOR.has(siguiente))
-            tramo.push(palabras[++i]!);
+        const valor = palabras[i + 1];
+        if (!interiorPegado && valor !== undefined && /^#?[0-9A-Z][0-9A-Z.,+/-]{0,7}$/i.test(valor)) {
+          const siguiente = DireccionMx._claveMarca(valor);
+          if (!MARCAS_MANZANA_LOTE.has(siguiente) && !MARCAS_INTERIOR.has(siguiente)) {
+            tramo.push(valor);
+            i++;
+          }
         }
         out.complementos.push(tramo.join(' '));
         i++;
@@ -417,8 +417,13 @@ export class DireccionMx {
         // The corner or the streets between run to the end of the part (or to an inline colonia).
         const tramo = [w];
         i++;
-        while (i < palabras.length && !MARCAS_COLONIA.has(DireccionMx._claveMarca(palabras[i]!))) {
-          tramo.push(palabras[i++]!);
+        for (
+          let p = palabras[i];
+          p !== undefined && !MARCAS_COLONIA.has(DireccionMx._claveMarca(p));
+          p = palabras[i]
+        ) {
+          tramo.push(p);
+          i++;
         }
         out.complementos.push(tramo.join(' '));
         continue;

@@ -61,11 +61,13 @@ export class GeometriaTeselas {
   static puntoDeGeometria(geom: GeometriaGeo): PuntoGeo | null {
     if (!geom) return null;
     switch (geom.type) {
-      case 'Polygon':
-        return geom.coordinates.length > 0 ? promedio(geom.coordinates[0]!) : null;
+      case 'Polygon': {
+        const anillo = geom.coordinates[0];
+        return anillo ? promedio(anillo) : null;
+      }
       case 'MultiPolygon': {
-        const poly = geom.coordinates.find((p) => p.length > 0 && p[0]!.length > 0);
-        return poly ? promedio(poly[0]!) : null;
+        const anillo = geom.coordinates.find((p) => (p[0]?.length ?? 0) > 0)?.[0];
+        return anillo ? promedio(anillo) : null;
       }
       case 'MultiLineString': {
         let mejor: Position[] | null = null;
@@ -96,7 +98,8 @@ export class GeometriaTeselas {
 }
 
 function aPunto(p: Position | undefined): PuntoGeo | null {
-  return p && p.length >= 2 ? { lat: p[1]!, lng: p[0]! } : null;
+  const [lng, lat] = p ?? [];
+  return lng !== undefined && lat !== undefined ? { lat, lng } : null;
 }
 
 function medio(line: Position[]): PuntoGeo | null {
@@ -108,9 +111,10 @@ function promedio(ring: Position[]): PuntoGeo | null {
   let lng = 0;
   let n = 0;
   for (const p of ring) {
-    if (p.length < 2) continue;
-    lng += p[0]!;
-    lat += p[1]!;
+    const [x, y] = p;
+    if (x === undefined || y === undefined) continue;
+    lng += x;
+    lat += y;
     n++;
   }
   return n === 0 ? null : { lat: lat / n, lng: lng / n };
@@ -135,17 +139,22 @@ function lineasDe(geom: GeometriaGeo): Position[][] | null {
 
 /** Vertex on the local plane of P, in metres (x east, y north). */
 function proyectar(v: Position, p: PuntoGeo): [number, number] {
-  const cos = Math.cos((((p.lat + v[1]!) / 2) * Math.PI) / 180);
-  return [(v[0]! - p.lng) * METROS_POR_GRADO_LON * cos, (v[1]! - p.lat) * METROS_POR_GRADO_LAT];
+  // A vertex short of a coordinate gives NaN, as arithmetic on the missing number did.
+  const [lng = NaN, lat = NaN] = v;
+  const cos = Math.cos((((p.lat + lat) / 2) * Math.PI) / 180);
+  return [(lng - p.lng) * METROS_POR_GRADO_LON * cos, (lat - p.lat) * METROS_POR_GRADO_LAT];
 }
 
 function distanciaALinea(line: Position[], p: PuntoGeo): number {
-  if (line.length === 0) return Infinity;
-  if (line.length === 1) return norma(proyectar(line[0]!, p));
+  const primero = line[0];
+  if (primero === undefined) return Infinity;
+  if (line.length === 1) return norma(proyectar(primero, p));
   let min = Infinity;
-  let a = proyectar(line[0]!, p);
+  let a = proyectar(primero, p);
   for (let i = 1; i < line.length; i++) {
-    const b = proyectar(line[i]!, p);
+    const v = line[i];
+    if (v === undefined) continue;
+    const b = proyectar(v, p);
     min = Math.min(min, distanciaASegmento(a, b));
     a = b;
   }

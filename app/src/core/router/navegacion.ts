@@ -84,7 +84,7 @@ export class RouterHandle {
 
   /** The declared opener of a location ("/contratos/editar-alias" → "/contratos"), if any. */
   padreDe(ruta: string): string | null {
-    const camino = ruta.split(/[?#]/)[0]!.replace(/\/+$/, '') || '/';
+    const camino = (ruta.split(/[?#]/)[0] ?? '').replace(/\/+$/, '') || '/';
     return this._padres.find((p) => p.patron.test(camino))?.padre ?? null;
   }
 
@@ -92,7 +92,7 @@ export class RouterHandle {
   _registrarPadres(rutas: readonly { path: string; padre?: string }[]): void {
     const escapar = (t: string) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     this._padres = rutas
-      .filter((r) => r.padre)
+      .flatMap((r) => (r.padre ? [{ path: r.path, padre: r.padre }] : []))
       .map((r) => ({
         patron: new RegExp(
           `^${r.path
@@ -100,7 +100,7 @@ export class RouterHandle {
             .map((seg) => (seg.startsWith(':') ? '[^/]+' : escapar(seg)))
             .join('/')}$`,
         ),
-        padre: r.padre!,
+        padre: r.padre,
       }));
   }
 
@@ -120,8 +120,9 @@ export class RouterHandle {
     this._ubicacion = ruta;
     const actual = estado?._push ?? 0;
     this._pushActual = actual;
-    while (this._pushes.length > 0 && this._pushes[this._pushes.length - 1].id > actual) {
-      this._pushes.pop()!.resolver(undefined);
+    for (let tope = this._pushes.at(-1); tope && tope.id > actual; tope = this._pushes.at(-1)) {
+      this._pushes.pop();
+      tope.resolver(undefined);
     }
   }
 }

@@ -49,7 +49,8 @@ export class ConnectivityService {
         if (timer !== null) clearTimeout(timer);
         timer = null;
         if (!active || last !== false) return;
-        const pausa = PAUSAS_REVISION_MS[Math.min(intento, PAUSAS_REVISION_MS.length - 1)]!;
+        const pausa =
+          PAUSAS_REVISION_MS[Math.min(intento, PAUSAS_REVISION_MS.length - 1)] ?? PAUSAS_REVISION_MS[4];
         intento++;
         timer = setTimeout(() => {
           timer = null;

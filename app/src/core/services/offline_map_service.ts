@@ -63,7 +63,7 @@ async function readTile(db: ReadOnlyDatabase, x: number, y: number, z: number): 
     'SELECT tile_data FROM tiles WHERE zoom_level = ? AND tile_column = ? AND tile_row = ? LIMIT 1',
     [z, x, row],
   );
-  return rows.length === 0 ? null : (rows[0]!.tile_data ?? null);
+  return rows[0]?.tile_data ?? null;
 }
 
 /** Vector tiles of the offline map for the renderer; a missing tile is an empty one. */

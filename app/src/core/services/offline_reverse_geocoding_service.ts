@@ -139,7 +139,9 @@ export class OfflineReverseGeocodingService {
             const clase = (
               GeometriaTeselas.leerTexto(f.properties, PROPIEDADES_CLASE_ZONA) ?? ''
             ).toLowerCase();
-            const rank = Object.hasOwn(RANGO_CLASE_ZONA, clase) ? RANGO_CLASE_ZONA[clase]! : rangoDesconocido;
+            const rank =
+              (Object.hasOwn(RANGO_CLASE_ZONA, clase) ? RANGO_CLASE_ZONA[clase] : undefined) ??
+              rangoDesconocido;
             const z = { text: normalizarTexto(nombre), distance, rank };
             if (mejora(zona, z)) zona = z;
           }

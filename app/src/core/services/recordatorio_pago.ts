@@ -51,7 +51,9 @@ function cuando(dias: number): string {
 
 /** "Tu recibo de Casa vence en 2 días ($1,234.50, el 05/01/2027)." */
 export function textoRecordatorio(r: ReciboRecordable, hoy: Date): string {
-  const fecha = fechaIso(r.vence)!;
+  const fecha = fechaIso(r.vence);
+  // Only receipts with a due date reach here: the schedule and porVencer leave the others out.
+  if (!fecha) throw new Error('Recibo sin fecha de vencimiento válida');
   return `Tu recibo de ${r.alias} ${cuando(diasHasta(fecha, hoy))} (${formatoMoneda(r.total)}, el ${ddMMyyyy(fecha)}).`;
 }
 

@@ -83,7 +83,7 @@ export function legibleSobre(c: Argb, fondos: Argb[], minimo = 4.5): Argb {
   if (lee(opaco)) return opaco;
   // Light backgrounds want a darker tone first, dark ones a lighter one.
   const fondosClaros = fondos.every((f) => luminancia(conAlfa(f, 1)) > 0.18);
-  const orden = fondosClaros ? [NEGRO, BLANCO] : [BLANCO, NEGRO];
+  const orden: readonly [Argb, Argb] = fondosClaros ? [NEGRO, BLANCO] : [BLANCO, NEGRO];
   for (let paso = 1; paso <= 50; paso++) {
     for (const hacia of orden) {
       const x = mezclar(opaco, hacia, paso / 50);
@@ -91,5 +91,5 @@ export function legibleSobre(c: Argb, fondos: Argb[], minimo = 4.5): Argb {
     }
   }
   // No tone of it reads on all of them (backgrounds both very light and very dark).
-  return orden[0]!;
+  return orden[0];
 }

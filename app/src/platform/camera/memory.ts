@@ -18,7 +18,7 @@ export function createMemoryCamera(): MemoryCamera {
     },
     async pick(source) {
       picks.push(source);
-      const answer = answers.length > 0 ? answers.shift()! : null;
+      const answer = answers.shift() ?? null;
       if (answer instanceof Error) throw answer;
       return answer;
     },

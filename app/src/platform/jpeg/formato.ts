@@ -24,23 +24,28 @@ const HEIC_BRANDS = new Set([
 ]);
 const AVIF_BRANDS = new Set(['avif', 'avis']);
 
+/** A byte by index; past the end it is 0, which the bit operations below made of a missing byte anyway. */
+function byte(b: Uint8Array, i: number): number {
+  return b[i] ?? 0;
+}
+
 function ascii(bytes: Uint8Array, start: number, length: number): string {
   let out = '';
-  for (let i = start; i < start + length && i < bytes.length; i++) out += String.fromCharCode(bytes[i]!);
+  for (let i = start; i < start + length && i < bytes.length; i++) out += String.fromCharCode(byte(bytes, i));
   return out;
 }
 
 function u16be(b: Uint8Array, i: number): number {
-  return (b[i]! << 8) | b[i + 1]!;
+  return (byte(b, i) << 8) | byte(b, i + 1);
 }
 function u32be(b: Uint8Array, i: number): number {
-  return ((b[i]! << 24) | (b[i + 1]! << 16) | (b[i + 2]! << 8) | b[i + 3]!) >>> 0;
+  return ((byte(b, i) << 24) | (byte(b, i + 1) << 16) | (byte(b, i + 2) << 8) | byte(b, i + 3)) >>> 0;
 }
 function u16le(b: Uint8Array, i: number): number {
-  return b[i]! | (b[i + 1]! << 8);
+  return byte(b, i) | (byte(b, i + 1) << 8);
 }
 function u24le(b: Uint8Array, i: number): number {
-  return b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16);
+  return byte(b, i) | (byte(b, i + 1) << 8) | (byte(b, i + 2) << 16);
 }
 
 /** The format by its magic bytes, whatever the file name or MIME type says. */
@@ -79,7 +84,7 @@ function segmentosJpeg(bytes: Uint8Array): { segmentos: SegmentoJpeg[]; inicioSc
   let i = 2;
   while (i + 4 <= bytes.length) {
     if (bytes[i] !== 0xff) return null;
-    const marker = bytes[i + 1]!;
+    const marker = byte(bytes, i + 1);
     if (marker === 0xff) {
       i++; // fill byte
       continue;
@@ -128,8 +133,8 @@ export function leerDimensiones(bytes: Uint8Array, formato: FormatoImagen): Dime
       }
       if (chunk === 'VP8L' && bytes.length >= 25) {
         const b = bytes;
-        const width = 1 + (((b[22]! & 0x3f) << 8) | b[21]!);
-        const height = 1 + (((b[24]! & 0x0f) << 10) | (b[23]! << 2) | ((b[22]! & 0xc0) >> 6));
+        const width = 1 + (((byte(b, 22) & 0x3f) << 8) | byte(b, 21));
+        const height = 1 + (((byte(b, 24) & 0x0f) << 10) | (byte(b, 23) << 2) | ((byte(b, 22) & 0xc0) >> 6));
         return { width, height };
       }
       if (chunk === 'VP8X' && bytes.length >= 30) {

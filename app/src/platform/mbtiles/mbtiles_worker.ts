@@ -14,9 +14,11 @@ let db: Db | null = null;
 async function open(bytes: Uint8Array): Promise<void> {
   const s = await (sqlite3 ??= sqlite3InitModule());
   const handle = new s.oo1.DB(':memory:', 'c');
+  const conexion = handle.pointer;
+  if (conexion === undefined) throw new Error('No se pudo abrir la base del mapa');
   const pointer = s.wasm.allocFromTypedArray(bytes);
   const rc = s.capi.sqlite3_deserialize(
-    handle.pointer!,
+    conexion,
     'main',
     pointer,
     bytes.byteLength,

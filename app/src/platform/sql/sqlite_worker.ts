@@ -57,7 +57,9 @@ function current(): Db {
 function run(sql: string, params: unknown[]) {
   const d = current();
   d.exec({ sql, bind: params.length ? (params as never) : undefined });
-  const rowid = sqlite3!.capi.sqlite3_last_insert_rowid(d.pointer!);
+  const conexion = d.pointer;
+  if (!sqlite3 || conexion === undefined) throw new Error('La base de datos no está abierta.');
+  const rowid = sqlite3.capi.sqlite3_last_insert_rowid(conexion);
   return { changes: Number(d.changes()), lastInsertRowid: Number(rowid) };
 }
 

@@ -41,10 +41,11 @@ class InAppWebView implements WebViewController {
       InAppBrowser.addListener('messageFromWebview', (e) => {
         if (this._ajeno(e.id)) return;
         const detalle = e.detail as { tolqId?: number; valor?: unknown } | undefined;
-        const resolver = detalle?.tolqId !== undefined ? this._pendientes.get(detalle.tolqId) : undefined;
-        if (resolver) {
-          this._pendientes.delete(detalle!.tolqId!);
-          resolver(detalle!.valor ?? null);
+        const id = detalle?.tolqId;
+        const resolver = id !== undefined ? this._pendientes.get(id) : undefined;
+        if (id !== undefined && resolver) {
+          this._pendientes.delete(id);
+          resolver(detalle?.valor ?? null);
         }
       }),
       InAppBrowser.addListener('closeEvent', (e) => {

@@ -81,13 +81,13 @@ function alTeclear(e: KeyboardEvent): void {
   const lista = enfocables(capa);
   const activo = capa.ownerDocument.activeElement;
   const dentro = activo instanceof HTMLElement && capa.contains(activo);
-  if (lista.length === 0) {
+  const primero = lista[0];
+  const ultimo = lista[lista.length - 1];
+  if (primero === undefined || ultimo === undefined) {
     e.preventDefault();
     capa.focus();
     return;
   }
-  const primero = lista[0]!;
-  const ultimo = lista[lista.length - 1]!;
   const en = (el: HTMLElement) => activo !== null && (el === activo || el.contains(activo));
   if (!dentro || (e.shiftKey ? en(primero) || activo === capa : en(ultimo))) {
     e.preventDefault();

@@ -47,12 +47,9 @@ export function puntosConsumo(
   entradas: readonly Record<string, unknown>[],
   folio: string | null,
 ): PuntoConsumo[] {
-  const fechas = entradas.map((e) => fechaIso(textoDe(e.vencimiento).split(/[ T]/)[0]));
-  const ordenadas = fechas.every((f) => f !== null)
-    ? entradas
-        .map((e, i) => ({ e, f: fechas[i]! }))
-        .sort((a, b) => a.f.anio - b.f.anio || a.f.mes - b.f.mes || a.f.dia - b.f.dia)
-        .map((x) => x.e)
+  const conFecha = entradas.map((e) => ({ e, f: fechaIso(textoDe(e.vencimiento).split(/[ T]/)[0] ?? '') }));
+  const ordenadas = conFecha.every((x): x is typeof x & { f: NonNullable<typeof x.f> } => x.f !== null)
+    ? conFecha.sort((a, b) => a.f.anio - b.f.anio || a.f.mes - b.f.mes || a.f.dia - b.f.dia).map((x) => x.e)
     : [...entradas].reverse();
   const ultimas = ordenadas.slice(-12);
   let actual = folio

@@ -52,12 +52,9 @@ export function pistaFuga(
   entradas: readonly Record<string, unknown>[],
   folio: string | null,
 ): PistaFuga | null {
-  const fechas = entradas.map((e) => fechaIso(textoDe(e.vencimiento).split(/[ T]/)[0]));
-  const ordenadas = fechas.every((f) => f !== null)
-    ? entradas
-        .map((e, i) => ({ e, f: fechas[i]! }))
-        .sort((a, b) => a.f.anio - b.f.anio || a.f.mes - b.f.mes || a.f.dia - b.f.dia)
-        .map((x) => x.e)
+  const conFecha = entradas.map((e) => ({ e, f: fechaIso(textoDe(e.vencimiento).split(/[ T]/)[0] ?? '') }));
+  const ordenadas = conFecha.every((x): x is typeof x & { f: NonNullable<typeof x.f> } => x.f !== null)
+    ? conFecha.sort((a, b) => a.f.anio - b.f.anio || a.f.mes - b.f.mes || a.f.dia - b.f.dia).map((x) => x.e)
     : [...entradas].reverse();
   let indice = folio
     ? ordenadas.findIndex((e) => textoDe(e.documento) !== '' && textoDe(e.documento) === folio)

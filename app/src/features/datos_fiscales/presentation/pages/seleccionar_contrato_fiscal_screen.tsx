@@ -25,10 +25,11 @@ export function SeleccionarContratoFiscalScreen() {
   // Tried on every redraw while the list is not loading.
   useEffect(() => {
     if (redirigido.current || provider.isLoading || !mounted.current) return;
-    const conSlug = contratos.filter((c) => (c.slug ?? '') !== '');
-    if (conSlug.length !== 1) return;
+    const slugs = contratos.flatMap((c) => (c.slug ? [c.slug] : []));
+    const [slug] = slugs;
+    if (slugs.length !== 1 || slug === undefined) return;
     redirigido.current = true;
-    AppRouter.router.replace(`/datos-fiscales/${encodeURIComponent(conSlug[0].slug!)}`);
+    AppRouter.router.replace(`/datos-fiscales/${encodeURIComponent(slug)}`);
   });
 
   let cuerpo;

@@ -632,18 +632,22 @@ export class AddIncidenciaState extends Notifier {
       this._deps.error(MSG.sinUsuario);
       return false;
     }
-    const contratoSlug = this.origen === 0 ? this._deps.contratos.contratoSlug : null;
-    const ubicacionMapa = textoPunto(this.latitud!, this.longitud!);
+    const { origen, latitud, longitud } = this;
+    // Refused above already: a form without an origin or a point.
+    if (origen === null || latitud === null || longitud === null) return false;
+    const contratoSlug = origen === 0 ? this._deps.contratos.contratoSlug : null;
+    const ubicacionMapa = textoPunto(latitud, longitud);
+    const slugEdicion = this._inicial.slug;
     this.guardando = true;
     this._notify();
     try {
-      if (!this.esEdicion) {
+      if (!this.esEdicion || !slugEdicion) {
         // One key per report, whatever the taps: a second tap after an error is the same report.
         this._clave ??= this._deps.uuid();
         const request = new CrearIncidenciaRequest({
           idempotencia: this._clave,
           tipoIncidenciaSlug: this.tipoSlug,
-          tipoOrigen: this.origen!,
+          tipoOrigen: origen,
           descripcion: this.descripcion.trim(),
           direccion: this.direccion.trim(),
           ubicacionMapa,
@@ -654,9 +658,9 @@ export class AddIncidenciaState extends Notifier {
           clasificacion: this.clasificacion,
           estatus: 1,
           habilitado: true,
-          fotografias: this.fotos
-            .filter((f) => f.bytes && f.dataUri)
-            .map((f) => new CrearFotografiaRequest({ foto: f.dataUri! })),
+          fotografias: this.fotos.flatMap((f) =>
+            f.bytes && f.dataUri ? [new CrearFotografiaRequest({ foto: f.dataUri })] : [],
+          ),
         });
         const r = await this._deps.incidencias.crearIncidencia(request);
         // The report is on the device or the server now: its draft is done with, even if the form is gone.
@@ -672,7 +676,7 @@ export class AddIncidenciaState extends Notifier {
         this._deps.error(mensaje ?? this._deps.incidencias.saveError ?? MSG.noCreado);
         return false;
       }
-      const slug = this._inicial.slug!;
+      const slug = slugEdicion;
       const ok = await this._deps.incidencias.actualizarIncidencia(
         slug,
         new ActualizarIncidenciaRequest({
@@ -681,7 +685,7 @@ export class AddIncidenciaState extends Notifier {
           descripcion: this.descripcion.trim(),
           direccion: this.direccion.trim(),
           ubicacionMapa,
-          tipoOrigen: this.origen!,
+          tipoOrigen: origen,
           contratoSlug,
           habilitado: true,
           fotografias: this._fotosActualizacion(slug),

@@ -101,8 +101,9 @@ export function onlineLayers(style: OnlineMapStyle): RasterLayerSpec[] {
  */
 export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
   const { options, markers = [], onlineStyle } = props;
-  const [ownController] = useState(() => (props.controller ? null : new MapController()));
-  const controller = props.controller ?? ownController!;
+  // Kept for the view's life, used when no controller is handed in (a handed-in one may come later).
+  const [ownController] = useState(() => new MapController());
+  const controller = props.controller ?? ownController;
   const containerRef = useRef<HTMLDivElement>(null);
   const [engine, setEngine] = useState<{ glue: Glue; map: MapLibreMap } | null>(null);
   const [engineError, setEngineError] = useState<string | null>(null);
@@ -148,7 +149,7 @@ export function AdaptiveIncidenciaMap(props: AdaptiveIncidenciaMapProps) {
     };
   }, [controller]);
 
-  useEffect(() => () => ownController?.dispose(), [ownController]);
+  useEffect(() => () => ownController.dispose(), [ownController]);
 
   // Connectivity: the first answer, then every later status while the view exists.
   useEffect(() => {

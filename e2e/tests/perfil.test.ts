@@ -114,6 +114,42 @@ test('the privacy notice opens as its own page', async ({ page, context }) => {
   await expect(aviso).toHaveURL(/\/aviso-privacidad$/);
 });
 
+test('a user without name or e-mail on record is "Usuario" with no e-mail pill; a notice the browser will not open says so', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  const real = await request.post('/api/autenticacion/app', {
+    data: { usuarioNombre: 'demo@tolq.mx', contrasena: 'Sarvena2026!', mantenerSesion: true },
+  });
+  const { slug } = (await real.json()) as { slug: string };
+  try {
+    // The server's own answer, session header included, with no name and no e-mail in its body.
+    await control.falla({
+      path: '/api/autenticacion/app',
+      method: 'POST',
+      status: 200,
+      after: true,
+      times: 1,
+      body: { nombreCompleto: '   ', correoElectronico: '', slug, rolSlug: 'contribuyente', permisos: [] },
+    });
+    const { perfil } = await entrarEnPerfil(page);
+    await expect(perfil.hub.getByRole('heading', { name: 'Usuario', exact: true })).toBeVisible();
+    await expect(perfil.hub.locator('.tolq-pildora')).toHaveCount(0);
+    await expect(perfil.fila('Contratos')).toContainText('3 contratos vinculados');
+
+    // A browser that blocks the new window answers no window at all.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await perfil.fila('Aviso de privacidad').click();
+    await expect(perfil.snack('No se pudo abrir el aviso de privacidad')).toBeVisible();
+    await comprobarAccesibilidad(page, 'perfil sin nombre');
+  } finally {
+    await control.sinFallas();
+  }
+});
+
 test('a profile answer without data offers a retry; a refused save keeps what was typed', async ({
   page,
   request,

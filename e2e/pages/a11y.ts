@@ -826,3 +826,8 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
   });
   if (problemas.length > 0) throw new Error(`Texto recortado en ${nombre}:\n${problemas.join('\n')}`);
 }
+
+/** A failed check as the line a journey gathers, so one run lists every finding. */
+export function textoDeFalla(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

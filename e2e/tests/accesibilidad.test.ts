@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { comprobarAccesibilidad } from '../pages/a11y';
+import { comprobarAccesibilidad, textoDeFalla } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
@@ -19,7 +19,7 @@ class Revision {
     try {
       await comprobarAccesibilidad(this._page, nombre);
     } catch (e) {
-      this._fallas.push(e instanceof Error ? e.message : String(e));
+      this._fallas.push(textoDeFalla(e));
     }
   }
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ampliarRaiz, ampliarTexto, comprobarTextoCompleto } from '../pages/a11y';
+import { ampliarRaiz, ampliarTexto, comprobarTextoCompleto, textoDeFalla } from '../pages/a11y';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
@@ -14,7 +14,7 @@ import { ShellPage } from '../pages/shell';
 
 async function revisar(page: Page, nombre: string): Promise<void> {
   const fallas: string[] = [];
-  const anotar = (e: unknown) => fallas.push(e instanceof Error ? e.message : String(e));
+  const anotar = (e: unknown) => fallas.push(textoDeFalla(e));
   await ampliarRaiz(page);
   await comprobarTextoCompleto(page, `${nombre}, letra de la raíz al 200 %`).catch(anotar);
   await ampliarRaiz(page, 1);

@@ -285,7 +285,7 @@ export default tseslint.config(
   },
   // A value that may be missing is checked, not asserted: shipped code has no non-null assertions.
   {
-    files: ['app/src/**/*.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-non-null-assertion': 'error' },
   },

@@ -35,7 +35,7 @@ import { registerDispositivosRoutes, registerPushControlRoutes } from './routes/
 import { registerFacturacionRoutes } from './routes/facturacion.js';
 import { registerPagosRoutes } from './routes/pagos.js';
 import { registerPasarelaRoutes } from './routes/pasarela.js';
-import { logError } from './log';
+import { logError } from './log.js';
 
 /** Three 2 MB photos as data URIs (Base64 adds a third) plus the rest of a report. */
 export const BODY_LIMIT = 10 * 1024 * 1024;
@@ -220,8 +220,9 @@ function installEdgeChecks(app: FastifyInstance, ctx: ServerContext): void {
 /** The path of a non-finite number in a parsed body, walked without recursion (bodies nest deeply). */
 function infiniteNumberIn(body: unknown): string | null {
   const stack: [unknown, string][] = [[body, 'solicitud']];
-  for (let visited = 0; stack.length > 0 && visited < 200_000; visited++) {
-    const [value, path] = stack.pop()!;
+  let visited = 0;
+  for (let top = stack.pop(); top !== undefined && visited < 200_000; top = stack.pop(), visited++) {
+    const [value, path] = top;
     if (typeof value === 'number' && !Number.isFinite(value)) return path;
     if (value && typeof value === 'object') {
       for (const [k, v] of Object.entries(value)) stack.push([v, path === 'solicitud' ? k : `${path}.${k}`]);

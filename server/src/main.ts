@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
 import type { ServerSettings } from './context.js';
 import { hostsDe } from './security_headers.js';
-import { logError, logInfo } from './log';
+import { logError, logInfo } from './log.js';
 
 const DEFAULT_DEMO_PASSWORD = 'Sarvena2026!';
 

@@ -70,6 +70,13 @@ export function pagoPorSlug(ctx: ServerContext, slug: string): PagoRow | undefin
   return ctx.db.prepare('SELECT * FROM pagos WHERE slug = ?').get(slug) as PagoRow | undefined;
 }
 
+/** A payment this request has just written or read inside its transaction: missing, it is a fault. */
+function pagoGuardado(ctx: ServerContext, slug: string): PagoRow {
+  const pago = pagoPorSlug(ctx, slug);
+  if (!pago) throw new Error('El pago recién guardado no se encontró');
+  return pago;
+}
+
 const ahora = (ctx: ServerContext) => fechaHoraLocal(ctx.now());
 
 /** 409 with the reason the app shows on its home screen. */
@@ -110,7 +117,7 @@ export function crearPago(ctx: ServerContext, usuarioId: number, c: ContratoCobr
         t,
         t,
       );
-    return pagoPorSlug(ctx, slug)!;
+    return pagoGuardado(ctx, slug);
   })();
 }
 
@@ -177,7 +184,7 @@ export function registrarRespuesta(
   },
 ): void {
   ctx.db.transaction(() => {
-    const fila = pagoPorSlug(ctx, pago.slug)!;
+    const fila = pagoGuardado(ctx, pago.slug);
     if (fila.estatus !== 'Pendiente') return;
     const t = ahora(ctx);
     if (respuesta.resultado === 'aprobado') {
@@ -265,7 +272,7 @@ function avisarConfirmacion(ctx: ServerContext, pago: PagoRow): void {
 export function estatusDe(ctx: ServerContext, pago: PagoRow): Record<string, string> {
   if (pago.estatus === 'Incompleto') {
     confirmarPagosPendientes(ctx, pago.cuenta_id);
-    const fila = pagoPorSlug(ctx, pago.slug)!;
+    const fila = pagoGuardado(ctx, pago.slug);
     if (fila.estatus === 'Incompleto') {
       ctx.db
         .prepare('UPDATE pagos SET consultas_pendientes = consultas_pendientes - 1 WHERE id = ?')

@@ -14,6 +14,7 @@ import {
   type TownColonia,
   type TownStreet,
 } from './town_data.js';
+import { elemento } from '../lista.js';
 
 const LICENCE = 'Datos de ejemplo de Sarvena, generados para pruebas';
 const MIN_INTERVAL_MS = 1000;
@@ -132,6 +133,9 @@ function withoutMarkedPostcode(text: string): string {
 }
 
 const isNumber = (w: string | undefined) => w !== undefined && /^\d{1,4}[a-z]?$/.test(w);
+/** The street type a word abbreviates ("av" → "avenida"); only the table's own keys count. */
+const streetType = (w: string | undefined): string | undefined =>
+  w !== undefined && Object.hasOwn(STREET_TYPES, w) ? STREET_TYPES[w] : undefined;
 
 /** Street words of a query: its street type, the remaining words and a house number, if any. */
 function parseStreet(text: string): ParsedStreet {
@@ -141,13 +145,14 @@ function parseStreet(text: string): ParsedStreet {
   let number: number | null = null;
   let marked = false;
   for (let i = 0; i < all.length; i++) {
-    const w = all[i]!;
-    const named = ws.some((x) => !STREET_TYPES[x]);
+    const w = elemento(all, i);
+    const named = ws.some((x) => !streetType(x));
     if (named && NUMBER_MARKS.has(w)) {
       let j = i + 1;
       if (NUMBER_MARKS.has(all[j] ?? '')) j++;
-      if (isNumber(all[j])) {
-        number ??= parseInt(all[j]!, 10);
+      const value = all[j];
+      if (value !== undefined && isNumber(value)) {
+        number ??= parseInt(value, 10);
         marked = true;
         i = j;
         continue;
@@ -164,7 +169,11 @@ function parseStreet(text: string): ParsedStreet {
       }
       // "km 3 5" (from "3.5"), "mz 5", "int b": the values go with the marker.
       if (!GLUED_EXTRA.test(w)) {
-        while (i + 1 < all.length && (/^\d+[a-z]?$/.test(all[i + 1]!) || /^[a-z]$/.test(all[i + 1]!))) i++;
+        while (
+          i + 1 < all.length &&
+          (/^\d+[a-z]?$/.test(elemento(all, i + 1)) || /^[a-z]$/.test(elemento(all, i + 1)))
+        )
+          i++;
       }
       marked = true;
       continue;
@@ -174,21 +183,38 @@ function parseStreet(text: string): ParsedStreet {
     if (named && marked) break;
     ws.push(w);
   }
-  if (number === null && ws.length > 1 && isNumber(ws[ws.length - 1]) && ws[ws.length - 2] !== 'de') {
-    number = parseInt(ws.pop()!, 10);
-  } else if (number === null && ws.length > 1 && isNumber(ws[0]) && STREET_TYPES[ws[1]!]) {
-    number = parseInt(ws.shift()!, 10);
+  const last = ws[ws.length - 1];
+  const first = ws[0];
+  if (
+    number === null &&
+    ws.length > 1 &&
+    last !== undefined &&
+    isNumber(last) &&
+    ws[ws.length - 2] !== 'de'
+  ) {
+    number = parseInt(last, 10);
+    ws.pop();
+  } else if (
+    number === null &&
+    ws.length > 1 &&
+    first !== undefined &&
+    isNumber(first) &&
+    streetType(ws[1])
+  ) {
+    number = parseInt(first, 10);
+    ws.shift();
   }
   let type: string | null = null;
-  if (ws.length > 1 && STREET_TYPES[ws[0]!]) {
-    type = STREET_TYPES[ws[0]!]!;
+  const leading = streetType(ws[0]);
+  if (ws.length > 1 && leading) {
+    type = leading;
     ws = ws.slice(1);
   }
   return { type, words: new Set(ws.filter((w) => !STOP_WORDS.has(w))), number };
 }
 
 function streetScore(s: TownStreet, q: ParsedStreet, anyType: boolean): number {
-  const type = STREET_TYPES[s.key[0]!] ?? null;
+  const type = streetType(s.key[0]) ?? null;
   if (q.type && type && q.type !== type && !anyType) return 0;
   const own = new Set((type ? s.key.slice(1) : s.key).filter((w) => !STOP_WORDS.has(w)));
   if (own.size === 0 || q.words.size === 0) return 0;
@@ -213,7 +239,7 @@ function matchColonia(town: Town, text: string): TownColonia | null {
 function streetPart(parts: string[]): number {
   const typed = (p: string) => {
     const ws = words(p);
-    return ws.length > 1 && STREET_TYPES[ws[0]!] !== undefined;
+    return ws.length > 1 && streetType(ws[0]) !== undefined;
   };
   const first = parts[0] ?? '';
   const firstWord = words(first)[0] ?? '';
@@ -441,12 +467,13 @@ export async function registerNominatimRoutes(app: FastifyInstance, ctx: ServerC
         postcode,
       };
       if (parts.length === 1) {
-        const colonia = matchColonia(town, parts[0]!);
+        const only = parts[0] ?? '';
+        const colonia = matchColonia(town, only);
         // "Calle Pinos Las Lomas": the colonia is split off, unless the whole text names a street
         // ("Av. Benito Juárez 120" shares its name with a colonia).
         const whole = search(town, input).some((hit) => hit.street);
         if (colonia && !whole) {
-          const rest = ` ${words(parts[0]!).join(' ')} `.replace(` ${colonia.key.join(' ')} `, ' ').trim();
+          const rest = ` ${words(only).join(' ')} `.replace(` ${colonia.key.join(' ')} `, ' ').trim();
           if (rest !== '') input = { streetText: rest, restText: colonia.name, postcode };
         }
       }

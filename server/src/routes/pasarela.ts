@@ -18,7 +18,7 @@ import {
 } from '../cobros/tarjetas.js';
 import { addPaths, documented } from '../openapi.js';
 import { PASARELA_CSS, PASARELA_JS } from './pasarela_recursos.js';
-import { logError } from '../log';
+import { logError } from '../log.js';
 
 /**
  * A bank gateway's hosted card page, simulated on the stand-in's own origin: it takes the signed

@@ -4,6 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { loadTown, type Coord, type Town } from './town_data.js';
+import { elemento } from '../lista.js';
 
 const SIZE = 256;
 const MAX_ZOOM = 19;
@@ -25,10 +26,11 @@ class Canvas {
     const i = (y * SIZE + x) * 4;
     const a = (c[3] / 255) * Math.min(1, coverage);
     const d = this.data;
-    const da = d[i + 3]! / 255;
+    const da = (d[i + 3] ?? 0) / 255;
     const oa = a + da * (1 - a);
     if (oa === 0) return;
-    for (let k = 0; k < 3; k++) d[i + k] = Math.round((c[k]! * a + d[i + k]! * da * (1 - a)) / oa);
+    for (let k = 0; k < 3; k++)
+      d[i + k] = Math.round((elemento(c, k) * a + (d[i + k] ?? 0) * da * (1 - a)) / oa);
     d[i + 3] = Math.round(oa * 255);
   }
 
@@ -49,15 +51,15 @@ class Canvas {
       const xs: number[] = [];
       for (const r of rings) {
         for (let k = 0; k < r.length; k++) {
-          const a = r[k]!;
-          const b = r[(k + 1) % r.length]!;
+          const a = elemento(r, k);
+          const b = elemento(r, (k + 1) % r.length);
           if (a[1] <= cy !== b[1] <= cy) xs.push(a[0] + ((cy - a[1]) / (b[1] - a[1])) * (b[0] - a[0]));
         }
       }
       xs.sort((p, q) => p - q);
       for (let k = 0; k + 1 < xs.length; k += 2) {
-        const from = Math.max(0, Math.ceil(xs[k]! - 0.5));
-        const to = Math.min(SIZE - 1, Math.floor(xs[k + 1]! - 0.5));
+        const from = Math.max(0, Math.ceil(elemento(xs, k) - 0.5));
+        const to = Math.min(SIZE - 1, Math.floor(elemento(xs, k + 1) - 0.5));
         for (let x = from; x <= to; x++) this._blend(x, y, c, 1);
       }
     }
@@ -66,8 +68,8 @@ class Canvas {
   line(pts: [number, number][], width: number, c: RGBA): void {
     const h = width / 2;
     for (let k = 1; k < pts.length; k++) {
-      const [ax, ay] = pts[k - 1]!;
-      const [bx, by] = pts[k]!;
+      const [ax, ay] = elemento(pts, k - 1);
+      const [bx, by] = elemento(pts, k);
       const x0 = Math.max(0, Math.floor(Math.min(ax, bx) - h - 1));
       const x1 = Math.min(SIZE - 1, Math.ceil(Math.max(ax, bx) + h + 1));
       const y0 = Math.max(0, Math.floor(Math.min(ay, by) - h - 1));
@@ -216,7 +218,7 @@ function renderTile(town: Town, style: Style, z: number, x: number, y: number): 
       for (let px = 0; px < SIZE; px++) {
         const i = (py * SIZE + px) * 4;
         const d = Math.round((speckle(z, x, y, px, py) - 0.5) * 22);
-        for (let k = 0; k < 3; k++) c.data[i + k] = Math.max(0, Math.min(255, c.data[i + k]! + d));
+        for (let k = 0; k < 3; k++) c.data[i + k] = Math.max(0, Math.min(255, (c.data[i + k] ?? 0) + d));
       }
     }
   } else if (style === 'transport') {
@@ -278,7 +280,8 @@ export async function registerTilesRoutes(app: FastifyInstance, _ctx: ServerCont
     let png = cache.get(key);
     if (!png) {
       png = renderTile(town, style, z, x, y);
-      if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value!);
+      const masAntigua = cache.keys().next();
+      if (cache.size >= CACHE_LIMIT && !masAntigua.done) cache.delete(masAntigua.value);
       cache.set(key, png);
     }
     return reply
@@ -302,8 +305,9 @@ export async function registerTilesRoutes(app: FastifyInstance, _ctx: ServerCont
     const m = /^(?:ArcGIS\/rest\/services\/)?(.+)\/MapServer\/tile\/(\d+)\/(\d+)\/(\d+)$/.exec(
       req.params['*'],
     );
-    const style = m ? services[m[1]!] : undefined;
-    if (!m || !style) return reply.code(404).send({ detail: 'Servicio de teselas desconocido.' });
-    return send(reply, style, m[2]!, m[4]!, m[3]!);
+    const [, servicio = '', z = '', y = '', x = ''] = m ?? [];
+    const style = Object.hasOwn(services, servicio) ? services[servicio] : undefined;
+    if (!style) return reply.code(404).send({ detail: 'Servicio de teselas desconocido.' });
+    return send(reply, style, z, x, y);
   });
 }

@@ -1,6 +1,7 @@
 // The town's streets and colonias as the stand-in's geocoder and raster tiles see them:
 // the same data the offline map is drawn from (tools/mapdata).
 import { readFileSync } from 'node:fs';
+import { elemento } from '../lista.js';
 
 export type Coord = [number, number]; // [lon, lat]
 
@@ -111,7 +112,7 @@ export function loadTown(): Town {
   const streets = raw.streets.map((s, i) => {
     const lengths = [0];
     for (let k = 1; k < s.coords.length; k++)
-      lengths.push(lengths[k - 1]! + metres(s.coords[k - 1]!, s.coords[k]!));
+      lengths.push(elemento(lengths, k - 1) + metres(elemento(s.coords, k - 1), elemento(s.coords, k)));
     const lons = s.coords.map((c) => c[0]);
     const lats = s.coords.map((c) => c[1]);
     return {
@@ -141,38 +142,38 @@ export function loadTown(): Town {
 
 /** The point at a fraction (0…1) of the street's length. */
 export function pointAlong(s: TownStreet, fraction: number): Coord {
-  const total = s.lengths[s.lengths.length - 1]!;
+  const total = elemento(s.lengths, s.lengths.length - 1);
   const target = Math.min(1, Math.max(0, fraction)) * total;
   for (let k = 1; k < s.coords.length; k++) {
-    if (s.lengths[k]! >= target) {
-      const seg = s.lengths[k]! - s.lengths[k - 1]!;
-      const t = seg === 0 ? 0 : (target - s.lengths[k - 1]!) / seg;
-      const a = s.coords[k - 1]!;
-      const b = s.coords[k]!;
+    if (elemento(s.lengths, k) >= target) {
+      const seg = elemento(s.lengths, k) - elemento(s.lengths, k - 1);
+      const t = seg === 0 ? 0 : (target - elemento(s.lengths, k - 1)) / seg;
+      const a = elemento(s.coords, k - 1);
+      const b = elemento(s.coords, k);
       return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
     }
   }
-  return s.coords[s.coords.length - 1]!;
+  return elemento(s.coords, s.coords.length - 1);
 }
 
 /** Nearest point of a street to p: distance in metres, the point and its fraction of the length. */
 export function nearestOn(s: TownStreet, p: Coord): { distance: number; point: Coord; fraction: number } {
   const cos = Math.cos((p[1] * Math.PI) / 180);
   const toXY = (c: Coord): [number, number] => [(c[0] - p[0]) * M_LON * cos, (c[1] - p[1]) * M_LAT];
-  let best = { distance: Infinity, point: s.coords[0]!, fraction: 0 };
-  const total = s.lengths[s.lengths.length - 1]! || 1;
+  let best = { distance: Infinity, point: elemento(s.coords, 0), fraction: 0 };
+  const total = elemento(s.lengths, s.lengths.length - 1) || 1;
   for (let k = 1; k < s.coords.length; k++) {
-    const [ax, ay] = toXY(s.coords[k - 1]!);
-    const [bx, by] = toXY(s.coords[k]!);
+    const [ax, ay] = toXY(elemento(s.coords, k - 1));
+    const [bx, by] = toXY(elemento(s.coords, k));
     const dx = bx - ax;
     const dy = by - ay;
     const len2 = dx * dx + dy * dy;
     const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / len2));
     const d = Math.hypot(ax + t * dx, ay + t * dy);
     if (d < best.distance) {
-      const a = s.coords[k - 1]!;
-      const b = s.coords[k]!;
-      const along = s.lengths[k - 1]! + t * (s.lengths[k]! - s.lengths[k - 1]!);
+      const a = elemento(s.coords, k - 1);
+      const b = elemento(s.coords, k);
+      const along = elemento(s.lengths, k - 1) + t * (elemento(s.lengths, k) - elemento(s.lengths, k - 1));
       best = {
         distance: d,
         point: [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t],
@@ -189,7 +190,7 @@ export function coloniaAt(town: Town, p: Coord): TownColonia {
     (c) => p[0] >= c.bbox[0] && p[0] <= c.bbox[2] && p[1] >= c.bbox[1] && p[1] <= c.bbox[3],
   );
   if (inside) return inside;
-  let best = town.colonias[0]!;
+  let best = elemento(town.colonias, 0);
   let bestD = Infinity;
   for (const c of town.colonias) {
     const d = metres([c.lon, c.lat], p);

@@ -495,7 +495,7 @@ export function seedContratos(ctx: ServerContext): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   CUENTAS_PADRON.forEach((c, i) => {
-    const [lat, lng] = c.punto ?? [null, null];
+    const punto = c.punto ?? null;
     insertCuenta.run(
       c.cuenta,
       c.folio,
@@ -506,15 +506,15 @@ export function seedContratos(ctx: ServerContext): void {
       c.colonia,
       c.cp,
       c.direccion,
-      lat === null ? null : `${lat.toFixed(6)},${lng!.toFixed(6)}`,
+      punto === null ? null : `${punto[0].toFixed(6)},${punto[1].toFixed(6)}`,
       `26-001-${String(1000 + i).padStart(4, '0')}-${String(10 + (i % 40)).padStart(3, '0')}`,
       c.giro,
       TARIFA[c.giro],
       `R-${String((i % 12) + 1).padStart(2, '0')}`,
       c.medidor,
-      lat,
-      lng,
-      lat === null ? null : SEED_DATE,
+      punto?.[0] ?? null,
+      punto?.[1] ?? null,
+      punto === null ? null : SEED_DATE,
     );
   });
 

@@ -3,6 +3,7 @@
 // report shows (a puddle spreading from a leak, a blocked drain, a dry tap), with light, grain and a lens
 // vignette so that they read as phone photos rather than diagrams.
 import jpeg from 'jpeg-js';
+import { elemento } from '../lista.js';
 
 export type EscenaFoto = 'fuga' | 'drenaje' | 'presion';
 
@@ -38,8 +39,8 @@ export function fotoDeCalle(escena: EscenaFoto, vista: number, semilla: number):
   const pieMuro = Math.round(ALTO * (0.52 + 0.03 * vista));
   const bordeBanqueta = Math.round(ALTO * (0.7 + 0.02 * vista));
   const fuga = { x: ANCHO * (0.35 + 0.3 * azar()), y: (pieMuro + bordeBanqueta) / 2 + 30 * vista };
-  const fachada = FACHADAS[Math.floor(azar() * FACHADAS.length)]!;
-  const segunda = FACHADAS[Math.floor(azar() * FACHADAS.length)]!;
+  const fachada = elemento(FACHADAS, Math.floor(azar() * FACHADAS.length));
+  const segunda = elemento(FACHADAS, Math.floor(azar() * FACHADAS.length));
   const corte = ANCHO * (0.45 + azar() * 0.3);
   const ventanas = Array.from({ length: 3 }, (_, i) => ({
     x: ANCHO * (0.08 + i * 0.32 + azar() * 0.05),
@@ -120,7 +121,7 @@ export function fotoDeCalle(escena: EscenaFoto, vista: number, semilla: number):
       const vineta = 1 - 0.28 * (vx * vx + vy * vy);
       const i = (y * ANCHO + x) * 4;
       for (let k = 0; k < 3; k++)
-        data[i + k] = Math.max(0, Math.min(255, Math.round(c[k]! * vineta + grano)));
+        data[i + k] = Math.max(0, Math.min(255, Math.round(elemento(c, k) * vineta + grano)));
       data[i + 3] = 255;
     }
   }

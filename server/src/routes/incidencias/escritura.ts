@@ -47,6 +47,13 @@ function cuentaDelContrato(db: Database.Database, usuarioId: number, contratoSlu
   return row?.numero_cuenta ?? null;
 }
 
+/** A report this request has just written: missing, it is a fault, not a 404. */
+function guardada(db: Database.Database, slug: string): IncidenciaRow {
+  const row = findBySlug(db, slug);
+  if (!row) throw new Error('El reporte recién guardado no se encontró');
+  return row;
+}
+
 function validarCampos(
   db: Database.Database,
   usuarioId: number,
@@ -80,9 +87,9 @@ function validarCampos(
       if (!numeroCuenta) errors.contratoSlug = ['El contrato no está vinculado a tu cuenta.'];
     }
   }
-  if (Object.keys(errors).length > 0) throw validationError(errors);
+  if (!tipo || Object.keys(errors).length > 0) throw validationError(errors);
   return {
-    tipoId: tipo!.id,
+    tipoId: tipo.id,
     tipoOrigen,
     descripcion,
     direccion,
@@ -161,7 +168,7 @@ export function crearIncidencia(
         'INSERT INTO fotografias_incidencia (slug, incidencia_id, archivo, orden) VALUES (?, ?, ?, ?)',
       );
       refs.forEach((r, i) => insertFoto.run(r.slug, id, r.archivo, i));
-      return findBySlug(db, slug)!;
+      return guardada(db, slug);
     })();
     return { item: toJson(db, row, now), created: true };
   } catch (error) {
@@ -204,9 +211,9 @@ export function actualizarIncidencia(
       throw validationError({ [`fotografias[${i}]`]: ['La fotografía no pertenece a este reporte.'] });
     return { conservar: keep };
   });
-  const nuevas = plan.filter((p) => p.nueva).map((p) => p.nueva!);
+  const nuevas = plan.flatMap((p) => (p.nueva ? [p.nueva] : []));
   const { refs, undo } = guardarFotos(ctx, row.slug, nuevas);
-  const conservadas = new Set(plan.filter((p) => p.conservar).map((p) => p.conservar!.id));
+  const conservadas = new Set(plan.flatMap((p) => (p.conservar ? [p.conservar.id] : [])));
   const eliminadas = existentes.filter((e) => !conservadas.has(e.id));
   try {
     db.transaction(() => {
@@ -245,7 +252,7 @@ export function actualizarIncidencia(
     throw error;
   }
   for (const e of eliminadas) rmSync(join(photoStore(ctx), e.archivo), { force: true });
-  return toJson(db, findBySlug(db, row.slug)!, now);
+  return toJson(db, guardada(db, row.slug), now);
 }
 
 /** What the owner's devices are told when a report moves to each status. */

@@ -6,3 +6,4 @@ import './core/repositories/incidencias/e2e_sync_hooks';
 import './core/e2e_fotos_hooks';
 import './features/incidencias/e2e_incidencias_hooks';
 import './features/noticias/e2e_noticias_hooks';
+import './core/providers/e2e_listas_hooks';

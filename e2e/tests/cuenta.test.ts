@@ -4,9 +4,11 @@ import { Control } from '../pages/control';
 import { CONTRASENA_NUEVA_CUENTA, CuentaPage, registrarCuentaNueva, tokenDe } from '../pages/cuenta_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
+import { png } from '../pages/png';
 import { ShellPage, hook } from '../pages/shell';
 
 const NUEVA = 'Cascada#2027';
+const JOSE = 'jose.hernandez@tolq.mx';
 
 test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
@@ -215,4 +217,66 @@ test('browser back on "Mis datos" with an edit asks before it is lost', async ({
   await page.goBack();
   await perfil.responder('Descartar');
   await expect(perfil.hub).toBeVisible();
+});
+
+test('after a deletion the contracts, reports and notices the app held are gone from memory too', async ({
+  page,
+  request,
+}) => {
+  // José's seeded account: one contract and one notice; a report of his is filed first. The seed gives
+  // the account back.
+  const control = new Control(request);
+  const login = new LoginPageObject(page);
+  const cuenta = new CuentaPage(page);
+  const shell = new ShellPage(page);
+  const perfil = new PerfilPage(page);
+  try {
+    const sesion = await request.post('/api/autenticacion/app', {
+      data: { usuarioNombre: JOSE, contrasena: 'Sarvena2026!', mantenerSesion: false },
+    });
+    const reporte = await request.post('/api/app/incidencias', {
+      headers: { authorization: `Bearer ${sesion.headers()['authorization']}` },
+      data: {
+        idempotencia: crypto.randomUUID(),
+        tipoIncidenciaSlug: 'fuga-de-agua',
+        tipoOrigen: 1,
+        descripcion: 'Fuga frente a la casa de José',
+        direccion: 'Calle Pinos 12',
+        ubicacionMapa: '30.995500,-110.305000',
+        habilitado: true,
+        fotografias: [{ foto: png() }],
+      },
+    });
+    expect(reporte.status()).toBe(201);
+
+    await login.abrir();
+    await login.iniciarSesion(JOSE, 'Sarvena2026!');
+    await shell.esperarEn('Inicio');
+    await shell.ir('Perfil');
+    await expect(perfil.fila('Contratos')).toContainText('1 contrato vinculado');
+    await expect(perfil.fila('Mis reportes')).not.toContainText('Aún no has levantado reportes');
+    await perfil.fila('Notificaciones').click();
+    await expect(page.getByText('Tu recibo ya está disponible')).toBeVisible();
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await shell.esperarEn('Perfil');
+    const antes = await hook<Record<string, number>>(page, 'listasEnMemoria');
+    expect(antes.contratos).toBe(1);
+    expect(antes.reportes).toBeGreaterThan(0);
+    expect(antes.notificaciones).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Eliminar cuenta' }).click();
+    await cuenta.campo('Contraseña').fill('Sarvena2026!');
+    await cuenta.boton('Eliminar mi cuenta').click();
+    await cuenta.responder('Eliminar');
+    await login.esperarFormulario();
+    await expect(cuenta.snack('Tu cuenta fue eliminada')).toBeVisible();
+    expect(await hook(page, 'listasEnMemoria')).toEqual({
+      contratos: 0,
+      reportes: 0,
+      notificaciones: 0,
+      notificacionesNoLeidas: 0,
+    });
+  } finally {
+    await control.reset();
+  }
 });

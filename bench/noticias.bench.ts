@@ -1,9 +1,13 @@
 // News: a 50 KB item with ten pictures sanitised and painted after its data arrives (4× CPU throttle);
 // the sanitiser's code fetched only with the news screens; the unread counters' requests at start-up.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { vaciarCaches } from './inicio.bench.js';
+import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
 import { benchPort, chromiumFlags, entrarDemo, findChromium, fmt, startApp } from './support.js';
 
 const LARGA = 'Informe anual de actividades';
+/** The same item opened by its link, as a push or a shared link opens it on a fresh load. */
+const ENLACE_LARGA = '/noticia-detalle?slug=not-informe-anual';
 
 async function nuevo(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -154,6 +158,31 @@ export async function run(): Promise<void> {
     } finally {
       await browser.close();
     }
+
+    // Cold: HTTP cache, service worker and Cache Storage cleared with the session kept before every load.
+    const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
+    const frio = `${app.origin}${ENLACE_LARGA}`;
+    let conSesion = false;
+    const { pages, reference } = await lighthouseMedians([frio], runs, async (port) => {
+      const remoto = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await remoto.contexts()[0].newPage();
+      try {
+        if (!conSesion) {
+          await entrarDemo(page, app.origin);
+          conSesion = true;
+        }
+        await vaciarCaches(page, app.origin);
+      } finally {
+        await page.close();
+      }
+    });
+    const f = pages.get(frio);
+    if (f) {
+      console.log(
+        `Lighthouse (móvil, mediana de ${runs}) en la noticia de 50 KB abierta por su enlace, en frío: ${describeLighthouse(f)}; LCP ÷ página mínima ${fmt(f.lcpS / reference.lcpS, 2)} (meta: rendimiento ≥ 98, LCP ≤ 1.5×)`,
+      );
+    }
+    console.log(`  página estática mínima en la misma corrida: ${describeLighthouse(reference)}`);
   } finally {
     await app.stop();
   }

@@ -189,6 +189,26 @@ test('a long item shows in full: pictures lazy and sized, every block laid out o
   await expect(page).toHaveURL(/\/noticia-detalle$/);
 });
 
+test("an item's link opens it on a fresh load, body included; a link that cannot be read says so and retries", async ({
+  page,
+}) => {
+  const { noticias } = await entrar(page);
+  await page.goto('/noticia-detalle?slug=not-informe-anual');
+  await expect(noticias.contenido.getByRole('heading', { name: 'Capítulo 10' })).toBeAttached();
+  await expect(noticias.contenido.locator('img')).toHaveCount(10);
+
+  await new Control(page.request).falla({
+    path: '/api/app/notificacion-noticias/usuario/not-01',
+    status: 503,
+    times: 1,
+  });
+  await page.goto('/noticia-detalle?slug=not-01');
+  await expect(page.getByText('No se pudo cargar la noticia')).toBeVisible();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(noticias.contenido).toBeVisible();
+  await comprobarAccesibilidad(page, 'noticia abierta por su enlace');
+});
+
 test('the hostile news item renders as text and runs nothing', async ({ page }) => {
   const dialogos: string[] = [];
   const errores: string[] = [];

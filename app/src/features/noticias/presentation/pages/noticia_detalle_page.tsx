@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useLocation } from 'react-router-dom';
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { newspaperOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
@@ -57,10 +58,18 @@ function EncabezadoImagen({ url, esNoticia }: { url: string; esNoticia: boolean 
   );
 }
 
-/** One news item or notice with its HTML body, always read from the server ("/noticia-detalle"). */
+/**
+ * One news item or notice with its HTML body, always read from the server ("/noticia-detalle"). Opened from
+ * the list or a push it gets the item; opened by its link ("/noticia-detalle?slug=…", a fresh load) it
+ * reads the item, body included, in one request.
+ */
 export function NoticiaDetallePage() {
   const extra = useExtra<unknown>();
-  const registro = useMemo(() => desdeExtra(extra), [extra]);
+  const slugEnlace = new URLSearchParams(useLocation().search).get('slug')?.trim() ?? '';
+  const entregado = useMemo(() => desdeExtra(extra), [extra]);
+  const [delEnlace, setDelEnlace] = useState<{ slug: string; modelo: NotificacionModel | null } | null>(null);
+  const porEnlace = entregado === null && slugEnlace !== '';
+  const registro = entregado ?? (delEnlace?.slug === slugEnlace ? delEnlace.modelo : null);
   const mounted = useMounted();
   const [contenido, setContenido] = useState<string | null>(null);
   const [cargando, setCargando] = useState(true);
@@ -68,12 +77,32 @@ export function NoticiaDetallePage() {
   // The chip shows the state the item had when it was opened.
   const [eraNueva] = useState(() => registro !== null && !registro.leido);
 
+  // The item its link names, read once per link; its body comes with it.
+  useEffect(() => {
+    if (!porEnlace || delEnlace?.slug === slugEnlace) return;
+    let vigente = true;
+    NotificacionesService.getNoticiaDetalle(slugEnlace).then(
+      (modelo) => vigente && setDelEnlace({ slug: slugEnlace, modelo }),
+      (e: unknown) => {
+        logDebug(`No se pudo abrir la noticia del enlace: ${String(e)}`);
+        if (vigente) setDelEnlace({ slug: slugEnlace, modelo: null });
+      },
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [porEnlace, slugEnlace, delEnlace]);
+
   const cargar = useCallback(async () => {
     if (!registro) return;
     setCargando(true);
     setError(false);
     try {
-      const detalle = await NotificacionesService.getNoticiaDetalle(registro.slug);
+      // Read just now for its link: the body is already here.
+      const detalle =
+        registro === delEnlace?.modelo && registro.contenido !== null
+          ? registro
+          : await NotificacionesService.getNoticiaDetalle(registro.slug);
       if (!mounted.current) return;
       performance.mark('tolq-noticia-datos');
       // Rendered in this task, so the next frame already paints the body's start instead of the spinner.
@@ -91,7 +120,7 @@ export function NoticiaDetallePage() {
       else setError(true);
       setCargando(false);
     }
-  }, [registro, mounted]);
+  }, [registro, mounted, delEnlace]);
 
   useEffect(() => {
     if (!registro) return;
@@ -104,6 +133,26 @@ export function NoticiaDetallePage() {
     return () => clearTimeout(calentar);
   }, [registro, cargar]);
 
+  if (!registro && porEnlace && delEnlace?.slug !== slugEnlace) {
+    return (
+      <div className="tolq-pagina">
+        <AppBarCustom titulo="Noticia" mostrarAtras onAtras={() => AppRouter.router.pop()} />
+        <IonContent>
+          <VistaCargando enCaja />
+        </IonContent>
+      </div>
+    );
+  }
+  if (!registro && porEnlace) {
+    return (
+      <div className="tolq-pagina">
+        <AppBarCustom titulo="Noticia" mostrarAtras onAtras={() => AppRouter.router.pop()} />
+        <IonContent>
+          <BandaError mensaje="No se pudo cargar la noticia" onRetry={() => setDelEnlace(null)} />
+        </IonContent>
+      </div>
+    );
+  }
   if (!registro) {
     return (
       <div className="tolq-pagina">

@@ -45,7 +45,9 @@ export function AppBarCustom({
     if (!el) return;
     // The observer reports the first size itself, after the frame's layout: reading the width here would
     // force a layout of the whole page in the middle of mounting it.
-    const obs = new ResizeObserver(([e]) => setAncho(e.contentRect.width));
+    const obs = new ResizeObserver(([e]) => {
+      if (e) setAncho(e.contentRect.width);
+    });
     obs.observe(el);
     return () => obs.disconnect();
   }, []);

@@ -74,8 +74,14 @@ export function ListaRefrescable({
           setActualizando(false);
         });
     };
-    const tocar = (e: TouchEvent) => empezar(e.touches[0].clientY);
-    const arrastrar = (e: TouchEvent) => mover(e.touches[0].clientY, e);
+    const tocar = (e: TouchEvent) => {
+      const dedo = e.touches[0];
+      if (dedo) empezar(dedo.clientY);
+    };
+    const arrastrar = (e: TouchEvent) => {
+      const dedo = e.touches[0];
+      if (dedo) mover(dedo.clientY, e);
+    };
     const presionar = (e: MouseEvent) => {
       if (e.button === 0) empezar(e.clientY);
     };

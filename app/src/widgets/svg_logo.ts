@@ -13,14 +13,14 @@ function atributoDe(cuerpo: string, propiedad: 'fill' | 'stroke'): string | null
 /** Turns each `cls-N` rule's fill and stroke into presentation attributes on the shapes carrying it. */
 export function procesarSvgTexto(svg: string): string {
   const atributos = new Map<string, string>();
-  for (const m of svg.matchAll(/\.(cls-\d+)\{([^}]+)\}/g)) {
-    if (atributos.has(m[1])) continue;
-    const fill = atributoDe(m[2], 'fill');
-    const stroke = atributoDe(m[2], 'stroke');
+  for (const [, clase, reglas] of svg.matchAll(/\.(cls-\d+)\{([^}]+)\}/g)) {
+    if (clase === undefined || reglas === undefined || atributos.has(clase)) continue;
+    const fill = atributoDe(reglas, 'fill');
+    const stroke = atributoDe(reglas, 'stroke');
     const partes: string[] = [];
     if (fill !== null) partes.push(`fill="${fill}"`);
     if (stroke !== null) partes.push(`stroke="${stroke}"`);
-    atributos.set(m[1], partes.join(' '));
+    atributos.set(clase, partes.join(' '));
   }
   let resultado = svg;
   for (const [clase, texto] of atributos) {

@@ -336,7 +336,7 @@ export class DatabaseHelper {
   }
 
   private async _addColumnIfMissing(db: SqlExecutor, table: string, definition: string): Promise<void> {
-    const column = definition.split(' ')[0];
+    const column = definition.split(' ')[0] ?? definition;
     if (!(await this._columnExists(db, table, column))) {
       await db.execute(`ALTER TABLE ${table} ADD COLUMN ${definition}`);
     }
@@ -610,18 +610,20 @@ export class DatabaseHelper {
             'SELECT id FROM incidencias WHERE idempotencia = ? AND slug IS NULL AND source = ? LIMIT 1',
             [clave, 'local'],
           );
-          if (local.length > 0) {
+          const duplicada = local[0];
+          if (duplicada) {
             if (found.length === 0) found = local;
-            else await tx.execute('DELETE FROM incidencias WHERE id = ?', [Number(local[0].id)]);
+            else await tx.execute('DELETE FROM incidencias WHERE id = ?', [Number(duplicada.id)]);
           }
           row.idempotencia = clave;
         }
         let id: number;
-        if (found.length === 0) {
+        const existente = found[0];
+        if (existente === undefined) {
           const insert = insertStatement('incidencias', row);
           id = (await tx.execute(insert.sql, insert.params)).lastInsertRowid;
         } else {
-          id = Number(found[0].id);
+          id = Number(existente.id);
           const update = updateStatement('incidencias', row, 'id = ?', [id]);
           await tx.execute(update.sql, update.params);
         }

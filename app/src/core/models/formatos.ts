@@ -113,12 +113,12 @@ export function diasHasta(fecha: FechaCalendario, hoy: Date): number {
 export function formatFecha(valor: unknown): string {
   const t = textoDe(valor).trim();
   if (t === '') return '';
-  const primera = t.split(/[ T]/)[0];
+  const primera = t.split(/[ T]/)[0] ?? t;
   const iso = fechaIso(primera) ?? fechaIso(t);
   if (iso) return ddMMyyyy(iso);
   const partes = primera.split('/');
   if (partes.length === 3 && partes.every((p) => /^\d+$/.test(p))) {
-    const [dia, mes, anio] = partes.map(Number);
+    const [dia = NaN, mes = NaN, anio = NaN] = partes.map(Number);
     if (valida({ anio, mes, dia })) return ddMMyyyy({ anio, mes, dia });
   }
   return t;

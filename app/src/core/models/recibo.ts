@@ -43,7 +43,7 @@ export function totalAdeudo(data: Record<string, unknown>): number {
 export function soloFecha(texto: string): string {
   const fecha = fechaIso(texto);
   if (fecha) return ddMMyyyy(fecha);
-  return texto.split(/[ T]/)[0];
+  return texto.split(/[ T]/)[0] ?? texto;
 }
 
 /**

@@ -31,7 +31,10 @@ function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng:
 
 function puntoDe(texto: string | null): { lat: number; lng: number } | null {
   const partes = (texto ?? '').split(',').map((p) => Number(p.trim()));
-  return partes.length === 2 && partes.every(Number.isFinite) ? { lat: partes[0], lng: partes[1] } : null;
+  const [lat, lng] = partes;
+  return partes.length === 2 && lat !== undefined && lng !== undefined && partes.every(Number.isFinite)
+    ? { lat, lng }
+    : null;
 }
 
 export interface IncidenciasProviderDeps {
@@ -78,7 +81,7 @@ function mismoContenido(a: IncidenciaItem, b: IncidenciaItem): boolean {
   return (Object.keys(a) as (keyof IncidenciaItem)[]).every((k) =>
     k === 'fotografias'
       ? a.fotografias.length === b.fotografias.length &&
-        a.fotografias.every((f, i) => f.slug === b.fotografias[i].slug && f.foto === b.fotografias[i].foto)
+        a.fotografias.every((f, i) => f.slug === b.fotografias[i]?.slug && f.foto === b.fotografias[i]?.foto)
       : mismoValor(a[k], b[k]),
   );
 }

@@ -183,9 +183,10 @@ export abstract class ListaNotificacionesProvider extends Notifier {
 
   async guardarContenido(slug: string, contenido: string | null): Promise<void> {
     const i = this._items.findIndex((n) => n.slug === slug);
-    if (i < 0 || contenido === null || this._items[i].contenido === contenido) return;
+    const actual = this._items[i];
+    if (!actual || contenido === null || actual.contenido === contenido) return;
     const items = [...this._items];
-    items[i] = items[i].copyWith({ contenido });
+    items[i] = actual.copyWith({ contenido });
     this._items = items;
     await this._saveToLocal();
   }
@@ -200,8 +201,8 @@ export abstract class ListaNotificacionesProvider extends Notifier {
 
   async marcarComoLeida(slug: string): Promise<void> {
     const i = this._items.findIndex((n) => n.slug === slug);
-    if (i >= 0) {
-      const previa = this._items[i];
+    const previa = this._items[i];
+    if (previa) {
       const items = [...this._items];
       items[i] = previa.copyWith({ leido: true });
       this._items = items;

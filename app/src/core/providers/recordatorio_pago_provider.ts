@@ -112,12 +112,12 @@ export class RecordatorioPagoProvider extends Notifier {
     this._avisadoAlAbrir = true;
     const textos = porVencer.map((r) => textoRecordatorio(r, hoy));
     if (!this.programable) {
-      for (const [i, r] of porVencer.entries()) {
+      for (const r of porVencer) {
         void platform()
           .avisosLocales.mostrarAhora({
             id: idRecordatorio(r.contratoSlug),
             titulo: 'Recordatorio de pago',
-            cuerpo: textos[i],
+            cuerpo: textoRecordatorio(r, hoy),
             datos: { tipo: 'contrato', contratoSlug: r.contratoSlug },
           })
           .catch((error: unknown) => {

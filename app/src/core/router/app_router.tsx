@@ -96,7 +96,10 @@ export function AppRoutes({
 
   const navigationShell: NavigationShell = {
     currentIndex: indiceRama,
-    goBranch: (index) => AppRouter.router.go(ramas[index].path),
+    goBranch: (index) => {
+      const rama = ramas[index];
+      if (rama) AppRouter.router.go(rama.path);
+    },
     ramas: ramasElementos,
   };
 

@@ -10,9 +10,10 @@ export function guidDeEnlaceReset(enlace: string): string | null {
     return null;
   }
   const web = /^\/reset-password\/([^/]+)\/?$/.exec(url.pathname);
-  if (web && (url.protocol === 'https:' || url.protocol === 'http:')) {
+  const enlaceWeb = web?.[1];
+  if (enlaceWeb !== undefined && (url.protocol === 'https:' || url.protocol === 'http:')) {
     try {
-      return decodeURIComponent(web[1]);
+      return decodeURIComponent(enlaceWeb);
     } catch {
       return null;
     }

@@ -31,7 +31,8 @@ export function _parsearColoresCSS(css: string): ColoresSitio {
   const colores: ColoresSitio = {};
   for (const nombre of NOMBRES_COLORES) {
     const m = new RegExp(`--bs-color-${nombre}:\\s*(#[0-9A-Fa-f]{6})`).exec(css);
-    if (m) colores[nombre] = _hexToColor(m[1]);
+    const hex = m?.[1];
+    if (hex !== undefined) colores[nombre] = _hexToColor(hex);
   }
   return colores;
 }

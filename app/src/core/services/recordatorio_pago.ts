@@ -24,7 +24,7 @@ export function reciboRecordable(
   alias: string,
   datos: Record<string, unknown>,
 ): ReciboRecordable | null {
-  const fecha = fechaIso(textoDe(datos.fechaVencimiento).split(/[ T]/)[0]);
+  const fecha = fechaIso(textoDe(datos.fechaVencimiento).split(/[ T]/)[0] ?? '');
   if (!fecha) return null;
   const dos = (n: number) => String(n).padStart(2, '0');
   return {

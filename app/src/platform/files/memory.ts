@@ -57,7 +57,7 @@ export function createMemoryFiles(): MemoryFiles {
     async list(path) {
       check(path);
       const names = new Set(
-        under(path).map((p) => p.slice(path.replace(/\/$/, '').length + 1).split('/')[0]),
+        under(path).map((p) => p.slice(path.replace(/\/$/, '').length + 1).split('/')[0] ?? ''),
       );
       return [...names].sort();
     },

@@ -82,6 +82,7 @@ export class FeedbackStore extends Notifier {
     const i = this._dialogos.findIndex((d) => d.id === id);
     if (i < 0) return;
     const [d] = this._dialogos.splice(i, 1);
+    if (!d) return;
     if (d.tipo === 'confirmar') d.resolver(confirmado);
     else d.resolver();
     this.notifyListeners();

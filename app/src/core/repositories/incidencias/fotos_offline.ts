@@ -14,7 +14,7 @@ function microsUnicos(): number {
 /** "png", "webp" or "jpg", from the data-URI prefix of a photo text. */
 export function resolveImageExtension(foto: string): 'png' | 'webp' | 'jpg' {
   const match = /^data:(image\/[^;]+);base64,/.exec(foto);
-  const tipo = match?.[1].toLowerCase();
+  const tipo = match?.[1]?.toLowerCase();
   if (tipo === 'image/png') return 'png';
   if (tipo === 'image/webp') return 'webp';
   return 'jpg';
@@ -61,7 +61,7 @@ export class FotosOffline {
     const dir = await this._directorio();
     const paths: string[] = [];
     for (let i = 0; i < fotos.length; i++) {
-      const foto = fotos[i].trim();
+      const foto = (fotos[i] ?? '').trim();
       if (foto === '') continue;
       const comma = foto.indexOf(',');
       const bytes = base64ToBytes(comma >= 0 ? foto.slice(comma + 1) : foto);

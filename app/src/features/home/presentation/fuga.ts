@@ -39,7 +39,9 @@ function m3De(valor: unknown): number | null {
 function mediana(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
   const mitad = Math.floor(v.length / 2);
-  return v.length % 2 === 1 ? v[mitad] : (v[mitad - 1] + v[mitad]) / 2;
+  // An empty list has no median: NaN, as reading past its end gave.
+  const alto = v[mitad] ?? NaN;
+  return v.length % 2 === 1 ? alto : ((v[mitad - 1] ?? NaN) + alto) / 2;
 }
 
 /**

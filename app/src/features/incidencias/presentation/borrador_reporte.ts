@@ -96,6 +96,7 @@ export class AlmacenBorradoresDispositivo implements AlmacenBorradores {
 
   async guardarFoto(dataUri: string): Promise<string> {
     const [path] = await this._fotos.persistir([dataUri]);
+    if (path === undefined) throw new Error('No se pudo guardar la fotografía del borrador');
     return path;
   }
 

@@ -12,8 +12,8 @@ export function ubicacionLegible(texto: string | null): string | null {
 
 function partesDecimales(texto: string | null): [string, string] | null {
   const partes = (texto ?? '').split(',');
-  if (partes.length !== 2) return null;
   const [lat, lng] = partes.map((p) => p.trim());
+  if (partes.length !== 2 || lat === undefined || lng === undefined) return null;
   const decimal = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
   if (!decimal.test(lat) || !decimal.test(lng)) return null;
   return [lat, lng];

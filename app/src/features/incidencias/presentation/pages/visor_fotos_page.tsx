@@ -27,7 +27,8 @@ function PaginaFoto({ foto, activa }: { foto: FotografiaIncidencia; activa: bool
 
   const distancia = () => {
     const [a, b] = [...punteros.current.values()];
-    return Math.hypot(a.x - b.x, a.y - b.y);
+    // Measured only while two fingers are down.
+    return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
   };
   const abajo = (e: PointerEvent) => {
     punteros.current.set(e.pointerId, { x: e.clientX, y: e.clientY });

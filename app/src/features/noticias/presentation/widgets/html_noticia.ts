@@ -172,7 +172,7 @@ export function sanitizarNoticia(html: string): CuerpoSaneado {
   let corte = 0;
   let texto = 0;
   while (corte < bloques.length && texto < PRIMERA_PARTE) {
-    texto += (bloques[corte].textContent ?? '').length + 1;
+    texto += (bloques[corte]?.textContent ?? '').length + 1;
     corte++;
   }
   const inicio = sanear(bloques.slice(0, corte), doc);
@@ -183,7 +183,7 @@ export function sanitizarNoticia(html: string): CuerpoSaneado {
       if (resto.length === 0) return null;
       let n = 0;
       let texto = 0;
-      do texto += (resto[n++].textContent ?? '').length + 1;
+      do texto += (resto[n++]?.textContent ?? '').length + 1;
       while (n < resto.length && texto < caracteres);
       return sanear(resto.splice(0, n), doc);
     },

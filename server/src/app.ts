@@ -70,7 +70,10 @@ function isApiPath(path: string): boolean {
 
 /** Reset GUIDs travel in the API path and in the web link's page path; keep them out of any log line. */
 export function redactUrl(url: string): string {
-  return url.split('?')[0].replace(/(\/(?:restablecer-contrasena|reset-password)\/)[^/]+/gi, '$1[oculto]');
+  return (url.split('?')[0] ?? url).replace(
+    /(\/(?:restablecer-contrasena|reset-password)\/)[^/]+/gi,
+    '$1[oculto]',
+  );
 }
 
 function loggerOptions(): false | Record<string, unknown> {

@@ -52,7 +52,8 @@ export function contar(ctx: ServerContext, limite: Limite, clave: string): void 
   const recientes = (map.get(key) ?? []).filter((t) => now - t < limite.ventanaMs);
   if (recientes.length >= limite.maximo) {
     map.set(key, recientes);
-    const espera = Math.max(1, Math.ceil((recientes[0] + limite.ventanaMs - now) / 1000));
+    const primera = recientes[0] ?? now;
+    const espera = Math.max(1, Math.ceil((primera + limite.ventanaMs - now) / 1000));
     throw new HttpError(429, { detail: limite.mensaje }, { 'retry-after': String(espera) });
   }
   recientes.push(now);

@@ -71,7 +71,7 @@ export function installSecurityHeaders(app: FastifyInstance, hosts: string[] = [
     setIfAbsent(reply, 'referrer-policy', 'strict-origin-when-cross-origin');
     // The app frames its own payment page; nobody else frames the app.
     setIfAbsent(reply, 'x-frame-options', 'SAMEORIGIN');
-    const path = request.url.split('?')[0];
+    const path = request.url.split('?')[0] ?? request.url;
     if (PRIVATE_PREFIXES.some((p) => path.startsWith(p))) {
       setIfAbsent(reply, 'cache-control', 'no-store');
     }

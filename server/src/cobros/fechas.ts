@@ -54,7 +54,8 @@ export function fechaHoraLocal(ms: number): string {
 }
 
 function partes(fecha: string): [number, number, number] {
-  const [y, m, d] = fecha.slice(0, 10).split('-').map(Number);
+  // A short text gives NaN parts, as reading past its end did.
+  const [y = NaN, m = NaN, d = NaN] = fecha.slice(0, 10).split('-').map(Number);
   return [y, m, d];
 }
 

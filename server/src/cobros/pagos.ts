@@ -52,7 +52,7 @@ function canonico(campos: Record<string, string>): string {
   return Object.keys(campos)
     .filter((k) => k !== 'mp_signature')
     .sort()
-    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(campos[k])}`)
+    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(campos[k] ?? '')}`)
     .join('&');
 }
 
@@ -96,6 +96,7 @@ export function crearPago(ctx: ServerContext, usuarioId: number, c: ContratoCobr
     const monto = adeudoCentavos(ctx.db, c.cuentaId);
     if (monto <= 0) throw conflicto('Este contrato no tiene adeudo: no hay nada que pagar.');
     const [actual] = facturacionesDe(ctx.db, c.cuentaId, 1);
+    if (!actual) throw new Error('Un contrato con adeudo no tiene facturación');
     const slug = `pago-${randomBytes(12).toString('base64url')}`;
     const t = ahora(ctx);
     ctx.db

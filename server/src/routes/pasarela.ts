@@ -348,7 +348,7 @@ export async function registerPasarelaRoutes(app: FastifyInstance, ctx: ServerCo
     }),
     async (request, reply) => {
       const campos = request.body;
-      const pago = pagoPorSlug(ctx, campos.mp_order);
+      const pago = pagoPorSlug(ctx, campos.mp_order ?? '');
       const intacto =
         firmaValida(ctx, campos) &&
         pago !== undefined &&

@@ -68,7 +68,9 @@ const FUGA = { cuenta: '1000101', factor: 1.85 };
 function medianaDe(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
   const mitad = Math.floor(v.length / 2);
-  return v.length % 2 === 1 ? v[mitad] : (v[mitad - 1] + v[mitad]) / 2;
+  // An empty list has no median: NaN, as reading past its end gave.
+  const alto = v[mitad] ?? NaN;
+  return v.length % 2 === 1 ? alto : ((v[mitad - 1] ?? NaN) + alto) / 2;
 }
 
 /** A small deterministic hash, so the same account always gets the same figures. */

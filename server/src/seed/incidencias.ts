@@ -52,7 +52,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -74,7 +74,8 @@ export function gradientPng(width: number, height: number, top: number[], bottom
     raw[rowStart] = 0;
     for (let x = 0; x < width; x++) {
       for (let c = 0; c < 3; c++) {
-        raw[rowStart + 1 + x * 3 + c] = Math.round(top[c] + (bottom[c] - top[c]) * t);
+        const desde = top[c] ?? 0;
+        raw[rowStart + 1 + x * 3 + c] = Math.round(desde + ((bottom[c] ?? 0) - desde) * t);
       }
     }
   }

@@ -254,15 +254,16 @@ export function noticiaImagenPng(nombre: string): Buffer | null {
   if (!NOMBRES.test(nombre)) return null;
   const hit = cache.get(nombre);
   if (hit) return hit;
-  const seed = createHash('sha256').update(nombre).digest();
+  const digest = createHash('sha256').update(nombre).digest();
+  const seed = (i: number) => digest[i] ?? 0;
   const [w, h] = [640, 360];
-  const a = [seed[0] % 60, 70 + (seed[1] % 80), 110 + (seed[2] % 100)];
-  const b = [200 + (seed[3] % 55), 225 + (seed[4] % 30), 235 + (seed[5] % 20)];
+  const a: [number, number, number] = [seed(0) % 60, 70 + (seed(1) % 80), 110 + (seed(2) % 100)];
+  const b: [number, number, number] = [200 + (seed(3) % 55), 225 + (seed(4) % 30), 235 + (seed(5) % 20)];
   const rgba = new Uint8Array(w * h * 4);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       const t = (x / w + y / h) / 2;
-      const wave = Math.sin((x + seed[6]) / 40) * 0.08 + (y > h * 0.7 ? 0.15 : 0);
+      const wave = Math.sin((x + seed(6)) / 40) * 0.08 + (y > h * 0.7 ? 0.15 : 0);
       const k = Math.min(1, Math.max(0, t + wave));
       const o = (y * w + x) * 4;
       rgba[o] = a[0] + (b[0] - a[0]) * k;

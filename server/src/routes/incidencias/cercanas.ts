@@ -12,7 +12,9 @@ function distanciaMetros(a: { lat: number; lng: number }, b: { lat: number; lng:
 function punto(ubicacion: string | null): { lat: number; lng: number } | null {
   if (!ubicacion || !UBICACION.test(ubicacion)) return null;
   const [lat, lng] = ubicacion.split(',').map((p) => Number(p.trim()));
-  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : null;
+  return lat !== undefined && lng !== undefined && Number.isFinite(lat) && Number.isFinite(lng)
+    ? { lat, lng }
+    : null;
 }
 
 export const RADIO_CERCANAS_M = 50;

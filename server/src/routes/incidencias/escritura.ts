@@ -8,6 +8,7 @@ import type { ServerContext } from '../../context.js';
 import { notFound, validationError } from '../../errors.js';
 import { enviarPush } from '../dispositivos.js';
 import { decodePhoto, guardarFotos, MAX_FOTOS, photoStore } from './fotos.js';
+import { elemento } from '../../lista.js';
 import {
   ACCIONES_POR_ESTATUS,
   ESTATUS_INCIDENCIA,
@@ -242,7 +243,7 @@ export function actualizarIncidencia(
       plan.forEach((p, i) => {
         if (p.conservar) setOrden.run(i, p.conservar.id);
         else {
-          const r = refs[nueva++];
+          const r = elemento(refs, nueva++);
           insert.run(r.slug, row.id, r.archivo, i);
         }
       });

@@ -94,7 +94,7 @@ export function historialEstatus(
           ...(row.estatus > 1 ? [{ estatus: row.estatus, fecha: row.modificado }] : []),
         ];
   const creado = Date.parse(row.creado);
-  let ultimo = cambios[cambios.length - 1];
+  let ultimo: CambioEstatus = cambios[cambios.length - 1] ?? { estatus: 1, fecha: row.creado };
   for (const [edad, estatus] of [...ESTATUS_POR_ANTIGUEDAD].reverse()) {
     const cuando = creado + edad;
     if (cuando > now || estatus <= ultimo.estatus || cuando <= Date.parse(ultimo.fecha)) continue;

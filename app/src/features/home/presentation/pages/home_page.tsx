@@ -1,25 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
-  barcodeOutline,
-  calendarOutline,
-  cardOutline,
-  checkmarkCircleOutline,
-  chevronExpand,
-  cloudOfflineOutline,
-  hourglassOutline,
-  informationCircleOutline,
-  listOutline,
-  location,
-  person,
-  receiptOutline,
-  timeOutline,
-  walletOutline,
-  warning,
-  water,
-} from 'ionicons/icons';
 import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
 import { NotificacionesProvider } from '../../../../core/providers/notificaciones_provider';
@@ -29,38 +8,29 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { ContractService } from '../../../../core/services/contract_service';
-import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
+import { FacturacionGuardadaService } from '../../../../core/services/facturacion_guardada';
 import { SeguimientoPagosProvider } from '../../../../core/providers/seguimiento_pagos_provider';
-import {
-  tarjetaAdeudo,
-  totalAdeudo,
-  type ClaveEstado,
-  type TarjetaAdeudo,
-} from '../../../../core/models/recibo';
-import { fechaHoraTexto, formatoMoneda, textoDe } from '../../../../core/models/formatos';
+import { tarjetaAdeudo, totalAdeudo } from '../../../../core/models/recibo';
+import { textoDe } from '../../../../core/models/formatos';
 import { RecordatorioPagoProvider } from '../../../../core/providers/recordatorio_pago_provider';
 import { reciboRecordable } from '../../../../core/services/recordatorio_pago';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
-import { BandaError, VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
+import { BandaError, VistaCargando } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
-import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
-import { TextoAjustado } from '../../../../widgets/comunes/texto_ajustado';
 import { HojaContratos } from '../widgets/hoja_contratos';
+import {
+  BandaSinConexion,
+  ConsultaFallida,
+  ReciboMostrado,
+  SelectorContrato,
+  SinServicios,
+} from '../home_secciones';
 import { TarjetaFuga } from '../widgets/tarjeta_fuga';
 import { contratoInicial, tomarReciboPrecargado } from '../precarga_inicio';
 import '../home.css';
-
-const ICONO_ESTADO: Record<ClaveEstado, string> = {
-  alCorriente: checkmarkCircleOutline,
-  incompleto: hourglassOutline,
-  pendiente: walletOutline,
-  vencido: alertCircleOutline,
-  venceHoy: timeOutline,
-  vence: timeOutline,
-};
 
 /** The "Inicio" tab: the selected contract's amount owed, its due state and the ways to pay and look back. */
 export function HomePage() {
@@ -275,84 +245,30 @@ export function HomePage() {
     if (cargando && (cargado !== seleccionado || !datos)) {
       recibo = <VistaCargando mensaje="Consultando tu adeudo..." enCaja />;
     } else if (error && cargado === seleccionado) {
-      recibo = (
-        <TarjetaApp>
-          <VistaError
-            titulo="No pudimos consultar tu adeudo"
-            mensaje={error}
-            icono={cloudOfflineOutline}
-            onRetry={() => void _cargarRecibo(seleccionado)}
-          />
-        </TarjetaApp>
-      );
+      recibo = <ConsultaFallida mensaje={error} onRetry={() => void _cargarRecibo(seleccionado)} />;
     } else if (datos && cargado === seleccionado) {
-      const tarjeta = tarjetaAdeudo(datos, new Date(), contrato?.direccion ?? '');
-      const enConfirmacion = seguimiento.enConfirmacion(seleccionado);
       recibo = (
-        <>
-          {guardadoEn !== null && (
-            <p className="tolq-aviso-copia" role="status" data-testid="recibo-guardado">
-              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-              {textoGuardado(guardadoEn)}
-            </p>
-          )}
-          {enConfirmacion && (
-            <div
-              className="tolq-home-en-confirmacion"
-              role="status"
-              data-testid="inicio-pago-en-confirmacion"
-            >
-              <IonIcon icon={hourglassOutline} aria-hidden="true" />
-              <span>
-                <strong>Pago en confirmación</strong>
-                {enConfirmacion.monto > 0 ? ` · ${formatoMoneda(enConfirmacion.monto)}` : ''}
-                {fechaHoraTexto(enConfirmacion.desde) !== ''
-                  ? ` · ${fechaHoraTexto(enConfirmacion.desde)}`
-                  : ''}
-                <br />
-                Tu banco aún confirma este pago. No pagues de nuevo: te avisaremos el resultado.
-              </span>
-            </div>
-          )}
-          <TarjetaDeAdeudo tarjeta={tarjeta} onPagar={() => void _pagar()} />
-          {historial?.slug === seleccionado && (
-            <TarjetaFuga
-              contratoSlug={seleccionado}
-              entradas={historial.entradas}
-              folio={datos.folio === null || datos.folio === undefined ? null : textoDe(datos.folio)}
-            />
-          )}
-          {tarjeta.puedePagar && (
-            <button
-              type="button"
-              className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
-              onClick={() => void AppRouter.router.push('/pagar-en-tienda', seleccionado)}
-            >
-              <IonIcon icon={barcodeOutline} aria-hidden="true" />
-              Pagar en tienda o banco
-            </button>
-          )}
-          <button
-            type="button"
-            className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
-            onClick={() => void AppRouter.router.push('/recibo/conceptos', seleccionado)}
-          >
-            <IonIcon icon={listOutline} aria-hidden="true" />
-            Ver conceptos
-          </button>
-          <div className="tolq-home-acciones">
-            <AccionRapida
-              icono={receiptOutline}
-              label="Consultar recibos"
-              onTap={() => void AppRouter.router.push('/facturaciones', seleccionado)}
-            />
-            <AccionRapida
-              icono={timeOutline}
-              label="Recaudaciones"
-              onTap={() => void AppRouter.router.push('/recaudaciones', seleccionado)}
-            />
-          </div>
-        </>
+        <ReciboMostrado
+          tarjeta={tarjetaAdeudo(datos, new Date(), contrato?.direccion ?? '')}
+          guardadoEn={guardadoEn}
+          enConfirmacion={seguimiento.enConfirmacion(seleccionado)}
+          fuga={
+            historial?.slug === seleccionado && (
+              <TarjetaFuga
+                contratoSlug={seleccionado}
+                entradas={historial.entradas}
+                folio={datos.folio === null || datos.folio === undefined ? null : textoDe(datos.folio)}
+              />
+            )
+          }
+          acciones={{
+            onPagar: () => void _pagar(),
+            onPagarEnTienda: () => void AppRouter.router.push('/pagar-en-tienda', seleccionado),
+            onConceptos: () => void AppRouter.router.push('/recibo/conceptos', seleccionado),
+            onRecibos: () => void AppRouter.router.push('/facturaciones', seleccionado),
+            onRecaudaciones: () => void AppRouter.router.push('/recaudaciones', seleccionado),
+          }}
+        />
       );
     }
   }
@@ -372,17 +288,7 @@ export function HomePage() {
           <p className="tolq-home-saludo">
             <strong>Hola</strong>, este es el estado de tu servicio
           </p>
-          {sinConexion && (
-            <div className="tolq-home-sin-conexion" role="status">
-              <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-              <span>
-                <strong>Sin conexión a internet.</strong>{' '}
-                {guardadoEn !== null
-                  ? 'Te mostramos la copia guardada de tu adeudo; se actualiza al volver la conexión.'
-                  : 'Te mostramos tus servicios guardados; el adeudo se consulta al volver la conexión.'}
-              </span>
-            </div>
-          )}
+          {sinConexion && <BandaSinConexion conCopia={guardadoEn !== null} />}
           {contratos.errorMessage && (
             <BandaError
               mensaje={contratos.errorMessage}
@@ -391,20 +297,7 @@ export function HomePage() {
           )}
           {contrato && (
             <>
-              <TarjetaApp className="tolq-home-selector" onTap={ocupado ? undefined : () => setHoja(true)}>
-                <div className="tolq-home-selector-fila" data-testid="selector-contrato">
-                  <span className="tolq-home-gota" aria-hidden="true">
-                    <IonIcon icon={water} />
-                  </span>
-                  <span className="tolq-home-selector-textos">
-                    <span className="tolq-home-selector-alias">{contrato.alias}</span>
-                    <span className="tolq-home-selector-cuenta">Cuenta {contrato.numeroCuenta}</span>
-                  </span>
-                  {!ocupado && (
-                    <IonIcon icon={chevronExpand} className="tolq-home-unfold" aria-hidden="true" />
-                  )}
-                </div>
-              </TarjetaApp>
+              <SelectorContrato contrato={contrato} ocupado={ocupado} onAbrir={() => setHoja(true)} />
               <section
                 aria-label="Adeudo del servicio"
                 className="tolq-home-recibo"
@@ -416,17 +309,7 @@ export function HomePage() {
             </>
           )}
           {!contratos.isLoading && lista.length === 0 && !contratos.errorMessage && (
-            <VistaVacia
-              icono={water}
-              titulo="Aún no tienes servicios"
-              mensaje="Agrega tu contrato para consultar tu adeudo, pagar y descargar tus recibos."
-              boton={
-                <button type="button" className="tolq-boton tolq-boton-principal" onClick={agregar}>
-                  <IonIcon icon={add} aria-hidden="true" />
-                  Agregar servicio
-                </button>
-              }
-            />
+            <SinServicios onAgregar={agregar} />
           )}
           {contratos.isLoading && lista.length === 0 && <VistaCargando mensaje="Cargando tus servicios..." />}
         </div>
@@ -443,88 +326,5 @@ export function HomePage() {
         />
       )}
     </div>
-  );
-}
-
-function TarjetaDeAdeudo({ tarjeta, onPagar }: { tarjeta: TarjetaAdeudo; onPagar: () => void }) {
-  const { estado } = tarjeta;
-  return (
-    <div
-      className={`tolq-adeudo${tarjeta.puedePagar ? ' tocable' : ''}`}
-      data-testid="tarjeta-adeudo"
-      onClick={tarjeta.puedePagar ? onPagar : undefined}
-    >
-      <div className="tolq-adeudo-fila">
-        <div className="tolq-adeudo-monto-bloque">
-          <span className="tolq-adeudo-etiqueta">Adeudo total</span>
-          <TextoAjustado texto={tarjeta.montoTexto} className="tolq-adeudo-monto" testId="monto-adeudo" />
-        </div>
-        {tarjeta.puedePagar && (
-          <button
-            type="button"
-            className="tolq-boton tolq-adeudo-pagar"
-            onClick={(e) => {
-              e.stopPropagation();
-              onPagar();
-            }}
-          >
-            <IonIcon icon={cardOutline} aria-hidden="true" />
-            Pagar
-          </button>
-        )}
-      </div>
-      <div className="tolq-adeudo-fila tolq-adeudo-vence">
-        {tarjeta.fechaTexto !== '' ? (
-          <span className="tolq-adeudo-fecha">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
-            Vence {tarjeta.fechaTexto}
-          </span>
-        ) : (
-          <span />
-        )}
-        <ChipEstado
-          texto={estado.etiqueta}
-          icono={ICONO_ESTADO[estado.clave]}
-          tono={estado.tono as TonoEstado}
-          sobreOscuro
-        />
-      </div>
-      {tarjeta.aviso !== '' && (
-        <div className="tolq-adeudo-aviso" data-tono={tarjeta.tonoAviso} data-testid="aviso-adeudo">
-          <IonIcon
-            icon={tarjeta.tonoAviso === 'exito' ? informationCircleOutline : warning}
-            aria-hidden="true"
-          />
-          <span>{tarjeta.aviso}</span>
-        </div>
-      )}
-      {(tarjeta.propietario !== '' || tarjeta.direccion !== '') && (
-        <div className="tolq-adeudo-datos">
-          {tarjeta.propietario !== '' && (
-            <span className="tolq-adeudo-dato">
-              <IonIcon icon={person} aria-hidden="true" />
-              <span>{tarjeta.propietario}</span>
-            </span>
-          )}
-          {tarjeta.direccion !== '' && (
-            <span className="tolq-adeudo-dato dos-lineas">
-              <IonIcon icon={location} aria-hidden="true" />
-              <span>{tarjeta.direccion}</span>
-            </span>
-          )}
-        </div>
-      )}
-    </div>
-  );
-}
-
-function AccionRapida({ icono, label, onTap }: { icono: string; label: string; onTap: () => void }) {
-  return (
-    <button type="button" className="tolq-boton tolq-accion-rapida" onClick={onTap}>
-      <span className="tolq-accion-rapida-icono" aria-hidden="true">
-        <IonIcon icon={icono} />
-      </span>
-      <span className="tolq-accion-rapida-label">{label}</span>
-    </button>
   );
 }

@@ -119,7 +119,7 @@ export function AddIncidenciaPage() {
     },
     // A reload keeps the new report's draft; nothing to ask.
     preguntarAlDescargar: !!params?.slug,
-    bloqueada: () => estado.guardando,
+    bloqueada: () => estado.isSaving,
     // Back while the picker is open closes the picker, not the form.
     cerrarCapa: () => {
       const abierto = pickerRef.current;
@@ -151,7 +151,7 @@ export function AddIncidenciaPage() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            if (!s.guardando && !s.ubicando) void enviar();
+            if (!s.isSaving && !s.ubicando) void enviar();
           }}
         >
           <SeccionOrigen estado={s} />
@@ -162,7 +162,7 @@ export function AddIncidenciaPage() {
           <div ref={acciones}>
             <BotonPrincipal
               label={s.esEdicion ? 'Actualizar' : 'Enviar'}
-              ocupado={s.guardando}
+              ocupado={s.isSaving}
               type="submit"
             />
           </div>

@@ -93,7 +93,7 @@ export function SeccionOrigen({ estado: s }: SeccionProps) {
               name="origen"
               value={o.valor}
               checked={s.origen === o.valor}
-              disabled={s.guardando}
+              disabled={s.isSaving}
               onChange={() => s.cambiarOrigen(o.valor)}
             />
             <IonIcon icon={o.icono} aria-hidden="true" className="tolq-origen__icono" />
@@ -122,7 +122,7 @@ function CampoContrato({ estado: s }: SeccionProps) {
         id="tolq-campo-contrato"
         className="tolq-form__select"
         value={seleccionado && contratos.getContractById(seleccionado) ? seleccionado : ''}
-        disabled={s.guardando || !cargados}
+        disabled={s.isSaving || !cargados}
         onChange={(e) => s.elegirContrato(e.target.value)}
       >
         <option value="" disabled>
@@ -169,7 +169,7 @@ function CampoTipo({ estado: s }: SeccionProps) {
         id="tolq-campo-tipo"
         className="tolq-form__select"
         value={s.tipoSlug ?? ''}
-        disabled={s.guardando || tipos.length === 0}
+        disabled={s.isSaving || tipos.length === 0}
         aria-invalid={s.intentoEnviar && !s.tipoSlug ? true : undefined}
         onChange={(e) => s.elegirTipo(e.target.value)}
       >
@@ -216,7 +216,7 @@ export function SeccionDatos({ estado: s }: SeccionProps) {
             className="tolq-form__textarea"
             rows={4}
             value={s.descripcion}
-            disabled={s.guardando}
+            disabled={s.isSaving}
             aria-invalid={errorDescripcion || undefined}
             aria-describedby="tolq-descripcion-contador"
             onChange={(e) => s.setDescripcion(e.target.value)}
@@ -293,7 +293,7 @@ export function SeccionFotos({ estado: s, menuFoto }: SeccionProps & { menuFoto:
               foto={f}
               procesando={s.procesando.has(i)}
               requerida={!s.esEdicion && s.intentoEnviar}
-              disabled={s.guardando}
+              disabled={s.isSaving}
               onTap={() => menuFoto.abrir(i)}
             />
           ))}
@@ -427,7 +427,7 @@ export function SeccionUbicacion({ estado: s }: SeccionProps) {
         <button
           type="button"
           className="tolq-boton tolq-boton-secundario tolq-form__boton-mapa"
-          disabled={s.guardando}
+          disabled={s.isSaving}
           onClick={() => void s.seleccionarUbicacion()}
         >
           <IonIcon icon={mapOutline} aria-hidden="true" />

@@ -140,7 +140,7 @@ export class AddIncidenciaState extends Notifier {
   ubicando = false;
   puntoDeContrato = false;
   intentoEnviar = false;
-  guardando = false;
+  isSaving = false;
   procesando = new Set<number>();
   fotos: FotoState[] = [FOTO_VACIA, FOTO_VACIA, FOTO_VACIA];
   cercanas: IncidenciaCercana[] = [];
@@ -195,7 +195,7 @@ export class AddIncidenciaState extends Notifier {
   }
 
   private _programarBorrador(): void {
-    if (!this._usaBorrador || !this._borradorListo || this.guardando) return;
+    if (!this._usaBorrador || !this._borradorListo || this.isSaving) return;
     this._cancelarBorrador?.();
     const programar =
       this._deps.programar ??
@@ -542,7 +542,7 @@ export class AddIncidenciaState extends Notifier {
 
   /** Picks, compresses and puts one photo in tile i; a failure leaves the tile as it was and says why. */
   async elegirFoto(i: number, fuente: FuenteImagen): Promise<void> {
-    if (this.guardando || this.procesando.has(i)) return;
+    if (this.isSaving || this.procesando.has(i)) return;
     let pendiente: Promise<{ bytes: Uint8Array; dataUri: string } | null>;
     try {
       // Started before anything else: the browser opens its picker only inside the user's tap.
@@ -615,7 +615,7 @@ export class AddIncidenciaState extends Notifier {
 
   /** Sends or stores the report; true when the form may close. */
   async enviar(): Promise<boolean> {
-    if (this.guardando) return false;
+    if (this.isSaving) return false;
     if (this.ubicando) {
       this._deps.aviso(MSG.esperaUbicacion);
       return false;
@@ -638,7 +638,7 @@ export class AddIncidenciaState extends Notifier {
     const contratoSlug = origen === 0 ? this._deps.contratos.contratoSlug : null;
     const ubicacionMapa = textoPunto(latitud, longitud);
     const slugEdicion = this._inicial.slug;
-    this.guardando = true;
+    this.isSaving = true;
     this._notify();
     try {
       if (!this.esEdicion || !slugEdicion) {
@@ -699,7 +699,7 @@ export class AddIncidenciaState extends Notifier {
       this._deps.error(this._deps.incidencias.saveError ?? MSG.noActualizado);
       return false;
     } finally {
-      this.guardando = false;
+      this.isSaving = false;
       this._notify();
     }
   }

@@ -5,6 +5,7 @@ import type { ReporteSugerido } from '../../../../core/models/reporte_sugerido';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { descripcionFuga, pistaFuga, textoPistaFuga } from '../fuga';
 import { claveFuga, descartarFuga, fugaDescartada } from '../fugas_descartadas';
+import { logDebug } from '../../../../platform';
 
 export interface TarjetaFugaProps {
   contratoSlug: string;
@@ -24,9 +25,15 @@ export function TarjetaFuga({ contratoSlug, entradas, folio }: TarjetaFugaProps)
   useEffect(() => {
     if (!clave) return;
     let vigente = true;
-    void fugaDescartada(clave).then((si) => {
-      if (vigente) setDescartada({ clave, si });
-    });
+    void fugaDescartada(clave)
+      .catch((error: unknown) => {
+        // Not known to be dismissed: the hint shows, as it does to someone who never dismissed it.
+        logDebug(`No se pudo leer si la pista de fuga se descartó: ${String(error)}`);
+        return false;
+      })
+      .then((si) => {
+        if (vigente) setDescartada({ clave, si });
+      });
     return () => {
       vigente = false;
     };
@@ -46,7 +53,10 @@ export function TarjetaFuga({ contratoSlug, entradas, folio }: TarjetaFugaProps)
 
   const ocultar = () => {
     setDescartada({ clave, si: true });
-    void descartarFuga(clave);
+    // Hidden for now either way; a store that refused it shows the hint again on a later visit.
+    descartarFuga(clave).catch((error: unknown) =>
+      logDebug(`No se pudo guardar que la pista de fuga se descartó: ${String(error)}`),
+    );
   };
 
   const titulo = `tolq-fuga-titulo-${contratoSlug}`;

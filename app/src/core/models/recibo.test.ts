@@ -1,16 +1,21 @@
 import { describe, expect, it } from 'vitest';
+import * as modelo from './recibo';
 import {
-  cobroVentanilla,
   estadoAdeudo,
-  lineaDireccion,
+  leerRecibo,
   referenciaAgrupada,
   referenciaValida,
   soloFecha,
-  tarjetaAdeudo,
-  totalAdeudo,
   tonoAviso,
 } from './recibo';
 import { formatFecha, importeDesglose, importeHistorial, tonoFacturacion, tonoPago } from './formatos';
+
+// The fixtures are the server's JSON: each goes through the reader first, as on the screens.
+type Json = Record<string, unknown>;
+const totalAdeudo = (json: Json) => modelo.totalAdeudo(leerRecibo(json));
+const tarjetaAdeudo = (json: Json, ahora: Date) => modelo.tarjetaAdeudo(leerRecibo(json), ahora);
+const lineaDireccion = (json: Json, direccion?: string) => modelo.lineaDireccion(leerRecibo(json), direccion);
+const cobroVentanilla = (json: Json, ahora: Date) => modelo.cobroVentanilla(leerRecibo(json), ahora);
 
 // Local noon, far from midnight, so the calendar day is the same in any zone the tests run in.
 const HOY = new Date(2026, 11, 20, 12, 0, 0);

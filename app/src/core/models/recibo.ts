@@ -7,6 +7,73 @@ import {
   textoDe,
   type TonoTexto,
 } from './formatos';
+import { isMap } from './valores';
+
+/**
+ * An amount as the server gave it: a number, or text that may already be written ("1,234.50", "n/d"); null
+ * when absent. Kept as it came, so each screen applies its own rule for text it cannot read.
+ */
+export type Importe = number | string | null;
+
+/** Any other kind of value is read as its text, as the screens always did. */
+export function leerImporteCrudo(valor: unknown): Importe {
+  if (typeof valor === 'number' || typeof valor === 'string') return valor;
+  return valor === null || valor === undefined ? null : textoDe(valor);
+}
+
+/** One charge of the receipt's breakdown. */
+interface ConceptoRecibo {
+  nombre: string;
+  saldoTotal: Importe;
+}
+
+/** The current receipt of a contract. Texts are "" when absent. */
+export interface Recibo {
+  totalAdeudo: Importe;
+  /** A payment was made and is still being confirmed (only a literal true). */
+  pagoIncompleto: boolean;
+  /** As it came: a date, a date-time or anything the server wrote. */
+  fechaVencimiento: string;
+  mensajeAviso: string;
+  tonoAviso: 'error' | 'advertencia' | 'exito';
+  nombrePropietario: string;
+  calle: string;
+  numeroExterior: string;
+  colonia: string;
+  ciudad: string;
+  referenciaPago: string;
+  /** Null when the receipt names none. */
+  folio: string | null;
+  periodo: string;
+  consumoFacturado: string;
+  conceptos: readonly ConceptoRecibo[];
+}
+
+/** Reads the receipt summary the server or the kept copy gives; anything unreadable counts as absent. */
+export function leerRecibo(json: unknown): Recibo {
+  const d = isMap(json) ? json : {};
+  return {
+    totalAdeudo: leerImporteCrudo(d.totalAdeudo),
+    pagoIncompleto: d.pagoIncompleto === true,
+    fechaVencimiento: textoDe(d.fechaVencimiento),
+    mensajeAviso: textoDe(d.mensajeAviso),
+    tonoAviso: tonoAviso(d.tonoAviso),
+    nombrePropietario: textoDe(d.nombrePropietario),
+    calle: textoDe(d.calle),
+    numeroExterior: textoDe(d.numeroExterior),
+    colonia: textoDe(d.colonia),
+    ciudad: textoDe(d.ciudad),
+    referenciaPago: textoDe(d.referenciaPago),
+    folio: d.folio === null || d.folio === undefined ? null : textoDe(d.folio),
+    periodo: textoDe(d.periodo),
+    consumoFacturado: textoDe(d.consumoFacturado),
+    conceptos: Array.isArray(d.conceptos)
+      ? d.conceptos
+          .filter(isMap)
+          .map((c) => ({ nombre: textoDe(c.nombre), saldoTotal: leerImporteCrudo(c.saldoTotal) }))
+      : [],
+  };
+}
 
 /** Which due state the amount-owed card shows; the screen picks the icon. */
 export type ClaveEstado = 'alCorriente' | 'incompleto' | 'pendiente' | 'vencido' | 'venceHoy' | 'vence';
@@ -35,7 +102,7 @@ export interface TarjetaAdeudo {
 }
 
 /** Amount owed: unreadable or absent counts as 0. */
-export function totalAdeudo(data: Record<string, unknown>): number {
+export function totalAdeudo(data: Pick<Recibo, 'totalAdeudo'>): number {
   return leerImporte(data.totalAdeudo) ?? 0;
 }
 
@@ -50,9 +117,12 @@ export function soloFecha(texto: string): string {
  * "Calle Morelos 88, Centro, Sarvena", as addresses are written here. A receipt without a street (the
  * register holds only the contract's whole address line) shows that line instead, so the street is not lost.
  */
-export function lineaDireccion(data: Record<string, unknown>, direccionContrato = ''): string {
+export function lineaDireccion(
+  data: Pick<Recibo, 'calle' | 'numeroExterior' | 'colonia' | 'ciudad'>,
+  direccionContrato = '',
+): string {
   const [calle, numero, colonia, ciudad] = [data.calle, data.numeroExterior, data.colonia, data.ciudad].map(
-    (v) => textoDe(v).trim(),
+    (v) => v.trim(),
   );
   if (calle === '' && direccionContrato.trim() !== '') return direccionContrato.trim();
   return [[calle, numero].filter((v) => v !== '').join(' '), colonia, ciudad]
@@ -81,24 +151,19 @@ export function estadoAdeudo(
   return { clave: 'vence', etiqueta: `Vence en ${dias} días`, tono: 'neutro' };
 }
 
-export function tarjetaAdeudo(
-  data: Record<string, unknown>,
-  ahora: Date,
-  direccionContrato = '',
-): TarjetaAdeudo {
+export function tarjetaAdeudo(data: Recibo, ahora: Date, direccionContrato = ''): TarjetaAdeudo {
   const total = totalAdeudo(data);
-  const pagoIncompleto = data.pagoIncompleto === true;
-  const fechaCruda =
-    typeof data.fechaVencimiento === 'string' ? data.fechaVencimiento : textoDe(data.fechaVencimiento);
+  const pagoIncompleto = data.pagoIncompleto;
+  const fechaCruda = data.fechaVencimiento;
   return {
     total,
     pagoIncompleto,
     montoTexto: formatoMoneda(total),
     fechaTexto: fechaCruda === '' ? '' : soloFecha(fechaCruda),
     fechaCruda,
-    aviso: textoDe(data.mensajeAviso).trim() === '' ? '' : textoDe(data.mensajeAviso),
-    tonoAviso: tonoAviso(data.tonoAviso),
-    propietario: textoDe(data.nombrePropietario),
+    aviso: data.mensajeAviso.trim() === '' ? '' : data.mensajeAviso,
+    tonoAviso: data.tonoAviso,
+    propietario: data.nombrePropietario,
     direccion: lineaDireccion(data, direccionContrato),
     estado: estadoAdeudo(total, pagoIncompleto, fechaCruda, ahora),
     puedePagar: total > 0,
@@ -135,14 +200,14 @@ export interface CobroVentanilla {
   motivo: MotivoSinVentanilla | null;
 }
 
-export function cobroVentanilla(data: Record<string, unknown>, ahora: Date): CobroVentanilla {
+export function cobroVentanilla(data: Recibo, ahora: Date): CobroVentanilla {
   const total = totalAdeudo(data);
-  const referencia = textoDe(data.referenciaPago).trim();
-  const fechaCruda = textoDe(data.fechaVencimiento);
+  const referencia = data.referenciaPago.trim();
+  const fechaCruda = data.fechaVencimiento;
   const fecha = fechaIso(fechaCruda);
   let motivo: MotivoSinVentanilla | null = null;
   if (total <= 0) motivo = 'pagado';
-  else if (data.pagoIncompleto === true) motivo = 'enConfirmacion';
+  else if (data.pagoIncompleto) motivo = 'enConfirmacion';
   else if (!referenciaValida(referencia)) motivo = 'sinReferencia';
   else if (fecha && diasHasta(fecha, ahora) < 0) motivo = 'vencido';
   return { referencia, montoTexto: formatoMoneda(total), total, vence: fecha ? ddMMyyyy(fecha) : '', motivo };

@@ -1,6 +1,7 @@
 import { Notifier } from './notifier';
 import type { ResultadoPagina } from '../services/contract_service';
 import { errorText } from '../models/valores';
+import { leerPago, type Pago } from '../models/pago';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 export const UMBRAL_SIGUIENTE_PAGINA = 200;
@@ -15,7 +16,7 @@ export class ListaPagos extends Notifier {
   page = 1;
   hasMore = true;
   error: string | null = null;
-  items: Record<string, unknown>[] = [];
+  items: Pago[] = [];
   private _generacion = 0;
   private _activa = true;
 
@@ -46,7 +47,7 @@ export class ListaPagos extends Notifier {
     if (!this._activa || gen !== this._generacion) return;
     this.loading = false;
     if (r.success) {
-      this.items = r.data;
+      this.items = r.data.map(leerPago);
       this.page = 1;
       this.hasMore = r.hasMore;
     } else {
@@ -65,7 +66,7 @@ export class ListaPagos extends Notifier {
     if (!this._activa || gen !== this._generacion) return;
     this.loadingMore = false;
     if (r.success) {
-      this.items = [...this.items, ...r.data];
+      this.items = [...this.items, ...r.data.map(leerPago)];
       this.page = siguiente;
       this.hasMore = r.hasMore;
     }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { leerRecibo } from '../models/recibo';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createMemoryAvisosLocales } from '../../platform/avisos_locales/memory';
@@ -60,13 +61,13 @@ describe('reminder plan', () => {
 
   it('reads the receipt as the server sends it; no due date, no reminder', () => {
     expect(
-      reciboRecordable('c', ' Casa ', {
-        totalAdeudo: '1,234.50',
-        fechaVencimiento: '2027-01-10T00:00:00',
-        folio: 458201,
-      }),
+      reciboRecordable(
+        'c',
+        ' Casa ',
+        leerRecibo({ totalAdeudo: '1,234.50', fechaVencimiento: '2027-01-10T00:00:00', folio: 458201 }),
+      ),
     ).toEqual({ contratoSlug: 'c', alias: 'Casa', total: 1234.5, vence: '2027-01-10', folio: '458201' });
-    expect(reciboRecordable('c', '', { totalAdeudo: 5 })).toBeNull();
+    expect(reciboRecordable('c', '', leerRecibo({ totalAdeudo: 5 }))).toBeNull();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { AvisoLocal } from '../../platform/avisos_locales/types';
-import { ddMMyyyy, diasHasta, fechaIso, formatoMoneda, leerImporte, textoDe } from '../models/formatos';
+import { ddMMyyyy, diasHasta, fechaIso, formatoMoneda, leerImporte } from '../models/formatos';
+import type { Recibo } from '../models/recibo';
 
 /** How many days before the due date the user wants to be reminded. */
 export const DIAS_RECORDATORIO = [1, 3, 5] as const;
@@ -22,9 +23,9 @@ const HORA_AVISO = 9;
 export function reciboRecordable(
   contratoSlug: string,
   alias: string,
-  datos: Record<string, unknown>,
+  datos: Pick<Recibo, 'fechaVencimiento' | 'totalAdeudo' | 'folio'>,
 ): ReciboRecordable | null {
-  const fecha = fechaIso(textoDe(datos.fechaVencimiento).split(/[ T]/)[0] ?? '');
+  const fecha = fechaIso(datos.fechaVencimiento.split(/[ T]/)[0] ?? '');
   if (!fecha) return null;
   const dos = (n: number) => String(n).padStart(2, '0');
   return {
@@ -32,7 +33,7 @@ export function reciboRecordable(
     alias: alias.trim() || 'tu servicio',
     total: leerImporte(datos.totalAdeudo) ?? 0,
     vence: `${fecha.anio}-${dos(fecha.mes)}-${dos(fecha.dia)}`,
-    folio: textoDe(datos.folio),
+    folio: datos.folio ?? '',
   };
 }
 

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { leerPeriodoFacturado } from '../../../core/models/periodo_facturado';
 import { puntosConsumo, tituloPeriodo } from './consumo';
 
 it('titles drop a leading MEN- in any case and name the month of a "yyyy-MM" period', () => {
@@ -14,7 +15,7 @@ it('labels every bar alike: the legacy period as "Feb" beside "Mar"', () => {
     [
       { periodo: 'Marzo 2026', vencimiento: '2026-04-10' },
       { periodo: 'MEN-2026-02', vencimiento: '2026-03-10' },
-    ],
+    ].map(leerPeriodoFacturado),
     null,
   );
   expect(puntos.map((p) => [p.periodo, p.corto])).toEqual([
@@ -29,7 +30,7 @@ it('charts the last 12 periods oldest first, the current receipt marked', () => 
     const fecha = new Date(Date.UTC(2025, mes - 1, 10)).toISOString().slice(0, 10);
     return { periodo: `P${mes}`, vencimiento: fecha, consumoFacturado: String(mes), documento: `F${mes}` };
   });
-  const puntos = puntosConsumo(entradas, 'F13');
+  const puntos = puntosConsumo(entradas.map(leerPeriodoFacturado), 'F13');
   expect(puntos.map((p) => p.periodo)).toEqual([
     'P3',
     'P4',
@@ -53,7 +54,7 @@ it('without due dates keeps the server order reversed; unknown folio marks the n
     [
       { periodo: 'B', consumoFacturado: 'n/d' },
       { periodo: 'A', consumoFacturado: '12.5' },
-    ],
+    ].map(leerPeriodoFacturado),
     'nope',
   );
   expect(puntos.map((p) => [p.periodo, p.m3, p.actual])).toEqual([

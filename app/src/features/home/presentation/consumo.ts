@@ -1,4 +1,5 @@
 import { fechaIso, parseDecimal, textoDe } from '../../../core/models/formatos';
+import type { PeriodoFacturado } from '../../../core/models/periodo_facturado';
 
 export interface PuntoConsumo {
   periodo: string;
@@ -43,22 +44,17 @@ function corto(titulo: string): string {
  * when every entry has one, else taken as the server lists them, newest first. The current receipt's period
  * (its document is the folio) is marked; without it, the newest.
  */
-export function puntosConsumo(
-  entradas: readonly Record<string, unknown>[],
-  folio: string | null,
-): PuntoConsumo[] {
-  const conFecha = entradas.map((e) => ({ e, f: fechaIso(textoDe(e.vencimiento).split(/[ T]/)[0] ?? '') }));
+export function puntosConsumo(entradas: readonly PeriodoFacturado[], folio: string | null): PuntoConsumo[] {
+  const conFecha = entradas.map((e) => ({ e, f: fechaIso(e.vencimiento.split(/[ T]/)[0] ?? '') }));
   const ordenadas = conFecha.every((x): x is typeof x & { f: NonNullable<typeof x.f> } => x.f !== null)
     ? conFecha.sort((a, b) => a.f.anio - b.f.anio || a.f.mes - b.f.mes || a.f.dia - b.f.dia).map((x) => x.e)
     : [...entradas].reverse();
   const ultimas = ordenadas.slice(-12);
-  let actual = folio
-    ? ultimas.findIndex((e) => textoDe(e.documento) !== '' && textoDe(e.documento) === folio)
-    : -1;
+  let actual = folio ? ultimas.findIndex((e) => e.documento !== '' && e.documento === folio) : -1;
   if (actual < 0) actual = ultimas.length - 1;
   return ultimas.map((e, i) => {
     const titulo = tituloPeriodo(e.periodo);
-    const m3 = parseDecimal(textoDe(e.consumoFacturado)) ?? 0;
+    const m3 = parseDecimal(e.consumoFacturado) ?? 0;
     return { periodo: titulo, corto: corto(titulo), m3: Math.max(0, m3), actual: i === actual };
   });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leerPeriodoFacturado } from '../../../core/models/periodo_facturado';
 import { descripcionFuga, pistaFuga, textoPistaFuga } from './fuga';
 
 /** Monthly bills, oldest first as given, listed newest first as the server does; the last is current. */
@@ -10,7 +11,8 @@ function historial(consumos: unknown[], { conFechas = true } = {}) {
       ...(conFechas ? { vencimiento: `2026-${String(i + 1).padStart(2, '0')}-15T00:00:00` } : {}),
       consumoFacturado: m3,
     }))
-    .reverse();
+    .reverse()
+    .map(leerPeriodoFacturado);
 }
 
 describe('leak hint', () => {
@@ -54,7 +56,7 @@ describe('leak hint', () => {
       [
         { periodo: 'MEN-2026-07', documento: 'A7', consumoFacturado: 37 },
         ...[6, 5, 4, 3, 2, 1].map((i) => ({ periodo: `2026-0${i}`, consumoFacturado: 20 })),
-      ],
+      ].map(leerPeriodoFacturado),
       'A7',
     )!;
     expect(textoPistaFuga(p)).toBe(

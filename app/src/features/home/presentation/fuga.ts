@@ -1,4 +1,5 @@
 import { fechaIso, parseDecimal, textoDe } from '../../../core/models/formatos';
+import type { PeriodoFacturado } from '../../../core/models/periodo_facturado';
 import { tituloPeriodo } from './consumo';
 
 /** The periods before the current one that make its normal. */
@@ -50,17 +51,12 @@ function mediana(valores: number[]): number {
  * newest first as the server lists them; the current period is the one whose document is the receipt's
  * folio, else the newest. Periods without a readable consumption are left out rather than counted as 0.
  */
-export function pistaFuga(
-  entradas: readonly Record<string, unknown>[],
-  folio: string | null,
-): PistaFuga | null {
-  const conFecha = entradas.map((e) => ({ e, f: fechaIso(textoDe(e.vencimiento).split(/[ T]/)[0] ?? '') }));
+export function pistaFuga(entradas: readonly PeriodoFacturado[], folio: string | null): PistaFuga | null {
+  const conFecha = entradas.map((e) => ({ e, f: fechaIso(e.vencimiento.split(/[ T]/)[0] ?? '') }));
   const ordenadas = conFecha.every((x): x is typeof x & { f: NonNullable<typeof x.f> } => x.f !== null)
     ? conFecha.sort((a, b) => a.f.anio - b.f.anio || a.f.mes - b.f.mes || a.f.dia - b.f.dia).map((x) => x.e)
     : [...entradas].reverse();
-  let indice = folio
-    ? ordenadas.findIndex((e) => textoDe(e.documento) !== '' && textoDe(e.documento) === folio)
-    : -1;
+  let indice = folio ? ordenadas.findIndex((e) => e.documento !== '' && e.documento === folio) : -1;
   if (indice < 0) indice = ordenadas.length - 1;
   const actual = ordenadas[indice];
   if (!actual) return null;
@@ -77,7 +73,7 @@ export function pistaFuga(
   if (normal <= 0) return null;
   if (actualM3 < normal * FACTOR_FUGA || actualM3 - normal < EXCESO_MINIMO_M3) return null;
   return {
-    periodo: textoDe(actual.periodo) || textoDe(actual.documento),
+    periodo: actual.periodo || actual.documento,
     titulo: tituloPeriodo(actual.periodo),
     actualM3,
     medianaM3: normal,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { leerPeriodoFacturado } from '../../../core/models/periodo_facturado';
 import { startStandin, type Harness } from '../../../../../server/src/test/harness';
 import { resetDatabase } from '../../../../../server/src/lifecycle';
 import { FACTOR_FUGA, pistaFuga } from './fuga';
@@ -34,7 +35,7 @@ it('the demo data gives the hint to one contract, whatever the day it is seeded'
              FROM facturaciones WHERE cuenta_id = ? ORDER BY vencimiento DESC`,
         )
         .all(c.id) as Record<string, unknown>[];
-      const p = pistaFuga(entradas, c.folio_ultimo_recibo);
+      const p = pistaFuga(entradas.map(leerPeriodoFacturado), c.folio_ultimo_recibo);
       if (p) conPista.set(c.numero_cuenta, (conPista.get(c.numero_cuenta) ?? 0) + 1);
       else if (c.numero_cuenta !== '1000101') {
         // How close a seasonal rise came to the rule, for the record.

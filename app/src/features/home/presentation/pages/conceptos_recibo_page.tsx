@@ -4,9 +4,8 @@ import { barcodeOutline, cloudOfflineOutline, pricetagOutline, receiptOutline } 
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
-import { importeDesglose, textoDe } from '../../../../core/models/formatos';
-import { totalAdeudo } from '../../../../core/models/recibo';
-import { isMap } from '../../../../core/models/valores';
+import { importeDesglose } from '../../../../core/models/formatos';
+import { leerRecibo, totalAdeudo, type Recibo } from '../../../../core/models/recibo';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
@@ -27,7 +26,7 @@ export function ConceptosReciboPage() {
   const mounted = useMounted();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
+  const [datos, setDatos] = useState<Recibo | null>(null);
   const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
 
   const cargar = useCallback(async () => {
@@ -38,7 +37,7 @@ export function ConceptosReciboPage() {
     if (!mounted.current) return;
     setCargando(false);
     if (r.success) {
-      setDatos({ ...r.data });
+      setDatos(leerRecibo(r.data));
       setGuardadoEn(r.guardadoEn);
     } else {
       setDatos(null);
@@ -50,9 +49,9 @@ export function ConceptosReciboPage() {
     void cargar();
   }, [cargar]);
 
-  const periodo = datos ? textoDe(datos.periodo).trim() : '';
-  const consumo = datos ? textoDe(datos.consumoFacturado) : '';
-  const conceptos = datos && Array.isArray(datos.conceptos) ? datos.conceptos.filter(isMap) : [];
+  const periodo = datos ? datos.periodo.trim() : '';
+  const consumo = datos ? datos.consumoFacturado : '';
+  const conceptos = datos ? datos.conceptos : [];
 
   let cuerpo;
   if (cargando) cuerpo = <VistaCargando mensaje="Consultando tu recibo..." />;
@@ -97,7 +96,7 @@ export function ConceptosReciboPage() {
                 {conceptos.map((c, i) => (
                   <li key={i} className="tolq-concepto">
                     <IconoTintado icono={pricetagOutline} tamano={36} />
-                    <span className="tolq-concepto-nombre">{textoDe(c.nombre).trim() || 'Concepto'}</span>
+                    <span className="tolq-concepto-nombre">{c.nombre.trim() || 'Concepto'}</span>
                     <span className="tolq-concepto-importe">{importeDesglose(c.saldoTotal)}</span>
                   </li>
                 ))}

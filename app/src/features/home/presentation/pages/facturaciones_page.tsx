@@ -17,7 +17,9 @@ import { platform } from '../../../../platform';
 import { useExtra } from '../../../../core/router/navegacion';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
-import { formatFecha, importeHistorial, textoDe, tonoFacturacion } from '../../../../core/models/formatos';
+import { formatFecha, importeHistorial, tonoFacturacion } from '../../../../core/models/formatos';
+import { leerPeriodoFacturado, type PeriodoFacturado } from '../../../../core/models/periodo_facturado';
+import { leerRecibo } from '../../../../core/models/recibo';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
@@ -41,7 +43,7 @@ export function FacturacionesPage() {
   const mounted = useMounted();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [entradas, setEntradas] = useState<Record<string, unknown>[]>([]);
+  const [entradas, setEntradas] = useState<PeriodoFacturado[]>([]);
   const [folio, setFolio] = useState<string | null>(null);
   const [generando, setGenerando] = useState(false);
   const generandoRef = useRef(false);
@@ -62,7 +64,7 @@ export function FacturacionesPage() {
     if (!mounted.current) return;
     setCargando(false);
     if (historial.success) {
-      setEntradas(historial.data);
+      setEntradas(historial.data.map(leerPeriodoFacturado));
       setGuardadoEn(historial.guardadoEn);
       // Seen online: the current PDF is kept too, so it opens without signal later.
       if (historial.guardadoEn === null)
@@ -71,10 +73,7 @@ export function FacturacionesPage() {
         });
     } else setError(historial.error || 'No se pudo obtener el historial de facturación');
     // A failed receipt request keeps the folio known before.
-    if (recibo.success) {
-      const f = recibo.data.folio;
-      setFolio(f === null || f === undefined ? null : textoDe(f));
-    }
+    if (recibo.success) setFolio(leerRecibo(recibo.data).folio);
   }, [slug, mounted, usuario, copias]);
 
   useEffect(() => {
@@ -162,13 +161,10 @@ export function FacturacionesPage() {
           data-pdf={pdfGuardado ? 'guardado' : undefined}
         >
           {entradas.map((e, i) => {
-            const estado = textoDe(e.estado);
-            const importe = textoDe(e.importe);
+            const { estado, importe, servicio, documento } = e;
             const vencimiento = formatFecha(e.vencimiento);
-            const consumo = textoDe(e.consumoFacturado);
-            const servicio = textoDe(e.servicio);
-            const adeudo = textoDe(e.periodosAdeudo);
-            const documento = textoDe(e.documento);
+            const consumo = e.consumoFacturado;
+            const adeudo = e.periodosAdeudo;
             const actual = documento !== '' && folio !== null && documento === folio;
             const tono = tonoFacturacion(estado);
             return (

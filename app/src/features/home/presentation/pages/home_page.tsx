@@ -10,8 +10,8 @@ import { ConnectivityService } from '../../../../core/services/connectivity_serv
 import { ContractService } from '../../../../core/services/contract_service';
 import { FacturacionGuardadaService } from '../../../../core/services/facturacion_guardada';
 import { SeguimientoPagosProvider } from '../../../../core/providers/seguimiento_pagos_provider';
-import { tarjetaAdeudo, totalAdeudo } from '../../../../core/models/recibo';
-import { textoDe } from '../../../../core/models/formatos';
+import { leerRecibo, tarjetaAdeudo, totalAdeudo, type Recibo } from '../../../../core/models/recibo';
+import { leerPeriodoFacturado, type PeriodoFacturado } from '../../../../core/models/periodo_facturado';
 import { RecordatorioPagoProvider } from '../../../../core/providers/recordatorio_pago_provider';
 import { reciboRecordable } from '../../../../core/services/recordatorio_pago';
 import { AppBarCustom } from '../../../../widgets/app_bar';
@@ -42,16 +42,14 @@ export function HomePage() {
   const [cargado, setCargado] = useState('');
   const [cargando, setCargando] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [datos, setDatos] = useState<Record<string, unknown> | null>(null);
+  const [datos, setDatos] = useState<Recibo | null>(null);
   // When the receipt shown is the copy saved on the phone: when it was saved.
   const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
   const seguimiento = useNotifier(SeguimientoPagosProvider.instance);
   const [sinConexion, setSinConexion] = useState(false);
   const [hoja, setHoja] = useState(false);
   // The billed periods of the shown receipt's contract, for the leak hint; read after the receipt.
-  const [historial, setHistorial] = useState<{ slug: string; entradas: Record<string, unknown>[] } | null>(
-    null,
-  );
+  const [historial, setHistorial] = useState<{ slug: string; entradas: PeriodoFacturado[] } | null>(null);
   const historialPedido = useRef('');
   const cargadoRef = useRef('');
   const cargandoRef = useRef(false);
@@ -77,7 +75,7 @@ export function HomePage() {
   // The reminder follows every receipt read here (a paid one drops it), and tells once per opening what falls
   // due within the chosen days.
   const _recordar = useCallback(
-    async (slug: string, datos: Record<string, unknown>) => {
+    async (slug: string, datos: Recibo) => {
       const alias = ContractProvider.instance.getContractById(slug)?.alias ?? '';
       const recibo = reciboRecordable(slug, alias, datos);
       const recordatorio = RecordatorioPagoProvider.instance;
@@ -104,13 +102,14 @@ export function HomePage() {
       setCargando(false);
       setCargado(slug);
       if (r.success) {
-        setDatos(r.data);
+        const recibo = leerRecibo(r.data);
+        setDatos(recibo);
         setError(null);
         setGuardadoEn(r.guardadoEn);
         // A saved copy is shown, not read: reminders follow the receipts read from the server.
         if (r.guardadoEn === null) {
           setSinConexion(false);
-          void _recordar(slug, r.data);
+          void _recordar(slug, recibo);
         } else void revisarConexion();
       } else {
         setDatos(null);
@@ -178,7 +177,7 @@ export function HomePage() {
     void ContractService.getFacturaciones(slug).then((r) => {
       // Without the history there is simply no hint: the receipt is what this screen is for.
       if (mounted.current && r.success && historialPedido.current === slug)
-        setHistorial({ slug, entradas: r.data });
+        setHistorial({ slug, entradas: r.data.map(leerPeriodoFacturado) });
     });
   }, [datos, cargado, mounted]);
 
@@ -217,7 +216,7 @@ export function HomePage() {
     const slug = ContractProvider.instance.contratoSlug;
     const c = slug ? ContractProvider.instance.getContractById(slug) : null;
     if (!datos || !slug || !c) return;
-    const nombreRecibo = textoDe(datos.nombrePropietario);
+    const nombreRecibo = datos.nombrePropietario;
     const mensaje = await AppRouter.router.push<string>('/pagar', {
       contratoSlug: slug,
       nombrePagador: nombreRecibo !== '' ? nombreRecibo : (c.nombrePropietario ?? ''),
@@ -254,11 +253,7 @@ export function HomePage() {
           enConfirmacion={seguimiento.enConfirmacion(seleccionado)}
           fuga={
             historial?.slug === seleccionado && (
-              <TarjetaFuga
-                contratoSlug={seleccionado}
-                entradas={historial.entradas}
-                folio={datos.folio === null || datos.folio === undefined ? null : textoDe(datos.folio)}
-              />
+              <TarjetaFuga contratoSlug={seleccionado} entradas={historial.entradas} folio={datos.folio} />
             )
           }
           acciones={{

@@ -17,11 +17,12 @@ import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import {
   cobroVentanilla,
+  leerRecibo,
   referenciaAgrupada,
   totalAdeudo,
   type CobroVentanilla,
+  type Recibo,
 } from '../../../../core/models/recibo';
-import { textoDe } from '../../../../core/models/formatos';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
@@ -43,7 +44,7 @@ export function PagarEnTiendaPage() {
   );
   const [cargando, setCargando] = useState(previo === null);
   const [error, setError] = useState<string | null>(null);
-  const [datos, setDatos] = useState<Record<string, unknown> | null>(previo?.data ?? null);
+  const [datos, setDatos] = useState<Recibo | null>(() => (previo ? leerRecibo(previo.data) : null));
   const [guardadoEn, setGuardadoEn] = useState<string | null>(previo?.guardadoEn ?? null);
 
   const cargar = useCallback(async () => {
@@ -55,7 +56,7 @@ export function PagarEnTiendaPage() {
     const copia = await FacturacionGuardadaService.instance.reciboGuardado(usuario, slug);
     if (!mounted.current) return;
     if (copia?.success) {
-      setDatos(copia.data);
+      setDatos(leerRecibo(copia.data));
       setGuardadoEn(copia.guardadoEn);
       setCargando(false);
     }
@@ -63,7 +64,7 @@ export function PagarEnTiendaPage() {
     if (!mounted.current) return;
     setCargando(false);
     if (r.success) {
-      setDatos(r.data);
+      setDatos(leerRecibo(r.data));
       setGuardadoEn(r.guardadoEn);
     } else if (!copia?.success) {
       setDatos(null);
@@ -78,7 +79,7 @@ export function PagarEnTiendaPage() {
   const pagarConTarjeta = async () => {
     if (!datos || slug === null) return;
     const c = ContractProvider.instance.getContractById(slug);
-    const nombre = textoDe(datos.nombrePropietario);
+    const nombre = datos.nombrePropietario;
     const mensaje = await AppRouter.router.push<string>('/pagar', {
       contratoSlug: slug,
       nombrePagador: nombre !== '' ? nombre : (c?.nombrePropietario ?? ''),

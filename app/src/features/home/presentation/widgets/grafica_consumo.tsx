@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import type { PeriodoFacturado } from '../../../../core/models/periodo_facturado';
 import { TarjetaApp } from '../../../../widgets/comunes/piezas_app';
 import { puntosConsumo } from '../consumo';
 
@@ -12,7 +13,7 @@ export function GraficaConsumo({
   entradas,
   folio,
 }: {
-  entradas: readonly Record<string, unknown>[];
+  entradas: readonly PeriodoFacturado[];
   folio: string | null;
 }) {
   const id = useId();

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { PeriodoFacturado } from '../../../../core/models/periodo_facturado';
 import { IonIcon } from '@ionic/react';
 import { closeOutline, megaphoneOutline, speedometerOutline, waterOutline } from 'ionicons/icons';
 import type { ReporteSugerido } from '../../../../core/models/reporte_sugerido';
@@ -10,7 +11,7 @@ import { logDebug } from '../../../../platform';
 export interface TarjetaFugaProps {
   contratoSlug: string;
   /** The contract's billed periods, as the history lists them. */
-  entradas: readonly Record<string, unknown>[] | null;
+  entradas: readonly PeriodoFacturado[] | null;
   /** The current receipt's folio, which tells the current period. */
   folio: string | null;
 }

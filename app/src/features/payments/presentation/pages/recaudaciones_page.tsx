@@ -4,6 +4,7 @@ import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { ListaPagos } from '../../../../core/providers/lista_pagos';
 import { useExtra } from '../../../../core/router/navegacion';
 import { ContractService } from '../../../../core/services/contract_service';
+import { leerRecaudacion, type Recaudacion } from '../../../../core/models/pago';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
@@ -34,7 +35,7 @@ function Recaudaciones({ slug }: { slug: string }) {
   const [lista] = useState(() => new ListaPagos((page) => ContractService.getPagos(slug, page)));
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const [oficial, setOficial] = useState<Record<string, unknown>[]>([]);
+  const [oficial, setOficial] = useState<Recaudacion[]>([]);
 
   const _cargarRecaudaciones = useCallback(async () => {
     setCargando(true);
@@ -42,7 +43,7 @@ function Recaudaciones({ slug }: { slug: string }) {
     const r = await ContractService.getRecaudaciones(slug);
     if (!mounted.current) return;
     setCargando(false);
-    if (r.success) setOficial(r.data);
+    if (r.success) setOficial(r.data.map(leerRecaudacion));
     else setError(r.error || 'No se pudo obtener el historial oficial');
   }, [slug, mounted]);
 

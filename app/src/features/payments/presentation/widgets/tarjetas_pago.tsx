@@ -9,7 +9,8 @@ import {
   timeOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { formatFecha, importeHistorial, textoDe, tonoPago } from '../../../../core/models/formatos';
+import { formatFecha, importeHistorial, tonoPago } from '../../../../core/models/formatos';
+import type { Pago, Recaudacion } from '../../../../core/models/pago';
 import '../../../../widgets/entrada_historial.css';
 import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 
@@ -32,12 +33,9 @@ function Dato({ icono, etiqueta, valor }: { icono: string; etiqueta: string; val
 }
 
 /** One payment made in the app. */
-export function TarjetaPago({ pago, conCuenta }: { pago: Record<string, unknown>; conCuenta: boolean }) {
-  const mes = textoDe(pago.mes);
-  const consumo = pago.consumo === null || pago.consumo === undefined ? '0' : textoDe(pago.consumo);
-  const cuenta = [textoDe(pago.numeroCuenta), textoDe(pago.aliasContrato)].filter((t) => t !== '').join(' ');
-  const estatus = textoDe(pago.estatus);
-  const referencia = textoDe(pago.referencia);
+export function TarjetaPago({ pago, conCuenta }: { pago: Pago; conCuenta: boolean }) {
+  const { mes, consumo, estatus, referencia } = pago;
+  const cuenta = [pago.numeroCuenta, pago.aliasContrato].filter((t) => t !== '').join(' ');
   return (
     <TarjetaApp>
       <div className="tolq-pago-item" data-testid="tarjeta-pago">
@@ -54,10 +52,10 @@ export function TarjetaPago({ pago, conCuenta }: { pago: Record<string, unknown>
           <div className="tolq-pago-item-fila">
             {estatus !== '' && <Chip texto={estatus} />}
             <span className="tolq-pago-item-fechas">
-              {'fechaPago' in pago && (
+              {pago.fechaPago !== null && (
                 <Dato icono={calendarOutline} etiqueta="Pago" valor={formatFecha(pago.fechaPago)} />
               )}
-              {'fechaLimitePago' in pago && (
+              {pago.fechaLimitePago !== null && (
                 <Dato
                   icono={calendarOutline}
                   etiqueta="Vencimiento"
@@ -74,12 +72,9 @@ export function TarjetaPago({ pago, conCuenta }: { pago: Record<string, unknown>
 }
 
 /** One entry of the utility's official collection history. */
-export function TarjetaRecaudacion({ recaudacion }: { recaudacion: Record<string, unknown> }) {
+export function TarjetaRecaudacion({ recaudacion }: { recaudacion: Recaudacion }) {
   const fecha = formatFecha(recaudacion.fecha);
-  const estado = textoDe(recaudacion.estado);
-  const importe = textoDe(recaudacion.importe);
-  const forma = textoDe(recaudacion.formaPago);
-  const referencia = textoDe(recaudacion.referencia);
+  const { estado, importe, formaPago: forma, referencia } = recaudacion;
   return (
     <TarjetaApp>
       <div className="tolq-entrada" data-testid="tarjeta-recaudacion">

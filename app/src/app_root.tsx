@@ -19,6 +19,7 @@ import { useCapasIonic } from './widgets/comunes/fondo_inerte';
 import { AplicadorTema } from './core/theme/aplicador_tema';
 import { AppRoutes, precargarShell } from './core/router/app_router';
 import { AppRouter } from './core/router/navegacion';
+import { DESTINOS, enRuta } from './core/router/destinos';
 import { diferido, pagina, PESTANAS } from './core/router/rutas';
 import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
@@ -52,7 +53,7 @@ function precargarInicio(): void {
 function _manejarDeepLink(enlace: string): void {
   const guid = guidDeEnlaceReset(enlace);
   // The guid becomes one path segment, whatever it contains.
-  if (guid) AppRouter.router.go(`/reset-password/${encodeURIComponent(guid)}`);
+  if (guid) AppRouter.router.go(enRuta(DESTINOS.restablecerContrasena, guid));
 }
 
 async function _inicializarDeepLinks(): Promise<() => void> {
@@ -101,7 +102,7 @@ class GuardaDeInterfaz extends Component<
           type="button"
           onClick={() => {
             this.setState({ error: null });
-            AppRouter.router.go('/');
+            AppRouter.router.go(DESTINOS.inicio);
           }}
         >
           Volver al inicio

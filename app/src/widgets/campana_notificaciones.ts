@@ -3,6 +3,7 @@ import { NotificacionesProvider } from '../core/providers/notificaciones_provide
 import { NotificacionesService } from '../core/services/notificaciones_service';
 import { AppRouter } from '../core/router/navegacion';
 import { logDebug } from '../platform';
+import { DESTINOS } from '../core/router/destinos';
 
 /**
  * The bell of the top bar: marks every notice read here and on the server (neither awaited), so the badge
@@ -14,5 +15,5 @@ export function abrirNotificacionesDesdeCampana(): void {
   void NotificacionesService.marcarNotificacionesLeidas().catch((error: unknown) =>
     logDebug(`No se pudieron marcar las notificaciones como leídas: ${String(error)}`),
   );
-  void AppRouter.router.push('/notificaciones');
+  void AppRouter.router.push(DESTINOS.notificaciones);
 }

@@ -1,6 +1,7 @@
 import { VistaVacia } from './comunes/estados_vista';
 import { AppBarCustom } from './app_bar';
 import { AppRouter } from '../core/router/navegacion';
+import { DESTINOS } from '../core/router/destinos';
 import '../core/router/app_router.css';
 
 /** A magnifier struck through (the icon set has no such glyph). */
@@ -18,7 +19,11 @@ export function PaginaNoEncontrada() {
           titulo="Página no encontrada"
           mensaje="La sección que buscas no existe o cambió de lugar."
           boton={
-            <button type="button" className="tolq-boton-relleno" onClick={() => AppRouter.router.go('/')}>
+            <button
+              type="button"
+              className="tolq-boton-relleno"
+              onClick={() => AppRouter.router.go(DESTINOS.inicio)}
+            >
               Ir al inicio
             </button>
           }

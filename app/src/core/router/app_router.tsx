@@ -6,6 +6,7 @@ import type { NavigationShell } from '../layout/main_layout';
 import { enReposo } from '../services/en_reposo';
 import { resolverUbicacion } from './guard';
 import { AppRouter, type EstadoUbicacion } from './navegacion';
+import { destino as destinoDeRuta } from './destinos';
 import { diferido, type Ruta } from './rutas';
 import './app_router.css';
 import { logDebug } from '../../platform';
@@ -98,7 +99,7 @@ export function AppRoutes({
     currentIndex: indiceRama,
     goBranch: (index) => {
       const rama = ramas[index];
-      if (rama) AppRouter.router.go(rama.path);
+      if (rama) AppRouter.router.go(destinoDeRuta(rama.path));
     },
     ramas: ramasElementos,
   };

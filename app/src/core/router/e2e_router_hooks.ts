@@ -2,8 +2,9 @@ import { registerE2eHook } from '../e2e_hooks';
 import { AuthProvider } from '../providers/auth_provider';
 import { ApiService } from '../services/api_service';
 import { AppRouter } from './navegacion';
+import { destino } from './destinos';
 
-registerE2eHook('navegar', (ruta: string) => AppRouter.router.go(ruta));
+registerE2eHook('navegar', (ruta: string) => AppRouter.router.go(destino(ruta)));
 registerE2eHook('ubicacion', () => AppRouter.router.ubicacion);
 registerE2eHook('sesion', () => ({
   isInitialized: AuthProvider.instance.isInitialized,

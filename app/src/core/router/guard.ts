@@ -1,14 +1,19 @@
+import { DESTINOS } from './destinos';
 /** What the guard needs to know about the session holder. */
 export interface EstadoSesion {
   readonly isInitialized: boolean;
   readonly isAuthenticated: boolean;
 }
 
-const RUTAS_PUBLICAS = new Set(['/login', '/register', '/forgot-password']);
+const RUTAS_PUBLICAS = new Set(
+  [DESTINOS.login, DESTINOS.registro, DESTINOS.olvideContrasena].map((d) => d.path),
+);
+/** Reset links carry their guid after this. */
+const RESTABLECER = DESTINOS.restablecerContrasena.path.replace(/\/:.*$/, '');
 
 /** Pages a signed-out user may see; they are closed to signed-in users. */
 export function _esRutaPublica(path: string): boolean {
-  return RUTAS_PUBLICAS.has(path) || path.startsWith('/reset-password');
+  return RUTAS_PUBLICAS.has(path) || path.startsWith(RESTABLECER);
 }
 
 function sinConsulta(location: string): string {
@@ -21,8 +26,8 @@ export function redireccionGuard(location: string, sesion: EstadoSesion): string
   // The stored-session check is still running; the splash covers the window meanwhile.
   if (!sesion.isInitialized) return null;
   const publica = _esRutaPublica(sinConsulta(location));
-  if (sesion.isAuthenticated && publica) return '/';
-  if (!sesion.isAuthenticated && !publica) return '/login';
+  if (sesion.isAuthenticated && publica) return DESTINOS.inicio.path;
+  if (!sesion.isAuthenticated && !publica) return DESTINOS.login.path;
   return null;
 }
 

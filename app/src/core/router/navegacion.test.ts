@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { destino, type Destino } from './destinos';
 import { RouterHandle, type EstadoUbicacion } from './navegacion';
+
+const pagar: Destino<{ contratoSlug: string }, string> = { path: '/pagar', leer: () => undefined };
 
 /** A tiny history stack standing in for the browser's. */
 function historial(router: RouterHandle) {
@@ -18,7 +21,7 @@ describe('RouterHandle', () => {
   it('returns the value of a pushed page and goes back to its opener', async () => {
     const router = new RouterHandle();
     const pila = historial(router);
-    const resultado = router.push<string>('/pagar', { contratoSlug: 'c1' });
+    const resultado = router.push(pagar, { contratoSlug: 'c1' });
     expect(pila.at(-1)).toMatchObject({ ruta: '/pagar', estado: { extra: { contratoSlug: 'c1' } } });
     router.pop('pagado');
     await expect(resultado).resolves.toBe('pagado');
@@ -28,8 +31,8 @@ describe('RouterHandle', () => {
   it('a page replacing a pushed one takes its place: back and the opener go past both', async () => {
     const router = new RouterHandle();
     const pila = historial(router);
-    const resultado = router.push('/datos-fiscales');
-    router.replace('/datos-fiscales/c1');
+    const resultado = router.push(destino('/datos-fiscales'));
+    router.replace(destino('/datos-fiscales/c1'));
     expect(pila.map((e) => e.ruta)).toEqual(['/', '/datos-fiscales/c1']);
     expect(router.canPop()).toBe(true);
     router.pop('guardado');
@@ -40,15 +43,15 @@ describe('RouterHandle', () => {
   it('resolves a pushed page left by going elsewhere with nothing', async () => {
     const router = new RouterHandle();
     historial(router);
-    const resultado = router.push('/mis-pagos');
-    router.go('/login');
+    const resultado = router.push(destino('/mis-pagos'));
+    router.go(destino('/login'));
     await expect(resultado).resolves.toBeUndefined();
     expect(router.canPop()).toBe(false);
   });
 
   it('replays a navigation asked for before the router is shown', () => {
     const router = new RouterHandle();
-    router.go('/reset-password/abc');
+    router.go(destino('/reset-password/abc'));
     const pila = historial(router);
     expect(pila.map((e) => e.ruta)).toEqual(['/reset-password/abc']);
   });
@@ -61,13 +64,13 @@ describe('RouterHandle', () => {
       { path: '/contratos/:slug/fiscal', padre: '/contratos' },
       { path: '/otra' },
     ]);
-    router.go('/mis-datos');
+    router.go(destino('/mis-datos'));
     router.pop();
     expect(pila.at(-1)!.ruta).toBe('/profile');
-    router.go('/contratos/c-1/fiscal?x=1');
+    router.go(destino('/contratos/c-1/fiscal?x=1'));
     router.pop();
     expect(pila.at(-1)!.ruta).toBe('/contratos');
-    router.go('/otra');
+    router.go(destino('/otra'));
     router.pop();
     expect(pila.at(-1)!.ruta).toBe('/');
   });

@@ -1,6 +1,7 @@
 import { useLocation } from 'react-router-dom';
+import type { Destino, Entrega } from './destinos';
 
-/** Location-text navigation for screens, state holders and deep links. The router component attaches itself. */
+/** Navigation by destination for screens, state holders and deep links. The router component attaches itself. */
 export interface EstadoUbicacion {
   /** The object handed over by the navigating screen (not part of the path). */
   extra?: unknown;
@@ -30,37 +31,42 @@ export class RouterHandle {
   }
 
   /** Replaces the current location and its stack. */
-  go(destino: string, extra?: unknown): void {
+  go<E, R>(a: Destino<E, R>, ...extra: Entrega<NoInfer<E>>): void {
+    this._ir(a.path, extra[0]);
+  }
+
+  private _ir(ruta: string, extra: unknown): void {
     if (!this._navegar) {
-      this._pendiente = { destino, extra };
+      this._pendiente = { destino: ruta, extra };
       return;
     }
-    this._navegar(destino, { replace: true, state: { extra } });
+    this._navegar(ruta, { replace: true, state: { extra } });
   }
 
   /**
    * Shows another page in place of the current pushed one: it takes over that page's place in the stack, so
    * back (and the opener's wait) go past both.
    */
-  replace(destino: string, extra?: unknown): void {
+  replace<E, R>(a: Destino<E, R>, ...extra: Entrega<NoInfer<E>>): void {
     if (!this._navegar) {
-      this.go(destino, extra);
+      this._ir(a.path, extra[0]);
       return;
     }
-    this._navegar(destino, { replace: true, state: { extra, _push: this._pushActual } });
+    this._navegar(a.path, { replace: true, state: { extra: extra[0], _push: this._pushActual } });
   }
 
   /** Opens a page on top; resolves with the value the page returns when it closes (undefined on back). */
-  push<T = unknown>(destino: string, extra?: unknown): Promise<T | undefined> {
+  push<E, R>(a: Destino<E, R>, ...extra: Entrega<NoInfer<E>>): Promise<R | undefined> {
     if (!this._navegar) {
-      this.go(destino, extra);
+      this._ir(a.path, extra[0]);
       return Promise.resolve(undefined);
     }
     const id = this._siguientePush++;
-    const promesa = new Promise<T | undefined>((resolve) => {
+    const promesa = new Promise<R | undefined>((resolve) => {
+      // The page closes with `pop`, which cannot know its opener's type: what it returns is the page's word.
       this._pushes.push({ id, resolver: resolve as (valor: unknown) => void });
     });
-    this._navegar(destino, { state: { extra, _push: id } });
+    this._navegar(a.path, { state: { extra: extra[0], _push: id } });
     return promesa;
   }
 
@@ -71,7 +77,7 @@ export class RouterHandle {
   pop(valor?: unknown): void {
     const tope = this._pushes.pop();
     if (!tope || !this._navegar) {
-      this.go(this.padreDe(this._ubicacion) ?? '/');
+      this._ir(this.padreDe(this._ubicacion) ?? '/', undefined);
       return;
     }
     tope.resolver(valor);
@@ -109,7 +115,7 @@ export class RouterHandle {
     this._navegar = navegar;
     const pendiente = this._pendiente;
     this._pendiente = null;
-    if (pendiente) this.go(pendiente.destino, pendiente.extra);
+    if (pendiente) this._ir(pendiente.destino, pendiente.extra);
     return () => {
       if (this._navegar === navegar) this._navegar = null;
     };
@@ -127,12 +133,15 @@ export class RouterHandle {
   }
 }
 
-/** The process-wide router handle: go, push and pop by location text. */
+/** The process-wide router handle: go, push and pop by destination. */
 export const AppRouter = {
   router: new RouterHandle(),
 };
 
-/** The extra object the navigating screen handed over with the current location. */
-export function useExtra<T = unknown>(): T | undefined {
-  return (useLocation().state as EstadoUbicacion | null)?.extra as T | undefined;
+/** What the navigating screen handed over with the current location, read as the destination says. */
+export function useExtra<E, R>(a: Destino<E, R>): E | undefined {
+  const estado: unknown = useLocation().state;
+  return a.leer(
+    typeof estado === 'object' && estado !== null && 'extra' in estado ? estado.extra : undefined,
+  );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Destino } from '../router/destinos';
 import { createMemoryPushMessaging } from '../../platform/push/memory';
 import type { PushMessage } from '../../platform/push/types';
 import { NotificacionModel } from '../models/notificacion_model';
@@ -31,8 +32,10 @@ function armar(over: Partial<PushNotificationDeps> & { sesion?: boolean } = {}) 
       return true;
     },
     navegador: () => ({
-      go: (d, extra) => void rutas.push(`go ${d}${typeof extra === 'string' ? ` ${extra}` : ''}`),
-      push: (d, extra) => void rutas.push(`push ${d}${extra ? ` ${(extra as { slug: string }).slug}` : ''}`),
+      go: (d: Destino<unknown, unknown>, extra?: unknown) =>
+        void rutas.push(`go ${d.path}${typeof extra === 'string' ? ` ${extra}` : ''}`),
+      push: (d: Destino<unknown, unknown>, extra?: unknown) =>
+        void rutas.push(`push ${d.path}${extra ? ` ${(extra as { slug: string }).slug}` : ''}`),
     }),
     debug: (l) => void log.push(l),
     ...over,

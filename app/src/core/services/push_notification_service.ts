@@ -1,4 +1,5 @@
 import { platform, logDebug } from '../../platform';
+import { DESTINOS, type Destino, type Entrega } from '../router/destinos';
 import type { PushMessage, PushMessaging } from '../../platform/push/types';
 import { ApiService } from './api_service';
 import { DispositivoService } from './dispositivo_service';
@@ -7,8 +8,8 @@ import type { NotificacionModel } from '../models/notificacion_model';
 import { errorText } from '../models/valores';
 
 export interface Navegador {
-  go(destino: string, extra?: unknown): void;
-  push(destino: string, extra?: unknown): unknown;
+  go<E, R>(a: Destino<E, R>, ...extra: Entrega<NoInfer<E>>): void;
+  push<E, R>(a: Destino<E, R>, ...extra: Entrega<NoInfer<E>>): unknown;
 }
 
 export interface PushNotificationDeps {
@@ -170,28 +171,28 @@ export class PushNotificationService {
             this._deps.debug(`No se pudo seleccionar el contrato del push: ${errorText(error)}`);
           }
         }
-        nav.go('/');
+        nav.go(DESTINOS.inicio);
         return;
       }
       case 'notificacion':
-        void nav.push('/notificaciones');
+        void nav.push(DESTINOS.notificaciones);
         return;
       case 'noticia': {
         if (!noVacio(d.noticiaSlug)) {
-          nav.go('/noticias');
+          nav.go(DESTINOS.noticias);
           return;
         }
         try {
           const noticia = await this._deps.getNoticiaDetalle(d.noticiaSlug);
-          void nav.push('/noticia-detalle', noticia.toJson());
+          void nav.push(DESTINOS.noticiaDetalle, noticia.toJson());
         } catch (error) {
           this._deps.debug(`No se pudo abrir la noticia del push: ${errorText(error)}`);
-          nav.go('/noticias');
+          nav.go(DESTINOS.noticias);
         }
         return;
       }
       case 'reporte':
-        nav.go('/incidencias', noVacio(d.reporteSlug) ? d.reporteSlug : undefined);
+        nav.go(DESTINOS.incidencias, noVacio(d.reporteSlug) ? d.reporteSlug : undefined);
         return;
       default:
     }

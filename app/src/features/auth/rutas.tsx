@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 // The login, first screen of every signed-out start, ships with the app's own code rather than lazily:
 // its small shared pieces would otherwise cost a round of separate requests.
 import { LoginPage } from './presentation/pages/login_page';
@@ -23,11 +24,11 @@ const EliminarCuentaPage = pagina(
 
 export const rutasAuth: RutasArea = {
   paginas: [
-    { path: '/login', name: 'login', element: <LoginPage /> },
-    { path: '/register', element: <RegisterPage /> },
-    { path: '/forgot-password', element: <ForgotPasswordPage /> },
-    { path: '/change-password', element: <ChangePasswordPage /> },
-    { path: '/eliminar-cuenta', element: <EliminarCuentaPage /> },
-    { path: '/reset-password/:guid', element: <ResetPasswordPage /> },
+    { path: DESTINOS.login.path, name: 'login', element: <LoginPage /> },
+    { path: DESTINOS.registro.path, element: <RegisterPage /> },
+    { path: DESTINOS.olvideContrasena.path, element: <ForgotPasswordPage /> },
+    { path: DESTINOS.cambiarContrasena.path, element: <ChangePasswordPage /> },
+    { path: DESTINOS.eliminarCuenta.path, element: <EliminarCuentaPage /> },
+    { path: DESTINOS.restablecerContrasena.path, element: <ResetPasswordPage /> },
   ],
 };

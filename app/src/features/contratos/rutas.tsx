@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 
 const ContratosScreen = pagina(() => import('./presentation/pages/contratos_screen'), 'ContratosScreen');
 const AddContratoScreen = pagina(
@@ -12,8 +13,13 @@ const EditContratosScreen = pagina(
 
 export const rutasContratos: RutasArea = {
   paginas: [
-    { path: '/contratos', name: 'contratos', element: <ContratosScreen />, padre: '/profile' },
-    { path: '/contratos/add', element: <AddContratoScreen />, padre: '/contratos' },
-    { path: '/contratos/editar-alias', element: <EditContratosScreen />, padre: '/contratos' },
+    {
+      path: DESTINOS.contratos.path,
+      name: 'contratos',
+      element: <ContratosScreen />,
+      padre: DESTINOS.perfil.path,
+    },
+    { path: DESTINOS.nuevoContrato.path, element: <AddContratoScreen />, padre: DESTINOS.contratos.path },
+    { path: DESTINOS.editarAlias.path, element: <EditContratosScreen />, padre: DESTINOS.contratos.path },
   ],
 };

@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 
 const SeleccionarContratoFiscalScreen = pagina(
   () => import('./presentation/pages/seleccionar_contrato_fiscal_screen'),
@@ -11,7 +12,7 @@ const DatosFiscalesScreen = pagina(
 
 export const rutasDatosFiscales: RutasArea = {
   paginas: [
-    { path: '/datos-fiscales', element: <SeleccionarContratoFiscalScreen /> },
-    { path: '/datos-fiscales/:slug', element: <DatosFiscalesScreen /> },
+    { path: DESTINOS.seleccionarContratoFiscal.path, element: <SeleccionarContratoFiscalScreen /> },
+    { path: DESTINOS.datosFiscales.path, element: <DatosFiscalesScreen /> },
   ],
 };

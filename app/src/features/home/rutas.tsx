@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 import { precargarDatosInicio } from './presentation/precarga_inicio';
 
 const HomePage = pagina(() => import('./presentation/pages/home_page'), 'HomePage');
@@ -18,13 +19,13 @@ const PagarEnTiendaPage = pagina(
 
 export const rutasHome: RutasArea = {
   paginas: [
-    { path: '/facturaciones', element: <FacturacionesPage /> },
-    { path: '/recibo/conceptos', element: <ConceptosReciboPage /> },
-    { path: '/pagar-en-tienda', element: <PagarEnTiendaPage /> },
+    { path: DESTINOS.facturaciones.path, element: <FacturacionesPage /> },
+    { path: DESTINOS.conceptosRecibo.path, element: <ConceptosReciboPage /> },
+    { path: DESTINOS.pagarEnTienda.path, element: <PagarEnTiendaPage /> },
   ],
   pestana: {
     tab: 'home',
-    path: '/',
+    path: DESTINOS.inicio.path,
     name: 'home',
     element: <HomePage />,
     precargar: HomePage.precargar,

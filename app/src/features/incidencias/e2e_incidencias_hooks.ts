@@ -1,6 +1,7 @@
 // End-to-end hooks over the report screens and the location picker (E2E builds only).
 import { registerE2eHook } from '../../core/e2e_hooks';
 import { AppRouter } from '../../core/router/navegacion';
+import { DESTINOS } from '../../core/router/destinos';
 import { SyncManager } from '../../core/services/sync_manager';
 import { AuthProvider } from '../../core/providers/auth_provider';
 import { IncidenciasProvider } from '../../core/providers/incidencias_provider';
@@ -24,7 +25,7 @@ ganchosMapa.resultado = (valor) => {
 };
 
 // The Reportes tab opened for one report, as a push notification does.
-registerE2eHook('abrirReporte', (slug: string) => AppRouter.router.go('/incidencias', slug));
+registerE2eHook('abrirReporte', (slug: string) => AppRouter.router.go(DESTINOS.incidencias, slug));
 // One send of the waiting reports now, without the 30 s wait after the previous run.
 registerE2eHook('syncAhora', () => SyncManager.instance.sync({ inmediata: true }));
 

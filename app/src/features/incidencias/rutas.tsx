@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 
 const IncidenciasPage = pagina(() => import('./presentation/pages/incidencias_page'), 'IncidenciasPage');
 const AddIncidenciaPage = pagina(
@@ -7,10 +8,10 @@ const AddIncidenciaPage = pagina(
 );
 
 export const rutasIncidencias: RutasArea = {
-  paginas: [{ path: '/incidencias/add', element: <AddIncidenciaPage /> }],
+  paginas: [{ path: DESTINOS.nuevoReporte.path, element: <AddIncidenciaPage /> }],
   pestana: {
     tab: 'incidencias',
-    path: '/incidencias',
+    path: DESTINOS.incidencias.path,
     name: 'incidencias',
     element: <IncidenciasPage />,
     // The tab shows the cached history at once; its code should not be what the user waits for.

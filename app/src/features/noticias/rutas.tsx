@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 
 const NoticiasPage = pagina(() => import('./presentation/pages/noticias_page'), 'NoticiasPage');
 // The detail carries the HTML sanitiser: it loads with this page, never with the first screen.
@@ -8,6 +9,6 @@ const NoticiaDetallePage = pagina(
 );
 
 export const rutasNoticias: RutasArea = {
-  paginas: [{ path: '/noticia-detalle', element: <NoticiaDetallePage /> }],
-  pestana: { tab: 'noticias', path: '/noticias', name: 'noticias', element: <NoticiasPage /> },
+  paginas: [{ path: DESTINOS.noticiaDetalle.path, element: <NoticiaDetallePage /> }],
+  pestana: { tab: 'noticias', path: DESTINOS.noticias.path, name: 'noticias', element: <NoticiasPage /> },
 };

@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 
 const NotificacionesPage = pagina(
   () => import('./presentation/pages/notificaciones_page'),
@@ -6,5 +7,5 @@ const NotificacionesPage = pagina(
 );
 
 export const rutasNotificaciones: RutasArea = {
-  paginas: [{ path: '/notificaciones', element: <NotificacionesPage /> }],
+  paginas: [{ path: DESTINOS.notificaciones.path, element: <NotificacionesPage /> }],
 };

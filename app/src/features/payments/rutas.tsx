@@ -1,4 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
+import { DESTINOS } from '../../core/router/destinos';
 
 const Pay = pagina(() => import('./presentation/pages/pagar_page'), 'Pay');
 const MisPagosPage = pagina(() => import('./presentation/pages/mis_pagos_page'), 'MisPagosPage');
@@ -9,8 +10,8 @@ const RecaudacionesPage = pagina(
 
 export const rutasPayments: RutasArea = {
   paginas: [
-    { path: '/pagar', element: <Pay /> },
-    { path: '/mis-pagos', element: <MisPagosPage /> },
-    { path: '/recaudaciones', element: <RecaudacionesPage /> },
+    { path: DESTINOS.pagar.path, element: <Pay /> },
+    { path: DESTINOS.misPagos.path, element: <MisPagosPage /> },
+    { path: DESTINOS.recaudaciones.path, element: <RecaudacionesPage /> },
   ],
 };

@@ -1,24 +1,8 @@
-import type { FotografiaIncidencia } from '../../../core/models/fotografia_incidencia';
 import type { IncidenciaItem } from '../../../core/models/incidencia_item';
+import type { ParametrosFormulario } from '../../../core/models/parametros_formulario';
 import { puntoDeUbicacion } from './punto_ubicacion';
 
-export const RUTA_LISTA = '/incidencias';
-export const RUTA_FORMULARIO = '/incidencias/add';
-
-/** What the report form is opened with; a report slug means edit mode. */
-export interface ParametrosFormulario {
-  slug?: string | null;
-  tipoIncidenciaSlug?: string | null;
-  tipoOrigen?: number | null;
-  descripcion?: string | null;
-  direccion?: string | null;
-  latitud?: number | null;
-  longitud?: number | null;
-  fotografias?: readonly FotografiaIncidencia[];
-  /** A proposed new report (`ReporteSugerido`) names its type and its contract. */
-  tipoIncidenciaNombre?: string | null;
-  contratoSlug?: string | null;
-}
+export type { ParametrosFormulario };
 
 /** What the location picker is opened with. */
 export interface ParametrosMapa {

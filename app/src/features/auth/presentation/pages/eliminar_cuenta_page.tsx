@@ -15,6 +15,7 @@ import {
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { LimpiezaSesionService } from '../../../../core/services/limpieza_sesion_service';
 import { AccionesFormulario } from '../../../../widgets/acciones_formulario';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
@@ -105,7 +106,7 @@ export function EliminarCuentaPage() {
     if (!confirmado || !mounted.current) return;
     const r = await AuthProvider.instance.eliminarCuenta(contrasena);
     if (r.success) {
-      AppRouter.router.go('/login');
+      AppRouter.router.go(DESTINOS.login);
       FeedbackApp.exito('Tu cuenta fue eliminada');
     } else if (mounted.current) {
       FeedbackApp.error(r.error != null ? String(r.error) : 'No se pudo eliminar la cuenta');

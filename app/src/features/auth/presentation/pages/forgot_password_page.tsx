@@ -4,6 +4,7 @@ import { mailOpenOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { CampoTexto, campoAuth } from '../../../../widgets/comunes/campos_app';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { BotonPrincipal, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
@@ -55,7 +56,7 @@ export function ForgotPasswordPage() {
               </TarjetaApp>
               <BotonPrincipal
                 label="Volver al inicio de sesión"
-                onPress={() => AppRouter.router.go('/login')}
+                onPress={() => AppRouter.router.go(DESTINOS.login)}
               />
               <button
                 type="button"
@@ -93,7 +94,7 @@ export function ForgotPasswordPage() {
                   type="button"
                   className="tolq-boton tolq-boton-contorno"
                   disabled={ocupado}
-                  onClick={() => AppRouter.router.go('/login')}
+                  onClick={() => AppRouter.router.go(DESTINOS.login)}
                 >
                   Cancelar
                 </button>

@@ -13,6 +13,7 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { MaintenanceService, type EstadoMantenimiento } from '../../../../core/services/maintenance_service';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { _PantallaMantenimiento } from '../../../../core/layout/pantalla_mantenimiento';
 import { EstilosApp } from '../../../../core/theme/estilos_app';
 import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
@@ -80,7 +81,7 @@ export function LoginPage() {
       if (holder.isAuthenticated) {
         setRedirigiendo(true);
         requestAnimationFrame(() => {
-          if (mounted.current) AppRouter.router.go('/');
+          if (mounted.current) AppRouter.router.go(DESTINOS.inicio);
         });
       }
     };
@@ -115,7 +116,7 @@ export function LoginPage() {
     const resultado = await AuthProvider.instance.login(correo.trim(), contrasena);
     if (!mounted.current) return;
     if (resultado.success) {
-      AppRouter.router.go('/');
+      AppRouter.router.go(DESTINOS.inicio);
       return;
     }
     const texto = resultado.error != null ? String(resultado.error) : 'Error al iniciar sesión';
@@ -252,7 +253,7 @@ export function LoginPage() {
             <button
               type="button"
               className="tolq-login__texto-boton"
-              onClick={() => AppRouter.router.go('/forgot-password')}
+              onClick={() => AppRouter.router.go(DESTINOS.olvideContrasena)}
             >
               ¿Olvidaste tu contraseña?
             </button>
@@ -271,7 +272,7 @@ export function LoginPage() {
             <button
               type="button"
               className="tolq-login__texto-boton"
-              onClick={() => void AppRouter.router.push('/register')}
+              onClick={() => void AppRouter.router.push(DESTINOS.registro)}
             >
               Regístrate
             </button>

@@ -5,6 +5,7 @@ import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { TolqLookupProvider } from '../../../../core/providers/tolq_lookup_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { FondoAuth } from '../widgets/fondo_auth';
@@ -24,7 +25,7 @@ export function RegisterPage() {
         aviso: (m) => FeedbackApp.aviso(m),
         error: (m) => FeedbackApp.error(m),
         exito: (m) => FeedbackApp.exito(m),
-        irA: (ruta) => AppRouter.router.go(ruta),
+        irA: (ruta) => AppRouter.router.go(ruta === '/' ? DESTINOS.inicio : DESTINOS.login),
       }),
   );
   const s = useNotifier(estado);
@@ -65,7 +66,7 @@ export function RegisterPage() {
           <h1 className="tolq-registro__titulo">Registro de usuario</h1>
           <DatosPersonales estado={s} />
           <ServicioRegistro estado={s} />
-          <AccionesRegistro ocupado={ocupado} onCancelar={() => AppRouter.router.go('/login')} />
+          <AccionesRegistro ocupado={ocupado} onCancelar={() => AppRouter.router.go(DESTINOS.login)} />
         </form>
       </div>
       <IonAlert

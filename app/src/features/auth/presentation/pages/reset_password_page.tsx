@@ -12,6 +12,7 @@ import {
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
@@ -65,7 +66,7 @@ export function ResetPasswordPage() {
     const texto = String(r.message ?? r.error ?? 'Error');
     if (r.success) {
       FeedbackApp.exito(texto);
-      AppRouter.router.go('/login');
+      AppRouter.router.go(DESTINOS.login);
     } else {
       FeedbackApp.error(texto);
     }
@@ -85,7 +86,7 @@ export function ResetPasswordPage() {
           mensaje={enlace.error}
           titulo="Enlace no válido"
           icono={unlinkOutline}
-          onRetry={() => AppRouter.router.go('/forgot-password')}
+          onRetry={() => AppRouter.router.go(DESTINOS.olvideContrasena)}
           accion={{ texto: 'Solicitar otro enlace', icono: mailOutline }}
         />
       </div>
@@ -135,7 +136,7 @@ export function ResetPasswordPage() {
           type="button"
           className="tolq-boton tolq-boton-texto tolq-cuenta-centro"
           disabled={ocupado}
-          onClick={() => AppRouter.router.go('/login')}
+          onClick={() => AppRouter.router.go(DESTINOS.login)}
         >
           Volver al inicio de sesión
         </button>

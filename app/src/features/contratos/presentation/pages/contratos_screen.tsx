@@ -7,6 +7,7 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import type { Contract } from '../../../../core/models/contract';
 import { useReservaInferior } from '../../../../core/layout/reserva_inferior';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS, enRuta } from '../../../../core/router/destinos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { ContratoItem } from '../../../../widgets/contrato_item';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
@@ -35,7 +36,7 @@ export function ContratosScreen() {
   const refrescar = () => ContractProvider.instance.fetchContracts(userSlug, { forceRefresh: true });
 
   const nuevo = async () => {
-    const creado = await AppRouter.router.push<boolean>('/contratos/add');
+    const creado = await AppRouter.router.push(DESTINOS.nuevoContrato);
     if (creado === true) void refrescar();
   };
 
@@ -60,8 +61,10 @@ export function ContratosScreen() {
       <ContratoItem
         key={slug || `sin-slug-${i}`}
         contract={c}
-        onEditarAlias={() => void AppRouter.router.push('/contratos/editar-alias', c)}
-        onDatosFiscales={slug ? () => void AppRouter.router.push(`/datos-fiscales/${slug}`) : undefined}
+        onEditarAlias={() => void AppRouter.router.push(DESTINOS.editarAlias, c)}
+        onDatosFiscales={
+          slug ? () => void AppRouter.router.push(enRuta(DESTINOS.datosFiscales, slug)) : undefined
+        }
         onEliminar={slug ? () => void eliminar(slug) : undefined}
       />
     );

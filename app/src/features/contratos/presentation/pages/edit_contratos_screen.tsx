@@ -3,6 +3,7 @@ import { createOutline, documentTextOutline } from 'ionicons/icons';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { Contract, type ContractInit } from '../../../../core/models/contract';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { ContratoInfoCard } from '../../../../widgets/contrato_info_card';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaVacia } from '../../../../widgets/comunes/estados_vista';
@@ -35,7 +36,7 @@ function contratoDe(extra: unknown): Contract | null {
 
 /** Renames a linked contract ("/contratos/editar-alias", the contract as extra). */
 export function EditContratosScreen() {
-  const contrato = contratoDe(useExtra());
+  const contrato = contratoDe(useExtra(DESTINOS.editarAlias));
   if (!contrato?.slug) {
     return (
       <div className="tolq-pagina tolq-contratos-formulario">

@@ -5,6 +5,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS, enRuta } from '../../../../core/router/destinos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { IconoTintado, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
@@ -29,7 +30,7 @@ export function SeleccionarContratoFiscalScreen() {
     const [slug] = slugs;
     if (slugs.length !== 1 || slug === undefined) return;
     redirigido.current = true;
-    AppRouter.router.replace(`/datos-fiscales/${encodeURIComponent(slug)}`);
+    AppRouter.router.replace(enRuta(DESTINOS.datosFiscales, slug));
   });
 
   let cuerpo;
@@ -77,7 +78,7 @@ export function SeleccionarContratoFiscalScreen() {
               padding={12}
               onTap={
                 slug !== ''
-                  ? () => void AppRouter.router.push(`/datos-fiscales/${encodeURIComponent(slug)}`)
+                  ? () => void AppRouter.router.push(enRuta(DESTINOS.datosFiscales, slug))
                   : undefined
               }
             >

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { barcodeOutline, cloudOfflineOutline, pricetagOutline, receiptOutline } from 'ionicons/icons';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import { importeDesglose } from '../../../../core/models/formatos';
 import { leerRecibo, totalAdeudo, type Recibo } from '../../../../core/models/recibo';
@@ -22,7 +23,7 @@ import '../recibos.css';
 
 /** "Conceptos del recibo": the current receipt's total, billed consumption and charge concepts. */
 export function ConceptosReciboPage() {
-  const slug = useContratoDeRuta(useExtra());
+  const slug = useContratoDeRuta(useExtra(DESTINOS.conceptosRecibo));
   const mounted = useMounted();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -103,11 +104,11 @@ export function ConceptosReciboPage() {
               </ul>
             </TarjetaApp>
           )}
-          {totalAdeudo(datos) > 0 && (
+          {totalAdeudo(datos) > 0 && slug !== null && (
             <button
               type="button"
               className="tolq-boton tolq-boton-contorno tolq-recibos-ventanilla"
-              onClick={() => void AppRouter.router.push('/pagar-en-tienda', slug)}
+              onClick={() => void AppRouter.router.push(DESTINOS.pagarEnTienda, slug)}
             >
               <IonIcon icon={barcodeOutline} aria-hidden="true" />
               Pagar en tienda o banco

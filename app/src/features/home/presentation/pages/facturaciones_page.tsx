@@ -15,6 +15,7 @@ import {
 } from 'ionicons/icons';
 import { platform } from '../../../../platform';
 import { useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import { formatFecha, importeHistorial, tonoFacturacion } from '../../../../core/models/formatos';
@@ -39,7 +40,7 @@ const ICONO_TONO = { exito: checkmark, error: close, advertencia: timeOutline } 
 
 /** "Historial de recibos": the billed periods of the last year and the current receipt as PDF. */
 export function FacturacionesPage() {
-  const slug = useContratoDeRuta(useExtra());
+  const slug = useContratoDeRuta(useExtra(DESTINOS.facturaciones));
   const mounted = useMounted();
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);

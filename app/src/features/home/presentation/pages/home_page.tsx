@@ -6,6 +6,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { ContractService } from '../../../../core/services/contract_service';
 import { FacturacionGuardadaService } from '../../../../core/services/facturacion_guardada';
@@ -217,11 +218,11 @@ export function HomePage() {
     const c = slug ? ContractProvider.instance.getContractById(slug) : null;
     if (!datos || !slug || !c) return;
     const nombreRecibo = datos.nombrePropietario;
-    const mensaje = await AppRouter.router.push<string>('/pagar', {
+    const mensaje = await AppRouter.router.push(DESTINOS.pagar, {
       contratoSlug: slug,
       nombrePagador: nombreRecibo !== '' ? nombreRecibo : (c.nombrePropietario ?? ''),
       correo: AuthProvider.instance.userEmail ?? '',
-      monto: String(totalAdeudo(datos)),
+      monto: totalAdeudo(datos),
     });
     if (!mounted.current) return;
     if (mensaje) FeedbackApp.aviso(mensaje);
@@ -230,7 +231,7 @@ export function HomePage() {
     _cargarReciboSiCambio(ContractProvider.instance.contratoSlug);
   };
 
-  const agregar = () => void AppRouter.router.push('/contratos/add');
+  const agregar = () => void AppRouter.router.push(DESTINOS.nuevoContrato);
 
   const elegir = (slug: string | null) => {
     setHoja(false);
@@ -258,10 +259,10 @@ export function HomePage() {
           }
           acciones={{
             onPagar: () => void _pagar(),
-            onPagarEnTienda: () => void AppRouter.router.push('/pagar-en-tienda', seleccionado),
-            onConceptos: () => void AppRouter.router.push('/recibo/conceptos', seleccionado),
-            onRecibos: () => void AppRouter.router.push('/facturaciones', seleccionado),
-            onRecaudaciones: () => void AppRouter.router.push('/recaudaciones', seleccionado),
+            onPagarEnTienda: () => void AppRouter.router.push(DESTINOS.pagarEnTienda, seleccionado),
+            onConceptos: () => void AppRouter.router.push(DESTINOS.conceptosRecibo, seleccionado),
+            onRecibos: () => void AppRouter.router.push(DESTINOS.facturaciones, seleccionado),
+            onRecaudaciones: () => void AppRouter.router.push(DESTINOS.recaudaciones, seleccionado),
           }}
         />
       );

@@ -14,6 +14,7 @@ import { platform, logDebug } from '../../../../platform';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import {
   cobroVentanilla,
@@ -34,7 +35,7 @@ import '../recibos.css';
 
 /** "Pagar en tienda o banco": the current receipt's reference as a Code 128 barcode for the cashier. */
 export function PagarEnTiendaPage() {
-  const slug = useContratoDeRuta(useExtra());
+  const slug = useContratoDeRuta(useExtra(DESTINOS.pagarEnTienda));
   const mounted = useMounted();
   // What Inicio last showed paints at once; the server's answer (or the saved copy) follows.
   const [previo] = useState(() =>
@@ -80,11 +81,11 @@ export function PagarEnTiendaPage() {
     if (!datos || slug === null) return;
     const c = ContractProvider.instance.getContractById(slug);
     const nombre = datos.nombrePropietario;
-    const mensaje = await AppRouter.router.push<string>('/pagar', {
+    const mensaje = await AppRouter.router.push(DESTINOS.pagar, {
       contratoSlug: slug,
       nombrePagador: nombre !== '' ? nombre : (c?.nombrePropietario ?? ''),
       correo: AuthProvider.instance.userEmail ?? '',
-      monto: String(totalAdeudo(datos)),
+      monto: totalAdeudo(datos),
     });
     if (!mounted.current) return;
     if (mensaje) FeedbackApp.aviso(mensaje);

@@ -4,6 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { closeOutline, megaphoneOutline, speedometerOutline, waterOutline } from 'ionicons/icons';
 import type { ReporteSugerido } from '../../../../core/models/reporte_sugerido';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { descripcionFuga, pistaFuga, textoPistaFuga } from '../fuga';
 import { claveFuga, descartarFuga, fugaDescartada } from '../fugas_descartadas';
 import { logDebug } from '../../../../platform';
@@ -49,7 +50,7 @@ export function TarjetaFuga({ contratoSlug, entradas, folio }: TarjetaFugaProps)
       contratoSlug,
       descripcion: descripcionFuga(pista),
     };
-    void AppRouter.router.push('/incidencias/add', sugerido);
+    void AppRouter.router.push(DESTINOS.nuevoReporte, sugerido);
   };
 
   const ocultar = () => {

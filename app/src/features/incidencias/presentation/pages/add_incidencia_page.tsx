@@ -8,6 +8,7 @@ import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { IncidenciasProvider } from '../../../../core/providers/incidencias_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { diferido } from '../../../../core/router/rutas';
 import { cargarImagen } from '../../../../core/services/incidencia_photo_cache_service';
 import { platform, nuevoUuid } from '../../../../platform';
@@ -77,7 +78,7 @@ function crearEstado(
 
 /** "/incidencias/add": files a new report or changes one just received (the extra object's slug). */
 export function AddIncidenciaPage() {
-  const params = useExtra<ParametrosFormulario>();
+  const params = useExtra(DESTINOS.nuevoReporte);
   // The picker opens over the form (a layer, not a route), so the form keeps everything typed meanwhile.
   const [picker, setPicker] = useState<PickerAbierto | null>(null);
   const [estado] = useState(() =>

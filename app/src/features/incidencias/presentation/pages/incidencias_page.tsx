@@ -10,6 +10,7 @@ import { IncidenciasProvider } from '../../../../core/providers/incidencias_prov
 import { useNotifier } from '../../../../core/providers/notifier';
 import type { IncidenciaItem } from '../../../../core/models/incidencia_item';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { ProgresoEnvio } from '../../../../core/services/progreso_envio';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
@@ -20,7 +21,7 @@ import { FilaEstadisticas, TarjetaApp } from '../../../../widgets/comunes/piezas
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { IncidenciaItemCard } from '../../../../widgets/incidencia_card';
 import { DetalleIncidenciaSheet } from '../widgets/detalle_incidencia_sheet';
-import { parametrosEdicion, RUTA_FORMULARIO, RUTA_LISTA } from '../parametros';
+import { parametrosEdicion } from '../parametros';
 import { VisorFotosPage } from './visor_fotos_page';
 import '../incidencias.css';
 
@@ -28,13 +29,6 @@ import '../incidencias.css';
 // set-up stays a short task, so a tap or a scroll is never held up behind a long history.
 const PRIMERAS_TARJETAS = 8;
 const TARJETAS_POR_TANDA = 12;
-
-function slugDeExtra(extra: unknown): string | null {
-  if (typeof extra === 'string' && extra.trim() !== '') return extra.trim();
-  if (extra && typeof extra === 'object' && typeof (extra as { slug?: unknown }).slug === 'string')
-    return (extra as { slug: string }).slug;
-  return null;
-}
 
 /** "Enviando 1 de 3…" and the upload of the report being sent, while the queue goes out. */
 function BandaEnvio() {
@@ -72,13 +66,13 @@ export function IncidenciasPage() {
   const provider = useNotifier(IncidenciasProvider.instance);
   const noLeidas = useNotificacionesNoLeidas();
   const mounted = useMounted();
-  const extra = useExtra();
+  const extra = useExtra(DESTINOS.incidencias);
   const [seleccion, setSeleccion] = useState<IncidenciaItem | null>(null);
   const [visor, setVisor] = useState<{ item: IncidenciaItem; indice: number } | null>(null);
   const [reintentando, setReintentando] = useState(false);
   // The tab stays mounted under the pages pushed over it, whose extra the location then carries (the edit
   // form's names the report it edits): only an extra handed to the tab itself asks to open a report.
-  const slugPedido = useLocation().pathname === RUTA_LISTA ? slugDeExtra(extra) : null;
+  const slugPedido = useLocation().pathname === DESTINOS.incidencias.path ? (extra ?? null) : null;
   const userSlug = AuthProvider.instance.userSlug ?? '';
 
   const abrirPorSlug = (slug: string | null) => {
@@ -118,7 +112,7 @@ export function IncidenciasPage() {
   );
 
   const nuevo = async () => {
-    await AppRouter.router.push(RUTA_FORMULARIO);
+    await AppRouter.router.push(DESTINOS.nuevoReporte);
   };
 
   // The open detail follows the list: a report that moved on while shown shows its new status at once.
@@ -134,7 +128,7 @@ export function IncidenciasPage() {
 
   const editar = (item: IncidenciaItem) => {
     setSeleccion(null);
-    void AppRouter.router.push(RUTA_FORMULARIO, parametrosEdicion(item));
+    void AppRouter.router.push(DESTINOS.nuevoReporte, parametrosEdicion(item));
   };
 
   const reintentar = async (item: IncidenciaItem) => {

@@ -8,6 +8,7 @@ import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
 import { NotificacionesService } from '../../../../core/services/notificaciones_service';
 import { NotificacionModel } from '../../../../core/models/notificacion_model';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
 import { BandaError, VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
@@ -64,7 +65,7 @@ function EncabezadoImagen({ url, esNoticia }: { url: string; esNoticia: boolean 
  * reads the item, body included, in one request.
  */
 export function NoticiaDetallePage() {
-  const extra = useExtra<unknown>();
+  const extra = useExtra(DESTINOS.noticiaDetalle);
   const slugEnlace = new URLSearchParams(useLocation().search).get('slug')?.trim() ?? '';
   const entregado = useMemo(() => desdeExtra(extra), [extra]);
   const [delEnlace, setDelEnlace] = useState<{ slug: string; modelo: NotificacionModel | null } | null>(null);

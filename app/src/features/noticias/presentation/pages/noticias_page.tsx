@@ -5,6 +5,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { NoticiasProvider } from '../../../../core/providers/noticias_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
 import { ListaPaginada } from '../../../../widgets/lista_paginada';
@@ -60,7 +61,7 @@ export function NoticiasPage() {
           <NoticiaItem
             key={n.slug}
             noticia={n}
-            onTap={() => void AppRouter.router.push('/noticia-detalle', n.toJson())}
+            onTap={() => void AppRouter.router.push(DESTINOS.noticiaDetalle, n.toJson())}
           />
         ))}
       </ListaPaginada>

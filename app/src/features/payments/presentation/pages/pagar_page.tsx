@@ -19,6 +19,7 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { leerExtraPagar, type ExtraPagar } from '../../../../core/router/extras';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { formatoMoneda } from '../../../../core/models/formatos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
@@ -39,11 +40,11 @@ const cerrar = (mensaje?: string) => AppRouter.router.pop(mensaje);
 
 /** "/pagar": pays the amount owed on one contract through the bank's card page, then reads the result. */
 export function Pay() {
-  const extra = leerExtraPagar(useExtra());
+  const extra = useExtra(DESTINOS.pagar) ?? leerExtraPagar(undefined);
   // Opened by a reload or a link there is no amount to pay: Inicio reads it again and offers "Pagar".
   const sinPago = extra.contratoSlug === '' || !(extra.monto > 0);
   useEffect(() => {
-    if (sinPago) AppRouter.router.go('/');
+    if (sinPago) AppRouter.router.go(DESTINOS.inicio);
   }, [sinPago]);
   if (sinPago) return null;
   return <PagoContrato extra={extra} />;

@@ -3,6 +3,7 @@ import { cardOutline, cloudOfflineOutline, timeOutline } from 'ionicons/icons';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { ListaPagos } from '../../../../core/providers/lista_pagos';
 import { useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS } from '../../../../core/router/destinos';
 import { ContractService } from '../../../../core/services/contract_service';
 import { leerRecaudacion, type Recaudacion } from '../../../../core/models/pago';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
@@ -17,7 +18,7 @@ const PESTANAS = ['Pagos en la app', 'Historial oficial'] as const;
 
 /** "Recaudaciones" of one contract: its app payments and the utility's official collection history. */
 export function RecaudacionesPage() {
-  const slug = useContratoDeRuta(useExtra());
+  const slug = useContratoDeRuta(useExtra(DESTINOS.recaudaciones));
   if (slug === null) {
     return (
       <div className="tolq-pagina">

@@ -20,6 +20,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { AppRouter } from '../../../../core/router/navegacion';
+import { DESTINOS, type Destino } from '../../../../core/router/destinos';
 import { LimpiezaSesionService } from '../../../../core/services/limpieza_sesion_service';
 import { EncabezadoDegradado, PildoraEncabezado } from '../../../../widgets/comunes/encabezado_degradado';
 import { FeedbackApp, confirmarAccion } from '../../../../widgets/comunes/feedback_app';
@@ -48,7 +49,7 @@ const MENSAJE_SIN_CONTEO =
 
 interface Fila extends Omit<FilaOpcionProps, 'onTap'> {
   /** A path to push, or what the tap does. */
-  abrir: string | (() => void);
+  abrir: Destino | (() => void);
 }
 
 function filas(lista: Fila[]) {
@@ -56,7 +57,7 @@ function filas(lista: Fila[]) {
     <FilaOpcion
       key={fila.titulo}
       {...fila}
-      onTap={typeof abrir === 'string' ? () => void AppRouter.router.push(abrir) : abrir}
+      onTap={typeof abrir === 'function' ? abrir : () => void AppRouter.router.push(abrir)}
     />
   ));
 }
@@ -112,7 +113,7 @@ export function ProfilePage() {
     setSaliendo(true);
     try {
       await AuthProvider.instance.logout(true);
-      AppRouter.router.go('/login');
+      AppRouter.router.go(DESTINOS.login);
     } finally {
       if (mounted.current) setSaliendo(false);
     }
@@ -175,31 +176,31 @@ export function ProfilePage() {
                 icono: idCardOutline,
                 titulo: 'Mis datos',
                 subtitulo: 'Nombre, apellidos y celular',
-                abrir: '/mis-datos',
+                abrir: DESTINOS.misDatos,
               },
               {
                 icono: documentTextOutline,
                 titulo: 'Contratos',
                 subtitulo: subtituloContratos(totalContratos),
-                abrir: '/contratos',
+                abrir: DESTINOS.contratos,
               },
               {
                 icono: receiptOutline,
                 titulo: 'Datos fiscales',
                 subtitulo: 'Información para tus facturas',
-                abrir: '/datos-fiscales',
+                abrir: DESTINOS.seleccionarContratoFiscal,
               },
               {
                 icono: cashOutline,
                 titulo: 'Mis pagos',
                 subtitulo: 'Pagos hechos desde la app en todos tus contratos',
-                abrir: '/mis-pagos',
+                abrir: DESTINOS.misPagos,
               },
               {
                 icono: lockClosedOutline,
                 titulo: 'Cambiar contraseña',
                 subtitulo: 'Actualiza tus credenciales de acceso',
-                abrir: '/change-password',
+                abrir: DESTINOS.cambiarContrasena,
               },
             ])}
           />
@@ -210,14 +211,14 @@ export function ProfilePage() {
                 icono: warningOutline,
                 titulo: 'Mis reportes',
                 subtitulo: subtituloReportes(reportes),
-                abrir: () => AppRouter.router.go('/incidencias'),
+                abrir: () => AppRouter.router.go(DESTINOS.incidencias),
               },
               {
                 icono: notificationsOutline,
                 titulo: 'Notificaciones',
                 subtitulo: subtituloNotificaciones(noLeidas),
                 insignia: noLeidas >= 1 ? String(noLeidas) : undefined,
-                abrir: '/notificaciones',
+                abrir: DESTINOS.notificaciones,
               },
             ])}
           />
@@ -228,13 +229,13 @@ export function ProfilePage() {
                 icono: helpCircleOutline,
                 titulo: 'Preguntas frecuentes',
                 subtitulo: 'Resuelve tus dudas más comunes',
-                abrir: '/preguntas',
+                abrir: DESTINOS.preguntas,
               },
               {
                 icono: settingsOutline,
                 titulo: 'Configuración',
                 subtitulo: 'Apariencia y versión de la app',
-                abrir: () => AppRouter.router.go('/settings'),
+                abrir: () => AppRouter.router.go(DESTINOS.ajustes),
               },
               {
                 icono: shieldCheckmarkOutline,
@@ -256,7 +257,7 @@ export function ProfilePage() {
           <button
             type="button"
             className="tolq-boton tolq-boton-texto tolq-perfil-eliminar"
-            onClick={() => void AppRouter.router.push('/eliminar-cuenta')}
+            onClick={() => void AppRouter.router.push(DESTINOS.eliminarCuenta)}
           >
             Eliminar cuenta
           </button>

@@ -6,6 +6,7 @@ import { platform, logDebug } from '../../../../platform';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { ThemeProvider } from '../../../../core/providers/theme_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
+import { DESTINOS, LICENCIAS } from '../../../../core/router/destinos';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { FilaOpcion, TarjetaFlotante } from '../../../../widgets/comunes/piezas_app';
 import { SeccionApp } from '../../../../widgets/comunes/tarjeta_seccion';
@@ -17,9 +18,6 @@ import { SelectorRecordatorio } from '../widgets/selector_recordatorio';
 import { NOMBRE_APP, textosPaquete } from '../textos_paquete';
 import '../settings.css';
 
-/** The location extra that marks the licences pop-up as open, so back closes it. */
-const LICENCIAS = 'licencias';
-
 const LicenciasPage = lazy(async () => ({
   default: (await import('./licencias_page')).LicenciasPage,
 }));
@@ -29,17 +27,17 @@ export function SettingsPage({ tema = ThemeProvider.instance }: { tema?: ThemePr
   const mounted = useMounted();
   const [version, setVersion] = useState('');
   const [nombre, setNombre] = useState(NOMBRE_APP);
-  const extra = useExtra();
-  const licencias = useLocation().pathname === '/settings' && extra === LICENCIAS;
+  const extra = useExtra(DESTINOS.ajustes);
+  const licencias = useLocation().pathname === DESTINOS.ajustes.path && extra === LICENCIAS;
   const abierta = useRef(licencias);
   abierta.current = licencias;
-  const abrirLicencias = () => void AppRouter.router.push('/settings', LICENCIAS);
+  const abrirLicencias = () => void AppRouter.router.push(DESTINOS.ajustes, LICENCIAS);
   // Closed by back the location has already changed; closed from the pop-up, leave its entry.
   const cerrarLicencias = () => {
     if (!abierta.current) return;
     // After a reload the entry is there but no longer on the router's stack.
     if (AppRouter.router.canPop()) AppRouter.router.pop();
-    else AppRouter.router.go('/settings');
+    else AppRouter.router.go(DESTINOS.ajustes);
   };
 
   useEffect(() => {

@@ -48,7 +48,7 @@ const MENSAJE_SIN_CONTEO =
   '¿Deseas salir de tu cuenta?';
 
 interface Fila extends Omit<FilaOpcionProps, 'onTap'> {
-  /** A path to push, or what the tap does. */
+  /** A page to open on top, or what the tap does. */
   abrir: Destino | (() => void);
 }
 

@@ -70,13 +70,13 @@ describe('navigation by destination', () => {
 // What the compiler refuses: these lines never run.
 export function _refusedByTheCompiler(router: RouterHandle): void {
   // @ts-expect-error A contract's billing opens with its slug, not a number.
-  router.push(DESTINOS.facturaciones, 42);
+  void router.push(DESTINOS.facturaciones, 42);
   // @ts-expect-error The payment page needs the payer and the amount.
-  router.push(DESTINOS.pagar, { contratoSlug: 'c-1' });
+  void router.push(DESTINOS.pagar, { contratoSlug: 'c-1' });
   // @ts-expect-error A page that takes nothing is given nothing.
   router.go(DESTINOS.misPagos, 'c-1');
   // @ts-expect-error A contract's receipt needs its slug.
-  router.push(DESTINOS.conceptosRecibo);
+  void router.push(DESTINOS.conceptosRecibo);
   // @ts-expect-error Locations are destinations of the table, not free text.
   router.go('/mis-pagos');
   const pago = { contratoSlug: 'c', nombrePagador: 'A', correo: '', monto: 1 };

@@ -1,5 +1,5 @@
 import type { Assets } from './types';
-import { httpFetch } from '../http/fetch';
+import { httpFetch } from '../http/raw';
 
 /** Packaged files are served from the app's root on the web and inside the Android web view alike. */
 export function createWebAssets(): Assets {

@@ -6,7 +6,7 @@ import {
 } from '@capacitor/camera';
 import { ErrorImagen } from '../jpeg/types';
 import type { Camera } from './types';
-import { httpFetch } from '../http/fetch';
+import { httpFetch } from '../http/raw';
 
 const CANCELADO = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 

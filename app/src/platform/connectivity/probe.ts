@@ -1,4 +1,4 @@
-import { httpFetch } from '../http/fetch';
+import { httpFetch } from '../http/raw';
 const PROBE_TIMEOUT_MS = 5000;
 
 /** A small uncached GET; any 2xx answer counts as reachable, anything else (or a throw) does not. */

@@ -1,4 +1,5 @@
 import { decodeBody, HttpFailure, type HttpClient, type HttpRequest, type HttpResponse } from './types';
+import { httpFetch } from './raw';
 
 // Error codes of a connection that never carried an answer (Node's fetch puts them on the cause).
 const CONNECTION_CODES = new Set([
@@ -27,15 +28,6 @@ function failureOf(error: unknown, timedOut: boolean): HttpFailure {
     return new HttpFailure('connection', code || (error as Error).message);
   }
   return new HttpFailure('other', error instanceof Error ? error.message : String(error));
-}
-
-/**
- * The one door to the browser's fetch. The API client and the geocoder use an `HttpClient`; the platform
- * pieces that need the `Response` itself come here: a packaged file, a picked photo's local address, the
- * reachability probe's uncached GET, the push channel's event stream.
- */
-export function httpFetch(url: string, init?: RequestInit): Promise<Response> {
-  return fetch(url, init);
 }
 
 /** HTTP through the standard fetch: Node (tests, benchmarks) and any runtime without XMLHttpRequest. */

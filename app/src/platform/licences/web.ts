@@ -1,5 +1,5 @@
 import type { LicenceEntry, Licences } from './types';
-import { httpFetch } from '../http/fetch';
+import { httpFetch } from '../http/raw';
 
 // From the app's base, not the current page: "./" would resolve under a deep route such as /settings/….
 const LICENCES_URL = `${import.meta.env.BASE_URL ?? '/'}licences.json`;

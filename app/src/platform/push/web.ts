@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../unsubscribe';
 import type { PushMessage, PushMessaging } from './types';
 import { registroActivo } from '../offline_shell/registro_activo';
-import { httpFetch } from '../http/fetch';
+import { httpFetch } from '../http/raw';
 
 /** Query key with which the service worker opens the app from a notification when no window is open. */
 const LAUNCH_PARAM = 'tolq-push';

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { ampliarRaiz } from '../pages/a11y';
+import { ampliarRaiz, comprobarTextoCompleto } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { InicioPage } from '../pages/inicio_page';
 import { LoginPageObject } from '../pages/login_page';
@@ -99,7 +99,7 @@ test('a report without folio reads "Pendiente de folio" whole beside its chip; t
   await expect.poll(solape).toBeLessThanOrEqual(0);
 });
 
-test('with the text size doubled the amount owed grows as its label does, when it still fits', async ({
+test('with the text size doubled the amount owed grows as its label does, and the alias keeps its words whole', async ({
   page,
 }) => {
   await entrar(page);
@@ -115,4 +115,6 @@ test('with the text size doubled the amount owed grows as its label does, when i
   await ampliarRaiz(page);
   await expect.poll(proporcion).toBeGreaterThan(normal * 0.95);
   expect(await cortado(monto)).toBe(false);
+  // The longer alias wraps between words or shrinks, never "Departame|nto".
+  await comprobarTextoCompleto(page, 'Inicio de un contrato al corriente, letra al 200 %');
 });

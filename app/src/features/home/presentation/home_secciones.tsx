@@ -70,7 +70,7 @@ export function SelectorContrato({
           <IonIcon icon={water} />
         </span>
         <span className="tolq-home-selector-textos">
-          <span className="tolq-home-selector-alias">{contrato.alias}</span>
+          <TextoAjustado texto={contrato.alias} className="tolq-home-selector-alias" variasLineas />
           <span className="tolq-home-selector-cuenta">Cuenta {contrato.numeroCuenta}</span>
         </span>
         {!ocupado && <IonIcon icon={chevronExpand} className="tolq-home-unfold" aria-hidden="true" />}

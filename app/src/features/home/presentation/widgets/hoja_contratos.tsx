@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { addCircleOutline, checkmark, water } from 'ionicons/icons';
 import type { Contract } from '../../../../core/models/contract';
 import { useCapaModal } from '../../../../widgets/comunes/fondo_inerte';
+import { TextoAjustado } from '../../../../widgets/comunes/texto_ajustado';
 
 export interface HojaContratosProps {
   contratos: readonly Contract[];
@@ -57,7 +58,11 @@ export function HojaContratos({ contratos, seleccionado, onElegir, onAgregar }: 
                     <IonIcon icon={water} />
                   </span>
                   <span className="tolq-home-selector-textos">
-                    <span className={`tolq-hoja-alias${activo ? ' activo' : ''}`}>{c.alias}</span>
+                    <TextoAjustado
+                      texto={c.alias}
+                      className={`tolq-hoja-alias${activo ? ' activo' : ''}`}
+                      variasLineas
+                    />
                     <span className="tolq-home-selector-cuenta">Cuenta {c.numeroCuenta}</span>
                   </span>
                   {activo && <IonIcon icon={checkmark} className="tolq-hoja-check" aria-hidden="true" />}

@@ -1,5 +1,6 @@
 import type { Platform } from './types';
 import type { HttpClient } from './http/types';
+import { createFetchHttp } from './http/fetch';
 
 export type { Platform, Unsubscribe } from './types';
 export { HttpFailure, type HttpClient, type HttpResponse } from './http/types';
@@ -16,16 +17,9 @@ export function platform(): Platform {
 
 /** HTTP for the API client and the geocoder: the installed platform's, or fetch when none is (Node). */
 export function http(): HttpClient {
-  return current?.http ?? fallbackHttp;
+  return current?.http ?? (fallbackHttp ??= createFetchHttp());
 }
-// Loaded on first use: a browser installs its platform before any request, so this never ships to its first screen.
-let fetchHttp: Promise<HttpClient> | null = null;
-const fallbackHttp: HttpClient = {
-  async send(request) {
-    fetchHttp ??= import('./http/fetch').then((m) => m.createFetchHttp());
-    return (await fetchHttp).send(request);
-  },
-};
+let fallbackHttp: HttpClient | null = null;
 
 export function installPlatform(p: Platform): void {
   current = p;

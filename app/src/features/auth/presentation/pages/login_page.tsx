@@ -22,7 +22,6 @@ import { BotonPrincipal } from '../../../../widgets/comunes/piezas_app';
 import { FeedbackApp, mostrarMantenimiento } from '../../../../widgets/comunes/feedback_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { FondoAuth } from '../widgets/fondo_auth';
-import { logDebug } from '../../../../platform';
 import './login_page.css';
 
 function validarCorreo(valor: string): string | null {
@@ -105,6 +104,7 @@ export function LoginPage() {
   const errorCorreo = validado ? validarCorreo(correo) : null;
   const errorContrasena = validado ? validarContrasena(contrasena) : null;
 
+  // Never rejects: the session holder and its connection and maintenance checks answer failures as results.
   const _handleLogin = async (e?: FormEvent) => {
     e?.preventDefault();
     if (auth.isLoading) return;
@@ -123,16 +123,6 @@ export function LoginPage() {
     setError(texto);
     if (resultado.enMantenimiento === true) await mostrarMantenimiento(texto);
     else FeedbackApp.error(texto);
-  };
-
-  // The holder answers every refusal itself; what escapes it still ends in the band and a snack bar.
-  const _alEnviar = (e: FormEvent) => {
-    _handleLogin(e).catch((error: unknown) => {
-      logDebug(`Error al iniciar sesión: ${String(error)}`);
-      if (!mounted.current) return;
-      setError('Error al iniciar sesión');
-      FeedbackApp.error('Error al iniciar sesión');
-    });
   };
 
   const fondo = auth.backgroundImage;
@@ -163,7 +153,7 @@ export function LoginPage() {
   return (
     <FondoAuth imagen={fondo}>
       <div className="tolq-login__scroll">
-        <form className="tolq-login__columna" onSubmit={_alEnviar} noValidate>
+        <form className="tolq-login__columna" onSubmit={(e) => void _handleLogin(e)} noValidate>
           <div className="tolq-login__logos">
             {[9, 11].map((tipo) => (
               <div key={tipo} className="tolq-login__logo" data-testid={`logo-${tipo}`}>

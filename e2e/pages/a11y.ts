@@ -566,6 +566,8 @@ export async function ampliarTexto(page: Page, factor = 2): Promise<void> {
         el.style.setProperty('line-height', `${parseFloat(linea) * f}px`, 'important');
     }
   }, factor);
+  // Labels placed by their size move to their new place with a transition; they are read once there.
+  await asentar(page);
 }
 
 /**
@@ -830,4 +832,49 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
 /** A failed check as the line a journey gathers, so one run lists every finding. */
 export function textoDeFalla(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Every visible field label is whole: its text fits its box (no "…", no line cut off) and its drawn box
+ * lies inside the field's outline, half of it above the top edge when it is raised onto the border.
+ * The labels are hidden from readers (the field carries its name), so the text walk never reads them.
+ */
+export async function comprobarEtiquetasCompletas(page: Page, nombre = 'pantalla'): Promise<void> {
+  // Labels placed by their size move to their new place with a transition: read once they are there.
+  await asentar(page);
+  const problemas = await page.evaluate(() => {
+    const salida: string[] = [];
+    for (const campo of Array.from(document.querySelectorAll('ion-input, ion-textarea, ion-select'))) {
+      if (!campo.checkVisibility({ visibilityProperty: true }) || campo.closest('[inert]')) continue;
+      const raiz = campo.shadowRoot ?? campo;
+      const etiqueta = raiz.querySelector('.label-text-wrapper');
+      const letras = raiz.querySelector('.label-text') ?? etiqueta;
+      const texto = (etiqueta?.textContent ?? '').trim();
+      if (!etiqueta || !letras || !texto) continue;
+      const l = etiqueta.getBoundingClientRect();
+      if (l.width === 0 || l.height === 0) continue;
+      const muestra = `La etiqueta «${texto.slice(0, 30)}»`;
+      if (letras.scrollWidth > letras.clientWidth + 1 || letras.scrollHeight > letras.clientHeight + 1) {
+        salida.push(
+          `${muestra} no cabe: mide ${letras.scrollWidth} × ${letras.scrollHeight} px en ${letras.clientWidth} × ${letras.clientHeight} px`,
+        );
+      }
+      const borde = (
+        raiz.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper') ?? campo
+      ).getBoundingClientRect();
+      const arriba = campo.classList.contains('label-floating') ? l.height / 2 : 0;
+      if (
+        l.left < borde.left - 1 ||
+        l.right > borde.right + 1 ||
+        l.top < borde.top - arriba - 1 ||
+        l.bottom > borde.bottom + 1
+      ) {
+        salida.push(
+          `${muestra} se dibuja en y ${Math.round(l.top)}–${Math.round(l.bottom)}, x ${Math.round(l.left)}–${Math.round(l.right)}, fuera de su campo (y ${Math.round(borde.top)}–${Math.round(borde.bottom)}, x ${Math.round(borde.left)}–${Math.round(borde.right)})`,
+        );
+      }
+    }
+    return salida;
+  });
+  if (problemas.length > 0) throw new Error(`Etiquetas incompletas en ${nombre}:\n${problemas.join('\n')}`);
 }

@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { ampliarRaiz, ampliarTexto, comprobarTextoCompleto, textoDeFalla } from '../pages/a11y';
+import {
+  ampliarRaiz,
+  ampliarTexto,
+  comprobarEtiquetasCompletas,
+  comprobarTextoCompleto,
+  textoDeFalla,
+} from '../pages/a11y';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
 import { PerfilPage } from '../pages/perfil_page';
@@ -118,4 +124,34 @@ test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the r
   await new PerfilPage(page).fila('Preguntas frecuentes').click();
   await expect(page.getByRole('searchbox', { name: 'Buscar pregunta...' })).toBeVisible();
   await revisar(page, 'Preguntas frecuentes a 360 px');
+});
+
+test('field labels at 360 px read whole at 200 %: registration and the password change', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const etiquetas = async (nombre: string) => {
+    const fallas: string[] = [];
+    const anotar = (e: unknown) => fallas.push(textoDeFalla(e));
+    await ampliarRaiz(page);
+    await comprobarEtiquetasCompletas(page, `${nombre}, letra de la raíz al 200 %`).catch(anotar);
+    await ampliarRaiz(page, 1);
+    await ampliarTexto(page);
+    await comprobarEtiquetasCompletas(page, `${nombre}, cada letra al doble`).catch(anotar);
+    expect(fallas.join('\n\n'), 'etiquetas completas al 200 %').toBe('');
+  };
+  const login = new LoginPageObject(page);
+  await login.abrir();
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  const registro = new RegistroPage(page);
+  // At rest in their empty fields, where a label is drawn at full size.
+  await registro.registrar.waitFor();
+  await etiquetas('registro');
+
+  await login.abrir();
+  await login.iniciarSesion();
+  const shell = new ShellPage(page);
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await new PerfilPage(page).fila('Cambiar contraseña').click();
+  await expect(page.getByRole('button', { name: 'Cambiar', exact: true })).toBeVisible();
+  await etiquetas('cambiar contraseña');
 });

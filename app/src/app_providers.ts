@@ -2,7 +2,7 @@ import { CssProvider } from './core/providers/css_provider';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { AuthProvider } from './core/providers/auth_provider';
 import { avisosCargados, cargarAvisos } from './core/providers/contadores_no_leidos';
-import { enReposo } from './core/services/en_reposo';
+import { enReposo, trasPrimeraPantalla } from './core/services/en_reposo';
 import { ConnectivityService } from './core/services/connectivity_service';
 import { platform } from './platform';
 import { appHost } from './platform/host';
@@ -23,24 +23,30 @@ export function registrarProviders(): void {
   const auth = AuthProvider.instance;
 
   // The badges' counters, once per session start; screens that ask at the same time share the request.
-  // With a session, the reports' database layer is warmed once the first screen has settled and the main
-  // thread is idle.
-  // The offline shell is kept from then on too: what filing a report needs first, then the rest; and the
-  // report types the form offers.
-  const precargarReportes = () =>
+  // With a session, the reports' database layer is warmed once the first screen has shown its data.
+  // Once it has settled and the main thread is idle, the offline shell is kept: what filing a report needs
+  // first, then the rest; and the report types the form offers.
+  const precargarReportes = () => {
+    // The reports' database is opened once the first screen has shown its data: a tap on Reportes a
+    // second later finds it open, and the first screen never waited for its engine.
+    void trasPrimeraPantalla().then(() => {
+      const slug = auth.userSlug ?? '';
+      if (!auth.isAuthenticated || slug === '') return;
+      void import('./core/providers/incidencias_provider').then((m) =>
+        m.IncidenciasProvider.instance.precargar(slug),
+      );
+    });
     void enReposo().then(() => {
       if (auth.isAuthenticated) platform().offlineShell.instalar();
       const slug = auth.userSlug ?? '';
       if (slug === '') return;
-      void import('./core/providers/incidencias_provider').then((m) =>
-        m.IncidenciasProvider.instance.precargar(slug),
-      );
       // The report form reads its types from the device when there is no signal: kept now, a form first
       // opened offline can still be filed.
       void import('./core/providers/catalogos_provider').then((m) =>
         m.CatalogosProvider.instance.cargarTiposIncidencia(),
       );
     });
+  };
 
   const contarNoLeidas = () => {
     void cargarAvisos().then(({ notificaciones, noticias }) => {

@@ -3,7 +3,7 @@ import { Navigate, Route, Routes, useLocation, useNavigate } from 'react-router-
 import { AuthProvider } from '../providers/auth_provider';
 import { useNotifier } from '../providers/notifier';
 import type { NavigationShell } from '../layout/main_layout';
-import { enReposo } from '../services/en_reposo';
+import { trasPrimeraPantalla } from '../services/en_reposo';
 import { resolverUbicacion } from './guard';
 import { AppRouter, type EstadoUbicacion } from './navegacion';
 import { destino as destinoDeRuta } from './destinos';
@@ -54,12 +54,13 @@ export function AppRoutes({
     [navigate],
   );
   useLayoutEffect(() => AppRouter.router._registrarPadres(rutas), [rutas]);
-  // With a session, the tabs that ask for it get their code once the first screen has settled.
+  // With a session, the tabs that ask for it get their code once the first screen has shown its data: a
+  // tab whose code is still on its way when tapped suspends, and React holds back its reveal (300 ms).
   const conSesion = sesion.isAuthenticated;
   useEffect(() => {
     if (!conSesion) return;
     let vigente = true;
-    void enReposo().then(() => {
+    void trasPrimeraPantalla().then(() => {
       if (!vigente) return;
       for (const r of ramas) {
         void r.precargar?.().catch((error: unknown) => {

@@ -9,6 +9,7 @@ import { AppRouter } from '../../../../core/router/navegacion';
 import { DESTINOS } from '../../../../core/router/destinos';
 import { ConnectivityService } from '../../../../core/services/connectivity_service';
 import { ContractService } from '../../../../core/services/contract_service';
+import { primeraPantallaMostrada } from '../../../../core/services/en_reposo';
 import { FacturacionGuardadaService } from '../../../../core/services/facturacion_guardada';
 import { SeguimientoPagosProvider } from '../../../../core/providers/seguimiento_pagos_provider';
 import { leerRecibo, tarjetaAdeudo, totalAdeudo, type Recibo } from '../../../../core/models/recibo';
@@ -179,8 +180,15 @@ export function HomePage() {
       // Without the history there is simply no hint: the receipt is what this screen is for.
       if (mounted.current && r.success && historialPedido.current === slug)
         setHistorial({ slug, entradas: r.data.map(leerPeriodoFacturado) });
+      // Inicio is complete (its leak hint decided): what the next tap is likely to need may start warming.
+      primeraPantallaMostrada();
     });
   }, [datos, cargado, mounted]);
+
+  // Inicio has nothing more to show (it cannot read the amount owed): the same.
+  useEffect(() => {
+    if (error !== null || contratos.errorMessage) primeraPantallaMostrada();
+  }, [error, contratos.errorMessage]);
 
   useEffect(() => {
     if (contratos.errorMessage) void revisarConexion();

@@ -11,7 +11,6 @@ import {
   findChromium,
   fmt,
   llenarLoginDemo,
-  registrarRespuestas,
   startApp,
 } from './support.js';
 
@@ -23,24 +22,52 @@ async function entrar(page: Page, origin: string): Promise<void> {
   await page.locator(MONTO).waitFor({ state: 'visible', timeout: 30_000 });
 }
 
-/** JS and wasm fetched until the amount owed shows (login included), every response counted. */
+/**
+ * JS and wasm asked for until the amount owed is painted (login included), every request of the context
+ * counted (pages, workers, service worker). The moment is taken inside the page (the frame after the amount
+ * appears), not when the test notices it, which on a busy machine is hundreds of milliseconds later, when
+ * the warm-up that follows a complete first screen may have begun. Both stretches are reported.
+ */
 async function jsHastaInicio(browser: Browser, origin: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
-    const registro = registrarRespuestas(context);
-    await entrar(await context.newPage(), origin);
-    const hasta = registro.listas();
-    let js = 0;
-    let wasm = 0;
-    let archivos = 0;
-    for (const r of hasta) {
-      const path = new URL(r.url).pathname;
-      if (/\.m?js$/.test(path)) {
-        js += await gzipBytes(r.url);
-        archivos++;
-      } else if (path.endsWith('.wasm')) wasm += await gzipBytes(r.url);
-    }
-    return { gzipKb: js / 1024, wasmKb: wasm / 1024, files: archivos };
+    const pedidos = new Map<string, number>();
+    context.on('request', (r) => {
+      if (!pedidos.has(r.url())) pedidos.set(r.url(), Date.now());
+    });
+    const page = await context.newPage();
+    await llenarLoginDemo(page, origin);
+    await page.evaluate((selector) => {
+      const w = window as unknown as { __pintadoEn?: number };
+      const obs = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        obs.disconnect();
+        requestAnimationFrame(() => (w.__pintadoEn = performance.timeOrigin + performance.now()));
+      });
+      obs.observe(document, { subtree: true, childList: true });
+    }, MONTO);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.locator(MONTO).waitFor({ state: 'visible', timeout: 30_000 });
+    const visto = Date.now();
+    await page.waitForFunction(
+      () => (window as unknown as { __pintadoEn?: number }).__pintadoEn !== undefined,
+    );
+    const pintado = await page.evaluate(() => (window as unknown as { __pintadoEn: number }).__pintadoEn);
+    const contar = async (hasta: number) => {
+      let js = 0;
+      let wasm = 0;
+      let archivos = 0;
+      for (const [url, desde] of pedidos) {
+        if (desde > hasta) continue;
+        const path = new URL(url).pathname;
+        if (/\.m?js$/.test(path)) {
+          js += await gzipBytes(url);
+          archivos++;
+        } else if (path.endsWith('.wasm')) wasm += await gzipBytes(url);
+      }
+      return { gzipKb: js / 1024, wasmKb: wasm / 1024, files: archivos };
+    };
+    return { pintado: await contar(pintado), visto: await contar(visto) };
   } finally {
     await context.close();
   }
@@ -138,9 +165,12 @@ export async function run(): Promise<void> {
   try {
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });
     try {
-      const js = await jsHastaInicio(browser, app.origin);
+      const { pintado: js, visto } = await jsHastaInicio(browser, app.origin);
       console.log(
-        `JS hasta Inicio con el adeudo (login incluido, toda respuesta: páginas, workers, service worker): ${fmt(js.gzipKb)} KB en gzip, ${js.files} archivos (meta ≤ 200 KB gzip); wasm: ${fmt(js.wasmKb)} KB en gzip`,
+        `JS hasta Inicio con el adeudo pintado (login incluido, todo pedido: páginas, workers, service worker): ${fmt(js.gzipKb)} KB en gzip, ${js.files} archivos (meta ≤ 200 KB gzip); wasm: ${fmt(js.wasmKb)} KB en gzip`,
+      );
+      console.log(
+        `  hasta que la prueba lo ve (más tarde): ${fmt(visto.gzipKb)} KB en gzip, ${visto.files} archivos; wasm: ${fmt(visto.wasmKb)} KB en gzip`,
       );
       const con: number[] = [];
       const sin: number[] = [];

@@ -63,7 +63,7 @@ export async function run(): Promise<void> {
     const orden = [...tiempos].sort((a, b) => a - b);
     console.log(
       `Mapa offline, primer dibujo completo tras abrir el selector: p50 ${fmt(percentile(orden, 50))} ms, ` +
-        `máx ${fmt(orden[orden.length - 1])} ms en ${RUNS} aperturas en frío (meta ≤ 1500 ms)`,
+        `máx ${fmt(orden[orden.length - 1])} ms en ${RUNS} aperturas en frío (meta ≤ 1000 ms)`,
     );
     console.log(`  cada apertura: ${tiempos.map((t) => fmt(t, 0)).join(', ')} ms`);
   } finally {

@@ -21,6 +21,7 @@ import { useSalidaProtegida } from '../../../../widgets/comunes/use_salida_prote
 import { BotonPrincipal } from '../../../../widgets/comunes/piezas_app';
 import type { ParametrosFormulario, ParametrosMapa } from '../parametros';
 import { AlmacenBorradoresDispositivo } from '../borrador_reporte';
+import { precargarMotor } from '../widgets/adaptive_incidencia_map';
 import { AddIncidenciaState } from './add_incidencia_state';
 import {
   MenuFoto,
@@ -37,6 +38,29 @@ import './add_incidencia_page.css';
 
 // Its code (with the map engine) loads on first use; without signal and not yet kept, it says so and retries.
 const MapSelectPage = diferido(async () => (await import('./map_select_page')).MapSelectPage);
+
+/** How long a tap on the map button waits for the picker's code before the layer opens with its spinner. */
+const ESPERA_CODIGO_MAPA_MS = 300;
+/** The latest the picker's code is fetched after the form shows, idle or not. */
+const ESPERA_PRECARGA_MAPA_MS = 2000;
+
+/**
+ * Opens the picker once its code is here, or after a short wait at most: a layer that suspends shows its
+ * fallback for at least 300 ms (React holds a quick reveal back to avoid a flash), longer than the code
+ * takes from the device's cache.
+ */
+function conCodigoDelMapa(abrir: () => void): void {
+  let hecho = false;
+  const una = () => {
+    if (hecho) return;
+    hecho = true;
+    clearTimeout(espera);
+    abrir();
+  };
+  const espera = setTimeout(una, ESPERA_CODIGO_MAPA_MS);
+  // A failed fetch opens the layer too, which then says so with "Reintentar".
+  MapSelectPage.precargar().then(una, una);
+}
 
 interface PickerAbierto {
   params?: ParametrosMapa;
@@ -82,7 +106,10 @@ export function AddIncidenciaPage() {
   // The picker opens over the form (a layer, not a route), so the form keeps everything typed meanwhile.
   const [picker, setPicker] = useState<PickerAbierto | null>(null);
   const [estado] = useState(() =>
-    crearEstado(params, (p) => new Promise((responder) => setPicker({ params: p, responder }))),
+    crearEstado(
+      params,
+      (p) => new Promise((responder) => conCodigoDelMapa(() => setPicker({ params: p, responder }))),
+    ),
   );
   const s = useNotifier(estado);
   // The sections read the shared holders too; the page follows them so the section headers stay current.
@@ -94,6 +121,17 @@ export function AddIncidenciaPage() {
     void estado.iniciar();
     return () => estado.dispose();
   }, [estado]);
+
+  // The picker and the map engine are fetched and run while the form is idle, so the map opens drawing.
+  useEffect(
+    () =>
+      platform().lifecycle.whenIdle(() => {
+        void MapSelectPage.precargar()
+          .catch(() => undefined)
+          .then(precargarMotor);
+      }, ESPERA_PRECARGA_MAPA_MS),
+    [],
+  );
 
   const pickerRef = useRef(picker);
   pickerRef.current = picker;

@@ -44,6 +44,17 @@ export interface AdaptiveIncidenciaMapProps {
 }
 
 const OFFLINE_BACKGROUND = '#f3efe7';
+
+/**
+ * Fetches and runs the engine's code ahead of the first map, so a map shown later starts drawing at once.
+ * A failure is left to the map itself, which shows it.
+ */
+export function precargarMotor(): Promise<void> {
+  return import('./maplibre_glue').then(
+    () => undefined,
+    (error: unknown) => logDebug(`No se pudo adelantar el motor del mapa: ${String(error)}`),
+  );
+}
 const WORLD: LatLngBounds = { southWest: { lat: -85, lng: -180 }, northEast: { lat: 85, lng: 180 } };
 
 /** Relative settings are paths on the app's own origin; the engine's worker needs absolute URLs. */

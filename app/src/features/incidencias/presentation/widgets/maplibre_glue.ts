@@ -109,6 +109,9 @@ export function createMap(options: CreateMapOptions): MapLibreMap {
     attributionControl: { compact: true },
     locale: TEXTOS_MAPA,
     pitchWithRotate: false,
+    // Labels show with the frame that places them: a fade keeps the engine drawing (and the map not
+    // settled) for half a second after every tile is in, on each opening of the picker.
+    fadeDuration: 0,
     interactive: options.interactive ?? true,
     transformRequest: (url, tipo) => {
       const headers = options.cabeceras?.(url, String(tipo));

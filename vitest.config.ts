@@ -11,6 +11,7 @@ export default defineConfig({
     ],
     exclude: ['**/node_modules/**', '**/dist/**'],
     environment: 'node',
+    setupFiles: ['app/test/cargar_http_node.ts'],
     testTimeout: 30000,
     hookTimeout: 30000,
     pool: 'forks',

@@ -1,6 +1,5 @@
 import type { Platform } from './types';
 import type { HttpClient } from './http/types';
-import { createFetchHttp } from './http/fetch';
 
 export type { Platform, Unsubscribe } from './types';
 export { HttpFailure, type HttpClient, type HttpResponse } from './http/types';
@@ -17,9 +16,16 @@ export function platform(): Platform {
 
 /** HTTP for the API client and the geocoder: the installed platform's, or fetch when none is (Node). */
 export function http(): HttpClient {
-  return current?.http ?? (fallbackHttp ??= createFetchHttp());
+  return current?.http ?? fallbackHttp;
 }
-let fallbackHttp: HttpClient | null = null;
+// Loaded on first use: a browser installs its platform before any request, so this stays off its first screen.
+let fetchHttp: Promise<HttpClient> | null = null;
+const fallbackHttp: HttpClient = {
+  async send(request) {
+    fetchHttp ??= import('./http/fetch').then((m) => m.createFetchHttp());
+    return (await fetchHttp).send(request);
+  },
+};
 
 export function installPlatform(p: Platform): void {
   current = p;

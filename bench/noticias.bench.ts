@@ -50,7 +50,7 @@ async function asentada(page: Page): Promise<void> {
 async function datosHastaPintado(
   browser: Browser,
   origin: string,
-): Promise<{ ms: number; completa: number; tareaMax: number; antes: string[] }> {
+): Promise<{ ms: number; completa: number; pintada: number; tareaMax: number; antes: string[] }> {
   const { context, page } = await nuevo(browser);
   try {
     await entrarDemo(page, origin);
@@ -69,30 +69,34 @@ async function datosHastaPintado(
       }).observe({ type: 'longtask' });
     });
     await page.getByTestId('noticia-item').filter({ hasText: LARGA }).click();
-    await page.waitForFunction(() => performance.getEntriesByName('tolq-noticia-completa').length > 0, null, {
-      timeout: 30_000,
-    });
+    await page.waitForFunction(
+      () => performance.getEntriesByName('tolq-noticia-completa-pintada').length > 0,
+      null,
+      { timeout: 30_000 },
+    );
     // Long tasks are reported a little after they end: one more frame lets the last one in.
     await page.evaluate(() => new Promise((listo) => requestAnimationFrame(() => setTimeout(listo, 0))));
-    const { ms, completa, tareaMax } = await page.evaluate(() => {
+    const { ms, completa, pintada, tareaMax } = await page.evaluate(() => {
       const [datos] = performance.getEntriesByName('tolq-noticia-datos');
       const [pintado] = performance.getEntriesByName('tolq-noticia-pintada');
       const [toda] = performance.getEntriesByName('tolq-noticia-completa');
+      const [todaPintada] = performance.getEntriesByName('tolq-noticia-completa-pintada');
       const largas = (window as unknown as { __largas: { startTime: number; duration: number }[] }).__largas;
-      // The tasks that overlap the body's stretch, from its data to its last block.
+      // The tasks that overlap the body's stretch, from its data to the frame that painted its last block.
       const dentro = largas.filter(
-        (t) => t.startTime + t.duration > datos.startTime && t.startTime < toda.startTime,
+        (t) => t.startTime + t.duration > datos.startTime && t.startTime < todaPintada.startTime,
       );
       return {
         ms: pintado.startTime - datos.startTime,
         completa: toda.startTime - datos.startTime,
+        pintada: todaPintada.startTime - datos.startTime,
         tareaMax: Math.max(0, ...dentro.map((t) => t.duration)),
       };
     });
     const imagenes = await page.getByTestId('contenido-noticia').locator('img').count();
     if (imagenes !== 10) throw new Error(`Se esperaban 10 imágenes y hay ${imagenes}.`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { ms, completa, tareaMax, antes };
+    return { ms, completa, pintada, tareaMax, antes };
   } finally {
     await context.close();
   }
@@ -126,12 +130,14 @@ export async function run(): Promise<void> {
     try {
       const tiempos: number[] = [];
       const completas: number[] = [];
+      const pintadas: number[] = [];
       const tareas: number[] = [];
       let antes: string[] = [];
       for (let i = 0; i < 5; i++) {
         const r = await datosHastaPintado(browser, app.origin);
         tiempos.push(r.ms);
         completas.push(r.completa);
+        pintadas.push(r.pintada);
         tareas.push(r.tareaMax);
         antes = r.antes;
       }
@@ -143,6 +149,10 @@ export async function run(): Promise<void> {
       );
       console.log(
         `  cuerpo completo saneado y en la página: mediana ${fmt(ordenC[2], 0)} ms, peor ${fmt(ordenC[4], 0)} ms (meta ≤ 100 ms)`,
+      );
+      const ordenP = [...pintadas].sort((a, b) => a - b);
+      console.log(
+        `  cuerpo completo pintado (el cuadro tras su último bloque): mediana ${fmt(ordenP[2], 0)} ms, peor ${fmt(ordenP[4], 0)} ms (meta ≤ 100 ms)`,
       );
       const ordenT = [...tareas].sort((a, b) => a - b);
       console.log(

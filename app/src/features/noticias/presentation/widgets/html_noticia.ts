@@ -148,14 +148,10 @@ export interface CuerpoSaneado {
 function sanear(nodos: Node[], doc: Document): DocumentFragment {
   const grupo = doc.createElement('div');
   grupo.append(...nodos);
-  const limpio = DOMPurify.sanitize(grupo) as unknown;
+  // Handed over as markup: the sanitiser walks the tree of its own parse, which is what goes into the page,
+  // and a tree handed over as nodes it first copies whole and searches for shadow roots (a third slower).
+  const limpio = DOMPurify.sanitize(grupo.innerHTML) as unknown;
   if (!(limpio instanceof DocumentFragment)) throw new Error('El saneador no devolvió contenido.');
-  const envoltura = limpio.firstChild;
-  if (limpio.childNodes.length !== 1 || !(envoltura instanceof HTMLDivElement)) {
-    throw new Error('El saneador no devolvió el grupo de bloques.');
-  }
-  // The group's own box goes: each block must be a child of the view, where off-screen ones skip layout.
-  limpio.replaceChildren(...envoltura.childNodes);
   return limpio;
 }
 

@@ -14,9 +14,9 @@ async function abrirEnlace(href: string): Promise<void> {
 }
 
 /** Sanitising work per task: under the 50 ms after which a task delays input, with room for layout. */
-const MS_POR_PARTE = 25;
+const MS_POR_PARTE = 30;
 /** Text of the first slice, before its speed is known. */
-const CARACTERES_PRIMERA_PARTE = 4_000;
+const CARACTERES_PRIMERA_PARTE = 6_000;
 
 /**
  * Runs `tarea` as a new task soon after, without the clamping nested timers get; returns its cancel.
@@ -46,39 +46,45 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
   pintado.current = onPintado;
 
   // The cleaned nodes go in as they are (React never renders inside the box): the first screen at once,
-  // the rest once that has been painted, in short tasks of its own, so no single task holds a tap
-  // or a scroll back.
+  // the rest in short tasks of its own, so no single task holds a tap or a scroll back. The rest is
+  // gathered off the page and goes in at once: a body that grows slice by slice is styled and laid out
+  // again between every two slices.
   useLayoutEffect(() => {
     const el = caja.current;
     if (!el) return;
     const cuerpo = sanitizarNoticia(html);
     el.replaceChildren(cuerpo.inicio);
+    const resto = el.ownerDocument.createDocumentFragment();
     let cancelar: (() => void) | null = null;
-    // Each slice is sized from the speed of the one before, so a slow phone takes smaller ones.
+    const pendientes: (() => void)[] = [];
+    // A task queued from the frame callback runs after that frame has been painted.
+    const trasPintar = (aviso: () => void) => {
+      const cuadro = requestAnimationFrame(() => pendientes.push(enSeguida(aviso)));
+      pendientes.push(() => cancelAnimationFrame(cuadro));
+    };
+    // Each slice is sized from the speed of the one before, so a slow phone takes smaller ones; it at most
+    // doubles, as one quick slice says little about the next.
     let caracteres = CARACTERES_PRIMERA_PARTE;
     const porPartes = () => {
       const desde = performance.now();
       const parte = cuerpo.siguientes(caracteres);
       if (!parte) {
+        el.append(resto);
         performance.mark('tolq-noticia-completa');
+        trasPintar(() => performance.mark('tolq-noticia-completa-pintada'));
         cancelar = null;
         return;
       }
-      el.append(parte);
+      resto.append(parte);
       const ms = Math.max(1, performance.now() - desde);
-      caracteres = Math.max(500, Math.round((caracteres * MS_POR_PARTE) / ms));
+      caracteres = Math.min(caracteres * 2, Math.max(500, Math.round((caracteres * MS_POR_PARTE) / ms)));
       cancelar = enSeguida(porPartes);
     };
-    // A task queued from the frame callback runs after that frame has been painted.
-    const cuadro = requestAnimationFrame(() => {
-      cancelar = enSeguida(() => {
-        pintado.current?.();
-        porPartes();
-      });
-    });
+    cancelar = enSeguida(porPartes);
+    trasPintar(() => pintado.current?.());
     return () => {
-      cancelAnimationFrame(cuadro);
       cancelar?.();
+      for (const cancelarAviso of pendientes) cancelarAviso();
     };
   }, [html]);
 

@@ -155,3 +155,25 @@ test('field labels at 360 px read whole at 200 %: registration and the password 
   await expect(page.getByRole('button', { name: 'Cambiar', exact: true })).toBeVisible();
   await etiquetas('cambiar contraseña');
 });
+
+test("at 360 px: a report's detail and the payments made in the app", async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const login = new LoginPageObject(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  await shell.ir('Reportes');
+  const r = new ReportesPage(page);
+  await r.tarjeta(/RC-/).first().click();
+  await expect(r.detalle).toBeVisible();
+  // The title and status chip share a row, as do each name and its value, only while they fit.
+  await revisar(page, 'detalle del reporte');
+
+  await page.goto('/');
+  await shell.esperarEn('Inicio');
+  const inicio = new InicioPage(page);
+  await inicio.recaudaciones.click();
+  await expect(page.getByTestId('tarjeta-pago').first()).toBeVisible({ timeout: 15_000 });
+  await revisar(page, 'pagos en la app');
+});

@@ -12,6 +12,9 @@ let answer: (params: URLSearchParams) => { status: number; body: string } | 'hol
 });
 let requests: URLSearchParams[] = [];
 let held: ServerResponse[] = [];
+/** Requests sent and not yet answered in full, less those the stand-in holds on purpose (by test id). */
+const enCurso = new Set<string>();
+let siguienteId = 0;
 let server: Server;
 let baseUrl = '';
 
@@ -23,6 +26,7 @@ beforeAll(async () => {
     if (a === 'hold') {
       // A slow answer on the (fake) clock, just inside the 10 s request limit.
       held.push(res);
+      enCurso.delete(String(req.headers['x-prueba']));
       return void setTimeout(() => res.writeHead(200).end('[]'), 9_000);
     }
     res.writeHead(a.status, { 'content-type': 'application/json' });
@@ -43,6 +47,25 @@ beforeEach(() => {
   online = true;
   buscarCalle.mockClear();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  enCurso.clear();
+  // The fake clock must not pass a request's time limit while its real answer is still on the socket:
+  // under load a loopback round trip can take longer than many steps of the clock.
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const id = String(siguienteId++);
+    enCurso.add(id);
+    const soltar = () => enCurso.delete(id);
+    init?.signal?.addEventListener('abort', soltar);
+    try {
+      const headers = new Headers(init?.headers);
+      headers.set('x-prueba', id);
+      const res = await realFetch(input, { ...init, headers });
+      const body = await res.arrayBuffer();
+      return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+    } finally {
+      soltar();
+    }
+  });
   NominatimService.configure({ baseUrl, browser: false });
   GeocodificadorDirecciones.setDependencias({ hasInternet: async () => online, buscarCalle });
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -52,6 +75,7 @@ afterEach(() => {
   for (const res of held) res.destroy();
   held = [];
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
   GeocodificadorDirecciones.setDependencias(null);
 });
@@ -65,7 +89,7 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
     (e) => ((error = e), (done = true)),
   );
   while (!done) {
-    await vi.advanceTimersByTimeAsync(100);
+    if (enCurso.size === 0) await vi.advanceTimersByTimeAsync(100);
     await new Promise((resolve) => setImmediate(resolve));
   }
   if (error) throw error;

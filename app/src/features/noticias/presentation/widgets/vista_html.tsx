@@ -46,7 +46,7 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
   pintado.current = onPintado;
 
   // The cleaned nodes go in as they are (React never renders inside the box): the first screen at once,
-  // the rest in short tasks of its own, so no single task holds a tap or a scroll back. The rest is
+  // the rest after it in short tasks of its own, so no single task holds a tap or a scroll back. The rest is
   // gathered off the page and goes in at once: a body that grows slice by slice is styled and laid out
   // again between every two slices.
   useLayoutEffect(() => {
@@ -80,8 +80,11 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
       caracteres = Math.min(caracteres * 2, Math.max(500, Math.round((caracteres * MS_POR_PARTE) / ms)));
       cancelar = enSeguida(porPartes);
     };
-    cancelar = enSeguida(porPartes);
-    trasPintar(() => pintado.current?.());
+    // The rest starts once the first screen is painted, so that paint waits for no slice.
+    trasPintar(() => {
+      pintado.current?.();
+      porPartes();
+    });
     return () => {
       cancelar?.();
       for (const cancelarAviso of pendientes) cancelarAviso();

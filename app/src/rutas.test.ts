@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DESTINOS, enRuta, LICENCIAS } from './core/router/destinos';
+import { leerExtraPagar } from './core/router/extras';
 import { RouterHandle, type EstadoUbicacion } from './core/router/navegacion';
 import { RAMAS, RUTAS } from './rutas';
 
@@ -38,7 +39,9 @@ describe('route table', () => {
 
   it('the payment page reads an unreadable amount as 0', () => {
     expect(
-      DESTINOS.pagar.leer({ contratoSlug: 'c', nombrePagador: 'A', correo: 'a@b.mx', monto: 'abc' }),
+      leerExtraPagar(
+        DESTINOS.pagar.leer({ contratoSlug: 'c', nombrePagador: 'A', correo: 'a@b.mx', monto: 'abc' }),
+      ),
     ).toEqual({
       contratoSlug: 'c',
       nombrePagador: 'A',

@@ -36,6 +36,18 @@ export function textoDe(valor: unknown): string {
   return String(valor);
 }
 
+/**
+ * An amount as the server gave it: a number, or text that may already be written ("1,234.50", "n/d"); null
+ * when absent. Kept as it came, so each screen applies its own rule for text it cannot read.
+ */
+export type Importe = number | string | null;
+
+/** Any other kind of value is read as its text, as the screens always did. */
+export function leerImporteCrudo(valor: unknown): Importe {
+  if (typeof valor === 'number' || typeof valor === 'string') return valor;
+  return valor === null || valor === undefined ? null : textoDe(valor);
+}
+
 /** A breakdown amount: "$1,234.50"; unreadable text as it came; absent or empty "—". */
 export function importeDesglose(valor: unknown): string {
   const n = leerImporte(valor);

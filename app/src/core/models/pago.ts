@@ -1,5 +1,4 @@
-import { textoDe } from './formatos';
-import { leerImporteCrudo, type Importe } from './recibo';
+import { leerImporteCrudo, textoDe, type Importe } from './formatos';
 import { isMap } from './valores';
 
 /** One payment made in the app. Texts are "" when absent. */

@@ -1,5 +1,5 @@
 import { textoDe } from './formatos';
-import { isMap } from './valores';
+import { isMap, texto } from './valores';
 
 /** One billed period of a contract's history. Texts are kept as they came ("" when absent). */
 export interface PeriodoFacturado {
@@ -16,6 +16,11 @@ export interface PeriodoFacturado {
   periodosAdeudo: string;
   /** The receipt's folio. */
   documento: string;
+}
+
+/** The current receipt's folio, which names its period in the history (`documento`); null when it has none. */
+export function folioDeRecibo(json: unknown): string | null {
+  return isMap(json) ? texto(json.folio) : null;
 }
 
 export function leerPeriodoFacturado(json: unknown): PeriodoFacturado {

@@ -4,22 +4,12 @@ import {
   fechaIso,
   formatoMoneda,
   leerImporte,
+  leerImporteCrudo,
   textoDe,
+  type Importe,
   type TonoTexto,
 } from './formatos';
-import { isMap } from './valores';
-
-/**
- * An amount as the server gave it: a number, or text that may already be written ("1,234.50", "n/d"); null
- * when absent. Kept as it came, so each screen applies its own rule for text it cannot read.
- */
-export type Importe = number | string | null;
-
-/** Any other kind of value is read as its text, as the screens always did. */
-export function leerImporteCrudo(valor: unknown): Importe {
-  if (typeof valor === 'number' || typeof valor === 'string') return valor;
-  return valor === null || valor === undefined ? null : textoDe(valor);
-}
+import { isMap, texto } from './valores';
 
 /** One charge of the receipt's breakdown. */
 interface ConceptoRecibo {
@@ -64,7 +54,7 @@ export function leerRecibo(json: unknown): Recibo {
     colonia: textoDe(d.colonia),
     ciudad: textoDe(d.ciudad),
     referenciaPago: textoDe(d.referenciaPago),
-    folio: d.folio === null || d.folio === undefined ? null : textoDe(d.folio),
+    folio: texto(d.folio),
     periodo: textoDe(d.periodo),
     consumoFacturado: textoDe(d.consumoFacturado),
     conceptos: Array.isArray(d.conceptos)

@@ -2,7 +2,7 @@ import type { ContractInit } from '../models/contract';
 import type { NotificacionJson } from '../models/notificacion_model';
 import type { ParametrosFormulario } from '../models/parametros_formulario';
 import { isMap } from '../models/valores';
-import { leerExtraPagar, type ExtraPagar } from './extras';
+import type { ExtraPagar } from './extras';
 
 /**
  * A location the app can open, what its opener hands over (`E`; `undefined`: nothing) and what the page
@@ -80,8 +80,8 @@ export const DESTINOS = {
   conceptosRecibo: conEntrega<string>('/recibo/conceptos', textoNoVacio),
   pagarEnTienda: conEntrega<string>('/pagar-en-tienda', textoNoVacio),
   misPagos: destino('/mis-pagos'),
-  /** Returns the notice the payment ended with, if any. */
-  pagar: conEntrega<ExtraPagar, string>('/pagar', leerExtraPagar),
+  /** Read with `leerExtraPagar` (an amount that does not parse is 0). Returns the payment's last notice. */
+  pagar: conEntrega<ExtraPagar, string>('/pagar', objeto),
   seleccionarContratoFiscal: destino('/datos-fiscales'),
   /** Path parameter: the contract's slug. */
   datosFiscales: destino('/datos-fiscales/:slug'),

@@ -19,8 +19,11 @@ import { DESTINOS } from '../../../../core/router/destinos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import { formatFecha, importeHistorial, tonoFacturacion } from '../../../../core/models/formatos';
-import { leerPeriodoFacturado, type PeriodoFacturado } from '../../../../core/models/periodo_facturado';
-import { leerRecibo } from '../../../../core/models/recibo';
+import {
+  folioDeRecibo,
+  leerPeriodoFacturado,
+  type PeriodoFacturado,
+} from '../../../../core/models/periodo_facturado';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError, VistaVacia } from '../../../../widgets/comunes/estados_vista';
@@ -74,7 +77,7 @@ export function FacturacionesPage() {
         });
     } else setError(historial.error || 'No se pudo obtener el historial de facturación');
     // A failed receipt request keeps the folio known before.
-    if (recibo.success) setFolio(leerRecibo(recibo.data).folio);
+    if (recibo.success) setFolio(folioDeRecibo(recibo.data));
   }, [slug, mounted, usuario, copias]);
 
   useEffect(() => {

@@ -40,7 +40,7 @@ const cerrar = (mensaje?: string) => AppRouter.router.pop(mensaje);
 
 /** "/pagar": pays the amount owed on one contract through the bank's card page, then reads the result. */
 export function Pay() {
-  const extra = useExtra(DESTINOS.pagar) ?? leerExtraPagar(undefined);
+  const extra = leerExtraPagar(useExtra(DESTINOS.pagar));
   // Opened by a reload or a link there is no amount to pay: Inicio reads it again and offers "Pagar".
   const sinPago = extra.contratoSlug === '' || !(extra.monto > 0);
   useEffect(() => {

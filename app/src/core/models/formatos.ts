@@ -48,27 +48,6 @@ export function leerImporteCrudo(valor: unknown): Importe {
   return valor === null || valor === undefined ? null : textoDe(valor);
 }
 
-/** A breakdown amount: "$1,234.50"; unreadable text as it came; absent or empty "—". */
-export function importeDesglose(valor: unknown): string {
-  const n = leerImporte(valor);
-  if (n !== null) return formatoMoneda(n);
-  const t = textoDe(valor).trim();
-  return t === '' ? '—' : t;
-}
-
-/**
- * An amount of the histories: a number, or text that is a plain decimal, in the one money format; text that
- * came already written some other way ("1,234.50", "n/d") is shown as it came after a "$". Empty shows nothing.
- */
-export function importeHistorial(valor: unknown): string {
-  if (typeof valor === 'number') return Number.isFinite(valor) ? formatoMoneda(valor) : '';
-  const t = textoDe(valor).trim();
-  if (t === '') return '';
-  const n = parseDecimal(t);
-  if (n !== null) return formatoMoneda(n);
-  return t.startsWith('$') ? t : `$${t}`;
-}
-
 const dos = (n: number) => String(n).padStart(2, '0');
 
 export interface FechaCalendario {
@@ -80,7 +59,8 @@ export interface FechaCalendario {
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-function valida({ anio, mes, dia }: FechaCalendario): boolean {
+/** Whether the three numbers name a day of the calendar. */
+export function fechaValida({ anio, mes, dia }: FechaCalendario): boolean {
   const d = new Date(Date.UTC(anio, mes - 1, dia));
   return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia;
 }
@@ -94,7 +74,7 @@ export function fechaIso(texto: string): FechaCalendario | null {
   if (!m) return null;
   const [, a, me, d, h, mi, s, zona] = m;
   const base = { anio: Number(a), mes: Number(me), dia: Number(d) };
-  if (!valida(base)) return null;
+  if (!fechaValida(base)) return null;
   if (h === undefined || !zona) return base;
   if (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59) return null;
   const z = zona.toUpperCase();
@@ -121,42 +101,7 @@ export function diasHasta(fecha: FechaCalendario, hoy: Date): number {
   return Math.trunc((b - a) / 86_400_000);
 }
 
-/** A date of the histories: ISO before the first blank or "T", the whole text, or "dd/MM/yyyy"; else the text. */
-export function formatFecha(valor: unknown): string {
-  const t = textoDe(valor).trim();
-  if (t === '') return '';
-  const primera = t.split(/[ T]/)[0] ?? t;
-  const iso = fechaIso(primera) ?? fechaIso(t);
-  if (iso) return ddMMyyyy(iso);
-  const partes = primera.split('/');
-  if (partes.length === 3 && partes.every((p) => /^\d+$/.test(p))) {
-    const [dia = NaN, mes = NaN, anio = NaN] = partes.map(Number);
-    if (valida({ anio, mes, dia })) return ddMMyyyy({ anio, mes, dia });
-  }
-  return t;
-}
-
 export type TonoTexto = 'exito' | 'advertencia' | 'error' | 'neutro' | 'primario';
-
-/** Tone of a billing period's state: paid, failed or pending. */
-export function tonoFacturacion(estado: string): TonoTexto {
-  const e = estado.toLowerCase();
-  if (!e.includes('no pagad') && ['pagad', 'liquidad', 'aplicad'].some((w) => e.includes(w))) return 'exito';
-  if (['no pagad', 'cancelad', 'vencid'].some((w) => e.includes(w))) return 'error';
-  return 'advertencia';
-}
-
-/** Tone of a payment's or a collection's state. */
-export function tonoPago(estatus: string): TonoTexto {
-  const e = estatus.toLowerCase();
-  if (!e.includes('no pagad') && ['pagad', 'exitos', 'aprobad', 'aplicad'].some((w) => e.includes(w))) {
-    return 'exito';
-  }
-  if (['no pagad', 'cancelad', 'rechaz', 'fallid', 'invalid', 'error'].some((w) => e.includes(w))) {
-    return 'error';
-  }
-  return 'advertencia';
-}
 
 /** An instant (ISO-8601 with its zone) as local "dd/MM/yyyy HH:mm"; empty when it does not parse. */
 export function fechaHoraTexto(instante: string): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importeDesglose, importeHistorial } from './formatos';
+import { importeDesglose, importeHistorial } from './formatos_historial';
 import { leerPago, leerRecaudacion } from './pago';
 import { leerPeriodoFacturado } from './periodo_facturado';
 import { leerRecibo, totalAdeudo } from './recibo';

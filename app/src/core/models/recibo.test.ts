@@ -8,7 +8,13 @@ import {
   soloFecha,
   tonoAviso,
 } from './recibo';
-import { formatFecha, importeDesglose, importeHistorial, tonoFacturacion, tonoPago } from './formatos';
+import {
+  formatFecha,
+  importeDesglose,
+  importeHistorial,
+  tonoFacturacion,
+  tonoPago,
+} from './formatos_historial';
 
 // The fixtures are the server's JSON: each goes through the reader first, as on the screens.
 type Json = Record<string, unknown>;

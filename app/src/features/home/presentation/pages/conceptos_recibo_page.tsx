@@ -5,7 +5,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { AppRouter, useExtra } from '../../../../core/router/navegacion';
 import { DESTINOS } from '../../../../core/router/destinos';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
-import { importeDesglose } from '../../../../core/models/formatos';
+import { importeDesglose } from '../../../../core/models/formatos_historial';
 import { leerRecibo, totalAdeudo, type Recibo } from '../../../../core/models/recibo';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';

@@ -18,7 +18,7 @@ import { useExtra } from '../../../../core/router/navegacion';
 import { DESTINOS } from '../../../../core/router/destinos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
-import { formatFecha, importeHistorial, tonoFacturacion } from '../../../../core/models/formatos';
+import { formatFecha, importeHistorial, tonoFacturacion } from '../../../../core/models/formatos_historial';
 import {
   folioDeRecibo,
   leerPeriodoFacturado,

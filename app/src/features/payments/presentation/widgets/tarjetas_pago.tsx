@@ -9,7 +9,7 @@ import {
   timeOutline,
   waterOutline,
 } from 'ionicons/icons';
-import { formatFecha, importeHistorial, tonoPago } from '../../../../core/models/formatos';
+import { formatFecha, importeHistorial, tonoPago } from '../../../../core/models/formatos_historial';
 import type { Pago, Recaudacion } from '../../../../core/models/pago';
 import '../../../../widgets/entrada_historial.css';
 import { ChipEstado, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import * as modelo from './recibo';
-import {
-  estadoAdeudo,
-  leerRecibo,
-  referenciaAgrupada,
-  referenciaValida,
-  soloFecha,
-  tonoAviso,
-} from './recibo';
+import { estadoAdeudo, leerRecibo, soloFecha, tonoAviso } from './recibo';
+import * as ventanilla from './cobro_ventanilla';
+import { referenciaAgrupada, referenciaValida } from './cobro_ventanilla';
 import {
   formatFecha,
   importeDesglose,
@@ -21,7 +16,7 @@ type Json = Record<string, unknown>;
 const totalAdeudo = (json: Json) => modelo.totalAdeudo(leerRecibo(json));
 const tarjetaAdeudo = (json: Json, ahora: Date) => modelo.tarjetaAdeudo(leerRecibo(json), ahora);
 const lineaDireccion = (json: Json, direccion?: string) => modelo.lineaDireccion(leerRecibo(json), direccion);
-const cobroVentanilla = (json: Json, ahora: Date) => modelo.cobroVentanilla(leerRecibo(json), ahora);
+const cobroVentanilla = (json: Json, ahora: Date) => ventanilla.cobroVentanilla(leerRecibo(json), ahora);
 
 // Local noon, far from midnight, so the calendar day is the same in any zone the tests run in.
 const HOY = new Date(2026, 11, 20, 12, 0, 0);

@@ -18,12 +18,10 @@ import { DESTINOS } from '../../../../core/router/destinos';
 import { FacturacionGuardadaService, textoGuardado } from '../../../../core/services/facturacion_guardada';
 import {
   cobroVentanilla,
-  leerRecibo,
   referenciaAgrupada,
-  totalAdeudo,
   type CobroVentanilla,
-  type Recibo,
-} from '../../../../core/models/recibo';
+} from '../../../../core/models/cobro_ventanilla';
+import { leerRecibo, totalAdeudo, type Recibo } from '../../../../core/models/recibo';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';

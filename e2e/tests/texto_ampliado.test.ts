@@ -146,6 +146,17 @@ test('field labels at 360 px read whole at 200 %: registration and the password 
   await registro.registrar.waitFor();
   await etiquetas('registro');
 
+  // The title and the two buttons of the reset request, whole at this width.
+  await login.abrir();
+  await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+  await expect(page.getByRole('button', { name: 'Enviar' })).toBeVisible();
+  await revisar(page, 'recuperar contraseña a 360 px');
+  // Still every font doubled: both buttons on the screen, not run off its side.
+  for (const nombre of ['Cancelar', 'Enviar']) {
+    const caja = await page.getByRole('button', { name: nombre, exact: true }).boundingBox();
+    expect(caja && caja.x >= 0 && caja.x + caja.width <= 361, `«${nombre}» dentro de la pantalla`).toBe(true);
+  }
+
   await login.abrir();
   await login.iniciarSesion();
   const shell = new ShellPage(page);

@@ -8,6 +8,7 @@ import { DESTINOS } from '../../../../core/router/destinos';
 import { CampoTexto, campoAuth } from '../../../../widgets/comunes/campos_app';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
 import { BotonPrincipal, TarjetaApp } from '../../../../widgets/comunes/piezas_app';
+import { TextoAjustado } from '../../../../widgets/comunes/texto_ajustado';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { validarCorreoRecuperacion } from '../cuenta_textos';
 import { FondoAuth } from '../widgets/fondo_auth';
@@ -42,7 +43,7 @@ export function ForgotPasswordPage() {
     <FondoAuth imagen={auth.backgroundImage}>
       <div className="tolq-olvido-scroll">
         <div className="tolq-olvido">
-          <h1>Recuperar contraseña</h1>
+          <TextoAjustado como="h1" variasLineas texto="Recuperar contraseña" />
           {enviado ? (
             <>
               <TarjetaApp padding={24}>

@@ -167,7 +167,9 @@ test('field labels at 360 px read whole at 200 %: registration and the password 
   await etiquetas('cambiar contraseña');
 });
 
-test("at 360 px: a report's detail and the payments made in the app", async ({ page }) => {
+test("at 360 px: a report's detail, the receipt's concepts and the payments made in the app", async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 780 });
   const login = new LoginPageObject(page);
   const shell = new ShellPage(page);
@@ -184,6 +186,12 @@ test("at 360 px: a report's detail and the payments made in the app", async ({ p
   await page.goto('/');
   await shell.esperarEn('Inicio');
   const inicio = new InicioPage(page);
+  await inicio.verConceptos.click();
+  await expect(page.getByTestId('lista-conceptos')).toBeVisible({ timeout: 15_000 });
+  await revisar(page, 'conceptos del recibo');
+
+  await page.goto('/');
+  await shell.esperarEn('Inicio');
   await inicio.recaudaciones.click();
   await expect(page.getByTestId('tarjeta-pago').first()).toBeVisible({ timeout: 15_000 });
   await revisar(page, 'pagos en la app');

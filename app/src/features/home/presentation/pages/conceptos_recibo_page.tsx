@@ -17,6 +17,7 @@ import {
   TarjetaFlotante,
 } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { TextoAjustado } from '../../../../widgets/comunes/texto_ajustado';
 import { useContratoDeRuta } from '../../../../widgets/comunes/use_contrato_de_ruta';
 import '../home.css';
 import '../recibos.css';
@@ -71,7 +72,7 @@ export function ConceptosReciboPage() {
         <TarjetaFlotante padding={20} acento>
           <div className="tolq-resumen" data-testid="resumen-recibo">
             <span className="tolq-resumen-etiqueta">Total del recibo</span>
-            <span className="tolq-resumen-total">{importeDesglose(datos.totalAdeudo)}</span>
+            <TextoAjustado texto={importeDesglose(datos.totalAdeudo)} className="tolq-resumen-total" />
             {consumo !== '' && <span className="tolq-resumen-consumo">Consumo: {consumo} m³</span>}
           </div>
         </TarjetaFlotante>

@@ -1,10 +1,26 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext } from '@playwright/test';
 import { comprobarAccesibilidad } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { LoginPageObject } from '../pages/login_page';
 import { MapPickerPage } from '../pages/map_picker';
 import { ReportesPage } from '../pages/reportes_page';
 import { esperarShellSinConexion, hook, ShellPage } from '../pages/shell';
+
+/** A context without the offline copy, so a failed fetch is the page's own. */
+function contextoSinCopia(browser: Browser): Promise<BrowserContext> {
+  const u = test.info().project.use;
+  return browser.newContext({
+    baseURL: u.baseURL,
+    viewport: u.viewport,
+    userAgent: u.userAgent,
+    deviceScaleFactor: u.deviceScaleFactor,
+    isMobile: u.isMobile,
+    hasTouch: u.hasTouch,
+    locale: u.locale,
+    timezoneId: u.timezoneId,
+    serviceWorkers: 'block',
+  });
+}
 
 test.beforeEach(async ({ request }) => {
   await new Control(request).reset();
@@ -44,19 +60,7 @@ test('first visit: the report form, its types, its picker and the town map open 
 test('a screen whose code cannot be fetched says so with "Reintentar", and opens once it can', async ({
   browser,
 }) => {
-  const u = test.info().project.use;
-  // Without the offline copy, so the failed fetch is the page's own.
-  const context = await browser.newContext({
-    baseURL: u.baseURL,
-    viewport: u.viewport,
-    userAgent: u.userAgent,
-    deviceScaleFactor: u.deviceScaleFactor,
-    isMobile: u.isMobile,
-    hasTouch: u.hasTouch,
-    locale: u.locale,
-    timezoneId: u.timezoneId,
-    serviceWorkers: 'block',
-  });
+  const context = await contextoSinCopia(browser);
   try {
     const page = await context.newPage();
     const login = new LoginPageObject(page);
@@ -83,6 +87,37 @@ test('a screen whose code cannot be fetched says so with "Reintentar", and opens
     await page.unroute(codigo);
     await aviso.getByRole('button', { name: 'Reintentar' }).click();
     await expect(page.getByRole('heading', { name: 'Preguntas frecuentes' })).toBeVisible();
+    await expect(aviso).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the picker whose code cannot be fetched opens its layer with "Reintentar" on the tap, and the map once it can', async ({
+  browser,
+}) => {
+  const context = await contextoSinCopia(browser);
+  try {
+    const page = await context.newPage();
+    // Refused from the start: the form's own early fetch of the picker fails too.
+    const codigo = /\/assets\/map_select_page-[^/]+\.js$/;
+    await page.route(codigo, (route) => route.abort('internetdisconnected'));
+    const login = new LoginPageObject(page);
+    await login.abrir();
+    await login.iniciarSesion();
+    const shell = new ShellPage(page);
+    await shell.esperarEn('Inicio');
+    await shell.ir('Reportes');
+    await new ReportesPage(page).nuevo();
+
+    await page.getByRole('button', { name: 'Seleccionar ubicación en mapa' }).click();
+    const aviso = page.getByTestId('pantalla-sin-codigo');
+    await expect(aviso).toBeVisible();
+    await expect(aviso).toContainText('No se pudo abrir esta pantalla');
+
+    await page.unroute(codigo);
+    await aviso.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(new MapPickerPage(page).confirmar).toBeVisible({ timeout: 15_000 });
     await expect(aviso).toHaveCount(0);
   } finally {
     await context.close();

@@ -115,7 +115,31 @@ test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the r
   await page.goto('/');
   await shell.esperarEn('Inicio');
   await shell.ir('Reportes');
-  await new ReportesPage(page).nuevo();
+  const reportes = new ReportesPage(page);
+  await expect(reportes.tarjeta(/RC-/).first()).toBeVisible({ timeout: 15_000 });
+  // The bar's title grows with the text and keeps its words whole, both ways.
+  const tituloBarra = () =>
+    page.evaluate(() => {
+      const h1 = document.querySelector<HTMLElement>('.tolq-barra-titulo')!;
+      const nodo = h1.firstChild!;
+      const partidas = Array.from((nodo.textContent ?? '').matchAll(/\p{L}+/gu)).filter((m) => {
+        const r = document.createRange();
+        r.setStart(nodo, m.index);
+        r.setEnd(nodo, m.index + m[0].length);
+        return new Set(Array.from(r.getClientRects()).map((c) => Math.round(c.top))).size > 1;
+      });
+      return { tamano: parseFloat(getComputedStyle(h1).fontSize), partidas: partidas.map((m) => m[0]) };
+    });
+  await ampliarRaiz(page);
+  expect(await tituloBarra()).toEqual({ tamano: 40, partidas: [] });
+  await ampliarRaiz(page, 1);
+  await ampliarTexto(page);
+  expect((await tituloBarra()).partidas).toEqual([]);
+
+  await page.goto('/');
+  await shell.esperarEn('Inicio');
+  await shell.ir('Reportes');
+  await reportes.nuevo();
   await revisar(page, 'Nuevo reporte a 360 px');
 
   await page.goto('/');

@@ -74,7 +74,7 @@ export function AppBarCustom({
             <LogotipoWidget tipo={9} width={42} height={42} placeholder={spinner} error={roto} />
           </span>
         </div>
-        <h1 className="tolq-barra-titulo" style={{ fontSize: tamanoTitulo }}>
+        <h1 className="tolq-barra-titulo" style={{ fontSize: `${tamanoTitulo / 16}rem` }}>
           {titulo}
         </h1>
         <div className="tolq-barra-grupo">

@@ -230,6 +230,7 @@ export function ReciboMostrado({
   guardadoEn,
   enConfirmacion,
   fuga,
+  fugaDecidida,
   acciones,
 }: {
   tarjeta: TarjetaAdeudo;
@@ -237,6 +238,11 @@ export function ReciboMostrado({
   guardadoEn: string | null;
   enConfirmacion: PagoSeguido | null;
   fuga: ReactNode;
+  /**
+   * Whether the leak hint above the ways on is decided. Until then they wait: a card arriving above them
+   * after they were painted would push them down the screen.
+   */
+  fugaDecidida: boolean;
   acciones: AccionesRecibo;
 }) {
   return (
@@ -245,28 +251,32 @@ export function ReciboMostrado({
       {enConfirmacion && <AvisoPagoEnConfirmacion pago={enConfirmacion} />}
       <TarjetaDeAdeudo tarjeta={tarjeta} onPagar={acciones.onPagar} />
       {fuga}
-      {tarjeta.puedePagar && (
-        <button
-          type="button"
-          className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
-          onClick={acciones.onPagarEnTienda}
-        >
-          <IonIcon icon={barcodeOutline} aria-hidden="true" />
-          Pagar en tienda o banco
-        </button>
+      {fugaDecidida && (
+        <>
+          {tarjeta.puedePagar && (
+            <button
+              type="button"
+              className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
+              onClick={acciones.onPagarEnTienda}
+            >
+              <IonIcon icon={barcodeOutline} aria-hidden="true" />
+              Pagar en tienda o banco
+            </button>
+          )}
+          <button
+            type="button"
+            className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
+            onClick={acciones.onConceptos}
+          >
+            <IonIcon icon={listOutline} aria-hidden="true" />
+            Ver conceptos
+          </button>
+          <div className="tolq-home-acciones">
+            <AccionRapida icono={receiptOutline} label="Consultar recibos" onTap={acciones.onRecibos} />
+            <AccionRapida icono={timeOutline} label="Recaudaciones" onTap={acciones.onRecaudaciones} />
+          </div>
+        </>
       )}
-      <button
-        type="button"
-        className="tolq-boton tolq-boton-contorno tolq-home-conceptos"
-        onClick={acciones.onConceptos}
-      >
-        <IonIcon icon={listOutline} aria-hidden="true" />
-        Ver conceptos
-      </button>
-      <div className="tolq-home-acciones">
-        <AccionRapida icono={receiptOutline} label="Consultar recibos" onTap={acciones.onRecibos} />
-        <AccionRapida icono={timeOutline} label="Recaudaciones" onTap={acciones.onRecaudaciones} />
-      </div>
     </>
   );
 }

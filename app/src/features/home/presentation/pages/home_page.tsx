@@ -53,6 +53,9 @@ export function HomePage() {
   // The billed periods of the shown receipt's contract, for the leak hint; read after the receipt.
   const [historial, setHistorial] = useState<{ slug: string; entradas: PeriodoFacturado[] } | null>(null);
   const historialPedido = useRef('');
+  // The contract whose leak hint is decided (shown, dismissed, none, or no history to tell).
+  const [fugaDecidida, setFugaDecidida] = useState('');
+  const decidirFuga = useCallback((slug: string) => setFugaDecidida(slug), []);
   const cargadoRef = useRef('');
   const cargandoRef = useRef(false);
   const inicial = useRef(false);
@@ -178,8 +181,10 @@ export function HomePage() {
     historialPedido.current = slug;
     void ContractService.getFacturaciones(slug).then((r) => {
       // Without the history there is simply no hint: the receipt is what this screen is for.
-      if (mounted.current && r.success && historialPedido.current === slug)
-        setHistorial({ slug, entradas: r.data.map(leerPeriodoFacturado) });
+      if (mounted.current && historialPedido.current === slug) {
+        if (r.success) setHistorial({ slug, entradas: r.data.map(leerPeriodoFacturado) });
+        else setFugaDecidida(slug);
+      }
       // Inicio is complete (its leak hint decided): what the next tap is likely to need may start warming.
       primeraPantallaMostrada();
     });
@@ -262,9 +267,15 @@ export function HomePage() {
           enConfirmacion={seguimiento.enConfirmacion(seleccionado)}
           fuga={
             historial?.slug === seleccionado && (
-              <TarjetaFuga contratoSlug={seleccionado} entradas={historial.entradas} folio={datos.folio} />
+              <TarjetaFuga
+                contratoSlug={seleccionado}
+                entradas={historial.entradas}
+                folio={datos.folio}
+                onDecidida={decidirFuga}
+              />
             )
           }
+          fugaDecidida={fugaDecidida === seleccionado}
           acciones={{
             onPagar: () => void _pagar(),
             onPagarEnTienda: () => void AppRouter.router.push(DESTINOS.pagarEnTienda, seleccionado),

@@ -15,14 +15,21 @@ export interface TarjetaFugaProps {
   entradas: readonly PeriodoFacturado[] | null;
   /** The current receipt's folio, which tells the current period. */
   folio: string | null;
+  /** Once it is known whether the card shows, so what sits below it can appear without being pushed down. */
+  onDecidida?: (contratoSlug: string) => void;
 }
 
 /** Speaks first when this period's water use is far above the household's own normal. */
-export function TarjetaFuga({ contratoSlug, entradas, folio }: TarjetaFugaProps) {
+export function TarjetaFuga({ contratoSlug, entradas, folio, onDecidida }: TarjetaFugaProps) {
   const pista = entradas ? pistaFuga(entradas, folio) : null;
   const clave = pista ? claveFuga(contratoSlug, pista) : null;
   // Unknown until the store answers, so a dismissed card never flashes.
   const [descartada, setDescartada] = useState<{ clave: string; si: boolean } | null>(null);
+
+  const decidida = entradas !== null && (!clave || descartada?.clave === clave);
+  useEffect(() => {
+    if (decidida) onDecidida?.(contratoSlug);
+  }, [decidida, onDecidida, contratoSlug]);
 
   useEffect(() => {
     if (!clave) return;

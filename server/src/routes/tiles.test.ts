@@ -1,6 +1,8 @@
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandin, type Harness } from '../test/harness.js';
+import { coverage, layout, placeLabel, streetGlyphs } from './tile_text.js';
+import { LABEL_INK } from './tiles.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -29,7 +31,21 @@ function decodePng(buf: Buffer) {
     raw.copy(px, y * width * 4, y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1));
   const colours = new Set<string>();
   for (let i = 0; i < px.length; i += 4) colours.add(px.subarray(i, i + 4).join(','));
-  return { width, height, colours };
+  return { width, height, colours, px };
+}
+
+/** Pixels in the names' ink colour (the streets and land are all far lighter). */
+function inkPixels(px: Buffer): number {
+  let n = 0;
+  for (let i = 0; i < px.length; i += 4) {
+    const d = Math.hypot(
+      (px[i] ?? 0) - LABEL_INK[0],
+      (px[i + 1] ?? 0) - LABEL_INK[1],
+      (px[i + 2] ?? 0) - LABEL_INK[2],
+    );
+    if (d < 40) n++;
+  }
+  return n;
 }
 
 const get = (url: string) => h.app.inject({ method: 'GET', url });
@@ -76,6 +92,51 @@ describe('stand-in /tiles', () => {
     );
     const again = await get('/tiles/arcgis/ArcGIS/rest/services/World_Imagery/MapServer/tile/15/13413/6343');
     expect(again.rawPayload.equals(arcgis.rawPayload)).toBe(true);
+  });
+
+  it('letters street names on the street map from zoom 15, none at 14', async () => {
+    // 16/12687/26826 holds the crossing of Avenida Miguel Hidalgo and Avenida 16 de Septiembre.
+    const at = async (url: string) => inkPixels(decodePng((await get(url)).rawPayload).px);
+    expect(await at('/tiles/osm/16/12687/26826.png')).toBeGreaterThan(60);
+    expect(await at('/tiles/osm/15/6343/13413.png')).toBeGreaterThan(60);
+    expect(await at('/tiles/osm/18/50750/107305.png')).toBeGreaterThan(60);
+    expect(await at('/tiles/osm/14/3171/6706.png')).toBe(0);
+  });
+
+  it('reads the map glyphs with the accents street names use, and draws them as ink', () => {
+    const glyphs = streetGlyphs();
+    const inside = (ch: string) => {
+      const g = glyphs.get(ch.codePointAt(0) ?? 0);
+      expect(g, ch).toBeDefined();
+      return [...(g?.bitmap ?? [])].filter((v) => v >= 192).length;
+    };
+    // An accent or tilde adds ink above the plain letter.
+    for (const [plain, marked] of [
+      ['a', 'á'],
+      ['e', 'é'],
+      ['i', 'í'],
+      ['o', 'ó'],
+      ['u', 'ú'],
+      ['n', 'ñ'],
+      ['E', 'É'],
+    ] as const)
+      expect(inside(marked), marked).toBeGreaterThan(inside(plain));
+
+    const run = layout(glyphs, 'Ñandú');
+    expect(run).toBeDefined();
+    if (!run) return;
+    const label = placeLabel(run, 0, 0, 0, 0.5);
+    let ink = 0;
+    let halo = 0;
+    for (let y = Math.floor(label.box[1]); y <= label.box[3]; y++)
+      for (let x = Math.floor(label.box[0]); x <= label.box[2]; x++) {
+        const [i, h] = coverage(label, x + 0.5, y + 0.5);
+        if (i > 0.5) ink++;
+        if (h > 0.5 && i < 0.5) halo++;
+      }
+    expect(ink).toBeGreaterThan(40);
+    expect(halo).toBeGreaterThan(ink / 2);
+    expect(layout(glyphs, 'Calle 漢')).toBeUndefined();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { loadTown, type Coord, type Town } from './town_data.js';
 import { elemento } from '../lista.js';
+import { coverage, layout, placeLabel, streetGlyphs, type Label } from './tile_text.js';
 
 const SIZE = 256;
 const MAX_ZOOM = 19;
@@ -103,6 +104,24 @@ class Canvas {
 
   private _lineCover = new Map<number, number>();
 
+  /** Draws the labels whose boxes reach this tile; (ox, oy) is the tile's world pixel origin. */
+  labels(labels: Label[], ox: number, oy: number): void {
+    for (const l of labels) {
+      const [w, n, e, s] = l.box;
+      const x0 = Math.max(0, Math.floor(w - ox));
+      const x1 = Math.min(SIZE - 1, Math.ceil(e - ox));
+      const y0 = Math.max(0, Math.floor(n - oy));
+      const y1 = Math.min(SIZE - 1, Math.ceil(s - oy));
+      for (let y = y0; y <= y1; y++) {
+        for (let x = x0; x <= x1; x++) {
+          const [ink, halo] = coverage(l, ox + x + 0.5, oy + y + 0.5);
+          if (halo > 0) this._blend(x, y, LABEL_HALO, halo);
+          if (ink > 0) this._blend(x, y, LABEL_INK, ink);
+        }
+      }
+    }
+  }
+
   /** Starts a new line layer: coverage is tracked per layer. */
   layer(): void {
     this._lineCover = new Map();
@@ -155,6 +174,78 @@ const WIDTH_AT_16: Record<string, number> = {
   path: 2,
 };
 
+export const LABEL_INK: RGBA = [91, 83, 71, 255];
+const LABEL_HALO: RGBA = [255, 255, 255, 255];
+/** Names from zoom 15, at the offline map's sizes (13 px at 16, 15 px from 18). */
+const LABEL_MIN_ZOOM = 15;
+const labelSize = (z: number) => Math.min(15, 13 + (z - 16));
+/** Room left clear around a name, and the least distance between two names of the same street. */
+const LABEL_GAP = 6;
+const LABEL_REPEAT = 300;
+/** Order in which names claim room: larger roads first. */
+const KIND_RANK = ['trunk', 'primary', 'secondary', 'tertiary', 'residential', 'service', 'path'];
+
+/**
+ * Where the street names go at zoom z, in world pixels. Placed once for the whole zoom, not per
+ * tile, so a name that straddles a tile edge is drawn half by each tile and reads whole; the
+ * order is fixed (road rank, then the data's order), so tiles stay the same from run to run.
+ */
+function placeLabels(town: Town, z: number): Label[] {
+  if (z < LABEL_MIN_ZOOM) return [];
+  const glyphs = streetGlyphs();
+  const scale = labelSize(z) / 24;
+  const world = projector(z, 0, 0);
+  const rank = (k: string) => {
+    const r = KIND_RANK.indexOf(k);
+    return r < 0 ? KIND_RANK.length : r;
+  };
+  const streets = town.streets
+    .map((s, i) => ({ s, i }))
+    .sort((a, b) => rank(a.s.kind) - rank(b.s.kind) || a.i - b.i);
+  const placed: Label[] = [];
+  const free = (box: Label['box']) =>
+    placed.every(
+      (p) =>
+        box[2] + LABEL_GAP < p.box[0] ||
+        p.box[2] + LABEL_GAP < box[0] ||
+        box[3] + LABEL_GAP < p.box[1] ||
+        p.box[3] + LABEL_GAP < box[1],
+    );
+  for (const { s } of streets) {
+    const run = layout(glyphs, s.name);
+    if (!run) continue;
+    const need = run.advance * scale + 2 * LABEL_GAP;
+    const pts = s.coords.map(world);
+    // Longest segments first: a name sits on a straight stretch that holds it whole.
+    const segs = pts
+      .slice(1)
+      .map((b, k) => ({
+        a: elemento(pts, k),
+        b,
+        len: Math.hypot(b[0] - elemento(pts, k)[0], b[1] - elemento(pts, k)[1]),
+      }))
+      .filter((g) => g.len >= need)
+      .sort((p, q) => q.len - p.len);
+    const mine: Label[] = [];
+    for (const { a, b, len } of segs) {
+      // A long stretch (as every stretch is at 18) carries its name every LABEL_REPEAT pixels or
+      // so, so that a screen of it still shows the name.
+      const n = Math.max(1, Math.floor(len / LABEL_REPEAT));
+      for (let k = 0; k < n; k++) {
+        const t = (k + 0.5) / n;
+        const cx = a[0] + (b[0] - a[0]) * t;
+        const cy = a[1] + (b[1] - a[1]) * t;
+        if (mine.some((m) => Math.hypot(m.cx - cx, m.cy - cy) < LABEL_REPEAT - 1)) continue;
+        const label = placeLabel(run, cx, cy, Math.atan2(b[1] - a[1], b[0] - a[0]), scale);
+        if (!free(label.box)) continue;
+        placed.push(label);
+        mine.push(label);
+      }
+    }
+  }
+  return placed;
+}
+
 /** Pseudo-random but stable speckle for the imagery: a hash of the pixel's world position. */
 function speckle(z: number, x: number, y: number, px: number, py: number): number {
   let h = Math.imul((x * SIZE + px) ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul((y * SIZE + py) ^ z, 0xc2b2ae35);
@@ -163,7 +254,14 @@ function speckle(z: number, x: number, y: number, px: number, py: number): numbe
   return ((h ^ (h >>> 15)) >>> 0) / 4294967296;
 }
 
-function renderTile(town: Town, style: Style, z: number, x: number, y: number): Buffer {
+function renderTile(
+  town: Town,
+  style: Style,
+  z: number,
+  x: number,
+  y: number,
+  labels: (z: number) => Label[] = () => [],
+): Buffer {
   const c = new Canvas();
   const proj = projector(z, x, y);
   const ext = town.extent;
@@ -207,6 +305,7 @@ function renderTile(town: Town, style: Style, z: number, x: number, y: number): 
               : [255, 255, 255, 255];
       c.line(s.coords.map(proj), width(s.kind), fill);
     }
+    c.labels(labels(z), x * SIZE, y * SIZE);
   } else if (style === 'imagery') {
     drawAreas('landuse', (cls) => (cls === 'farmland' ? [122, 128, 86, 255] : [150, 140, 124, 255]));
     drawAreas('park', () => [86, 112, 64, 255]);
@@ -260,6 +359,15 @@ function renderTile(town: Town, style: Style, z: number, x: number, y: number): 
 export async function registerTilesRoutes(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
   const town = loadTown();
   const cache = new Map<string, Buffer>();
+  const placements = new Map<number, Label[]>();
+  const labelsAt = (z: number) => {
+    let l = placements.get(z);
+    if (!l) {
+      l = placeLabels(town, z);
+      placements.set(z, l);
+    }
+    return l;
+  };
 
   const send = (reply: FastifyReply, style: Style, zs: string, xs: string, ys: string) => {
     const z = Number(zs);
@@ -279,7 +387,7 @@ export async function registerTilesRoutes(app: FastifyInstance, _ctx: ServerCont
     const key = `${style}/${z}/${x}/${y}`;
     let png = cache.get(key);
     if (!png) {
-      png = renderTile(town, style, z, x, y);
+      png = renderTile(town, style, z, x, y, labelsAt);
       const masAntigua = cache.keys().next();
       if (cache.size >= CACHE_LIMIT && !masAntigua.done) cache.delete(masAntigua.value);
       cache.set(key, png);

@@ -181,7 +181,7 @@ const LABEL_MIN_ZOOM = 15;
 const labelSize = (z: number) => Math.min(15, 13 + (z - 16));
 /** Room left clear around a name, and the least distance between two names of the same street. */
 const LABEL_GAP = 6;
-const LABEL_REPEAT = 300;
+const LABEL_REPEAT = 200;
 /** Order in which names claim room: larger roads first. */
 const KIND_RANK = ['trunk', 'primary', 'secondary', 'tertiary', 'residential', 'service', 'path'];
 

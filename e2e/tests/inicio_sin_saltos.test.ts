@@ -125,3 +125,20 @@ for (const pantalla of PANTALLAS) {
     });
   }
 }
+
+test('Inicio offers its ways on even when the history never answers', async ({ page }) => {
+  const login = new LoginPageObject(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await new ShellPage(page).esperarEn('Inicio');
+  const inicio = new InicioPage(page);
+  // Held for good: the leak hint is never decided, yet paying must not wait on it.
+  await page
+    .context()
+    .route('**/api/app/contratos/*/facturaciones', () => new Promise<void>(() => undefined));
+  await page.reload();
+  await expect(inicio.monto).toBeVisible();
+  await expect(inicio.consultarRecibos).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Pagar en tienda o banco' })).toBeVisible();
+  await expect(page.getByTestId('tarjeta-fuga')).toHaveCount(0);
+});

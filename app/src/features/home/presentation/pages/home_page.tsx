@@ -35,6 +35,8 @@ import { contratoInicial, tomarReciboPrecargado } from '../precarga_inicio';
 import '../home.css';
 
 /** The "Inicio" tab: the selected contract's amount owed, its due state and the ways to pay and look back. */
+const ESPERA_MAXIMA_FUGA_MS = 3000;
+
 export function HomePage() {
   const contratos = useNotifier(ContractProvider.instance);
   useNotifier(AuthProvider.instance);
@@ -179,6 +181,11 @@ export function HomePage() {
     if (!datos || cargado === '' || historialPedido.current === cargado) return;
     const slug = cargado;
     historialPedido.current = slug;
+    // The ways on wait for the hint so it does not push them down, but never longer than a moment: on a slow
+    // history a late hint may move them once, which is better than a payment that cannot be started.
+    setTimeout(() => {
+      if (mounted.current && historialPedido.current === slug) setFugaDecidida(slug);
+    }, ESPERA_MAXIMA_FUGA_MS);
     void ContractService.getFacturaciones(slug).then((r) => {
       // Without the history there is simply no hint: the receipt is what this screen is for.
       if (mounted.current && historialPedido.current === slug) {

@@ -804,8 +804,10 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
           raiz.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper') ?? campo
         ).getBoundingClientRect();
         const muestra = `La etiqueta «${texto.slice(0, 30)}»`;
-        // Floated, the label sits across the top edge of the outline, half of it above.
-        const arriba = campo.classList.contains('label-floating') ? l.height / 2 : 0;
+        // Floated, the label's last line sits across the top edge of the outline, half of it above; the
+        // lines before it rise into the room the field leaves above itself (its top margin).
+        const margen = parseFloat(getComputedStyle(campo).marginTop) || 0;
+        const arriba = campo.classList.contains('label-floating') ? (l.height - margen) / 2 + margen : 0;
         if (
           l.left < borde.left - 1 ||
           l.right > borde.right + 1 ||
@@ -836,7 +838,8 @@ export function textoDeFalla(error: unknown): string {
 
 /**
  * Every visible field label is whole: its text fits its box (no "…", no line cut off) and its drawn box
- * lies inside the field's outline, half of it above the top edge when it is raised onto the border.
+ * lies inside the field's outline, its last line astride the top edge when it is raised onto the border,
+ * and no label is drawn over another field.
  * The labels are hidden from readers (the field carries its name), so the text walk never reads them.
  */
 export async function comprobarEtiquetasCompletas(page: Page, nombre = 'pantalla'): Promise<void> {
@@ -862,7 +865,20 @@ export async function comprobarEtiquetasCompletas(page: Page, nombre = 'pantalla
       const borde = (
         raiz.querySelector('.input-wrapper, .textarea-wrapper, .select-wrapper') ?? campo
       ).getBoundingClientRect();
-      const arriba = campo.classList.contains('label-floating') ? l.height / 2 : 0;
+      // Raised, its last line sits astride the top edge; lines before it rise into the room the field
+      // leaves above itself (its top margin), never onto the field above.
+      const elevada = campo.classList.contains('label-floating');
+      const margen = parseFloat(getComputedStyle(campo).marginTop) || 0;
+      const arriba = elevada ? (l.height - margen) / 2 + margen : 0;
+      for (const otro of Array.from(document.querySelectorAll('ion-input, ion-textarea, ion-select'))) {
+        if (otro === campo || !otro.checkVisibility({ visibilityProperty: true })) continue;
+        const o = otro.getBoundingClientRect();
+        if (l.top < o.bottom - 1 && l.bottom > o.top + 1 && l.left < o.right - 1 && l.right > o.left + 1) {
+          salida.push(
+            `${muestra} se dibuja sobre otro campo (y ${Math.round(o.top)}–${Math.round(o.bottom)})`,
+          );
+        }
+      }
       if (
         l.left < borde.left - 1 ||
         l.right > borde.right + 1 ||

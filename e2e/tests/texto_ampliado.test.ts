@@ -169,6 +169,17 @@ test('field labels at 360 px read whole at 200 %: registration and the password 
   // At rest in their empty fields, where a label is drawn at full size.
   await registro.registrar.waitFor();
   await etiquetas('registro');
+  // Raised over their values, where a long label wraps above its field instead of ending in "…".
+  await page.reload();
+  await registro.registrar.waitFor();
+  await registro.campo('Nombre').fill('Lucía');
+  await registro.campo('Apellido Paterno').fill('Quintero');
+  await registro.campo('Apellido Materno').fill('Salazar');
+  await registro.campo('Correo electrónico').fill('lucia.quintero@correo.mx');
+  await registro.campo('Contraseña').fill('Sarvena2026!');
+  await registro.campo('Confirmar contraseña').fill('Sarvena2026!');
+  await registro.campo('Número de cuenta').fill('1000204');
+  await etiquetas('registro con datos');
 
   // The title and the two buttons of the reset request, whole at this width.
   await login.abrir();
@@ -184,6 +195,12 @@ test('field labels at 360 px read whole at 200 %: registration and the password 
   await login.abrir();
   await login.iniciarSesion();
   const shell = new ShellPage(page);
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await new PerfilPage(page).abrirMisDatos();
+  await etiquetas('Mis datos');
+
+  await page.goto('/');
   await shell.esperarEn('Inicio');
   await shell.ir('Perfil');
   await new PerfilPage(page).fila('Cambiar contraseña').click();

@@ -5,7 +5,7 @@ import { TolqLookupProvider } from '../../../core/providers/tolq_lookup_provider
 import { useNotifier } from '../../../core/providers/notifier';
 import { CelularMx } from '../../../core/validaciones/celular_mx';
 import { ContratoInfoCard } from '../../../widgets/contrato_info_card';
-import { campoAuth } from '../../../widgets/comunes/campos_app';
+import { campoAuth, useEtiquetaElevada } from '../../../widgets/comunes/campos_app';
 import { BandaError } from '../../../widgets/comunes/estados_vista';
 import { BotonPrincipal } from '../../../widgets/comunes/piezas_app';
 import { RequisitosContrasena } from './widgets/campos_contrasena';
@@ -32,8 +32,10 @@ interface CampoProps {
 
 function CampoRegistro({ label, valor, error, onCambio, onEnter, inicio, fin, ...rest }: CampoProps) {
   const { icon: _icon, className, ...deco } = campoAuth(label);
+  const ref = useEtiquetaElevada();
   return (
     <IonInput
+      ref={ref}
       {...deco}
       {...rest}
       enterkeyhint={rest.enterkeyhint ?? 'next'}

@@ -8,7 +8,7 @@ import {
   lockClosedOutline,
   shieldCheckmark,
 } from 'ionicons/icons';
-import { campoApp } from '../../../../widgets/comunes/campos_app';
+import { campoApp, useEtiquetaElevada } from '../../../../widgets/comunes/campos_app';
 import { ChipEstado, EtiquetaSeccion, TarjetaApp, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import {
   ETIQUETAS_REGLAS,
@@ -38,8 +38,10 @@ export function CampoContrasena({
 }) {
   const [oculta, setOculta] = useState(true);
   const d = campoApp(label);
+  const ref = useEtiquetaElevada();
   return (
     <IonInput
+      ref={ref}
       label={d.label}
       labelPlacement={d.labelPlacement}
       fill={d.fill}

@@ -14,7 +14,7 @@ import { PerfilProvider } from '../../../../core/providers/perfil_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { CelularMx } from '../../../../core/validaciones/celular_mx';
 import { AccionesFormulario, preguntarDescartarCambios } from '../../../../widgets/acciones_formulario';
-import { CampoTexto, campoApp } from '../../../../widgets/comunes/campos_app';
+import { CampoTexto, campoApp, useEtiquetaElevada } from '../../../../widgets/comunes/campos_app';
 import { EncabezadoDegradado } from '../../../../widgets/comunes/encabezado_degradado';
 import { VistaCargando, VistaError } from '../../../../widgets/comunes/estados_vista';
 import { FeedbackApp } from '../../../../widgets/comunes/feedback_app';
@@ -84,6 +84,7 @@ export function MisDatosPage() {
   const [validado, setValidado] = useState(false);
   const camposRef = useRef(campos);
   camposRef.current = campos;
+  const refCelular = useEtiquetaElevada();
 
   const cargar = useCallback(async () => {
     await PerfilProvider.instance.cargar();
@@ -181,6 +182,7 @@ export function MisDatosPage() {
           <TarjetaApp padding={16}>
             <div className="tolq-mis-datos-campos">
               <IonInput
+                ref={refCelular}
                 label={celular.label}
                 labelPlacement={celular.labelPlacement}
                 fill={celular.fill}

@@ -111,6 +111,28 @@ test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the r
   await inicio.montoTexto();
   await expect(inicio.pagar).toBeVisible();
   await revisar(page, 'Inicio a 360 px');
+  // The unread badge stays at the bell's corner as it grows: the bell's middle shows, and the badge stays
+  // on the screen.
+  const insigniaSobreCampana = () =>
+    page.evaluate(() => {
+      const insignia = document.querySelector<HTMLElement>('[data-testid="insignia-notificaciones"]')!;
+      const b = insignia.getBoundingClientRect();
+      const c = insignia.parentElement!.querySelector('ion-icon')!.getBoundingClientRect();
+      const x = c.left + c.width / 2;
+      const y = c.top + c.height / 2;
+      return {
+        tapaElCentro: b.left < x && b.bottom > y,
+        fuera: b.left < 0 || b.top < 0 || b.right > innerWidth,
+      };
+    });
+  await expect(page.getByTestId('insignia-notificaciones')).toBeVisible();
+  expect(await insigniaSobreCampana(), 'cada letra al doble').toEqual({ tapaElCentro: false, fuera: false });
+  await page.goto('/');
+  await shell.esperarEn('Inicio');
+  await expect(page.getByTestId('insignia-notificaciones')).toBeVisible();
+  await ampliarRaiz(page);
+  expect(await insigniaSobreCampana(), 'raíz al 200 %').toEqual({ tapaElCentro: false, fuera: false });
+  await ampliarRaiz(page, 1);
 
   await page.goto('/');
   await shell.esperarEn('Inicio');

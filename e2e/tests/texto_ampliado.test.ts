@@ -154,9 +154,26 @@ test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the r
     });
   await ampliarRaiz(page);
   expect(await tituloBarra()).toEqual({ tamano: 40, partidas: [] });
+  // Scrolled to its end, the list's last card clears the floating "Nuevo reporte" by a clear gap (28 px at
+  // normal size), however tall the button grows (pages still loading move the end: read until they stop).
+  const ultimaTarjetaSobreBoton = () =>
+    page.evaluate(async () => {
+      const contenido = document.querySelector('ion-content.tolq-incidencias__contenido') as unknown as {
+        getScrollElement: () => Promise<HTMLElement>;
+      };
+      const el = await contenido.getScrollElement();
+      el.scrollTop = el.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      const tarjetas = document.querySelectorAll('[data-testid="lista-incidencias"] > *');
+      const ultima = tarjetas[tarjetas.length - 1]!.getBoundingClientRect();
+      const boton = document.querySelector('.tolq-boton-flotante')!.getBoundingClientRect();
+      return Math.round(ultima.bottom + 16 - boton.top);
+    });
+  await expect.poll(ultimaTarjetaSobreBoton, 'raíz al 200 %').toBeLessThanOrEqual(0);
   await ampliarRaiz(page, 1);
   await ampliarTexto(page);
   expect((await tituloBarra()).partidas).toEqual([]);
+  await expect.poll(ultimaTarjetaSobreBoton, 'cada letra al doble').toBeLessThanOrEqual(0);
 
   await page.goto('/');
   await shell.esperarEn('Inicio');

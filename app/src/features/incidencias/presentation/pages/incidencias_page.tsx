@@ -98,6 +98,18 @@ export function IncidenciasPage() {
   // Snack bars rise above it, so a message after filing a report never hides the next one.
   const botonNuevo = useRef<HTMLButtonElement>(null);
   useReservaInferior(botonNuevo);
+  // The list leaves room below its last card for the floating button, which grows (and may take two lines)
+  // with the text size.
+  useEffect(() => {
+    const boton = botonNuevo.current;
+    const pagina = boton?.parentElement;
+    if (!boton || !pagina) return;
+    const observador = new ResizeObserver(() =>
+      pagina.style.setProperty('--tolq-boton-nuevo-alto', `${boton.offsetHeight}px`),
+    );
+    observador.observe(boton);
+    return () => observador.disconnect();
+  }, []);
 
   // Once the queue has gone out, the list shows what the server gave the sent reports.
   const enviando = useRef(ProgresoEnvio.instance.enviando);

@@ -24,7 +24,7 @@ it('loads page after page while more follow, and never two next pages at once', 
   void l.cargarPagos();
   p.pendientes.shift()!.responder(pagina(1, true));
   await asentar();
-  expect([l.loading, meses(l)]).toEqual([false, ['p1-a', 'p1-b']]);
+  expect([l.isLoading, meses(l)]).toEqual([false, ['p1-a', 'p1-b']]);
 
   void l.cargarSiguientePagina();
   void l.cargarSiguientePagina();
@@ -46,7 +46,7 @@ it('a next page that fails is silent; scrolling again retries it', async () => {
   void l.cargarSiguientePagina();
   p.pendientes.shift()!.responder({ success: false, error: 'Sin red' });
   await asentar();
-  expect([l.error, l.loadingMore, l.page, meses(l).length]).toEqual([null, false, 1, 2]);
+  expect([l.errorMessage, l.isLoadingMore, l.page, meses(l).length]).toEqual([null, false, 1, 2]);
   void l.cargarSiguientePagina();
   expect(p.pendientes.map((x) => x.page)).toEqual([2]);
 });
@@ -73,11 +73,11 @@ it('a failed first page keeps its error; answers after the screen closed are dro
   void l.cargarPagos();
   p.pendientes.shift()!.responder({ success: false, error: '' });
   await asentar();
-  expect(l.error).toBe('No se pudieron obtener los pagos');
+  expect(l.errorMessage).toBe('No se pudieron obtener los pagos');
 
   void l.cargarPagos();
   l.dispose();
   p.pendientes.shift()!.responder(pagina(1, true));
   await asentar();
-  expect([l.loading, l.items]).toEqual([true, []]);
+  expect([l.isLoading, l.items]).toEqual([true, []]);
 });

@@ -11,11 +11,11 @@ export const UMBRAL_SIGUIENTE_PAGINA = 200;
  * next ones while scrolling. Answers of a load that a newer first-page load replaced are dropped.
  */
 export class ListaPagos extends Notifier {
-  loading = true;
-  loadingMore = false;
+  isLoading = true;
+  isLoadingMore = false;
   page = 1;
   hasMore = true;
-  error: string | null = null;
+  errorMessage: string | null = null;
   items: Pago[] = [];
   private _generacion = 0;
   private _activa = true;
@@ -36,35 +36,35 @@ export class ListaPagos extends Notifier {
 
   async cargarPagos(): Promise<void> {
     const gen = ++this._generacion;
-    this.loading = true;
-    this.error = null;
-    this.loadingMore = false;
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.isLoadingMore = false;
     this.notifyListeners();
     const r = await this._pagina(1).catch((e: unknown): ResultadoPagina => ({
       success: false,
       error: errorText(e),
     }));
     if (!this._activa || gen !== this._generacion) return;
-    this.loading = false;
+    this.isLoading = false;
     if (r.success) {
       this.items = r.data.map(leerPago);
       this.page = 1;
       this.hasMore = r.hasMore;
     } else {
-      this.error = r.error || 'No se pudieron obtener los pagos';
+      this.errorMessage = r.error || 'No se pudieron obtener los pagos';
     }
     this.notifyListeners();
   }
 
   async cargarSiguientePagina(): Promise<void> {
-    if (this.loading || this.loadingMore || !this.hasMore) return;
+    if (this.isLoading || this.isLoadingMore || !this.hasMore) return;
     const gen = this._generacion;
     const siguiente = this.page + 1;
-    this.loadingMore = true;
+    this.isLoadingMore = true;
     this.notifyListeners();
     const r = await this._pagina(siguiente).catch((): ResultadoPagina => ({ success: false, error: '' }));
     if (!this._activa || gen !== this._generacion) return;
-    this.loadingMore = false;
+    this.isLoadingMore = false;
     if (r.success) {
       this.items = [...this.items, ...r.data.map(leerPago)];
       this.page = siguiente;

@@ -22,22 +22,27 @@ export function ListaPagosVista({
   // Also after each render: a first page shorter than the screen cannot be scrolled. The check reads the
   // state this render drew, not the holder's newer one: a page that arrived after this render is not on
   // screen yet, so the box below it would look like the end of the list.
-  const dibujado = { loading: l.loading, loadingMore: l.loadingMore, hasMore: l.hasMore, n: l.items.length };
+  const dibujado = {
+    loading: l.isLoading,
+    loadingMore: l.isLoadingMore,
+    hasMore: l.hasMore,
+    n: l.items.length,
+  };
   const revisar = (el: HTMLDivElement) => {
     if (dibujado.loading || dibujado.loadingMore || !dibujado.hasMore || dibujado.n === 0) return;
-    if (lista.loading || lista.loadingMore || lista.items.length !== dibujado.n) return;
+    if (lista.isLoading || lista.isLoadingMore || lista.items.length !== dibujado.n) return;
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - UMBRAL_SIGUIENTE_PAGINA) {
       void lista.cargarSiguientePagina();
     }
   };
 
   let cuerpo;
-  if (l.loading) cuerpo = <VistaCargando mensaje="Cargando tus pagos..." />;
-  else if (l.error !== null)
+  if (l.isLoading) cuerpo = <VistaCargando mensaje="Cargando tus pagos..." />;
+  else if (l.errorMessage !== null)
     cuerpo = (
       <VistaError
         titulo="Algo salió mal"
-        mensaje={l.error}
+        mensaje={l.errorMessage}
         icono={cloudOfflineOutline}
         onRetry={() => void lista.cargarPagos()}
       />
@@ -70,7 +75,7 @@ export function ListaPagosVista({
       {encabezado}
       <div className="tolq-pagos-cuerpo">
         {cuerpo}
-        {l.loadingMore && <CargandoMasIndicator />}
+        {l.isLoadingMore && <CargandoMasIndicator />}
       </div>
     </ListaRefrescable>
   );

@@ -3,6 +3,7 @@ import { ampliarRaiz, comprobarTextoCompleto } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { InicioPage } from '../pages/inicio_page';
 import { LoginPageObject } from '../pages/login_page';
+import { ReportesPage } from '../pages/reportes_page';
 import { ShellPage } from '../pages/shell';
 
 // A narrow phone, where titles and chips compete for the width.
@@ -117,4 +118,26 @@ test('with the text size doubled the amount owed grows as its label does, and th
   expect(await cortado(monto)).toBe(false);
   // The longer alias wraps between words or shrinks, never "Departame|nto".
   await comprobarTextoCompleto(page, 'Inicio de un contrato al corriente, letra al 200 %');
+});
+
+test('the report type reads whole in its box, at this width and with the text size doubled, and choosing still works', async ({
+  page,
+}) => {
+  await entrar(page);
+  await page.goto('/incidencias');
+  const reportes = new ReportesPage(page);
+  await reportes.nuevo();
+  const caja = page.locator('.tolq-form__select-texto');
+  const select = page.getByLabel('Tipo de incidencia');
+  await expect(caja).toHaveText('Selecciona un tipo de incidencia');
+  for (const paso of ['normal', 'doble'] as const) {
+    if (paso === 'doble') await ampliarRaiz(page);
+    expect(await cortado(caja), paso).toBe(false);
+    // The select lies exactly over what is shown, so a tap anywhere on the box opens it.
+    const [a, b] = await Promise.all([caja.boundingBox(), select.boundingBox()]);
+    expect(b, paso).toEqual(a);
+  }
+  const primero = (await select.locator('option:not([disabled])').first().textContent()) ?? '';
+  await reportes.tipo(primero);
+  await expect(caja).toHaveText(primero);
 });

@@ -165,23 +165,30 @@ function CampoTipo({ estado: s }: SeccionProps) {
       <label htmlFor="tolq-campo-tipo" className="tolq-form__etiqueta">
         Tipo de incidencia
       </label>
-      <select
-        id="tolq-campo-tipo"
-        className="tolq-form__select"
-        value={s.tipoSlug ?? ''}
-        disabled={s.isSaving || tipos.length === 0}
-        aria-invalid={s.intentoEnviar && !s.tipoSlug ? true : undefined}
-        onChange={(e) => s.elegirTipo(e.target.value)}
-      >
-        <option value="" disabled>
-          {tipos.length === 0 ? 'Sin tipos disponibles' : 'Selecciona un tipo de incidencia'}
-        </option>
-        {tipos.map((t) => (
-          <option key={t.slug} value={t.slug}>
-            {t.nombre}
+      <div className="tolq-form__select-marco">
+        {/* A select cannot wrap its text: this copy of the chosen option can, and the select lies over it. */}
+        <span className="tolq-form__select-texto" aria-hidden="true">
+          {tipos.find((t) => t.slug === s.tipoSlug)?.nombre ??
+            (tipos.length === 0 ? 'Sin tipos disponibles' : 'Selecciona un tipo de incidencia')}
+        </span>
+        <select
+          id="tolq-campo-tipo"
+          className="tolq-form__select"
+          value={s.tipoSlug ?? ''}
+          disabled={s.isSaving || tipos.length === 0}
+          aria-invalid={s.intentoEnviar && !s.tipoSlug ? true : undefined}
+          onChange={(e) => s.elegirTipo(e.target.value)}
+        >
+          <option value="" disabled>
+            {tipos.length === 0 ? 'Sin tipos disponibles' : 'Selecciona un tipo de incidencia'}
           </option>
-        ))}
-      </select>
+          {tipos.map((t) => (
+            <option key={t.slug} value={t.slug}>
+              {t.nombre}
+            </option>
+          ))}
+        </select>
+      </div>
       {s.intentoEnviar && !s.tipoSlug && (
         <span className="tolq-form__error">Selecciona un tipo de incidencia</span>
       )}

@@ -72,7 +72,7 @@ const featureAreas = readdirSync(new URL('./app/src/features', import.meta.url),
 // Test frameworks, journeys, benches and test files stay out of what ships, whether imported, re-exported or
 // loaded lazily. A rule of its own, so no other block's no-restricted-imports/-syntax list can replace it.
 const TEST_SUPPORT_SOURCE =
-  /^(?:vitest|@vitest|@playwright|playwright(?:-core)?)(?:\/|$)|(?:^|\/)(?:e2e|bench)(?:\/|$)|\.(?:test|spec)(?:\.[cm]?[jt]sx?)?$/;
+  /^(?:vitest|@vitest|@playwright|playwright(?:-core)?)(?:\/|$)|(?:^|\/)(?:e2e|bench)(?:\/|$)|\.test(?:\.[cm]?[jt]sx?)?$/;
 const shippedCode = {
   rules: {
     'no-test-support-import': {

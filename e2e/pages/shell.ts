@@ -1,4 +1,12 @@
-import { expect, test, type Browser, type Locator, type Page, type Worker } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Worker,
+} from '@playwright/test';
 
 export const TABS = ['Reportes', 'Noticias', 'Inicio', 'Perfil', 'Ajustes'] as const;
 
@@ -88,13 +96,13 @@ export function hook<T>(page: Page, nombre: string, ...args: unknown[]): Promise
   ) as Promise<T>;
 }
 
-/**
- * A page in a context of its own with the project's phone settings, for a group of journeys that share
- * one signed-in page across its tests.
- */
-export async function paginaPropia(browser: Browser): Promise<Page> {
+/** A context of its own with the project's phone settings; `block` leaves out the offline copy. */
+export function contextoPropio(
+  browser: Browser,
+  serviceWorkers: 'allow' | 'block' = 'allow',
+): Promise<BrowserContext> {
   const u = test.info().project.use;
-  const context = await browser.newContext({
+  return browser.newContext({
     baseURL: u.baseURL,
     viewport: u.viewport,
     userAgent: u.userAgent,
@@ -103,8 +111,16 @@ export async function paginaPropia(browser: Browser): Promise<Page> {
     hasTouch: u.hasTouch,
     locale: u.locale,
     timezoneId: u.timezoneId,
-    serviceWorkers: 'allow',
+    serviceWorkers,
   });
+}
+
+/**
+ * A page in a context of its own with the project's phone settings, for a group of journeys that share
+ * one signed-in page across its tests.
+ */
+export async function paginaPropia(browser: Browser): Promise<Page> {
+  const context = await contextoPropio(browser);
   return context.newPage();
 }
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { ESCENARIOS, type EntornoFallos } from '../escenarios/fallos';
+import { contextoPropio } from '../pages/shell';
 
 // Scenarios file reports and pay receipts: the journeys after them in this group expect the seeded data.
 test.afterEach(async ({ request }) => {
@@ -10,22 +11,10 @@ test.afterEach(async ({ request }) => {
 for (const escenario of ESCENARIOS) {
   test(`fault: ${escenario.nombre} loses, misfiles and duplicates nothing`, async ({ browser, request }) => {
     test.setTimeout(240_000);
-    const u = test.info().project.use;
     const entorno: EntornoFallos = {
       browser,
       api: request,
-      contexto: () =>
-        browser.newContext({
-          baseURL: u.baseURL,
-          viewport: u.viewport,
-          userAgent: u.userAgent,
-          deviceScaleFactor: u.deviceScaleFactor,
-          isMobile: u.isMobile,
-          hasTouch: u.hasTouch,
-          locale: u.locale,
-          timezoneId: u.timezoneId,
-          serviceWorkers: 'allow',
-        }),
+      contexto: () => contextoPropio(browser),
     };
     const conteo = await escenario.ejecutar(entorno, 0);
     expect(conteo).toEqual(Object.fromEntries(Object.keys(conteo).map((k) => [k, 0])));

@@ -1,26 +1,13 @@
-import { expect, test, type Browser, type BrowserContext } from '@playwright/test';
+import { expect, test, type Browser } from '@playwright/test';
 import { comprobarAccesibilidad } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { LoginPageObject } from '../pages/login_page';
 import { MapPickerPage } from '../pages/map_picker';
 import { ReportesPage } from '../pages/reportes_page';
-import { esperarShellSinConexion, hook, ShellPage } from '../pages/shell';
+import { contextoPropio, esperarShellSinConexion, hook, ShellPage } from '../pages/shell';
 
 /** A context without the offline copy, so a failed fetch is the page's own. */
-function contextoSinCopia(browser: Browser): Promise<BrowserContext> {
-  const u = test.info().project.use;
-  return browser.newContext({
-    baseURL: u.baseURL,
-    viewport: u.viewport,
-    userAgent: u.userAgent,
-    deviceScaleFactor: u.deviceScaleFactor,
-    isMobile: u.isMobile,
-    hasTouch: u.hasTouch,
-    locale: u.locale,
-    timezoneId: u.timezoneId,
-    serviceWorkers: 'block',
-  });
-}
+const contextoSinCopia = (browser: Browser) => contextoPropio(browser, 'block');
 
 test.beforeEach(async ({ request }) => {
   await new Control(request).reset();

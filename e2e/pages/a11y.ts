@@ -763,13 +763,42 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
       return fuera;
     }
 
-    /** A one-line field whose hint does not fit in it shows only its start. */
+    /**
+     * A one-line field whose hint does not fit in it shows only its start. A field may draw its hint
+     * itself, wrapping, under the empty field (`[data-indicacion]` beside it, its own hint transparent):
+     * that copy must be there, say the same, and lie whole inside the field's bar.
+     */
     function indicacionesCortadas(): string[] {
       const fuera: string[] = [];
       const medidor = document.createElement('canvas').getContext('2d')!;
       for (const campo of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
         if (campo.value || !campo.placeholder.trim() || !visible(campo)) continue;
         const e = getComputedStyle(campo, '::placeholder');
+        if (/^rgba\(.*,\s*0\)$|^transparent$/.test(e.color)) {
+          const muestra = `La indicación «${campo.placeholder.slice(0, 30)}»`;
+          const copia = campo.parentElement?.querySelector<HTMLElement>('[data-indicacion]');
+          if (!copia || !copia.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+            fuera.push(`${muestra} no se ve: el campo la vuelve transparente y no la dibuja`);
+            continue;
+          }
+          if ((copia.textContent ?? '').trim() !== campo.placeholder.trim()) {
+            fuera.push(`${muestra} se dibuja como «${(copia.textContent ?? '').slice(0, 30)}»`);
+          }
+          const c = copia.getBoundingClientRect();
+          const barra = (campo.closest('form') ?? campo.parentElement ?? campo).getBoundingClientRect();
+          if (
+            copia.scrollWidth > copia.clientWidth + 1 ||
+            c.left < barra.left - 1 ||
+            c.right > barra.right + 1 ||
+            c.top < barra.top - 1 ||
+            c.bottom > barra.bottom + 1
+          ) {
+            fuera.push(
+              `${muestra} no cabe: se dibuja en x ${Math.round(c.left)}–${Math.round(c.right)}, y ${Math.round(c.top)}–${Math.round(c.bottom)} y su campo ocupa x ${Math.round(barra.left)}–${Math.round(barra.right)}, y ${Math.round(barra.top)}–${Math.round(barra.bottom)}`,
+            );
+          }
+          continue;
+        }
         medidor.font = `${e.fontStyle} ${e.fontWeight} ${e.fontSize} ${e.fontFamily}`;
         const propio = getComputedStyle(campo);
         const cabe = campo.clientWidth - parseFloat(propio.paddingLeft) - parseFloat(propio.paddingRight);

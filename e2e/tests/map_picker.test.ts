@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { ampliarRaiz, ampliarTexto, comprobarTextoCompleto, textoDeFalla } from '../pages/a11y';
 import { Control } from '../pages/control';
 import { LoginPageObject } from '../pages/login_page';
 import { MapPickerPage, type Punto } from '../pages/map_picker';
@@ -167,4 +168,46 @@ test('losing the connection with a point outside the offline map keeps it but on
   await expect(picker.aviso(GEOCERCA)).toBeVisible();
   await expect(picker.confirmar).toBeVisible();
   expect(await picker.resultado()).toBeNull();
+});
+
+test('at 360 px the search hint reads whole, offline and online, at normal size and at 200 % both ways', async ({
+  page,
+  context,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await entrar(page);
+  const picker = new MapPickerPage(page);
+  const fallas: string[] = [];
+  const revisar = async (nombre: string) => {
+    const anotar = (e: unknown) => fallas.push(textoDeFalla(e));
+    await comprobarTextoCompleto(page, nombre).catch(anotar);
+    await ampliarRaiz(page);
+    await comprobarTextoCompleto(page, `${nombre}, letra de la raíz al 200 %`).catch(anotar);
+    await ampliarRaiz(page, 1);
+    await ampliarTexto(page);
+    await comprobarTextoCompleto(page, `${nombre}, cada letra al doble`).catch(anotar);
+  };
+
+  await page.reload();
+  await context.setOffline(true);
+  await picker.abrir();
+  await picker.esperarDibujado('offline');
+  await expect(picker.buscador).toHaveAttribute('placeholder', 'Buscar calle en el mapa sin conexión...');
+  await revisar('buscador sin conexión');
+
+  await context.setOffline(false);
+  await page.goto('/');
+  await picker.abrir();
+  await picker.esperarDibujado('online-osm');
+  await expect(picker.buscador).toHaveAttribute('placeholder', 'Buscar en Sarvena...');
+  await revisar('buscador en línea');
+  expect(fallas.join('\n\n'), 'indicación completa').toBe('');
+
+  // Typing replaces the drawn hint; emptying the field brings it back.
+  await page.goto('/');
+  await picker.abrir();
+  await picker.buscador.fill('Calle Pinos');
+  await expect(page.locator('[data-indicacion]')).toHaveCount(0);
+  await picker.buscador.fill('');
+  await expect(page.locator('[data-indicacion]')).toHaveText('Buscar en Sarvena...');
 });

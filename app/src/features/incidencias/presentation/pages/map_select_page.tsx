@@ -86,6 +86,7 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
 
   const online = s.online === 'online';
   const offline = s.online === 'offline';
+  const indicacion = offline ? 'Buscar calle en el mapa sin conexión...' : 'Buscar en Sarvena...';
   const banner = offline
     ? { fondo: AMBAR_LEGIBLE, texto: 'Sin internet: mantén presionado el mapa para marcar tu ubicación' }
     : online
@@ -123,15 +124,24 @@ export function MapSelectPage({ initialPoint, initialAddress, onClose, onStateRe
           <button type="button" className="tolq-map-select__icono" aria-label="Volver" onClick={cerrar}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
-          <input
-            className="tolq-map-select__campo"
-            type="search"
-            enterKeyHint="search"
-            value={s.searchText}
-            placeholder={offline ? 'Buscar calle en el mapa sin conexión...' : 'Buscar en Sarvena...'}
-            aria-label="Buscar dirección"
-            onChange={(e) => estado.setSearchText(e.target.value)}
-          />
+          {/* A field's own hint cannot wrap, and the offline one is longer than a phone's field: it is
+              drawn again under the empty field, where it wraps; the field keeps it for screen readers. */}
+          <span className="tolq-map-select__marco">
+            {s.searchText === '' && (
+              <span className="tolq-map-select__indicacion" aria-hidden="true" data-indicacion>
+                {indicacion}
+              </span>
+            )}
+            <input
+              className="tolq-map-select__campo"
+              type="search"
+              enterKeyHint="search"
+              value={s.searchText}
+              placeholder={indicacion}
+              aria-label="Buscar dirección"
+              onChange={(e) => estado.setSearchText(e.target.value)}
+            />
+          </span>
           {s.resolving ? (
             <IonSpinner name="crescent" className="tolq-map-select__busy" aria-label="Buscando" />
           ) : (

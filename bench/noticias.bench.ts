@@ -1,5 +1,5 @@
 // News: a 50 KB item with ten pictures sanitised and painted after its data arrives (4× CPU throttle);
-// the sanitiser's code fetched only with the news screens; the unread counters' requests at start-up.
+// the sanitiser's code fetched only with the news screens (never on Inicio); the unread counters' requests at start-up.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { vaciarCaches } from './inicio.bench.js';
 import { describeLighthouse, lighthouseMedians } from './lighthouse_support.js';
@@ -43,6 +43,17 @@ async function asentada(page: Page): Promise<void> {
   );
 }
 
+/** The list shown and idle: a reader looks at it before tapping an item, and it warms the sanitiser meanwhile. */
+async function listoParaLeer(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => performance.getEntriesByName('tolq-saneador-caliente').length > 0, null, {
+    timeout: 10_000,
+  });
+  await page.evaluate(
+    () => new Promise<void>((listo) => requestIdleCallback(() => listo(), { timeout: 2000 })),
+  );
+}
+
 /**
  * Milliseconds from the detail's data applied to the frame after the start of its body was painted, and to
  * the whole body sanitised and in the page, at 4× CPU throttle.
@@ -54,10 +65,11 @@ async function datosHastaPintado(
   const { context, page } = await nuevo(browser);
   try {
     await entrarDemo(page, origin);
+    await asentada(page);
+    const antes = await sanitizador(page);
     await page.getByRole('tab', { name: /Noticias/ }).click();
     await page.getByTestId('noticia-item').first().waitFor();
-    const antes = await sanitizador(page);
-    await asentada(page);
+    await listoParaLeer(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.evaluate(() => {
@@ -159,7 +171,7 @@ export async function run(): Promise<void> {
         `  tarea más larga en ese tramo: mediana ${fmt(ordenT[2], 0)} ms, peor ${fmt(ordenT[4], 0)} ms (meta ≤ 50 ms; 0: ninguna de más de 50 ms)`,
       );
       console.log(
-        `Código del saneador antes de abrir una noticia: ${antes.length === 0 ? 'ninguno' : antes.join(', ')} (meta: ninguno)`,
+        `Código del saneador antes de abrir las noticias: ${antes.length === 0 ? 'ninguno' : antes.join(', ')} (meta: ninguno)`,
       );
       const cuenta = await contadoresAlInicio(browser, app.origin);
       console.log(

@@ -15,7 +15,7 @@ import { BandaError, VistaCargando, VistaVacia } from '../../../../widgets/comun
 import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { VistaHtml } from '../widgets/vista_html';
-import { imagenPropia, limpiarEstilos, prepararSaneador } from '../widgets/html_noticia';
+import { calentarSaneador, imagenPropia, limpiarEstilos } from '../widgets/html_noticia';
 import '../noticias.css';
 import { logDebug } from '../../../../platform';
 
@@ -129,9 +129,8 @@ export function NoticiaDetallePage() {
       void NoticiasProvider.instance.marcarComoLeida(registro.slug);
     }
     void cargar();
-    // The sanitiser's first, cold run happens while the request is on its way, not before it leaves.
-    const calentar = setTimeout(prepararSaneador, 0);
-    return () => clearTimeout(calentar);
+    // Opened by its link, with no list before it: the sanitiser warms while the request is on its way.
+    void calentarSaneador();
   }, [registro, cargar]);
 
   if (!registro && porEnlace && delEnlace?.slug !== slugEnlace) {

@@ -11,6 +11,7 @@ import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_not
 import { ListaPaginada } from '../../../../widgets/lista_paginada';
 import { NoticiaItem } from '../widgets/noticia_item';
 import '../noticias.css';
+import { logDebug, platform } from '../../../../platform';
 
 function EncabezadoLista() {
   return (
@@ -30,6 +31,19 @@ export function NoticiasPage() {
   useEffect(() => {
     void NoticiasProvider.instance.cargarNoticias(userSlug);
   }, [userSlug]);
+
+  // While the list is read, the body's sanitiser is fetched and warmed, so the item a tap opens is cleaned by
+  // compiled code (cold, a long item takes several times as long).
+  const hayNoticias = noticias.items.length > 0;
+  useEffect(() => {
+    if (!hayNoticias) return;
+    return platform().lifecycle.whenIdle(() => {
+      void import('../widgets/html_noticia').then(
+        ({ calentarSaneador }) => calentarSaneador(),
+        (e: unknown) => logDebug(`No se pudo preparar el saneador de noticias: ${String(e)}`),
+      );
+    }, 2_000);
+  }, [hayNoticias]);
 
   return (
     <div className="tolq-pagina">

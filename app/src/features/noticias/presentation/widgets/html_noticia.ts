@@ -162,6 +162,11 @@ function sanear(nodos: Node[], doc: Document): DocumentFragment {
  * The cleaned nodes are inserted as they are: nothing is serialised and parsed again.
  */
 export function sanitizarNoticia(html: string): CuerpoSaneado {
+  cuerpoReal = true;
+  return limpiarPartes(html);
+}
+
+function limpiarPartes(html: string): CuerpoSaneado {
   configurar();
   const doc = new DOMParser().parseFromString(limpiarEstilos(html), 'text/html');
   const bloques = [...doc.body.childNodes];
@@ -186,13 +191,54 @@ export function sanitizarNoticia(html: string): CuerpoSaneado {
   };
 }
 
-/** Readies the sanitiser while the item's data is still on its way, so its first run is not a cold one. */
-export function prepararSaneador(): void {
-  if (configurado) return;
-  sanitizarHtml(
-    '<h2>a</h2><p style="color: red">b <a href="https://x.mx">c</a> <strong>d</strong></p><img src="/x.png" alt="">',
-  );
+/**
+ * A stretch of body like the ones the server sends: the tags, attributes and links of an ordinary item, so the
+ * engine has seen every common path of the sanitiser before a real body arrives.
+ */
+const MUESTRA = [
+  '<h2>Capítulo</h2>',
+  '<p><img src="/api/publico/noticias/imagenes/muestra.png" alt="Gráfica" width="640" height="360"></p>',
+  '<p style="color: #333; margin-top: 4px;">Se atendieron <strong>120</strong> reportes, <em>3</em> kilómetros ' +
+    'de red y <a href="https://www.tolq.mx/avisos">avisos</a>.</p>',
+  '<ul><li>Cobertura: 98 %</li><li>Drenaje: 93 %</li></ul>',
+]
+  .join('\n')
+  .repeat(8);
+/** Passes over the sample: about as many nodes as a long item, which is what a cold engine needs to compile them. */
+const PASADAS_CALENTAMIENTO = 16;
+/** Work per idle moment, so warming never holds a tap back. */
+const MS_POR_PASADA = 8;
+
+let calentamiento: Promise<void> | null = null;
+let cuerpoReal = false;
+
+/**
+ * Runs the sanitiser over a sample in idle moments, a few milliseconds at a time, so the first real body is
+ * cleaned by compiled code: run cold, a 50 KB item takes several times as long. It stops once a real body is
+ * being cleaned, which warms the rest itself.
+ */
+export function calentarSaneador(): Promise<void> {
+  calentamiento ??= new Promise<void>((listo) => {
+    let hechas = 0;
+    const pasada = () => {
+      const desde = performance.now();
+      while (!cuerpoReal && hechas < PASADAS_CALENTAMIENTO && performance.now() - desde < MS_POR_PASADA) {
+        const cuerpo = limpiarPartes(MUESTRA);
+        let parte = cuerpo.siguientes(CARACTERES_MUESTRA);
+        while (parte) parte = cuerpo.siguientes(CARACTERES_MUESTRA);
+        hechas++;
+      }
+      if (cuerpoReal || hechas >= PASADAS_CALENTAMIENTO) {
+        performance.mark('tolq-saneador-caliente');
+        listo();
+      } else platform().lifecycle.whenIdle(pasada, 1_000);
+    };
+    platform().lifecycle.whenIdle(pasada, 1_000);
+  });
+  return calentamiento;
 }
+/** Slices of the sample, so the slicing path is warmed as well. */
+const CARACTERES_MUESTRA = 800;
 
 const OPCIONES = {
   USE_PROFILES: { html: true },

@@ -189,6 +189,43 @@ test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the r
   await revisar(page, 'Preguntas frecuentes a 360 px');
 });
 
+test('at 360 px the contracts list scrolls its last card clear of "Nuevo contrato", at 200 % both ways', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const login = new LoginPageObject(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await new ShellPage(page).esperarEn('Inicio');
+  const c = new ContratosPage(page);
+  await c.abrir();
+  await expect(c.items).toHaveCount(3);
+  // Scrolled to its end, the last card's bottom and the button's top, less a 16 px gap (≤ 0 is clear).
+  const ultimaTarjetaSobreBoton = () =>
+    page.evaluate(async () => {
+      const contenido = document.querySelector('ion-content.tolq-contratos-contenido') as unknown as {
+        getScrollElement: () => Promise<HTMLElement>;
+      };
+      const el = await contenido.getScrollElement();
+      el.scrollTop = el.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      const tarjetas = document.querySelectorAll('[data-testid="lista-contratos"] > *');
+      const ultima = tarjetas[tarjetas.length - 1]!.getBoundingClientRect();
+      const boton = document.querySelector('.tolq-contratos-fab')!.getBoundingClientRect();
+      return Math.round(ultima.bottom + 16 - boton.top);
+    });
+  await expect.poll(ultimaTarjetaSobreBoton, 'tamaño normal').toBeLessThanOrEqual(0);
+  await ampliarRaiz(page);
+  await expect.poll(ultimaTarjetaSobreBoton, 'raíz al 200 %').toBeLessThanOrEqual(0);
+  await ampliarRaiz(page, 1);
+  await ampliarTexto(page);
+  await expect.poll(ultimaTarjetaSobreBoton, 'cada letra al doble').toBeLessThanOrEqual(0);
+  // The demo's cards carry long words ("Departamento", "Bugambilias"): they keep them whole.
+  await page.reload();
+  await expect(c.items).toHaveCount(3, { timeout: 15_000 });
+  await revisar(page, 'Contratos del usuario de demostración a 360 px');
+});
+
 test('field labels at 360 px read whole at 200 %: registration and the password change', async ({ page }) => {
   await page.setViewportSize({ width: 360, height: 780 });
   const etiquetas = async (nombre: string) => {

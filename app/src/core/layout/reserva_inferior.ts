@@ -43,6 +43,23 @@ export function useReservaInferior(ref: RefObject<HTMLElement | null>): void {
   useEffect(() => registrarReservaInferior(() => alturaDesdeAbajo(ref.current)), [ref]);
 }
 
+/**
+ * A floating button grows with the text size and may take two lines: its page keeps its height in
+ * `--tolq-boton-flotante-alto`, so a list under it leaves room for it below its last item.
+ */
+export function useAltoBotonFlotante(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const boton = ref.current;
+    const pagina = boton?.parentElement;
+    if (!boton || !pagina) return;
+    const observador = new ResizeObserver(() =>
+      pagina.style.setProperty('--tolq-boton-flotante-alto', `${boton.offsetHeight}px`),
+    );
+    observador.observe(boton);
+    return () => observador.disconnect();
+  }, [ref]);
+}
+
 /** A form's action bar, which snack bars keep clear of while any part of it is on screen. */
 export function useReservaAvisos(ref: RefObject<HTMLElement | null>): void {
   useEffect(

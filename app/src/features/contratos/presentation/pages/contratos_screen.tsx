@@ -5,7 +5,7 @@ import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { ContractProvider } from '../../../../core/providers/contract_provider';
 import { useNotifier } from '../../../../core/providers/notifier';
 import type { Contract } from '../../../../core/models/contract';
-import { useReservaInferior } from '../../../../core/layout/reserva_inferior';
+import { useAltoBotonFlotante, useReservaInferior } from '../../../../core/layout/reserva_inferior';
 import { AppRouter } from '../../../../core/router/navegacion';
 import { DESTINOS, enRuta } from '../../../../core/router/destinos';
 import { AppBarCustom } from '../../../../widgets/app_bar';
@@ -28,6 +28,7 @@ export function ContratosScreen() {
   const fab = useRef<HTMLButtonElement>(null);
   const sinConexion = useSinConexion();
   useReservaInferior(fab);
+  useAltoBotonFlotante(fab);
 
   useEffect(() => {
     void ContractProvider.instance.fetchContracts(userSlug);

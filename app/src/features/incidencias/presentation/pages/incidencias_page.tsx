@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { IonContent, IonIcon, IonModal, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, cloudOfflineOutline, warningOutline } from 'ionicons/icons';
-import { useReservaInferior } from '../../../../core/layout/reserva_inferior';
+import { useAltoBotonFlotante, useReservaInferior } from '../../../../core/layout/reserva_inferior';
 import { useNotificacionesNoLeidas } from '../../../../core/providers/contadores_no_leidos';
 import { AuthProvider } from '../../../../core/providers/auth_provider';
 import { CatalogosProvider } from '../../../../core/providers/catalogos_provider';
@@ -98,18 +98,7 @@ export function IncidenciasPage() {
   // Snack bars rise above it, so a message after filing a report never hides the next one.
   const botonNuevo = useRef<HTMLButtonElement>(null);
   useReservaInferior(botonNuevo);
-  // The list leaves room below its last card for the floating button, which grows (and may take two lines)
-  // with the text size.
-  useEffect(() => {
-    const boton = botonNuevo.current;
-    const pagina = boton?.parentElement;
-    if (!boton || !pagina) return;
-    const observador = new ResizeObserver(() =>
-      pagina.style.setProperty('--tolq-boton-nuevo-alto', `${boton.offsetHeight}px`),
-    );
-    observador.observe(boton);
-    return () => observador.disconnect();
-  }, []);
+  useAltoBotonFlotante(botonNuevo);
 
   // Once the queue has gone out, the list shows what the server gave the sent reports.
   const enviando = useRef(ProgresoEnvio.instance.enviando);

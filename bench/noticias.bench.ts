@@ -54,33 +54,44 @@ async function listoParaLeer(page: Page): Promise<void> {
   );
 }
 
+/** Gathers the page's long tasks from its start, for the stretch timed later. */
+function observarTareasLargas(): void {
+  const largas: { startTime: number; duration: number }[] = [];
+  (window as unknown as { __largas: typeof largas }).__largas = largas;
+  new PerformanceObserver((lista) => {
+    for (const e of lista.getEntries()) largas.push({ startTime: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask' });
+}
+
 /**
  * Milliseconds from the detail's data applied to the frame after the start of its body was painted, and to
- * the whole body sanitised and in the page, at 4× CPU throttle.
+ * the whole body sanitised and in the page, at 4× CPU throttle. Tapped in the list, whose reading warms the
+ * sanitiser; or opened by its link on a fresh load, where it has only the request's time to warm.
  */
 async function datosHastaPintado(
   browser: Browser,
   origin: string,
+  porEnlace = false,
 ): Promise<{ ms: number; completa: number; pintada: number; tareaMax: number; antes: string[] }> {
   const { context, page } = await nuevo(browser);
   try {
     await entrarDemo(page, origin);
     await asentada(page);
     const antes = await sanitizador(page);
-    await page.getByRole('tab', { name: /Noticias/ }).click();
-    await page.getByTestId('noticia-item').first().waitFor();
-    await listoParaLeer(page);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => {
-      performance.clearMarks();
-      const largas: { startTime: number; duration: number }[] = [];
-      (window as unknown as { __largas: typeof largas }).__largas = largas;
-      new PerformanceObserver((lista) => {
-        for (const e of lista.getEntries()) largas.push({ startTime: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask' });
-    });
-    await page.getByTestId('noticia-item').filter({ hasText: LARGA }).click();
+    if (porEnlace) {
+      await page.addInitScript(observarTareasLargas);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(`${origin}${ENLACE_LARGA}`);
+    } else {
+      await page.getByRole('tab', { name: /Noticias/ }).click();
+      await page.getByTestId('noticia-item').first().waitFor();
+      await listoParaLeer(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.evaluate(() => performance.clearMarks());
+      await page.evaluate(observarTareasLargas);
+      await page.getByTestId('noticia-item').filter({ hasText: LARGA }).click();
+    }
     await page.waitForFunction(
       () => performance.getEntriesByName('tolq-noticia-completa-pintada').length > 0,
       null,
@@ -134,42 +145,40 @@ async function contadoresAlInicio(browser: Browser, origin: string): Promise<Rec
   }
 }
 
+type Corrida = Awaited<ReturnType<typeof datosHastaPintado>>;
+
+function informar(porEnlace: boolean, corridas: Corrida[]): void {
+  const mediana = (f: (c: Corrida) => number) => fmt([...corridas.map(f)].sort((a, b) => a - b)[2], 0);
+  const peor = (f: (c: Corrida) => number) => fmt(Math.max(...corridas.map(f)), 0);
+  const figura = (f: (c: Corrida) => number) => `mediana ${mediana(f)} ms, peor ${peor(f)} ms`;
+  console.log(
+    porEnlace
+      ? 'Abierta por su enlace en una carga nueva (el saneador sin la lista que lo calienta), CPU 4×:'
+      : 'Noticia de 50 KB con 10 imágenes tocada en la lista, CPU 4×:',
+  );
+  console.log(`  datos → inicio saneado y pintado: ${figura((c) => c.ms)} de 5 (meta ≤ 100 ms)`);
+  console.log(`  cuerpo completo saneado y en la página: ${figura((c) => c.completa)} (meta ≤ 100 ms)`);
+  console.log(
+    `  cuerpo completo pintado (el cuadro tras su último bloque): ${figura((c) => c.pintada)} (meta ≤ 100 ms)`,
+  );
+  console.log(
+    `  tarea más larga en ese tramo: ${figura((c) => c.tareaMax)} (meta ≤ 50 ms; 0: ninguna de más de 50 ms)`,
+  );
+}
+
 export async function run(): Promise<void> {
   const executablePath = findChromium();
   const app = await startApp(benchPort(8186));
   try {
     const browser = await chromium.launch({ executablePath, args: chromiumFlags });
     try {
-      const tiempos: number[] = [];
-      const completas: number[] = [];
-      const pintadas: number[] = [];
-      const tareas: number[] = [];
       let antes: string[] = [];
-      for (let i = 0; i < 5; i++) {
-        const r = await datosHastaPintado(browser, app.origin);
-        tiempos.push(r.ms);
-        completas.push(r.completa);
-        pintadas.push(r.pintada);
-        tareas.push(r.tareaMax);
-        antes = r.antes;
+      for (const porEnlace of [false, true]) {
+        const corridas = [];
+        for (let i = 0; i < 5; i++) corridas.push(await datosHastaPintado(browser, app.origin, porEnlace));
+        if (!porEnlace) antes = corridas[0]?.antes ?? [];
+        informar(porEnlace, corridas);
       }
-      const orden = [...tiempos].sort((a, b) => a - b);
-      const ordenC = [...completas].sort((a, b) => a - b);
-      console.log(
-        `Noticia de 50 KB con 10 imágenes, datos → inicio saneado y pintado (CPU 4×): mediana ${fmt(orden[2], 0)} ms, ` +
-          `peor ${fmt(orden[4], 0)} ms de 5 (meta ≤ 100 ms)`,
-      );
-      console.log(
-        `  cuerpo completo saneado y en la página: mediana ${fmt(ordenC[2], 0)} ms, peor ${fmt(ordenC[4], 0)} ms (meta ≤ 100 ms)`,
-      );
-      const ordenP = [...pintadas].sort((a, b) => a - b);
-      console.log(
-        `  cuerpo completo pintado (el cuadro tras su último bloque): mediana ${fmt(ordenP[2], 0)} ms, peor ${fmt(ordenP[4], 0)} ms (meta ≤ 100 ms)`,
-      );
-      const ordenT = [...tareas].sort((a, b) => a - b);
-      console.log(
-        `  tarea más larga en ese tramo: mediana ${fmt(ordenT[2], 0)} ms, peor ${fmt(ordenT[4], 0)} ms (meta ≤ 50 ms; 0: ninguna de más de 50 ms)`,
-      );
       console.log(
         `Código del saneador antes de abrir las noticias: ${antes.length === 0 ? 'ninguno' : antes.join(', ')} (meta: ninguno)`,
       );

@@ -5,6 +5,7 @@ import { offlineShell } from './scripts/offline_shell_plugin';
 import { precargaInicio } from './scripts/precarga_inicio_plugin';
 import { licences } from './scripts/generate_licences';
 import { splitExports } from './scripts/split_exports_plugin';
+import { gruposArranque, PASADA_PREVIA } from './scripts/grupos_arranque_plugin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -13,15 +14,23 @@ const rootPackage = JSON.parse(readFileSync(new URL('../package.json', import.me
   version: string;
 };
 
+// The build bundles once more inside itself to plan its chunks (see gruposArranque); that pass writes nothing.
+const pasadaPrevia = process.env[PASADA_PREVIA] === '1';
+
 export default defineConfig({
   plugins: [
     react(),
     // One module per Ionic wrapper and per icon, so lazy screens keep theirs out of the first chunk.
     splitExports(['@ionic/react', 'ionicons/icons']),
-    licences(fileURLToPath(new URL('.', import.meta.url))),
-    precargaInicio(),
-    offlineShell(),
-    precompress(),
+    ...(pasadaPrevia
+      ? []
+      : [
+          gruposArranque(fileURLToPath(import.meta.url)),
+          licences(fileURLToPath(new URL('.', import.meta.url))),
+          precargaInicio(),
+          offlineShell(),
+          precompress(),
+        ]),
   ],
   // Absolute so deep links (/settings/licencias) load their assets after a reload; Capacitor serves from /.
   base: '/',

@@ -40,7 +40,9 @@ async function jsBeforeInteractive(
     const soloConSesion = registro
       .listas()
       .map((r) => new URL(r.url).pathname)
-      .filter((p) => /\.wasm$|sqlite_worker|database_helper|incidencias_|\/sw\.js$/.test(p));
+      .filter((p) =>
+        /\.wasm$|sqlite_worker|database_helper|incidencias_|\/sw\.js$|\/(inicio|comun)-[^/]+\.js$/.test(p),
+      );
     return { gzipKb: gzip / 1024, files: scripts.length, soloConSesion };
   } finally {
     await browser.close();
@@ -56,7 +58,7 @@ export async function run(): Promise<void> {
       `JS antes de que el login sea interactivo (página y workers): ${fmt(js.gzipKb)} KB en gzip, ${js.files} archivos (meta ≤ 150 KB gzip)`,
     );
     console.log(
-      `Archivos solo para una sesión pedidos en el login en 8 s (base de datos, wasm, reportes, modo sin conexión): ${js.soloConSesion.length === 0 ? 'ninguno' : js.soloConSesion.join(', ')} (meta: ninguno)`,
+      `Archivos solo para una sesión pedidos en el login en 8 s (base de datos, wasm, reportes, modo sin conexión, código de Inicio): ${js.soloConSesion.length === 0 ? 'ninguno' : js.soloConSesion.join(', ')} (meta: ninguno)`,
     );
 
     const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { archivosDeInicio, type Pieza } from './precarga_inicio_plugin';
+import { archivosDeInicio, partesDePrecarga, type Pieza } from './precarga_inicio_plugin';
 
 const pieza = (
   fileName: string,
@@ -57,5 +57,38 @@ describe('files of a signed-in start', () => {
     expect(() => archivosDeInicio(PIEZAS.filter((p) => !p.fileName.startsWith('assets/home_page')))).toThrow(
       /home_page/,
     );
+  });
+});
+
+describe('the two parts of the preload', () => {
+  it('lists what every start runs first and only the rest under a session, never the entry', () => {
+    const partes = partesDePrecarga(PIEZAS, 'assets/index-0.js');
+    expect(partes.arranque.js).toEqual([
+      'assets/compartido-2.js',
+      'assets/dist-4.js',
+      'assets/main-1.js',
+      'assets/web-3.js',
+      'assets/web-5.js',
+      'assets/web-6.js',
+    ]);
+    expect(partes.arranque.css).toEqual(['assets/main-1.css']);
+    expect(partes.inicio.js).toEqual([
+      'assets/home_page-8.js',
+      'assets/iconos_inicio-11.js',
+      'assets/iconos_precalentados-12.js',
+      'assets/item-9.js',
+      'assets/main_layout-7.js',
+      'assets/tipo-10.js',
+    ]);
+    expect(partes.inicio.css).toEqual(['assets/item-9.css', 'assets/main_layout-7.css']);
+  });
+
+  it('finds a root inside a chunk built from a group of modules, which has no facade', () => {
+    const agrupadas = PIEZAS.map((p) =>
+      p.fileName === 'assets/main-1.js'
+        ? { ...p, facadeModuleId: null, moduleIds: ['/app/src/core/x.ts', '/app/src/main.tsx'] }
+        : p,
+    );
+    expect(partesDePrecarga(agrupadas, 'assets/index-0.js').arranque.js).toContain('assets/main-1.js');
   });
 });

@@ -181,22 +181,31 @@ export function MyApp({
   }, []);
 
   // A followed card payment that ends while no payment screen shows it is said once, and its notice counted.
+  // Payments are only followed in a session: a signed-out start (the login) does not load their holder.
   useEffect(() => {
     let vivo = true;
+    let pedido = false;
     let quitar: (() => void) | null = null;
-    void import('./core/providers/seguimiento_pagos_provider').then(({ SeguimientoPagosProvider }) => {
-      if (!vivo) return;
-      quitar = SeguimientoPagosProvider.instance.alAnunciar((a) => {
-        if (a.desenlace === 'pagado') FeedbackApp.exito(a.texto);
-        else if (a.desenlace === 'rechazado') FeedbackApp.error(a.texto);
-        else FeedbackApp.aviso(a.texto);
-        void cargarAvisos().then(({ notificaciones }) =>
-          notificaciones.cargarContadorNoLeidas(AuthProvider.instance.userSlug ?? ''),
-        );
+    const escuchar = () => {
+      if (pedido || !AuthProvider.instance.isAuthenticated) return;
+      pedido = true;
+      void import('./core/providers/seguimiento_pagos_provider').then(({ SeguimientoPagosProvider }) => {
+        if (!vivo) return;
+        quitar = SeguimientoPagosProvider.instance.alAnunciar((a) => {
+          if (a.desenlace === 'pagado') FeedbackApp.exito(a.texto);
+          else if (a.desenlace === 'rechazado') FeedbackApp.error(a.texto);
+          else FeedbackApp.aviso(a.texto);
+          void cargarAvisos().then(({ notificaciones }) =>
+            notificaciones.cargarContadorNoLeidas(AuthProvider.instance.userSlug ?? ''),
+          );
+        });
       });
-    });
+    };
+    escuchar();
+    const dejarDeVigilar = AuthProvider.instance.addListener(escuchar);
     return () => {
       vivo = false;
+      dejarDeVigilar();
       quitar?.();
     };
   }, []);

@@ -1,8 +1,10 @@
 import { appHost } from './platform/host';
 
 // The splash in index.html paints first; the app's code is fetched right after, so it never delays that paint.
-// A start that is likely signed in asks for all of Inicio's files then, rather than one import level at a time.
+// It asks for every file a start runs then, and for Inicio's too when a session is likely, rather than one
+// import level at a time.
 void appHost.primerPintado().then(() => {
-  if (appHost.sesionProbable()) appHost.precargarInicio();
+  appHost.precargar('arranque');
+  if (appHost.sesionProbable()) appHost.precargar('inicio');
   return import('./main');
 });

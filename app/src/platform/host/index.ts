@@ -63,14 +63,20 @@ export const appHost = {
     }
   },
 
-  /** Asks for every file of a signed-in start at once (the list the build wrote into the page). */
-  precargarInicio(): void {
-    const datos = document.getElementById('tolq-precarga-inicio')?.textContent;
+  /**
+   * Asks at once for the files of one part of a start, as the build listed them in the page: `arranque`,
+   * what every start runs, or `inicio`, what a signed-in start adds.
+   */
+  precargar(parte: 'arranque' | 'inicio'): void {
+    const datos = document.getElementById('tolq-precarga')?.textContent;
     if (!datos) return;
-    const { js, css } = JSON.parse(datos) as { js: string[]; css: string[] };
+    const lista = (JSON.parse(datos) as Record<string, { js: string[]; css: string[] } | undefined>)[parte];
+    if (!lista) return;
     const enlaces = [
-      ...js.map((href) => Object.assign(document.createElement('link'), { rel: 'modulepreload', href })),
-      ...css.map((href) =>
+      ...lista.js.map((href) =>
+        Object.assign(document.createElement('link'), { rel: 'modulepreload', href }),
+      ),
+      ...lista.css.map((href) =>
         // The stylesheet link the lazy screen adds later is anonymous CORS: a preload in another
         // credentials mode would not be reused and the sheet would be fetched twice.
         Object.assign(document.createElement('link'), { rel: 'preload', as: 'style', crossOrigin: '', href }),

@@ -142,3 +142,26 @@ test('Inicio offers its ways on even when the history never answers', async ({ p
   await expect(page.getByRole('button', { name: 'Pagar en tienda o banco' })).toBeVisible();
   await expect(page.getByTestId('tarjeta-fuga')).toHaveCount(0);
 });
+
+for (const pantalla of PANTALLAS) {
+  test(`el historial de recibos se pinta sin mover lo pintado ${pantalla.nombre}`, async ({ browser }) => {
+    const page = await pantalla.abrir(browser);
+    try {
+      const login = new LoginPageObject(page);
+      await login.abrir();
+      await login.iniciarSesion();
+      await new ShellPage(page).esperarEn('Inicio');
+      await new InicioPage(page).consultarRecibos.click();
+      await expect(page.getByTestId('lista-facturaciones')).toBeVisible();
+      // Opened afresh, as a reload or its link does: the leak hint is decided after the history answers.
+      await page.addInitScript(observarSaltos);
+      await page.reload();
+      await expect(page.getByTestId('lista-facturaciones')).toBeVisible();
+      await expect(page.getByTestId('tarjeta-fuga')).toHaveCount(1);
+      const { suma, que } = await saltos(page);
+      expect(suma, `se movió: ${que.join(' | ')}`).toBeLessThan(0.01);
+    } finally {
+      await page.context().close();
+    }
+  });
+}

@@ -54,6 +54,9 @@ export function FacturacionesPage() {
   const [compartiendo, setCompartiendo] = useState(false);
   const [guardadoEn, setGuardadoEn] = useState<string | null>(null);
   const [pdfGuardado, setPdfGuardado] = useState(false);
+  // The leak hint sits above the chart and the list: they appear once it is known whether it shows, so it
+  // never pushes them down after they were painted.
+  const [fugaDecidida, setFugaDecidida] = useState<string | null>(null);
   const usuario = AuthProvider.instance.userSlug ?? '';
   const copias = FacturacionGuardadaService.instance;
 
@@ -157,95 +160,99 @@ export function FacturacionesPage() {
             {textoGuardado(guardadoEn)}
           </p>
         )}
-        {slug !== null && <TarjetaFuga contratoSlug={slug} entradas={entradas} folio={folio} />}
-        <GraficaConsumo entradas={entradas} folio={folio} />
-        <ul
-          className="tolq-lista-tarjetas"
-          data-testid="lista-facturaciones"
-          data-pdf={pdfGuardado ? 'guardado' : undefined}
-        >
-          {entradas.map((e, i) => {
-            const { estado, importe, servicio, documento } = e;
-            const vencimiento = formatFecha(e.vencimiento);
-            const consumo = e.consumoFacturado;
-            const adeudo = e.periodosAdeudo;
-            const actual = documento !== '' && folio !== null && documento === folio;
-            const tono = tonoFacturacion(estado);
-            return (
-              <li key={i}>
-                <TarjetaApp acento={actual}>
-                  <div
-                    className="tolq-entrada"
-                    data-testid="entrada-facturacion"
-                    data-actual={actual || undefined}
-                  >
-                    <div className="tolq-entrada-cabeza">
-                      <h2 className="tolq-entrada-titulo">{tituloPeriodo(e.periodo)}</h2>
-                      {estado !== '' && (
-                        <ChipEstado
-                          texto={estado}
-                          icono={ICONO_TONO[tono as keyof typeof ICONO_TONO]}
-                          tono={tono as TonoEstado}
-                        />
+        {slug !== null && (
+          <TarjetaFuga contratoSlug={slug} entradas={entradas} folio={folio} onDecidida={setFugaDecidida} />
+        )}
+        {fugaDecidida === slug && <GraficaConsumo entradas={entradas} folio={folio} />}
+        {fugaDecidida === slug && (
+          <ul
+            className="tolq-lista-tarjetas"
+            data-testid="lista-facturaciones"
+            data-pdf={pdfGuardado ? 'guardado' : undefined}
+          >
+            {entradas.map((e, i) => {
+              const { estado, importe, servicio, documento } = e;
+              const vencimiento = formatFecha(e.vencimiento);
+              const consumo = e.consumoFacturado;
+              const adeudo = e.periodosAdeudo;
+              const actual = documento !== '' && folio !== null && documento === folio;
+              const tono = tonoFacturacion(estado);
+              return (
+                <li key={i}>
+                  <TarjetaApp acento={actual}>
+                    <div
+                      className="tolq-entrada"
+                      data-testid="entrada-facturacion"
+                      data-actual={actual || undefined}
+                    >
+                      <div className="tolq-entrada-cabeza">
+                        <h2 className="tolq-entrada-titulo">{tituloPeriodo(e.periodo)}</h2>
+                        {estado !== '' && (
+                          <ChipEstado
+                            texto={estado}
+                            icono={ICONO_TONO[tono as keyof typeof ICONO_TONO]}
+                            tono={tono as TonoEstado}
+                          />
+                        )}
+                        {importe !== '' && (
+                          <span className="tolq-entrada-importe">{importeHistorial(importe)}</span>
+                        )}
+                      </div>
+                      {(vencimiento !== '' || consumo !== '' || servicio !== '') && (
+                        <div className="tolq-entrada-datos">
+                          {vencimiento !== '' && (
+                            <FilaDato icono={calendarOutline} etiqueta="Vencimiento" valor={vencimiento} />
+                          )}
+                          {consumo !== '' && (
+                            <FilaDato icono={waterOutline} etiqueta="Consumo" valor={`${consumo} m³`} />
+                          )}
+                          {servicio !== '' && (
+                            <FilaDato icono={gridOutline} etiqueta="Servicio" valor={servicio} />
+                          )}
+                        </div>
                       )}
-                      {importe !== '' && (
-                        <span className="tolq-entrada-importe">{importeHistorial(importe)}</span>
+                      {adeudo !== '' && adeudo !== '0' && (
+                        <FilaDato icono={warningOutline} etiqueta="Periodos de adeudo" valor={adeudo} />
+                      )}
+                      {actual && (
+                        <div className="tolq-entrada-pie">
+                          <button
+                            type="button"
+                            className="tolq-boton tolq-boton-recibo"
+                            disabled={generando}
+                            aria-busy={generando || undefined}
+                            onClick={() => void _generarRecibo()}
+                          >
+                            {generando ? (
+                              <IonSpinner aria-label="Cargando" name="crescent" />
+                            ) : (
+                              <IonIcon icon={downloadOutline} aria-hidden="true" />
+                            )}
+                            Generar recibo
+                          </button>
+                          <button
+                            type="button"
+                            className="tolq-boton tolq-boton-recibo"
+                            disabled={compartiendo}
+                            aria-busy={compartiendo || undefined}
+                            onClick={() => void _compartirRecibo()}
+                          >
+                            {compartiendo ? (
+                              <IonSpinner aria-label="Cargando" name="crescent" />
+                            ) : (
+                              <IonIcon icon={shareSocialOutline} aria-hidden="true" />
+                            )}
+                            Compartir recibo
+                          </button>
+                        </div>
                       )}
                     </div>
-                    {(vencimiento !== '' || consumo !== '' || servicio !== '') && (
-                      <div className="tolq-entrada-datos">
-                        {vencimiento !== '' && (
-                          <FilaDato icono={calendarOutline} etiqueta="Vencimiento" valor={vencimiento} />
-                        )}
-                        {consumo !== '' && (
-                          <FilaDato icono={waterOutline} etiqueta="Consumo" valor={`${consumo} m³`} />
-                        )}
-                        {servicio !== '' && (
-                          <FilaDato icono={gridOutline} etiqueta="Servicio" valor={servicio} />
-                        )}
-                      </div>
-                    )}
-                    {adeudo !== '' && adeudo !== '0' && (
-                      <FilaDato icono={warningOutline} etiqueta="Periodos de adeudo" valor={adeudo} />
-                    )}
-                    {actual && (
-                      <div className="tolq-entrada-pie">
-                        <button
-                          type="button"
-                          className="tolq-boton tolq-boton-recibo"
-                          disabled={generando}
-                          aria-busy={generando || undefined}
-                          onClick={() => void _generarRecibo()}
-                        >
-                          {generando ? (
-                            <IonSpinner aria-label="Cargando" name="crescent" />
-                          ) : (
-                            <IonIcon icon={downloadOutline} aria-hidden="true" />
-                          )}
-                          Generar recibo
-                        </button>
-                        <button
-                          type="button"
-                          className="tolq-boton tolq-boton-recibo"
-                          disabled={compartiendo}
-                          aria-busy={compartiendo || undefined}
-                          onClick={() => void _compartirRecibo()}
-                        >
-                          {compartiendo ? (
-                            <IonSpinner aria-label="Cargando" name="crescent" />
-                          ) : (
-                            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
-                          )}
-                          Compartir recibo
-                        </button>
-                      </div>
-                    )}
-                  </div>
-                </TarjetaApp>
-              </li>
-            );
-          })}
-        </ul>
+                  </TarjetaApp>
+                </li>
+              );
+            })}
+          </ul>
+        )}
       </>
     );
 

@@ -20,6 +20,7 @@ import { createNodeSqlDatabase } from '../src/platform/sql/node';
 import { DatabaseHelper } from '../src/core/database/database_helper';
 import { ApiService } from '../src/core/services/api_service';
 import { CLAVES, guardarClave } from '../src/core/storage/claves';
+import { abrirSesionDeDatos } from '../src/core/storage/turno_sesion';
 import { SyncManager } from '../src/core/services/sync_manager';
 import { SyncService } from '../src/core/services/sync_services';
 import { CrearFotografiaRequest, CrearIncidenciaRequest } from '../src/core/models/crear_incidencia_request';
@@ -87,7 +88,7 @@ export async function startSyncHarness(options: { deviceDir?: string } = {}): Pr
   const token = String(login.headers.authorization);
   ApiService.configure({ baseUrl });
   await ApiService.instance.saveToken(token);
-  await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
+  await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG, abrirSesionDeDatos());
 
   let instance: AppInstance | null = null;
   let deviceRoot = join(dir, 'device');
@@ -181,7 +182,7 @@ export async function prepararPrueba(h: SyncHarness, { enLinea = false } = {}): 
   controlState(h.ctx).clearFaults();
   if (enLinea) h.device.connectivity.set({ kinds: ['wifi'], reachable: true });
   await ApiService.instance.saveToken(h.token);
-  await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
+  await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG, abrirSesionDeDatos());
 }
 
 export function nuevaSolicitud(

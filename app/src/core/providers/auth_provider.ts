@@ -1,6 +1,12 @@
 import { Notifier } from './notifier';
 import { platform, type Unsubscribe, logDebug } from '../../platform';
 import { CLAVES, borrarClave, clavesQueBorra, guardarClave, leerClave } from '../storage/claves';
+import {
+  abrirSesionDeDatos,
+  cerrarSesionDeDatos,
+  turnoDeSesion,
+  type TurnoSesion,
+} from '../storage/turno_sesion';
 import { ApiService } from '../services/api_service';
 import { AuthService, type AuthResult, type UserMap } from '../services/auth_service';
 import { ConnectivityService } from '../services/connectivity_service';
@@ -135,6 +141,8 @@ export class AuthProvider extends Notifier {
   private async _checkAuthStatus(): Promise<void> {
     try {
       this._isAuthenticated = await leerClave(CLAVES.isAuthenticated);
+      // The stored session is this process's session until something ends it.
+      if (this._isAuthenticated) abrirSesionDeDatos();
       this._userEmail = await leerClave(CLAVES.userEmail);
       this._userName = await leerClave(CLAVES.userName);
 
@@ -372,6 +380,8 @@ export class AuthProvider extends Notifier {
   // ---- sign out ----
 
   async logout(limpiarDatosLocales = false): Promise<AuthResult> {
+    // Ended from the first tap: what the session began from here on never writes.
+    cerrarSesionDeDatos();
     // Bounded: an unreachable server must not hold the logout; ending the session stops delivery anyway.
     await Promise.race([
       this._deps.bajaPush().catch(() => {}),
@@ -392,7 +402,7 @@ export class AuthProvider extends Notifier {
     this._userName = trimmed;
     this._user = { ...(this._user ?? {}), nombreCompleto: trimmed };
     try {
-      await this._persistUserSession(this._user);
+      await this._persistUserSession(this._user, turnoDeSesion());
     } catch (error) {
       this._deps.debug(`No se pudo guardar el nombre de la sesión: ${errorText(error)}`);
     }
@@ -422,20 +432,22 @@ export class AuthProvider extends Notifier {
     this._userEmail = textOrNull(user.correoElectronico);
     this._userName = textOrNull(user.nombreCompleto);
     this._user = user;
-    await this._persistUserSession(user);
+    await this._persistUserSession(user, abrirSesionDeDatos());
   }
 
-  private async _persistUserSession(user: UserMap): Promise<void> {
-    await guardarClave(CLAVES.isAuthenticated, true);
-    if (this._userEmail) await guardarClave(CLAVES.userEmail, this._userEmail);
-    if (this._userName) await guardarClave(CLAVES.userName, this._userName);
-    await guardarClave(CLAVES.userData, JSON.stringify(user));
+  /** Stored for `turno`'s session only: a logout begun meanwhile leaves none of it behind. */
+  private async _persistUserSession(user: UserMap, turno: TurnoSesion): Promise<void> {
+    await guardarClave(CLAVES.isAuthenticated, true, turno);
+    if (this._userEmail) await guardarClave(CLAVES.userEmail, this._userEmail, turno);
+    if (this._userName) await guardarClave(CLAVES.userName, this._userName, turno);
+    await guardarClave(CLAVES.userData, JSON.stringify(user), turno);
     const slug = textOrNull(user.slug);
-    if (slug) await guardarClave(CLAVES.userSlug, slug);
+    if (slug) await guardarClave(CLAVES.userSlug, slug, turno);
   }
 
   /** Forgets the signed-in user here and in the preference store; the caller notifies. */
   private async _clearActiveSession(): Promise<void> {
+    cerrarSesionDeDatos();
     this._cancelarVerificacion();
     this._isAuthenticated = false;
     this._userEmail = null;

@@ -13,6 +13,7 @@ import { OfflineForwardGeocodingService } from '../services/offline_forward_geoc
 import { cargadorDeArchivo } from '../../../test/direcciones/mbtiles_file';
 import { startContratosHarness, type ContratosHarness } from '../../../test/contratos_harness';
 import { ContractProvider } from './contract_provider';
+import { abrirSesionDeDatos } from '../storage/turno_sesion';
 
 let h: ContratosHarness;
 let clock: number;
@@ -25,6 +26,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 beforeEach(async () => {
+  abrirSesionDeDatos();
   clock = 1_000_000;
   debug = [];
   h.conRed();

@@ -4,6 +4,7 @@ import { Contract } from '../models/contract';
 import { ContratosRepository, UbicacionContratoResuelta } from '../repositories/contratos_repository';
 import { ContractService } from '../services/contract_service';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
+import { SesionTerminada, turnoDeSesion } from '../storage/turno_sesion';
 import { logDebug } from '../../platform';
 
 const FRESCURA_MS = 300_000;
@@ -48,7 +49,9 @@ function conDatosDelPadron(c: Contract, slug: string | null): Contract {
 
 const SELECCION_GUARDADA = {
   leer: () => leerClave(CLAVES.contratoSeleccionado),
-  guardar: (slug: string | null) => guardarClave(CLAVES.contratoSeleccionado, slug),
+  guardar: async (slug: string | null) => {
+    await guardarClave(CLAVES.contratoSeleccionado, slug, turnoDeSesion());
+  },
 };
 
 /** The user's linked contracts, the selected one and the flags every contract screen watches. */
@@ -177,6 +180,7 @@ export class ContractProvider extends Notifier {
   }
 
   async createContract(contract: Contract): Promise<boolean> {
+    const turno = turnoDeSesion();
     this._isSaving = true;
     this._errorMessage = null;
     this.notifyListeners();
@@ -191,7 +195,7 @@ export class ContractProvider extends Notifier {
       const creado = conDatosDelPadron(contract, numero !== '' ? numero : contract.slug);
       this._contracts = [...this._contracts, creado];
       this._reconciliarSeleccion();
-      if (creado.slug) await this._enCache(() => this._repository.persistContracts([creado]));
+      if (creado.slug) await this._enCache(() => this._repository.persistContracts([creado], turno));
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -236,12 +240,13 @@ export class ContractProvider extends Notifier {
     // Not in memory (the editor was opened by a reload): the server decides, and the list reloads.
     if (!previo) return this._renombrarFueraDeLista(alias, slug);
     const renombrado = previo.copyWith({ alias });
+    const turno = turnoDeSesion();
     this._reemplazar(slug, renombrado);
     this.notifyListeners();
     try {
       const result = await this._service.updateAlias(alias, slug);
       if (result.success === true) {
-        await this._enCache(() => this._repository.persistContracts([renombrado]));
+        await this._enCache(() => this._repository.persistContracts([renombrado], turno));
         return true;
       }
       this._reemplazar(slug, previo);
@@ -323,6 +328,7 @@ export class ContractProvider extends Notifier {
     try {
       await escribir();
     } catch (error) {
+      if (error instanceof SesionTerminada) return;
       this._debug(`No se pudo actualizar la caché de contratos: ${String(error)}`);
     }
   }

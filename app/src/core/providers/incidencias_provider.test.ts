@@ -16,6 +16,7 @@ import { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciaItem } from '../models/incidencia_item';
 import { IncidenciaSaveResult } from '../models/incidencia_save_result';
 import { IncidenciasProvider, type RepositorioIncidencias } from './incidencias_provider';
+import { abrirSesionDeDatos } from '../storage/turno_sesion';
 
 /** A repository whose pages the test hands out one by one. */
 class RepoManual implements RepositorioIncidencias {
@@ -70,6 +71,7 @@ describe('list state', () => {
   let repo: RepoManual;
   let p: IncidenciasProvider;
   beforeEach(() => {
+    abrirSesionDeDatos();
     clock = 1_000_000;
     repo = new RepoManual();
     p = new IncidenciasProvider({ repository: async () => repo, now: () => clock, debug: () => {} });
@@ -250,6 +252,7 @@ describe('against the stand-in', () => {
     await h.close();
   });
   beforeEach(async () => {
+    abrirSesionDeDatos();
     await prepararPrueba(h, { enLinea: true });
     app = await h.restart({ timeoutMs: 2000 });
   });

@@ -1,6 +1,7 @@
 import { Notifier } from './notifier';
 import { logDebug } from '../../platform';
 import { borrarClave, guardarClave, leerClave, type ClaveGuardada } from '../storage/claves';
+import { turnoDeSesion, type TurnoSesion } from '../storage/turno_sesion';
 import { NotificacionModel, type TipoNotificacion } from '../models/notificacion_model';
 import { NotificacionesService, type NotificacionesServiceApi } from '../services/notificaciones_service';
 import { errorText, isMap } from '../models/valores';
@@ -89,6 +90,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
     if (this._isLoading) return;
     this._isLoading = true;
     const generacion = ++this._generacion;
+    const turno = turnoDeSesion();
     this._notificarInicio();
     try {
       try {
@@ -106,7 +108,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
           this._hasMore = pagina.hasMore;
           this._ultimaCarga = this._now();
           this._cargaFallida = false;
-          await this._saveToLocal();
+          await this._saveToLocal(turno);
           await this._pedirContador(userSlug, true);
         } else {
           this._items = await this._loadFromLocal();
@@ -129,6 +131,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
   async cargarSiguientePagina(userSlug: string): Promise<void> {
     if (userSlug === '' || this._isLoading || this._isLoadingMore || !this._hasMore) return;
     const generacion = this._generacion;
+    const turno = turnoDeSesion();
     this._isLoadingMore = true;
     this.notifyListeners();
     try {
@@ -138,7 +141,7 @@ export abstract class ListaNotificacionesProvider extends Notifier {
         this._items = [...this._items, ...pagina.items.filter((i) => !vistos.has(i.slug))];
         this._pagina++;
         this._hasMore = pagina.hasMore;
-        await this._saveToLocal();
+        await this._saveToLocal(turno);
       }
     } catch (error) {
       this._debug(`No se pudo cargar la siguiente página de ${this._nombre()}: ${errorText(error)}`);
@@ -273,9 +276,10 @@ export abstract class ListaNotificacionesProvider extends Notifier {
     }
   }
 
-  private async _saveToLocal(): Promise<void> {
+  /** The user's list is stored for the session it was read in (`turno`) only: none of it outlives the wipe. */
+  private async _saveToLocal(turno: TurnoSesion = turnoDeSesion()): Promise<void> {
     try {
-      await guardarClave(this._clave, JSON.stringify(this._items.map((i) => i.toJson())));
+      await guardarClave(this._clave, JSON.stringify(this._items.map((i) => i.toJson())), turno);
     } catch (error) {
       this._debug(`No se pudo guardar la lista de ${this._nombre()}: ${errorText(error)}`);
     }

@@ -8,6 +8,7 @@ import { NotificacionesService } from '../services/notificaciones_service';
 import { NotificacionModel, type PaginaNotificaciones } from '../models/notificacion_model';
 import { NOTICIAS_CACHE_KEY, NoticiasProvider } from './noticias_provider';
 import { NotificacionesProvider } from './notificaciones_provider';
+import { abrirSesionDeDatos } from '../storage/turno_sesion';
 
 let h: Harness;
 let device: MemoryPlatform;
@@ -20,6 +21,7 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 beforeEach(async () => {
+  abrirSesionDeDatos();
   device = createMemoryPlatform();
   installPlatform(device);
   ApiService.configure({ baseUrl: `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}/api` });

@@ -3,6 +3,7 @@ import { createMemoryWebView, type MemoryWebViewFacility } from '../../platform/
 import type { ResultadoCrearPago, ResultadoEstatus, ResultadoIniciarPago } from '../services/pago_service';
 import { PagoFlujo, PROBLEMA_PROVEEDOR, avisoSinPago, esRetorno, paginaFormulario } from './pago_flujo';
 import { SeguimientoPagosProvider } from './seguimiento_pagos_provider';
+import { abrirSesionDeDatos } from '../storage/turno_sesion';
 
 type MemoryWebViewController = NonNullable<MemoryWebViewFacility['ultimo']>;
 
@@ -36,6 +37,7 @@ function nuevoSeguimiento(): SeguimientoPagosProvider {
 }
 
 beforeEach(() => {
+  abrirSesionDeDatos();
   webView = createMemoryWebView();
   llamadas = [];
   estatus = [];

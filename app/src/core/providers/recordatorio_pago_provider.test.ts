@@ -3,7 +3,7 @@ import { leerRecibo } from '../models/recibo';
 import { installPlatform } from '../../platform';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { createMemoryAvisosLocales } from '../../platform/avisos_locales/memory';
-import { CLAVES, clavesQueBorra } from '../storage/claves';
+import { CLAVES, borrarClave, clavesQueBorra } from '../storage/claves';
 import {
   planRecordatorios,
   recibosPorVencer,
@@ -11,6 +11,7 @@ import {
   type ReciboRecordable,
 } from '../services/recordatorio_pago';
 import { RecordatorioPagoProvider } from './recordatorio_pago_provider';
+import { abrirSesionDeDatos, cerrarSesionDeDatos, turnoDeSesion } from '../storage/turno_sesion';
 
 const HOY = new Date(2027, 0, 2, 8, 30);
 const recibo = (vence: string, total = 812.5, contratoSlug = 'ctr-local'): ReciboRecordable => ({
@@ -75,6 +76,7 @@ describe('RecordatorioPagoProvider', () => {
   let p: MemoryPlatform;
   let r: RecordatorioPagoProvider;
   beforeEach(() => {
+    abrirSesionDeDatos();
     p = createMemoryPlatform();
     installPlatform(p);
     r = new RecordatorioPagoProvider(() => HOY);
@@ -146,6 +148,53 @@ describe('RecordatorioPagoProvider', () => {
     expect(clavesQueBorra('datos')).toEqual(
       expect.arrayContaining([CLAVES.recordatorioPago, CLAVES.recibosRecordatorio]),
     );
+  });
+
+  describe('the session ends while a receipt read is being kept', () => {
+    /** Holds the next read of the stored receipts until `soltar` is called. */
+    function detenerLectura() {
+      let soltar = () => {};
+      let leyendo = () => {};
+      const enLectura = new Promise<void>((r) => (leyendo = r));
+      const get = p.kv.get.bind(p.kv);
+      p.kv.get = async (k) => {
+        if (k !== CLAVES.recibosRecordatorio.nombre) return get(k);
+        leyendo();
+        await new Promise<void>((r) => (soltar = r));
+        return get(k);
+      };
+      return { enLectura, soltar: () => soltar() };
+    }
+
+    async function terminarSesion() {
+      cerrarSesionDeDatos();
+      await r.cancelarTodo();
+      for (const c of clavesQueBorra('datos')) await borrarClave(c);
+    }
+
+    it('ended between its read and its write: nothing of it is stored or scheduled', async () => {
+      await r.setDias(3);
+      const pausa = detenerLectura();
+      const recordando = r.recordarRecibo(recibo('2099-01-10'));
+      await pausa.enLectura;
+      await terminarSesion();
+      pausa.soltar();
+      await recordando;
+      expect(p.kv.entries.has(CLAVES.recibosRecordatorio.nombre)).toBe(false);
+      expect(p.kv.entries.has(CLAVES.recordatorioPago.nombre)).toBe(false);
+      expect(p.avisosLocales.programados).toEqual([]);
+      expect(r.dias).toBeNull();
+    });
+
+    it('a read begun in a session that ended reminds the next session of nothing', async () => {
+      await r.setDias(3);
+      const turno = turnoDeSesion();
+      await terminarSesion();
+      abrirSesionDeDatos();
+      await r.recordarRecibo(recibo('2099-01-10'), turno);
+      expect(await p.kv.get(CLAVES.recibosRecordatorio.nombre)).toBeNull();
+      expect(p.avisosLocales.programados).toEqual([]);
+    });
   });
 
   it('a failure to schedule is said in the setting', async () => {

@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { logDebug } from '../../platform/log';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
+import { turnoDeSesion, type TurnoSesion } from '../storage/turno_sesion';
 import {
   idRecordatorio,
   planRecordatorios,
@@ -57,7 +58,10 @@ export class RecordatorioPagoProvider extends Notifier {
 
   cargar(): Promise<void> {
     return (this._cargando ??= (async () => {
+      const turno = turnoDeSesion();
       const v = await leerClave(CLAVES.recordatorioPago);
+      // Read for a session that ended meanwhile: the next one reads its own.
+      if (!turno.vigente) return;
       this.dias = v === 'off' ? null : (Number(v) as DiasRecordatorio);
       this.cargado = true;
       this.notifyListeners();
@@ -65,28 +69,34 @@ export class RecordatorioPagoProvider extends Notifier {
   }
 
   async setDias(dias: DiasRecordatorio | null): Promise<void> {
+    const turno = turnoDeSesion();
     await this.cargar();
+    if (!turno.vigente) return;
     this.dias = dias;
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      await guardarClave(CLAVES.recordatorioPago, dias === null ? 'off' : (String(dias) as '1' | '3' | '5'));
+      const valor = dias === null ? 'off' : (String(dias) as '1' | '3' | '5');
+      if (!(await guardarClave(CLAVES.recordatorioPago, valor, turno))) return;
       // Asked when turned on, from the user's own tap, as browsers and Android want it.
       if (dias !== null) await platform().avisosLocales.pedirPermiso();
-      await this._reprogramar();
+      await this._reprogramar(turno);
     } catch {
-      this.errorMessage = MSG_PROGRAMAR;
+      if (turno.vigente) this.errorMessage = MSG_PROGRAMAR;
     }
     this.notifyListeners();
   }
 
-  /** A contract's current receipt was read: its reminder follows it (a paid one is dropped). */
-  async recordarRecibo(recibo: ReciboRecordable): Promise<void> {
+  /**
+   * A contract's current receipt was read: its reminder follows it (a paid one is dropped). `turno` is the
+   * session the read began in; a read answered after that session ended reminds of nothing.
+   */
+  async recordarRecibo(recibo: ReciboRecordable, turno: TurnoSesion = turnoDeSesion()): Promise<void> {
     try {
       const recibos = leerRecibos(await leerClave(CLAVES.recibosRecordatorio));
       recibos[recibo.contratoSlug] = recibo;
-      await guardarClave(CLAVES.recibosRecordatorio, JSON.stringify(recibos));
-      await this._reprogramar();
+      if (!(await guardarClave(CLAVES.recibosRecordatorio, JSON.stringify(recibos), turno))) return;
+      await this._reprogramar(turno);
     } catch {
       // The next receipt read schedules again; the setting shows nothing wrong meanwhile.
     }
@@ -104,10 +114,14 @@ export class RecordatorioPagoProvider extends Notifier {
   }
 
   private async _porVencerAlAbrir(hoy: Date): Promise<string[]> {
+    const turno = turnoDeSesion();
     await this.cargar();
     if (this.dias === null || this._avisadoAlAbrir) return [];
+    const dias = this.dias;
     const recibos = Object.values(leerRecibos(await leerClave(CLAVES.recibosRecordatorio)));
-    const porVencer = recibosPorVencer(recibos, this.dias, hoy);
+    // The receipts of a session that ended meanwhile are told to no one.
+    if (!turno.vigente) return [];
+    const porVencer = recibosPorVencer(recibos, dias, hoy);
     if (porVencer.length === 0) return [];
     this._avisadoAlAbrir = true;
     const textos = porVencer.map((r) => textoRecordatorio(r, hoy));
@@ -151,20 +165,26 @@ export class RecordatorioPagoProvider extends Notifier {
     }
   }
 
-  private async _reprogramar(): Promise<void> {
+  /** Schedules for `turno`'s session only: once it has ended, its receipts are never scheduled again. */
+  private async _reprogramar(turno: TurnoSesion): Promise<void> {
     await this.cargar();
+    // The end of the session cancels its reminders itself; the next session's are not this one's to touch.
+    if (!turno.vigente) return;
     const avisos = platform().avisosLocales;
     if (this.dias === null) {
       await avisos.reemplazar([]);
       await avisos.retirarMostrados([]);
       return;
     }
+    const dias = this.dias;
     const recibos = Object.values(leerRecibos(await leerClave(CLAVES.recibosRecordatorio)));
+    if (!turno.vigente) return;
     const ahora = this._ahora();
-    await avisos.reemplazar(planRecordatorios(recibos, this.dias, ahora));
+    await avisos.reemplazar(planRecordatorios(recibos, dias, ahora));
+    if (!turno.vigente) return;
     // A notice already shown stays only while its receipt is still due (paid: it goes).
     await avisos.retirarMostrados(
-      recibosPorVencer(recibos, this.dias, ahora).map((r) => idRecordatorio(r.contratoSlug)),
+      recibosPorVencer(recibos, dias, ahora).map((r) => idRecordatorio(r.contratoSlug)),
     );
   }
 }

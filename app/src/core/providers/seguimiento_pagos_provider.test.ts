@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ResultadoEstatus } from '../services/pago_service';
 import { SeguimientoPagosProvider, type AnuncioPago } from './seguimiento_pagos_provider';
+import { abrirSesionDeDatos } from '../storage/turno_sesion';
 
 let guardado: string | null;
 let usuario: string | null;
@@ -27,6 +28,7 @@ const estatus = (e: string, responseMessage = ''): ResultadoEstatus => ({
 });
 
 beforeEach(() => {
+  abrirSesionDeDatos();
   guardado = null;
   usuario = 'usr-ana';
   respuestas = {};

@@ -1,6 +1,7 @@
 import { Notifier } from './notifier';
 import { AuthProvider } from './auth_provider';
 import { CLAVES, guardarClave, leerClave } from '../storage/claves';
+import { turnoDeSesion, type TurnoSesion } from '../storage/turno_sesion';
 import { PagoService, type ResultadoEstatus } from '../services/pago_service';
 import { formatoMoneda } from '../models/formatos';
 import { isMap } from '../models/valores';
@@ -119,8 +120,10 @@ export class SeguimientoPagosProvider extends Notifier {
     return this.deps.leer ? this.deps.leer() : leerClave(CLAVES.pagosEnSeguimiento);
   }
 
-  private _escribir(texto: string | null): Promise<void> {
-    return this.deps.escribir ? this.deps.escribir(texto) : guardarClave(CLAVES.pagosEnSeguimiento, texto);
+  private async _escribir(texto: string | null, turno: TurnoSesion): Promise<void> {
+    if (this.deps.escribir) {
+      if (turno.vigente) await this.deps.escribir(texto);
+    } else await guardarClave(CLAVES.pagosEnSeguimiento, texto, turno);
   }
 
   /** Reads the stored list once (again after `olvidar`). */
@@ -152,38 +155,40 @@ export class SeguimientoPagosProvider extends Notifier {
     return lista[lista.length - 1] ?? null;
   }
 
-  private async _guardar(): Promise<void> {
+  /** Stored for `turno`'s session only: a status answered after the session ended changes nothing. */
+  private async _guardar(turno: TurnoSesion): Promise<void> {
     this.notifyListeners();
-    await this._escribir(this._todos.length === 0 ? null : JSON.stringify(this._todos));
+    await this._escribir(this._todos.length === 0 ? null : JSON.stringify(this._todos), turno);
   }
 
   /** Starts following a payment just created (written before the card page opens). */
   async seguir(p: Omit<PagoSeguido, 'usuarioSlug' | 'desde' | 'etapa'>): Promise<void> {
+    const turno = turnoDeSesion();
     await this.cargar();
     const usuario = this.deps.usuario();
-    if (!usuario) return;
+    if (!usuario || !turno.vigente) return;
     this._todos = this._todos.filter((x) => x.pagoSlug !== p.pagoSlug);
     const desde = (this.deps.ahora?.() ?? new Date()).toISOString();
     this._todos.push({ ...p, usuarioSlug: usuario, desde, etapa: 'pasarela' });
-    await this._guardar();
+    await this._guardar(turno);
   }
 
   /** The bank sent the user back (or the page broke after the card was sent): a charge may exist. */
-  async marcarRetorno(pagoSlug: string): Promise<void> {
+  async marcarRetorno(pagoSlug: string, turno: TurnoSesion = turnoDeSesion()): Promise<void> {
     await this.cargar();
     const p = this._todos.find((x) => x.pagoSlug === pagoSlug);
-    if (!p || p.etapa === 'retorno') return;
+    if (!p || p.etapa === 'retorno' || !turno.vigente) return;
     p.etapa = 'retorno';
-    await this._guardar();
+    await this._guardar(turno);
   }
 
   /** The payment's answer is final and the user has seen it. */
-  async terminar(pagoSlug: string): Promise<void> {
+  async terminar(pagoSlug: string, turno: TurnoSesion = turnoDeSesion()): Promise<void> {
     await this.cargar();
-    if (!this._todos.some((x) => x.pagoSlug === pagoSlug)) return;
+    if (!this._todos.some((x) => x.pagoSlug === pagoSlug) || !turno.vigente) return;
     this._todos = this._todos.filter((x) => x.pagoSlug !== pagoSlug);
     this.finalizados++;
-    await this._guardar();
+    await this._guardar(turno);
   }
 
   /** Told once of every followed payment that ends while no payment screen shows it. */
@@ -217,23 +222,27 @@ export class SeguimientoPagosProvider extends Notifier {
   }
 
   private async _revisarUnaVez(): Promise<AnuncioPago[]> {
+    const turno = turnoDeSesion();
     await this.cargar();
     const anuncios: AnuncioPago[] = [];
     for (const p of [...this.pagos]) {
       if (p.contratoSlug === this.enPantalla) continue;
       const r = await this._estatus(p.pagoSlug);
+      // An answer that arrives after the session ended is told to no one and kept nowhere.
+      if (!turno.vigente) break;
       if (!this._todos.includes(p)) continue;
       const d = desenlaceDe(r);
       if (d === 'desconocido') {
         // A payment the server no longer knows is nothing to wait for; any other failure is read again later.
-        if (!r.success && r.statusCode === 404) await this.terminar(p.pagoSlug);
+        if (!r.success && r.statusCode === 404) await this.terminar(p.pagoSlug, turno);
         continue;
       }
       if (d === 'enConfirmacion') {
-        if (p.etapa !== 'retorno') await this.marcarRetorno(p.pagoSlug);
+        if (p.etapa !== 'retorno') await this.marcarRetorno(p.pagoSlug, turno);
         continue;
       }
-      await this.terminar(p.pagoSlug);
+      await this.terminar(p.pagoSlug, turno);
+      if (!turno.vigente) break;
       // A card page closed before the card was sent ends silently: nothing was charged or said.
       if (d === 'sinRespuesta' && p.etapa === 'pasarela') continue;
       const mensaje = r.success && typeof r.data.responseMessage === 'string' ? r.data.responseMessage : '';

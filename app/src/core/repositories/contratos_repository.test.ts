@@ -7,6 +7,7 @@ import { OfflineForwardGeocodingService } from '../services/offline_forward_geoc
 import { cargadorDeArchivo } from '../../../test/direcciones/mbtiles_file';
 import { consultaDeContrato } from './consulta_contrato';
 import { startContratosHarness, type ContratosHarness } from '../../../test/contratos_harness';
+import { abrirSesionDeDatos } from '../storage/turno_sesion';
 
 let h: ContratosHarness;
 const mapa = cargadorDeArchivo();
@@ -23,6 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  abrirSesionDeDatos();
   h.conRed();
   await ApiService.instance.saveToken(h.token);
   await h.db.borrarDatosDeSesion();

@@ -4,6 +4,7 @@ import { ApiFailure } from '../services/api_failure';
 import { ApiService } from '../services/api_service';
 import { ContractService } from '../services/contract_service';
 import { EscriturasEnReposo } from '../services/escrituras_en_reposo';
+import { SesionTerminada, turnoDeSesion, type TurnoSesion } from '../storage/turno_sesion';
 import type { PrecisionUbicacion } from '../services/geocodificador_direcciones';
 import { logDebug } from '../../platform';
 
@@ -52,6 +53,7 @@ export class ContratosRepository {
    * list does not wait for the device database, nor does its engine load while the first screen paints.
    */
   async fetchContracts(userSlug: string): Promise<readonly Contract[]> {
+    const turno = turnoDeSesion();
     if (!(await ApiService.instance.hasStoredToken())) return this.getCachedContracts(userSlug);
     let remotos: Contract[];
     try {
@@ -77,8 +79,12 @@ export class ContratosRepository {
           conservados.map((c) => c.slug as string),
         );
       },
-      { diferible: true },
-    ).catch((error: unknown) => this._debug(`No se pudo guardar la caché de contratos: ${String(error)}`));
+      { diferible: true, turno },
+    ).catch((error: unknown) => {
+      // A list answered for a session that has ended is kept by no one.
+      if (!(error instanceof SesionTerminada))
+        this._debug(`No se pudo guardar la caché de contratos: ${String(error)}`);
+    });
     return comoEnCache(conservados);
   }
 
@@ -93,8 +99,10 @@ export class ContratosRepository {
     );
   }
 
-  persistContracts(contracts: readonly Contract[]): Promise<void> {
-    return this._enOrden(async () => (await this._db()).upsertContratosCache(contracts.filter(tieneSlug)));
+  persistContracts(contracts: readonly Contract[], turno: TurnoSesion = turnoDeSesion()): Promise<void> {
+    return this._enOrden(async () => (await this._db()).upsertContratosCache(contracts.filter(tieneSlug)), {
+      turno,
+    });
   }
 
   deleteCachedContract(slug: string): Promise<void> {
@@ -106,9 +114,12 @@ export class ContratosRepository {
    * contract cached): a read or a delete never overtakes a write still on its way. Work someone waits for
    * does not wait for the start to settle.
    */
-  private _enOrden<T>(trabajo: () => Promise<T>, { diferible = false } = {}): Promise<T> {
+  private _enOrden<T>(
+    trabajo: () => Promise<T>,
+    { diferible = false, turno }: { diferible?: boolean; turno?: TurnoSesion } = {},
+  ): Promise<T> {
     if (!diferible) this._reposo.abrir();
-    return this._reposo.enCola(trabajo);
+    return this._reposo.enCola(trabajo, turno);
   }
 
   /** Geocodes a contract's address once; the point is cached with the contract. */
@@ -116,6 +127,8 @@ export class ContratosRepository {
     if (contract.latitud !== null && contract.longitud !== null) {
       return new UbicacionContratoResuelta(contract, null);
     }
+    // Placing takes a while (up to several geocoder look-ups): the point is kept for this session only.
+    const turno = turnoDeSesion();
     // The address rules and geocoders load on first use: the screens that list contracts never need them.
     const [{ consultaDeContrato }, { GeocodificadorDirecciones }] = await Promise.all([
       import('./consulta_contrato'),
@@ -129,8 +142,13 @@ export class ContratosRepository {
       `Contrato ${contract.slug ?? ''} ubicado por ${punto.origen} (${punto.precision}) desde "${consulta.street ?? ''}"`,
     );
     const ubicado = contract.copyWith({ latitud: punto.lat, longitud: punto.lng, actualizadoEn: new Date() });
-    if (tieneSlug(ubicado))
-      await this._enOrden(async () => (await this._db()).upsertContratosCache([ubicado]));
+    if (tieneSlug(ubicado)) {
+      try {
+        await this._enOrden(async () => (await this._db()).upsertContratosCache([ubicado]), { turno });
+      } catch (error) {
+        if (!(error instanceof SesionTerminada)) throw error;
+      }
+    }
     return new UbicacionContratoResuelta(ubicado, punto.precision);
   }
 }

@@ -233,7 +233,9 @@ export class ApiService {
     this._tokenSaves++;
     this._token = token;
     this._pendingRead = null;
-    await this._queueWrite(() => guardarClave(CLAVES.authToken, token));
+    await this._queueWrite(async () => {
+      await guardarClave(CLAVES.authToken, token);
+    });
   }
 
   async removeToken(): Promise<void> {

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { SesionTerminada, type TurnoSesion } from '../storage/turno_sesion';
 import { enReposo } from './en_reposo';
 
 /**
@@ -9,6 +10,9 @@ import { enReposo } from './en_reposo';
  * Work runs one item at a time in the order it was asked for, so a copy that needs another one stored
  * first (a receipt needs its contract) finds it. Whatever needs the stored data now (a read, a write the
  * user waits for, the page being hidden, the session being wiped) opens the queue at once.
+ *
+ * A copy of the user's data is queued with the session it was read in: when its turn comes after that
+ * session has ended, it is refused (`SesionTerminada`) instead of landing after the wipe.
  */
 export class EscriturasEnReposo {
   static readonly instance = new EscriturasEnReposo();
@@ -25,8 +29,11 @@ export class EscriturasEnReposo {
     this._cola = new Promise<void>((resolve) => (this._abrir = resolve));
   }
 
-  /** Runs `trabajo` once the start has settled (or once opened), after everything asked before it. */
-  enCola<T>(trabajo: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `trabajo` once the start has settled (or once opened), after everything asked before it; with a
+   * `sesion`, only while that session is still on.
+   */
+  enCola<T>(trabajo: () => Promise<T>, sesion?: TurnoSesion): Promise<T> {
     if (!this._vigilando) {
       this._vigilando = true;
       try {
@@ -38,7 +45,10 @@ export class EscriturasEnReposo {
         this._abrir();
       }
     }
-    const turno = this._cola.then(trabajo);
+    const turno = this._cola.then(() => {
+      if (sesion && !sesion.vigente) throw new SesionTerminada();
+      return trabajo();
+    });
     this._cola = turno.then(
       () => undefined,
       () => undefined,

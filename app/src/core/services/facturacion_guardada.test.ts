@@ -6,12 +6,14 @@ import { createNodeSqlDatabase } from '../../platform/sql/node';
 import { DatabaseHelper } from '../database/database_helper';
 import { EscriturasEnReposo } from './escrituras_en_reposo';
 import { FacturacionGuardadaService, textoGuardado } from './facturacion_guardada';
+import { abrirSesionDeDatos, cerrarSesionDeDatos } from '../storage/turno_sesion';
 
 let dir: string;
 let db: DatabaseHelper;
 let copias: FacturacionGuardadaService;
 
 beforeEach(async () => {
+  abrirSesionDeDatos();
   dir = mkdtempSync(join(tmpdir(), 'tolq-facturacion-'));
   db = new DatabaseHelper(async () => createNodeSqlDatabase(join(dir, 'app.db')));
   copias = new FacturacionGuardadaService(async () => db);
@@ -56,6 +58,33 @@ describe('billing kept on the phone', () => {
       expect(await otraVez.reciboGuardado('u1', 'c9')).toMatchObject({ data: recibo });
     } finally {
       await base.close();
+    }
+  });
+
+  it('a copy still waiting when the session ends never lands: neither in the database nor for the next paint', async () => {
+    const enReposo = new EscriturasEnReposo(
+      () => new Promise<void>(() => undefined),
+      () => undefined,
+    );
+    const frias = new FacturacionGuardadaService(async () => db, enReposo);
+    let responder: (r: Awaited<ReturnType<typeof ok<typeof recibo>>>) => void = () => undefined;
+    const tardia = frias.recibo('u1', 'c2', new Promise((r) => (responder = r)));
+    expect(await frias.recibo('u1', 'c1', ok(recibo))).toMatchObject({ success: true });
+
+    // Logout: the session ends, then the wipe stores what waits and empties the user's rows.
+    cerrarSesionDeDatos();
+    await enReposo.apurar();
+    await db.borrarDatosDeSesion();
+    frias.olvidar();
+    // The answer of a read begun in the ended session arrives after the wipe.
+    responder({ success: true, data: recibo });
+    await tardia;
+    await enReposo.apurar();
+
+    abrirSesionDeDatos();
+    for (const slug of ['c1', 'c2']) {
+      expect(await db.leerFacturacion('u1', slug, 'recibo')).toBeNull();
+      expect(frias.reciboEnMemoria('u1', slug)).toBeNull();
     }
   });
 

@@ -8,6 +8,7 @@ import type { ClaveFacturacion, FacturacionGuardada } from '../database/database
 import { isMap } from '../models/valores';
 import { logDebug } from '../../platform';
 import { EscriturasEnReposo } from './escrituras_en_reposo';
+import { SesionTerminada, turnoDeSesion, type TurnoSesion } from '../storage/turno_sesion';
 
 /** What the billing copy needs of the local database. */
 export interface BaseFacturacion {
@@ -72,21 +73,25 @@ export class FacturacionGuardadaService {
 
   /**
    * Copies go through one queue with the contracts' cache, after it: a copy is stored only for a contract
-   * already cached. `enReposo`: nobody waits for it, so it may wait for the start to settle.
+   * already cached, and only while the session it was read in (`turno`) is on. `enReposo`: nobody waits
+   * for it, so it may wait for the start to settle.
    */
   private async _guardar(
     usuario: string,
     slug: string,
     clave: ClaveFacturacion,
     valor: { datos?: string; bytes?: Uint8Array },
+    turno: TurnoSesion,
     { enReposo = false } = {},
   ): Promise<void> {
     if (!enReposo) this._reposo.abrir();
     try {
-      await this._reposo.enCola(async () =>
-        (await this._base()).guardarFacturacion(usuario, slug, clave, valor),
+      await this._reposo.enCola(
+        async () => (await this._base()).guardarFacturacion(usuario, slug, clave, valor),
+        turno,
       );
     } catch (error) {
+      if (error instanceof SesionTerminada) return;
       logDebug(`No se pudo guardar la copia de facturación: ${String(error)}`);
     }
   }
@@ -111,12 +116,15 @@ export class FacturacionGuardadaService {
     fresca:
       { success: true; data: T } | { success: false; error: string; errorType?: string; statusCode?: number },
     valida: (v: unknown) => v is T,
+    turno: TurnoSesion,
   ): Promise<ConCopia<T>> {
     if (fresca.success) {
       // Saved once the start has settled, not before it is shown: the amount owed must not wait for the
       // device database, nor share the link with its engine. The write is queued ahead of any later read.
       if (usuario !== '') {
-        void this._guardar(usuario, slug, clave, { datos: JSON.stringify(fresca.data) }, { enReposo: true });
+        void this._guardar(usuario, slug, clave, { datos: JSON.stringify(fresca.data) }, turno, {
+          enReposo: true,
+        });
       }
       return { success: true, data: fresca.data, guardadoEn: null };
     }
@@ -138,8 +146,10 @@ export class FacturacionGuardadaService {
     slug: string,
     pedido: Promise<ResultadoMapa> = ContractService.getReciboDatos(slug),
   ): Promise<ConCopia<Record<string, unknown>>> {
-    const r = await this._json(usuario, slug, 'recibo', await pedido, isMap);
-    if (r.success && usuario !== '') this._ultimos.set(`${usuario}\n${slug}`, r);
+    const turno = turnoDeSesion();
+    const r = await this._json(usuario, slug, 'recibo', await pedido, isMap, turno);
+    // An answer for a session that ended is not kept for the next one's first paint.
+    if (r.success && usuario !== '' && turno.vigente) this._ultimos.set(`${usuario}\n${slug}`, r);
     return r;
   }
 
@@ -162,8 +172,14 @@ export class FacturacionGuardadaService {
     slug: string,
     pedido: Promise<ResultadoLista> = ContractService.getFacturaciones(slug),
   ): Promise<ConCopia<Record<string, unknown>[]>> {
-    return this._json(usuario, slug, 'facturaciones', await pedido, (v): v is Record<string, unknown>[] =>
-      Array.isArray(v) ? v.every(isMap) : false,
+    const turno = turnoDeSesion();
+    return this._json(
+      usuario,
+      slug,
+      'facturaciones',
+      await pedido,
+      (v): v is Record<string, unknown>[] => (Array.isArray(v) ? v.every(isMap) : false),
+      turno,
     );
   }
 
@@ -172,9 +188,10 @@ export class FacturacionGuardadaService {
     slug: string,
     pedido: Promise<ResultadoBytes> = ContractService.descargarRecibo(slug),
   ): Promise<ConCopia<Uint8Array>> {
+    const turno = turnoDeSesion();
     const fresca = await pedido;
     if (fresca.success) {
-      if (usuario !== '') await this._guardar(usuario, slug, 'pdf', { bytes: fresca.data });
+      if (usuario !== '') await this._guardar(usuario, slug, 'pdf', { bytes: fresca.data }, turno);
       return { success: true, data: fresca.data, guardadoEn: null };
     }
     if (!sinServidor(fresca)) return fresca;

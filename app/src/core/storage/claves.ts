@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import type { TurnoSesion } from './turno_sesion';
 
 /**
  * When a stored key is removed: with the session (logout, deletion, expiry), with the user's data
@@ -7,11 +8,11 @@ import { platform } from '../../platform';
 export type Borrado = 'sesion' | 'datos' | 'nunca';
 
 /** One stored key: where it lives, what it holds, its value when absent and who removes it. */
-export interface ClaveGuardada<T> {
+export interface ClaveGuardada<T, B extends Borrado = Borrado> {
   readonly nombre: string;
   readonly almacen: 'kv' | 'secure';
   readonly porDefecto: T;
-  readonly borrado: Borrado;
+  readonly borrado: B;
   /** Text as stored → value; a value it cannot read gives the default. */
   readonly leer: (texto: string) => T;
   readonly escribir: (valor: T) => string;
@@ -22,20 +23,24 @@ export interface ClaveGuardada<T> {
   readonly antes?: 'kv';
 }
 
-function texto(
+function texto<B extends Borrado>(
   nombre: string,
-  borrado: Borrado,
+  borrado: B,
   almacen: 'kv' | 'secure' = 'kv',
-): ClaveGuardada<string | null> {
+): ClaveGuardada<string | null, B> {
   return { nombre, almacen, borrado, porDefecto: null, leer: (t) => t, escribir: (v) => v ?? '' };
 }
 
 /** Personal data: in the secure store, never in plain key-value storage; moved from there once. */
-function personal(nombre: string, borrado: Borrado): ClaveGuardada<string | null> {
+function personal<B extends Borrado>(nombre: string, borrado: B): ClaveGuardada<string | null, B> {
   return { ...texto(nombre, borrado, 'secure'), antes: 'kv' };
 }
 
-function opcion<T extends string>(nombre: string, valores: readonly T[], porDefecto: T): ClaveGuardada<T> {
+function opcion<T extends string>(
+  nombre: string,
+  valores: readonly T[],
+  porDefecto: T,
+): ClaveGuardada<T, 'nunca'> {
   return {
     nombre,
     almacen: 'kv',
@@ -62,14 +67,14 @@ export const CLAVES = {
     porDefecto: false,
     leer: (t: string) => t === 'true',
     escribir: (v: boolean) => String(v),
-  } satisfies ClaveGuardada<boolean>,
+  } satisfies ClaveGuardada<boolean, 'sesion'>,
   userEmail: personal('userEmail', 'sesion'),
   userName: personal('userName', 'sesion'),
   userSlug: texto('userSlug', 'sesion'),
   /** The signed-in user as JSON; its reader decides what to make of a damaged value. */
   userData: personal('userData', 'sesion'),
   /** The access token: only ever in the secure store. */
-  authToken: texto('auth_token', 'sesion', 'secure'),
+  authToken: { ...texto('auth_token', 'sesion', 'secure'), nombre: 'auth_token' as const },
   themeMode: opcion('themeMode', MODOS_TEMA, 'system'),
   /**
    * Drafts of the new-report form, by user slug (JSON); their photos are files in the folder of the
@@ -99,7 +104,7 @@ export const CLAVES = {
     porDefecto: 'off' as 'off' | '1' | '3' | '5',
     leer: (t: string) => (['off', '1', '3', '5'].includes(t) ? (t as 'off' | '1' | '3' | '5') : 'off'),
     escribir: (v: 'off' | '1' | '3' | '5') => v,
-  } satisfies ClaveGuardada<'off' | '1' | '3' | '5'>,
+  } satisfies ClaveGuardada<'off' | '1' | '3' | '5', 'datos'>,
   /** The current receipt of each contract seen (JSON of slug → total, due date, folio), for reminders. */
   recibosRecordatorio: texto('recibos_recordatorio', 'datos'),
   /** Leak hints the user dismissed, one "contract|period" each: a new period may hint again. */
@@ -113,7 +118,7 @@ export const CLAVES = {
       return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
     },
     escribir: (v: readonly string[]) => JSON.stringify(v),
-  } satisfies ClaveGuardada<readonly string[]>,
+  } satisfies ClaveGuardada<readonly string[], 'datos'>,
 } as const;
 
 type Clave = (typeof CLAVES)[keyof typeof CLAVES];
@@ -122,14 +127,40 @@ function almacen(clave: { almacen: 'kv' | 'secure' }) {
   return clave.almacen === 'secure' ? platform().secure : platform().kv;
 }
 
-/** A value an earlier version left in plain form, moved to where the key lives now. */
+/**
+ * Writes and removals of one name run one after another, in the order asked for: a removal (the wipe)
+ * never overtakes a write already on its way, which the secure store's encryption would otherwise let
+ * land after it.
+ */
+const colas = new Map<string, Promise<unknown>>();
+
+function enTurno<T>(nombre: string, trabajo: () => Promise<T>): Promise<T> {
+  const turno = (colas.get(nombre) ?? Promise.resolve()).then(trabajo);
+  const cola = turno.then(
+    () => undefined,
+    () => undefined,
+  );
+  colas.set(nombre, cola);
+  void cola.then(() => {
+    if (colas.get(nombre) === cola) colas.delete(nombre);
+  });
+  return turno;
+}
+
+/**
+ * A value an earlier version left in plain form, moved to where the key lives now. Looked for again in its
+ * turn: a wipe that removed it meanwhile must not see it come back.
+ */
 async function mudar<T>(clave: ClaveGuardada<T>): Promise<string | null> {
   if (!clave.antes) return null;
-  const viejo = await platform().kv.get(clave.nombre);
-  if (viejo === null) return null;
-  await almacen(clave).set(clave.nombre, viejo);
-  await platform().kv.remove(clave.nombre);
-  return viejo;
+  if ((await platform().kv.get(clave.nombre)) === null) return null;
+  return enTurno(clave.nombre, async () => {
+    const viejo = await platform().kv.get(clave.nombre);
+    if (viejo === null) return null;
+    await almacen(clave).set(clave.nombre, viejo);
+    await platform().kv.remove(clave.nombre);
+    return viejo;
+  });
 }
 
 export async function leerClave<T>(clave: ClaveGuardada<T>): Promise<T> {
@@ -142,19 +173,38 @@ export async function leerClave<T>(clave: ClaveGuardada<T>): Promise<T> {
   }
 }
 
-export async function guardarClave<T>(clave: ClaveGuardada<T>, valor: T): Promise<void> {
-  await almacen(clave).set(clave.nombre, clave.escribir(valor));
-  // A plain copy an earlier version left must not outlive the new value.
-  if (clave.antes) await platform().kv.remove(clave.nombre);
+/**
+ * Stores a value. A key that goes with the session or the user's data is written only for the session the
+ * work began in (`turno`, taken before the work's first await): once that session has ended the write is
+ * dropped, so nothing of it lands after the wipe. Answers whether it was stored.
+ */
+export function guardarClave<T>(clave: ClaveGuardada<T, 'nunca'>, valor: T): Promise<boolean>;
+/** The token is the session itself: the API client keeps its writes and removals in order. */
+export function guardarClave(
+  clave: ClaveGuardada<string | null, 'sesion'> & { readonly nombre: 'auth_token' },
+  valor: string,
+): Promise<boolean>;
+export function guardarClave<T>(clave: ClaveGuardada<T>, valor: T, turno: TurnoSesion): Promise<boolean>;
+export function guardarClave<T>(clave: ClaveGuardada<T>, valor: T, turno?: TurnoSesion): Promise<boolean> {
+  const libre = clave.borrado === 'nunca' || clave.nombre === CLAVES.authToken.nombre;
+  return enTurno(clave.nombre, async () => {
+    if (!libre && !turno?.vigente) return false;
+    await almacen(clave).set(clave.nombre, clave.escribir(valor));
+    // A plain copy an earlier version left must not outlive the new value.
+    if (clave.antes) await platform().kv.remove(clave.nombre);
+    return true;
+  });
 }
 
-export async function borrarClave(clave: {
+export function borrarClave(clave: {
   nombre: string;
   almacen: 'kv' | 'secure';
   antes?: 'kv';
 }): Promise<void> {
-  await almacen(clave).remove(clave.nombre);
-  if (clave.antes) await platform().kv.remove(clave.nombre);
+  return enTurno(clave.nombre, async () => {
+    await almacen(clave).remove(clave.nombre);
+    if (clave.antes) await platform().kv.remove(clave.nombre);
+  });
 }
 
 /** The keys one kind of wipe removes, in declaration order. */

@@ -3,6 +3,7 @@ import { controlState } from '../../../../../server/src/faults';
 import { platform } from '../../../platform';
 import { ApiService } from '../../services/api_service';
 import { CLAVES, borrarClave, guardarClave } from '../../storage/claves';
+import { abrirSesionDeDatos } from '../../storage/turno_sesion';
 import { DEMO_USER_SLUG, SECOND_USER_EMAIL, SECOND_USER_SLUG } from '../../../../../server/src/seed/core';
 import { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciasRepository, ordenarPorCreado } from './incidencias_repository';
@@ -260,7 +261,7 @@ describe('sincronizarPendientes', () => {
       payload: { usuarioNombre: SECOND_USER_EMAIL, contrasena: 'Sarvena2026!', mantenerSesion: true },
     });
     await ApiService.instance.saveToken(String(otro.headers.authorization));
-    await guardarClave(CLAVES.userSlug, SECOND_USER_SLUG);
+    await guardarClave(CLAVES.userSlug, SECOND_USER_SLUG, abrirSesionDeDatos());
 
     expect(await app.repo.sincronizarPendientes()).toEqual({
       errores: [],
@@ -283,7 +284,7 @@ describe('sincronizarPendientes', () => {
     });
 
     await ApiService.instance.saveToken(h.token);
-    await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG);
+    await guardarClave(CLAVES.userSlug, DEMO_USER_SLUG, abrirSesionDeDatos());
     expect(await app.repo.sincronizarPendientes()).toEqual({
       errores: [],
       omitida: false,

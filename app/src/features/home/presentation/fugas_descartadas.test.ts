@@ -3,8 +3,10 @@ import { installPlatform } from '../../../platform';
 import { createMemoryPlatform } from '../../../platform/memory';
 import { CLAVES, clavesQueBorra } from '../../../core/storage/claves';
 import { claveFuga, descartarFuga, fugaDescartada } from './fugas_descartadas';
+import { abrirSesionDeDatos } from '../../../core/storage/turno_sesion';
 
 beforeEach(() => {
+  abrirSesionDeDatos();
   installPlatform(createMemoryPlatform());
 });
 

@@ -1,4 +1,5 @@
 import { CLAVES, guardarClave, leerClave } from '../../../core/storage/claves';
+import { turnoDeSesion } from '../../../core/storage/turno_sesion';
 import type { PistaFuga } from './fuga';
 
 /** Enough for years of monthly periods over a few contracts. */
@@ -13,9 +14,11 @@ export async function fugaDescartada(clave: string): Promise<boolean> {
 }
 
 export async function descartarFuga(clave: string): Promise<void> {
+  const turno = turnoDeSesion();
   const previas = await leerClave(CLAVES.fugasDescartadas);
   await guardarClave(
     CLAVES.fugasDescartadas,
     [...previas.filter((c) => c !== clave), clave].slice(-MAX_DESCARTADAS),
+    turno,
   );
 }

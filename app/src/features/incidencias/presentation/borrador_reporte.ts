@@ -1,5 +1,6 @@
 import { platform } from '../../../platform';
 import { CLAVES, borrarClave, guardarClave, leerClave } from '../../../core/storage/claves';
+import { turnoDeSesion } from '../../../core/storage/turno_sesion';
 import { FotosOffline } from '../../../core/repositories/incidencias/fotos_offline';
 
 /** What the new-report form keeps on the device while it is being filled in. */
@@ -64,11 +65,13 @@ export class AlmacenBorradoresDispositivo implements AlmacenBorradores {
 
   /** Read-modify-write in order, so two quick saves never undo each other. */
   private _cambiar(cambio: (todos: Record<string, BorradorReporte>) => void): Promise<void> {
+    // A save still queued when the session ends belongs to it: it never lands after the wipe.
+    const turno = turnoDeSesion();
     const paso = this._escritura.then(async () => {
       const todos = await this._todos();
       cambio(todos);
       if (Object.keys(todos).length === 0) await borrarClave(CLAVES.borradoresReporte);
-      else await guardarClave(CLAVES.borradoresReporte, JSON.stringify(todos));
+      else await guardarClave(CLAVES.borradoresReporte, JSON.stringify(todos), turno);
     });
     this._escritura = paso.catch(() => undefined);
     return paso;

@@ -16,6 +16,7 @@ import { leerRecibo, tarjetaAdeudo, totalAdeudo, type Recibo } from '../../../..
 import { leerPeriodoFacturado, type PeriodoFacturado } from '../../../../core/models/periodo_facturado';
 import { RecordatorioPagoProvider } from '../../../../core/providers/recordatorio_pago_provider';
 import { reciboRecordable } from '../../../../core/services/recordatorio_pago';
+import { turnoDeSesion, type TurnoSesion } from '../../../../core/storage/turno_sesion';
 import { AppBarCustom } from '../../../../widgets/app_bar';
 import { abrirNotificacionesDesdeCampana } from '../../../../widgets/campana_notificaciones';
 import { ListaRefrescable } from '../../../../widgets/lista_refrescable';
@@ -82,11 +83,11 @@ export function HomePage() {
   // The reminder follows every receipt read here (a paid one drops it), and tells once per opening what falls
   // due within the chosen days.
   const _recordar = useCallback(
-    async (slug: string, datos: Recibo) => {
+    async (slug: string, datos: Recibo, turno: TurnoSesion) => {
       const alias = ContractProvider.instance.getContractById(slug)?.alias ?? '';
       const recibo = reciboRecordable(slug, alias, datos);
       const recordatorio = RecordatorioPagoProvider.instance;
-      if (recibo) await recordatorio.recordarRecibo(recibo);
+      if (recibo) await recordatorio.recordarRecibo(recibo, turno);
       const textos = await recordatorio.porVencerAlAbrir(new Date());
       if (textos.length > 0 && mounted.current) FeedbackApp.aviso(textos.join(' '));
     },
@@ -98,6 +99,8 @@ export function HomePage() {
       cargandoRef.current = true;
       setCargando(true);
       setError(null);
+      // The session the read begins in: an answer that arrives after it ended is kept by no one.
+      const turno = turnoDeSesion();
       const r = await FacturacionGuardadaService.instance.recibo(
         AuthProvider.instance.userSlug ?? '',
         slug,
@@ -116,7 +119,7 @@ export function HomePage() {
         // A saved copy is shown, not read: reminders follow the receipts read from the server.
         if (r.guardadoEn === null) {
           setSinConexion(false);
-          void _recordar(slug, recibo);
+          void _recordar(slug, recibo, turno);
         } else void revisarConexion();
       } else {
         setDatos(null);

@@ -18,6 +18,7 @@ import {
   type UbicacionResuelta,
 } from './add_incidencia_state';
 import type { MapSelectResult } from './map_select_state';
+import { abrirSesionDeDatos } from '../../../../core/storage/turno_sesion';
 
 const FUGA = new TipoIncidenciaItem({
   slug: 'fuga',
@@ -378,6 +379,7 @@ describe('draft of a new report', () => {
   let guardados: Set<string>;
 
   beforeEach(() => {
+    abrirSesionDeDatos();
     device = createMemoryPlatform();
     installPlatform(device);
     almacen = new AlmacenBorradoresDispositivo();

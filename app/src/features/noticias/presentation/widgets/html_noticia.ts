@@ -143,6 +143,8 @@ export interface CuerpoSaneado {
    * moves on); null once none are left.
    */
   siguientes(caracteres: number): DocumentFragment | null;
+  /** Whether blocks are left for `siguientes`. */
+  quedan(): boolean;
 }
 
 function sanear(nodos: Node[], doc: Document): DocumentFragment {
@@ -188,6 +190,7 @@ function limpiarPartes(html: string): CuerpoSaneado {
       while (n < resto.length && texto < caracteres);
       return sanear(resto.splice(0, n), doc);
     },
+    quedan: () => resto.length > 0,
   };
 }
 

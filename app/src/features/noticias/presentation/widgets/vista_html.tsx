@@ -68,14 +68,15 @@ export function VistaHtml({ html, onPintado }: { html: string; onPintado?: () =>
     const porPartes = () => {
       const desde = performance.now();
       const parte = cuerpo.siguientes(caracteres);
-      if (!parte) {
+      if (parte) resto.append(parte);
+      // The last slice goes in with its own task: one more task would wait behind a frame for nothing.
+      if (!cuerpo.quedan()) {
         el.append(resto);
         performance.mark('tolq-noticia-completa');
         trasPintar(() => performance.mark('tolq-noticia-completa-pintada'));
         cancelar = null;
         return;
       }
-      resto.append(parte);
       const ms = Math.max(1, performance.now() - desde);
       caracteres = Math.min(caracteres * 2, Math.max(500, Math.round((caracteres * MS_POR_PARTE) / ms)));
       cancelar = enSeguida(porPartes);

@@ -89,7 +89,16 @@ self.addEventListener('notificationclick', (event) => {
       ventana.postMessage({ tipo: 'tolq-push-abierto', mensaje });
       return Promise.resolve(ventana.focus && ventana.focus()).catch(() => undefined);
     }
-    return self.clients.openWindow('/?tolq-push=' + encodeURIComponent(JSON.stringify(mensaje)));
+    // A news item opens straight on its own link, as a shared link does; the rest start the app with the
+    // message, which opens what it names.
+    const datos = (mensaje && mensaje.data) || {};
+    const noticia =
+      datos.tipo === 'noticia' && typeof datos.noticiaSlug === 'string' ? datos.noticiaSlug.trim() : '';
+    return self.clients.openWindow(
+      noticia
+        ? '/noticia-detalle?slug=' + encodeURIComponent(noticia)
+        : '/?tolq-push=' + encodeURIComponent(JSON.stringify(mensaje)),
+    );
   });
   // waitUntil refuses events the page did not get from the platform; the work runs either way.
   try {

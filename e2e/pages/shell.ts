@@ -71,6 +71,40 @@ export class NotificacionesDelSistema {
     await this._visibilidad('visible');
   }
 
+  /**
+   * Taps the first notification while the worker finds no window of the app (the app closed): answers the
+   * address the worker opens, which the browser would load in a new window.
+   */
+  async tocarPrimeraSinVentana(): Promise<string> {
+    return (await this._worker()).evaluate(async () => {
+      const sw = self as unknown as {
+        registration: ServiceWorkerRegistration;
+        clients: object;
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(e: Event): boolean;
+      };
+      const [n] = await sw.registration.getNotifications();
+      if (!n) throw new Error('No hay notificaciones que tocar');
+      const abierta = new Promise<string>((listo) => {
+        Object.defineProperty(sw.clients, 'matchAll', { configurable: true, value: async () => [] });
+        Object.defineProperty(sw.clients, 'openWindow', {
+          configurable: true,
+          value: async (url: string) => {
+            listo(url);
+            return null;
+          },
+        });
+      });
+      sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: n }));
+      try {
+        return await abierta;
+      } finally {
+        delete (sw.clients as { matchAll?: unknown }).matchAll;
+        delete (sw.clients as { openWindow?: unknown }).openWindow;
+      }
+    });
+  }
+
   private async _worker(): Promise<Worker> {
     const context = this._page.context();
     return context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));

@@ -85,6 +85,32 @@ test('a push while the page is hidden becomes a notification whose tap opens the
   await notificaciones.tocarPrimera();
   await expect(page.locator('.tolq-detalle-titulo')).toHaveText('Informe anual de actividades');
   await expect(new NoticiasPage(page).contenido.locator('img')).toHaveCount(10);
+  // The item's own link: a reload shows the same item.
+  await expect(page).toHaveURL(/\/noticia-detalle\?slug=not-informe-anual$/);
+  await page.reload();
+  await expect(page.locator('.tolq-detalle-titulo')).toHaveText('Informe anual de actividades');
+});
+
+test('with no window open, a tapped news notification opens the item by its own link', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  await entrarConPush(page, control);
+  const notificaciones = new NotificacionesDelSistema(page);
+  await notificaciones.ocultarPagina();
+  await control.push({
+    correo: DEMO.email,
+    titulo: 'Nueva noticia',
+    cuerpo: 'Informe anual de actividades',
+    datos: { tipo: 'noticia', noticiaSlug: 'not-informe-anual' },
+  });
+  await expect.poll(async () => (await notificaciones.mostradas()).length).toBe(1);
+  // The worker sees no window of the app, as when the app was closed, and tells which address it opens.
+  const abierta = await notificaciones.tocarPrimeraSinVentana();
+  expect(abierta).toBe('/noticia-detalle?slug=not-informe-anual');
+  await page.goto(abierta);
+  await expect(page.locator('.tolq-detalle-titulo')).toHaveText('Informe anual de actividades');
 });
 
 test('a tapped message that launched the app opens what it names', async ({ page, request }) => {
@@ -103,6 +129,10 @@ test('a tapped message that launched the app opens what it names', async ({ page
 
   await abrir({ tipo: 'noticia' });
   await shell.esperarEn('Noticias');
+
+  await abrir({ tipo: 'noticia', noticiaSlug: 'not-informe-anual' });
+  await expect(page.locator('.tolq-detalle-titulo')).toHaveText('Informe anual de actividades');
+  await expect(page).toHaveURL(/\/noticia-detalle\?slug=not-informe-anual$/);
 
   await abrir({ tipo: 'reporte', reporteSlug: 'inc-1' });
   await shell.esperarEn('Reportes');

@@ -41,6 +41,14 @@ export function enRuta<E, R>(d: Destino<E, R>, valor: string): Destino<E, R> {
   return { ...d, path: d.path.replace(/:[^/]+/, encodeURIComponent(valor)) };
 }
 
+/**
+ * The location of a destination with a query that names what it shows ("/noticia-detalle?slug=n-1"), so
+ * the page reads the same after a reload or from its link when nothing is handed over.
+ */
+export function conConsulta<E, R>(d: Destino<E, R>, clave: string, valor: string): Destino<E, R> {
+  return { ...d, path: `${d.path}?${new URLSearchParams({ [clave]: valor }).toString()}` };
+}
+
 const textoNoVacio = (extra: unknown): string | undefined =>
   typeof extra === 'string' && extra.trim() !== '' ? extra : undefined;
 

@@ -98,7 +98,8 @@ describe('PushNotificationService', () => {
     [{ tipo: 'contrato', contratoSlug: 'ctr-1' }, ['go /'], ['ctr-1']],
     [{ tipo: 'contrato', contratoSlug: 'ctr-que-ya-no-tiene' }, ['go /'], []],
     [{ tipo: 'notificacion' }, ['push /notificaciones']],
-    [{ tipo: 'noticia', noticiaSlug: 'not-01' }, ['push /noticia-detalle not-01']],
+    [{ tipo: 'noticia', noticiaSlug: 'not-01' }, ['push /noticia-detalle?slug=not-01 not-01']],
+    [{ tipo: 'noticia', noticiaSlug: 'año 1/2' }, ['push /noticia-detalle?slug=a%C3%B1o+1%2F2 año 1/2']],
     [{ tipo: 'noticia' }, ['go /noticias']],
     [{ tipo: 'noticia', noticiaSlug: 'rota' }, ['go /noticias']],
     // The report's slug travels with the route, so the list opens that report.

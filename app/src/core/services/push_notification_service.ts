@@ -1,5 +1,5 @@
 import { platform, logDebug } from '../../platform';
-import { DESTINOS, type Destino, type Entrega } from '../router/destinos';
+import { DESTINOS, conConsulta, type Destino, type Entrega } from '../router/destinos';
 import type { PushMessage, PushMessaging } from '../../platform/push/types';
 import { ApiService } from './api_service';
 import { DispositivoService } from './dispositivo_service';
@@ -184,7 +184,11 @@ export class PushNotificationService {
         }
         try {
           const noticia = await this._deps.getNoticiaDetalle(d.noticiaSlug);
-          void nav.push(DESTINOS.noticiaDetalle, noticia.toJson());
+          // The item's own link, as its page is opened from outside: a reload shows the same item.
+          void nav.push(
+            conConsulta(DESTINOS.noticiaDetalle, 'slug', noticia.slug || d.noticiaSlug),
+            noticia.toJson(),
+          );
         } catch (error) {
           this._deps.debug(`No se pudo abrir la noticia del push: ${errorText(error)}`);
           nav.go(DESTINOS.noticias);

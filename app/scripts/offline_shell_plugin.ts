@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { onBuiltOutput } from './build_output';
-import { conHash, gruposDelShell, type GruposShell } from './shell_groups';
+import { conHash, gruposDelShell, soloAndroid, type GruposShell } from './shell_groups';
 
 /** Entries the worker adds to its cache once a part is complete, so the page (and a test) can tell. */
 const MARCAS = { reportes: '/__shell/reportes', completo: '/__shell/completo' } as const;
@@ -128,16 +128,18 @@ self.addEventListener('fetch', (event) => {
 });
 `;
 
-/** Emits sw.js, which keeps every built file so the installed app opens and runs without signal. */
+/** Emits sw.js, which keeps every built file the web app runs so it opens and runs without signal. */
 export function offlineShell(): Plugin {
-  return onBuiltOutput(
+  // Read from the bundle: which chunks only the Android app loads (the built files alone cannot tell).
+  let android = new Set<string>();
+  const plugin = onBuiltOutput(
     'tolq-offline-shell',
     (outDir, built) => {
       const hash = createHash('sha256');
       const files = new Map<string, string | null>();
       for (const path of [...built].sort()) {
         const rel = relative(outDir, path).split(sep).join('/');
-        if (/\.(gz|br)$/.test(rel) || rel === 'sw.js' || rel.startsWith('.')) continue;
+        if (/\.(gz|br)$/.test(rel) || rel === 'sw.js' || rel.startsWith('.') || android.has(rel)) continue;
         const data = readFileSync(path);
         files.set(`/${rel}`, /\.(m?js|css|html)$/.test(rel) ? data.toString('utf8') : null);
         hash.update(rel).update(data);
@@ -148,4 +150,11 @@ export function offlineShell(): Plugin {
     },
     'pre',
   );
+  return {
+    ...plugin,
+    generateBundle(_options, bundle) {
+      const trozos = Object.values(bundle).flatMap((s) => (s.type === 'chunk' ? [s] : []));
+      android = new Set(soloAndroid(trozos));
+    },
+  };
 }

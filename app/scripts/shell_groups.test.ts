@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { conHash, gruposDelShell } from './shell_groups';
+import { conHash, gruposDelShell, soloAndroid, type Trozo } from './shell_groups';
 
 // A build shaped like the app's: the entry lazily imports the main chunk, which lazily imports every
 // screen with the sheets the build lists beside each import; the web platform names the database worker,
@@ -96,5 +96,45 @@ describe('offline shell parts', () => {
     ['/licences.json', false],
   ])('%s is taken from the HTTP cache: %s', (path, esperado) => {
     expect(conHash(path)).toBe(esperado);
+  });
+});
+
+describe('chunks only the Android app loads', () => {
+  const trozo = (
+    fileName: string,
+    imports: string[] = [],
+    dynamicImports: string[] = [],
+    facade: string | null = null,
+  ) =>
+    ({
+      fileName,
+      isEntry: fileName.startsWith('index'),
+      facadeModuleId: facade,
+      imports,
+      dynamicImports,
+    }) as Trozo;
+
+  it('leaves out what only the native platform reaches, and keeps what the web reaches too', () => {
+    const trozos = [
+      trozo('index-1.js', [], ['main-2.js']),
+      trozo('main-2.js', ['index-1.js'], ['native-3.js', 'web-4.js']),
+      trozo(
+        'native-3.js',
+        ['dist-5.js', 'solo-6.js'],
+        ['app_web-7.js', 'prefs_web-8.js'],
+        '/app/src/platform/native.ts',
+      ),
+      trozo('web-4.js', ['dist-5.js'], ['prefs_web-8.js'], '/app/src/platform/web.ts'),
+      trozo('dist-5.js'),
+      trozo('solo-6.js', ['solo_dep-9.js']),
+      trozo('app_web-7.js'),
+      trozo('prefs_web-8.js'),
+      trozo('solo_dep-9.js', ['dist-5.js']),
+    ];
+    expect(soloAndroid(trozos)).toEqual(['app_web-7.js', 'native-3.js', 'solo-6.js', 'solo_dep-9.js']);
+  });
+
+  it('is empty for a build without the native platform', () => {
+    expect(soloAndroid([trozo('index-1.js', ['main-2.js']), trozo('main-2.js')])).toEqual([]);
   });
 });

@@ -104,3 +104,43 @@ export function gruposDelShell(files: ReadonlyMap<string, string | null>): Grupo
     resto: rutas.filter((p) => !reportes.has(p)).sort(orden),
   };
 }
+
+/** A built chunk as the bundle describes it. */
+export interface Trozo {
+  fileName: string;
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  imports: readonly string[];
+  dynamicImports: readonly string[];
+}
+
+/** The platform that only runs inside the Android app (the web build loads `web` in its place). */
+const PLATAFORMA_ANDROID = /\/src\/platform\/native\.ts$/;
+
+/**
+ * Chunks that only the Android platform reaches: what the entries reach without passing through it is
+ * left out. The web's offline copy has no use for them.
+ */
+export function soloAndroid(trozos: readonly Trozo[]): string[] {
+  const porNombre = new Map(trozos.map((t) => [t.fileName, t]));
+  const android = trozos.filter(
+    (t) => t.facadeModuleId !== null && PLATAFORMA_ANDROID.test(t.facadeModuleId),
+  );
+  const alcanzados = (desde: readonly Trozo[], sin: ReadonlySet<string>) => {
+    const vistos = new Set<string>();
+    const pendientes = desde.map((t) => t.fileName);
+    while (pendientes.length > 0) {
+      const nombre = pendientes.pop()!;
+      if (vistos.has(nombre) || sin.has(nombre)) continue;
+      vistos.add(nombre);
+      const t = porNombre.get(nombre);
+      if (t) pendientes.push(...t.imports, ...t.dynamicImports);
+    }
+    return vistos;
+  };
+  const web = alcanzados(
+    trozos.filter((t) => t.isEntry),
+    new Set(android.map((t) => t.fileName)),
+  );
+  return [...alcanzados(android, new Set())].filter((n) => !web.has(n)).sort();
+}

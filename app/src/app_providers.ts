@@ -76,21 +76,32 @@ export function registrarProviders(): void {
   });
   setInterval(() => revisarPagos(true), 30_000);
 
+  // Reports wait on the device only for a session: the sync manager's code loads and starts with one,
+  // not with the login's. A restored session has its start-up run; a sign-in asks for its own run.
+  const iniciarSincronizacion = (ejecucionInicial: boolean) =>
+    void import('./core/services/sync_manager').then(({ SyncManager }) =>
+      SyncManager.instance.start({ ejecucionInicial }),
+    );
+
   let conSesion = auth.isAuthenticated;
+  let inicializada = auth.isInitialized;
   if (auth.isInitialized) appHost.recordarSesion(conSesion);
   if (conSesion) {
     contarNoLeidas();
     precargarReportes();
+    iniciarSincronizacion(true);
     void enReposo().then(() => revisarPagos());
   }
   auth.addListener(() => {
     if (!conSesion && auth.isAuthenticated) {
       contarNoLeidas();
       precargarReportes();
+      iniciarSincronizacion(!inicializada);
       void enReposo().then(() => revisarPagos());
     }
     if (conSesion && !auth.isAuthenticated) vaciarMemoriaDeSesion();
     conSesion = auth.isAuthenticated;
+    inicializada = auth.isInitialized;
     if (auth.isInitialized) appHost.recordarSesion(conSesion);
   });
 }

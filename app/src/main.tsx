@@ -6,7 +6,6 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { createPlatform, installPlatform, platform, logDebug, logError } from './platform';
 import { appHost } from './platform/host';
-import { SyncManager } from './core/services/sync_manager';
 import { ThemeProvider } from './core/providers/theme_provider';
 import { _inicializarFirebase, crearManejadoresDeError, _reportarACrashlytics } from './arranque';
 import { registrarProviders } from './app_providers';
@@ -26,7 +25,6 @@ async function main(): Promise<void> {
   // Background push messages are shown by the platform (the Android tray; the service worker on the web):
   // the app has no background handler to register.
 
-  SyncManager.instance.start();
   registrarProviders();
   if (import.meta.env.VITE_E2E === '1') await import('./e2e_entry');
 

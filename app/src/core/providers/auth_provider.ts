@@ -12,7 +12,6 @@ import { AuthService, type AuthResult, type UserMap } from '../services/auth_ser
 import { ConnectivityService } from '../services/connectivity_service';
 import { LimpiezaSesionService } from '../services/limpieza_sesion_service';
 import { MaintenanceService } from '../services/maintenance_service';
-import { SyncManager } from '../services/sync_manager';
 import { enReposo } from '../services/en_reposo';
 import { errorText, isMap } from '../models/valores';
 
@@ -90,7 +89,13 @@ export class AuthProvider extends Notifier {
     super();
     this._deps = {
       // The new session's first screen paints before the database opens for the sync.
-      sync: deps.sync ?? (() => enReposo().then(() => SyncManager.instance.sync())),
+      // The sync's code is not part of the login's: it loads with the first sync of a session.
+      sync:
+        deps.sync ??
+        (() =>
+          enReposo()
+            .then(() => import('../services/sync_manager'))
+            .then(({ SyncManager }) => SyncManager.instance.sync())),
       registrarPush: deps.registrarPush ?? (async () => (await pushService())?.registrarTokenTrasLogin()),
       bajaPush: deps.bajaPush ?? (async () => (await pushService())?.darDeBajaDispositivo()),
       limpieza: deps.limpieza ?? (() => new LimpiezaSesionService()),

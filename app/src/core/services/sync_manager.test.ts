@@ -256,4 +256,19 @@ describe('SyncManager', () => {
     service.finish();
     manager.stop();
   });
+
+  it('started by a sign-in, it leaves the first run to the sign-in and still follows reconnection', async () => {
+    manager = new SyncManager({ service, now: () => clock, arranque: () => Promise.resolve() });
+    manager.start({ ejecucionInicial: false });
+    await flush();
+    expect(service.runs).toBe(0);
+    device.connectivity.set({ kinds: ['none'], reachable: false });
+    await flush();
+    device.connectivity.set({ kinds: ['wifi'], reachable: true });
+    await flush();
+    await flush();
+    expect(service.runs).toBe(1);
+    service.finish();
+    manager.stop();
+  });
 });

@@ -92,20 +92,26 @@ export class SyncManager {
     return this._programada ? Math.max(0, this._programada.en - this._now()) : null;
   }
 
-  start(): void {
+  /**
+   * `ejecucionInicial: false` when a sign-in starts the manager: the sign-in asks for its own run, and a
+   * start-up run beside it would only read the queue twice.
+   */
+  start({ ejecucionInicial = true }: { ejecucionInicial?: boolean } = {}): void {
     if (this._started) return;
     this._started = true;
     this._unsubscribes.push(platform().lifecycle.onResume(() => this.didChangeAppLifecycleState('resumed')));
     // Opening the database competes with the first screen: the start-up run waits until it has settled.
     // It is the restored session's run: a start without one (the login) has nothing to send, and the
     // sign-in that follows starts its own run once its first screen has settled.
-    const conSesion =
-      this._service !== null
-        ? Promise.resolve(true)
-        : ApiService.instance.hasStoredToken().catch(() => false);
-    void this._arranque().then(async () => {
-      if (this._started && (await conSesion)) void this.sync();
-    });
+    if (ejecucionInicial) {
+      const conSesion =
+        this._service !== null
+          ? Promise.resolve(true)
+          : ApiService.instance.hasStoredToken().catch(() => false);
+      void this._arranque().then(async () => {
+        if (this._started && (await conSesion)) void this.sync();
+      });
+    }
     this._unsubscribes.push(
       ConnectivityService.instance.statusStream.listen((online) => {
         if (online) void this.sync();

@@ -620,9 +620,10 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
       const clase = Array.from(el.classList).slice(0, 2).join('.');
       return `${el.tagName.toLowerCase()}${clase ? '.' + clase : ''}`;
     };
+    // Text only screen readers get (drawn 1 px wide and clipped on purpose) is not read on the screen.
     const visible = (el: Element) =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.closest('[inert], [aria-hidden="true"]');
+      !el.closest('[inert], [aria-hidden="true"], .tolq-oculto-visual');
     const botones = Array.from(document.querySelectorAll('button, [role=button], a[href]')).filter(visible);
     const caminante = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = caminante.nextNode(); n; n = caminante.nextNode()) {
@@ -872,7 +873,8 @@ export function textoDeFalla(error: unknown): string {
 /**
  * Every visible field label is whole: its text fits its box (no "…", no line cut off) and its drawn box
  * lies inside the field's outline, its last line astride the top edge when it is raised onto the border,
- * and no label is drawn over another field.
+ * with the border's gap as wide as that line; no label is drawn over another field, over what sits beside
+ * the text (icon, "+52", the eye) or over the text typed in it.
  * The labels are hidden from readers (the field carries its name), so the text walk never reads them.
  */
 export async function comprobarEtiquetasCompletas(page: Page, nombre = 'pantalla'): Promise<void> {
@@ -921,6 +923,61 @@ export async function comprobarEtiquetasCompletas(page: Page, nombre = 'pantalla
         salida.push(
           `${muestra} se dibuja en y ${Math.round(l.top)}–${Math.round(l.bottom)}, x ${Math.round(l.left)}–${Math.round(l.right)}, fuera de su campo (y ${Math.round(borde.top)}–${Math.round(borde.bottom)}, x ${Math.round(borde.left)}–${Math.round(borde.right)})`,
         );
+      }
+      // The label's lines as drawn, and what they must leave clear inside the field.
+      const rango = document.createRange();
+      rango.selectNodeContents(letras);
+      const lineas = Array.from(rango.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
+      const cruzan = (a: DOMRect, b: DOMRect) =>
+        Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+        Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+      // Beside the text: the icon, a prefix such as "+52", the eye button (its icon: the button has room
+      // around it).
+      for (const pieza of Array.from(
+        campo.querySelectorAll(':scope > [slot="start"], :scope > [slot="end"]'),
+      )) {
+        if (!pieza.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+        const icono = pieza.tagName === 'ION-ICON' ? pieza : pieza.querySelector('ion-icon');
+        let cajas = icono ? [icono.getBoundingClientRect()] : [];
+        if (!icono) {
+          const r = document.createRange();
+          r.selectNodeContents(pieza);
+          cajas = Array.from(r.getClientRects()).filter((c) => c.width > 0 && c.height > 0);
+        }
+        const nombrePieza =
+          (pieza.textContent ?? '').trim() || pieza.getAttribute('aria-label') || 'su icono';
+        if (cajas.some((c) => lineas.some((ln) => cruzan(ln, c)))) {
+          salida.push(
+            `${muestra} se dibuja sobre «${nombrePieza.slice(0, 20)}», al lado del texto del campo`,
+          );
+        }
+      }
+      // The text typed in the field.
+      const entrada = campo.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+      if (entrada?.value) {
+        const e = getComputedStyle(entrada);
+        const medidor = document.createElement('canvas').getContext('2d')!;
+        medidor.font = `${e.fontStyle} ${e.fontWeight} ${e.fontSize} ${e.fontFamily}`;
+        const caja = entrada.getBoundingClientRect();
+        const izquierda = caja.left + parseFloat(e.paddingLeft);
+        const ancho = Math.min(medidor.measureText(entrada.value).width, entrada.clientWidth);
+        const medio = caja.top + caja.height / 2;
+        const alto = parseFloat(e.fontSize) * 0.6;
+        const escrito = new DOMRect(izquierda, medio - alto, ancho, 2 * alto);
+        if (lineas.some((ln) => cruzan(ln, escrito)))
+          salida.push(`${muestra} se dibuja sobre el texto escrito`);
+      }
+      // Raised onto the border, the gap in the border is as wide as the line astride it (its last).
+      const hueco = campo.querySelector('.input-outline-notch');
+      if (elevada && hueco && lineas.length > 0) {
+        const abajo = Math.max(...lineas.map((r) => Math.round(r.top)));
+        const fin = Math.max(...lineas.filter((r) => Math.round(r.top) === abajo).map((r) => r.right));
+        const h = hueco.getBoundingClientRect();
+        if (h.right < fin || h.right > fin + 10) {
+          salida.push(
+            `${muestra}: el hueco del borde acaba en x ${Math.round(h.right)} y su última línea en x ${Math.round(fin)}`,
+          );
+        }
       }
     }
     return salida;

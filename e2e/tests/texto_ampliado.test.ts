@@ -226,18 +226,23 @@ test('at 360 px the contracts list scrolls its last card clear of "Nuevo contrat
   await revisar(page, 'Contratos del usuario de demostración a 360 px');
 });
 
-test('field labels at 360 px read whole at 200 %: registration and the password change', async ({ page }) => {
+/** The field labels of the screen at 200 %, both ways (the per-element way last: a new page undoes it). */
+async function etiquetasDe(page: Page, nombre: string): Promise<void> {
+  const fallas: string[] = [];
+  const anotar = (e: unknown) => fallas.push(textoDeFalla(e));
+  await ampliarRaiz(page);
+  await comprobarEtiquetasCompletas(page, `${nombre}, letra de la raíz al 200 %`).catch(anotar);
+  await ampliarRaiz(page, 1);
+  await ampliarTexto(page);
+  await comprobarEtiquetasCompletas(page, `${nombre}, cada letra al doble`).catch(anotar);
+  expect(fallas.join('\n\n'), 'etiquetas completas al 200 %').toBe('');
+}
+
+test('field labels at 360 px read whole at 200 %: registration, the password change and the tax data', async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 360, height: 780 });
-  const etiquetas = async (nombre: string) => {
-    const fallas: string[] = [];
-    const anotar = (e: unknown) => fallas.push(textoDeFalla(e));
-    await ampliarRaiz(page);
-    await comprobarEtiquetasCompletas(page, `${nombre}, letra de la raíz al 200 %`).catch(anotar);
-    await ampliarRaiz(page, 1);
-    await ampliarTexto(page);
-    await comprobarEtiquetasCompletas(page, `${nombre}, cada letra al doble`).catch(anotar);
-    expect(fallas.join('\n\n'), 'etiquetas completas al 200 %').toBe('');
-  };
+  const etiquetas = (nombre: string) => etiquetasDe(page, nombre);
   const login = new LoginPageObject(page);
   await login.abrir();
   await page.getByRole('button', { name: 'Regístrate' }).click();
@@ -282,6 +287,52 @@ test('field labels at 360 px read whole at 200 %: registration and the password 
   await new PerfilPage(page).fila('Cambiar contraseña').click();
   await expect(page.getByRole('button', { name: 'Cambiar', exact: true })).toBeVisible();
   await etiquetas('cambiar contraseña');
+
+  // Two fields share a row while each keeps room for its label; at 200 % they take a row each.
+  await page.goto('/datos-fiscales/ctr-demo-casa');
+  await expect(page.getByLabel('No. exterior', { exact: true })).toBeVisible();
+  await etiquetas('datos fiscales');
+});
+
+test('at 320 px a label beside an icon, "+52" or the eye reads whole at 200 % and keeps clear of them', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const login = new LoginPageObject(page);
+  // The login draws its own fields: its labels are read by the text check.
+  await login.abrir();
+  await revisar(page, 'inicio de sesión a 320 px');
+  await login.abrir();
+  await login.correo.fill('demo@tolq.mx');
+  await login.contrasena.fill('Sarvena2026!');
+  await revisar(page, 'inicio de sesión lleno a 320 px');
+
+  await login.abrir();
+  await page.getByRole('button', { name: 'Regístrate' }).click();
+  const registro = new RegistroPage(page);
+  await registro.registrar.waitFor();
+  await etiquetasDe(page, 'registro a 320 px');
+  await page.reload();
+  await registro.registrar.waitFor();
+  await registro.campo('Correo electrónico').fill('lucia.quintero@correo.mx');
+  await registro.campo('Teléfono').fill('5512345678');
+  await registro.campo('Contraseña').fill('Sarvena2026!');
+  await registro.campo('Confirmar contraseña').fill('Sarvena2026!');
+  await etiquetasDe(page, 'registro con datos a 320 px');
+
+  await login.abrir();
+  await login.iniciarSesion();
+  const shell = new ShellPage(page);
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await new PerfilPage(page).abrirMisDatos();
+  await etiquetasDe(page, 'Mis datos a 320 px');
+  await page.goto('/');
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await new PerfilPage(page).fila('Cambiar contraseña').click();
+  await expect(page.getByRole('button', { name: 'Cambiar', exact: true })).toBeVisible();
+  await etiquetasDe(page, 'cambiar contraseña a 320 px');
 });
 
 test("at 360 px: a report's detail, the receipt's concepts and the payments made in the app", async ({

@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ComponentProps } from 'react';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { IonIcon, IonInput } from '@ionic/react';
 import './comunes.css';
 
@@ -37,34 +37,117 @@ export function campoAuth(label: string): DecoracionCampo {
   return campoApp(label, { sobreOscuro: true });
 }
 
+/** Where a field's label goes, kept by `useEtiquetaElevada`, and the ref that keeps it. */
+export interface EtiquetaElevada {
+  ref: (campo: HTMLIonInputElement | null) => void;
+  labelPlacement: 'floating' | 'stacked';
+}
+
+/** Width of the widest word of a text node's text, in layout pixels (without the transforms around it). */
+function palabraMasAncha(nodo: Text, escala: number): number {
+  const rango = new Range();
+  let ancho = 0;
+  for (const m of (nodo.textContent ?? '').matchAll(/\S+/g)) {
+    rango.setStart(nodo, m.index);
+    rango.setEnd(nodo, m.index + m[0].length);
+    // A word the line already broke is measured whole: the sum of its pieces.
+    const piezas = Array.from(rango.getClientRects()).reduce((suma, r) => suma + r.width, 0);
+    ancho = Math.max(ancho, piezas / escala);
+  }
+  return ancho;
+}
+
 /**
- * Keeps `--tolq-etiqueta-extra` on the field: the height of its label's lines after the first. A label
- * raised onto the border and wrapped at large text needs that room above the field, or its first lines
- * would be drawn over the field above.
+ * Keeps a field's label readable at large text.
+ * - `--tolq-etiqueta-extra`: the height of its label's lines after the first. A label raised onto the
+ *   border and wrapped needs that room above the field, or its first lines would be drawn over the field
+ *   above.
+ * - `--tolq-etiqueta-ultima`: the width of the label's last line, the one astride the border: the gap in
+ *   the border is as wide as that line as drawn (wrapped, bold, drawn smaller in a narrow field), not as
+ *   the label written on one line in the field's plain type.
+ * - `labelPlacement`: a label whose longest word is wider than the room left beside the field's icon,
+ *   prefix or eye button cannot rest inside the field without being cut or drawn over them; it then stays
+ *   raised on the border, where it has the field's whole width.
  */
-export function useEtiquetaElevada(): (campo: HTMLIonInputElement | null) => void {
-  const observador = useRef<ResizeObserver | undefined>(undefined);
+export function useEtiquetaElevada(): EtiquetaElevada {
+  const [arriba, setArriba] = useState(false);
+  const observador = useRef<Pick<ResizeObserver, 'observe' | 'disconnect'> | undefined>(undefined);
   // A callback ref, so a field that mounts after its screen (once its data has loaded) is followed too.
-  return useCallback((campo: HTMLIonInputElement | null) => {
+  const ref = useCallback((campo: HTMLIonInputElement | null) => {
     observador.current?.disconnect();
     observador.current = undefined;
     if (!campo) return;
     let etiqueta: HTMLElement | null = null;
+    let control: HTMLElement | null = null;
     // The field draws its label after it mounts: the field's own first sizes say when it is there.
-    const nuevo = new ResizeObserver(() => {
-      if (!etiqueta) {
+    const medir = () => {
+      if (!etiqueta || !control) {
         etiqueta = campo.querySelector<HTMLElement>('.label-text-wrapper');
-        if (etiqueta) nuevo.observe(etiqueta);
+        control = campo.querySelector<HTMLElement>('.input-control');
+        if (!etiqueta || !control) return;
+        observador.current?.observe(etiqueta);
+        observador.current?.observe(control);
       }
-      if (!etiqueta) return;
+      const letras = etiqueta.querySelector('.label-text') ?? etiqueta;
+      const texto = letras.firstChild;
+      if (!(texto instanceof Text) || etiqueta.offsetWidth === 0) return;
+      // A raised label is scaled (and may be half-way there): read its lines in layout pixels.
+      const escala = etiqueta.getBoundingClientRect().width / etiqueta.offsetWidth || 1;
       const rango = new Range();
-      rango.selectNodeContents(etiqueta.querySelector('.label-text') ?? etiqueta);
-      const lineas = new Set(Array.from(rango.getClientRects(), (r) => Math.round(r.top))).size;
+      rango.selectNodeContents(texto);
+      const trozos = Array.from(rango.getClientRects());
+      const lineas = new Set(trozos.map((r) => Math.round(r.top))).size;
       const extra = lineas > 1 ? (etiqueta.offsetHeight * (lineas - 1)) / lineas : 0;
       campo.style.setProperty('--tolq-etiqueta-extra', `${extra}px`);
+      if (trozos.length > 0) {
+        const abajo = Math.max(...trozos.map((r) => Math.round(r.top)));
+        const ultima = trozos.filter((r) => Math.round(r.top) === abajo);
+        const ancho = Math.max(...ultima.map((r) => r.right)) - Math.min(...ultima.map((r) => r.left));
+        campo.style.setProperty('--tolq-etiqueta-ultima', `${ancho / escala}px`);
+      }
+      // The room beside the slots is the control's width, whether the label rests in it or not.
+      setArriba(palabraMasAncha(texto, escala) > control.clientWidth + 1);
+    };
+    const nuevo = new ResizeObserver(medir);
+    // Raised, the label turns bold: its lines change width without the box changing size.
+    const clases = new MutationObserver(medir);
+    clases.observe(campo, { attributes: true, attributeFilter: ['class'] });
+    observador.current = {
+      observe: (el: Element) => nuevo.observe(el),
+      disconnect: () => {
+        nuevo.disconnect();
+        clases.disconnect();
+      },
+    };
+    nuevo.observe(campo);
+  }, []);
+  return { ref, labelPlacement: arriba ? 'stacked' : 'floating' };
+}
+
+/**
+ * The same rule for a field drawn by hand (a `<label>` beside an `<input>` in a grid): while the label's
+ * longest word is wider than the input's column, the box carries `data-etiqueta="arriba"` and its styles
+ * give the label a row of its own above the text, across the column of its button.
+ */
+export function useEtiquetaSinSitio(): (caja: HTMLElement | null) => void {
+  const observador = useRef<ResizeObserver | undefined>(undefined);
+  return useCallback((caja: HTMLElement | null) => {
+    observador.current?.disconnect();
+    observador.current = undefined;
+    if (!caja) return;
+    const etiqueta = caja.querySelector('label');
+    const campo = caja.querySelector('input');
+    const texto = etiqueta?.firstChild;
+    if (!etiqueta || !campo || !(texto instanceof Text)) return;
+    const nuevo = new ResizeObserver(() => {
+      const relleno = parseFloat(getComputedStyle(etiqueta).paddingInlineEnd) || 0;
+      const arriba = palabraMasAncha(texto, 1) > campo.offsetWidth - relleno + 1;
+      if (arriba) caja.dataset.etiqueta = 'arriba';
+      else delete caja.dataset.etiqueta;
     });
     observador.current = nuevo;
-    nuevo.observe(campo);
+    nuevo.observe(caja);
+    nuevo.observe(etiqueta);
   }, []);
 }
 
@@ -77,9 +160,15 @@ export function CampoTexto({
   ...props
 }: InputProps & { decoracion: DecoracionCampo }) {
   const { icon, className: clase, ...deco } = decoracion;
-  const ref = useEtiquetaElevada();
+  const { ref, labelPlacement } = useEtiquetaElevada();
   return (
-    <IonInput ref={ref} {...deco} {...props} className={className ? `${clase} ${className}` : clase}>
+    <IonInput
+      ref={ref}
+      {...deco}
+      labelPlacement={labelPlacement}
+      {...props}
+      className={className ? `${clase} ${className}` : clase}
+    >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
     </IonInput>
   );

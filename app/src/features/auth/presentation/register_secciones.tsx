@@ -32,11 +32,12 @@ interface CampoProps {
 
 function CampoRegistro({ label, valor, error, onCambio, onEnter, inicio, fin, ...rest }: CampoProps) {
   const { icon: _icon, className, ...deco } = campoAuth(label);
-  const ref = useEtiquetaElevada();
+  const { ref, labelPlacement } = useEtiquetaElevada();
   return (
     <IonInput
       ref={ref}
       {...deco}
+      labelPlacement={labelPlacement}
       {...rest}
       enterkeyhint={rest.enterkeyhint ?? 'next'}
       // Ionic clears a password field when it is edited again; the user's typing must stay.

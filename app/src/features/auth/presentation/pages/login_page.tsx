@@ -21,6 +21,7 @@ import { BandaError } from '../../../../widgets/comunes/estados_vista';
 import { BotonPrincipal } from '../../../../widgets/comunes/piezas_app';
 import { FeedbackApp, mostrarMantenimiento } from '../../../../widgets/comunes/feedback_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
+import { useEtiquetaSinSitio } from '../../../../widgets/comunes/campos_app';
 import { FondoAuth } from '../widgets/fondo_auth';
 import './login_page.css';
 
@@ -60,6 +61,8 @@ export function LoginPage() {
   const [validado, setValidado] = useState(false);
   const contrasenaRef = useRef<HTMLInputElement>(null);
   const ids = useId();
+  const cajaCorreo = useEtiquetaSinSitio();
+  const cajaContrasena = useEtiquetaSinSitio();
 
   const _verificarMantenimiento = useCallback(async () => {
     const estado = await MaintenanceService.obtenerEstado();
@@ -181,7 +184,10 @@ export function LoginPage() {
 
           {error !== null && <BandaError mensaje={error} sobreOscuro />}
 
-          <div className={`tolq-login__campo${errorCorreo ? ' tolq-login__campo--error' : ''}`}>
+          <div
+            ref={cajaCorreo}
+            className={`tolq-login__campo${errorCorreo ? ' tolq-login__campo--error' : ''}`}
+          >
             <IonIcon icon={mailOutline} className="tolq-login__prefijo" aria-hidden="true" />
             <input
               id={`${ids}-correo`}
@@ -209,7 +215,10 @@ export function LoginPage() {
             </div>
           )}
 
-          <div className={`tolq-login__campo${errorContrasena ? ' tolq-login__campo--error' : ''}`}>
+          <div
+            ref={cajaContrasena}
+            className={`tolq-login__campo${errorContrasena ? ' tolq-login__campo--error' : ''}`}
+          >
             <IonIcon icon={lockClosedOutline} className="tolq-login__prefijo" aria-hidden="true" />
             <input
               ref={contrasenaRef}

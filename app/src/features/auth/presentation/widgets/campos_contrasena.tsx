@@ -38,12 +38,12 @@ export function CampoContrasena({
 }) {
   const [oculta, setOculta] = useState(true);
   const d = campoApp(label);
-  const ref = useEtiquetaElevada();
+  const { ref, labelPlacement } = useEtiquetaElevada();
   return (
     <IonInput
       ref={ref}
       label={d.label}
-      labelPlacement={d.labelPlacement}
+      labelPlacement={labelPlacement}
       fill={d.fill}
       className={`${d.className}${error ? ' ion-invalid ion-touched' : ''}`}
       type={oculta ? 'password' : 'text'}

@@ -84,7 +84,7 @@ export function MisDatosPage() {
   const [validado, setValidado] = useState(false);
   const camposRef = useRef(campos);
   camposRef.current = campos;
-  const refCelular = useEtiquetaElevada();
+  const etiquetaCelular = useEtiquetaElevada();
 
   const cargar = useCallback(async () => {
     await PerfilProvider.instance.cargar();
@@ -182,9 +182,9 @@ export function MisDatosPage() {
           <TarjetaApp padding={16}>
             <div className="tolq-mis-datos-campos">
               <IonInput
-                ref={refCelular}
+                ref={etiquetaCelular.ref}
                 label={celular.label}
-                labelPlacement={celular.labelPlacement}
+                labelPlacement={etiquetaCelular.labelPlacement}
                 fill={celular.fill}
                 className={`${celular.className}${errores.celular ? ' ion-invalid ion-touched' : ''}`}
                 type="tel"

@@ -120,7 +120,7 @@ test('with the text size doubled the amount owed grows as its label does, and th
   await comprobarTextoCompleto(page, 'Inicio de un contrato al corriente, letra al 200 %');
 });
 
-test('the report type reads whole in its box, at this width and with the text size doubled, and choosing still works', async ({
+test('the report type and the contract read whole in their boxes, at this width and with the text size doubled, and choosing still works', async ({
   page,
 }) => {
   await entrar(page);
@@ -140,4 +140,26 @@ test('the report type reads whole in its box, at this width and with the text si
   const primero = (await select.locator('option:not([disabled])').first().textContent()) ?? '';
   await reportes.tipo(primero);
   await expect(caja).toHaveText(primero);
+
+  // The contract of "Mi contrato" the same way: its account and alias whole, the select over them.
+  await ampliarRaiz(page, 1);
+  await page.getByRole('radio', { name: /Mi contrato/ }).check();
+  // The origin opens the picker on the contract's address first.
+  await page.locator('#btnConfirm').click();
+  await expect(page.getByRole('heading', { name: 'Nuevo reporte' })).toBeVisible();
+  const contrato = page.getByLabel('Contrato', { exact: true });
+  const cajaContrato = page
+    .locator('.tolq-form__select-marco', { has: contrato })
+    .locator('.tolq-form__select-texto');
+  await expect(contrato.locator('option:not([disabled])').first()).toBeAttached();
+  const nombres = await contrato.locator('option:not([disabled])').allTextContents();
+  const largo = nombres.reduce((a, b) => (b.length > a.length ? b : a));
+  await contrato.selectOption({ label: largo });
+  await expect(cajaContrato).toHaveText(largo);
+  for (const paso of ['normal', 'doble'] as const) {
+    if (paso === 'doble') await ampliarRaiz(page);
+    expect(await cortado(cajaContrato), paso).toBe(false);
+    const [a, b] = await Promise.all([cajaContrato.boundingBox(), contrato.boundingBox()]);
+    expect(b, paso).toEqual(a);
+  }
 });

@@ -109,32 +109,49 @@ export function SeccionOrigen({ estado: s }: SeccionProps) {
   );
 }
 
+/** A select cannot wrap its text: this copy of the chosen option can, and the select lies over it. */
+function MarcoSelect({ texto, children }: { texto: string; children: ReactNode }) {
+  return (
+    <div className="tolq-form__select-marco">
+      <span className="tolq-form__select-texto" aria-hidden="true">
+        {texto}
+      </span>
+      {children}
+    </div>
+  );
+}
+
 function CampoContrato({ estado: s }: SeccionProps) {
   const contratos = useNotifier(ContractProvider.instance);
   const cargados = contratos.contracts.length > 0;
   const seleccionado = contratos.contratoSlug;
+  const elegido = seleccionado ? contratos.getContractById(seleccionado) : undefined;
+  const nombre = (c: { numeroCuenta?: string | null; alias?: string | null }) =>
+    `${c.numeroCuenta ?? ''}${c.alias?.trim() ? ` - ${c.alias.trim()}` : ''}`;
+  const indicacion = cargados ? 'Selecciona un contrato' : 'Cargando contratos…';
   return (
     <div className="tolq-form__campo">
       <label htmlFor="tolq-campo-contrato" className="tolq-form__etiqueta">
         Contrato
       </label>
-      <select
-        id="tolq-campo-contrato"
-        className="tolq-form__select"
-        value={seleccionado && contratos.getContractById(seleccionado) ? seleccionado : ''}
-        disabled={s.isSaving || !cargados}
-        onChange={(e) => s.elegirContrato(e.target.value)}
-      >
-        <option value="" disabled>
-          {cargados ? 'Selecciona un contrato' : 'Cargando contratos…'}
-        </option>
-        {contratos.contracts.map((c) => (
-          <option key={c.slug ?? ''} value={c.slug ?? ''}>
-            {c.numeroCuenta ?? ''}
-            {c.alias?.trim() ? ` - ${c.alias.trim()}` : ''}
+      <MarcoSelect texto={elegido ? nombre(elegido) : indicacion}>
+        <select
+          id="tolq-campo-contrato"
+          className="tolq-form__select"
+          value={seleccionado && elegido ? seleccionado : ''}
+          disabled={s.isSaving || !cargados}
+          onChange={(e) => s.elegirContrato(e.target.value)}
+        >
+          <option value="" disabled>
+            {indicacion}
           </option>
-        ))}
-      </select>
+          {contratos.contracts.map((c) => (
+            <option key={c.slug ?? ''} value={c.slug ?? ''}>
+              {nombre(c)}
+            </option>
+          ))}
+        </select>
+      </MarcoSelect>
       {s.intentoEnviar && !seleccionado && <span className="tolq-form__error">Selecciona un contrato</span>}
     </div>
   );
@@ -165,12 +182,12 @@ function CampoTipo({ estado: s }: SeccionProps) {
       <label htmlFor="tolq-campo-tipo" className="tolq-form__etiqueta">
         Tipo de incidencia
       </label>
-      <div className="tolq-form__select-marco">
-        {/* A select cannot wrap its text: this copy of the chosen option can, and the select lies over it. */}
-        <span className="tolq-form__select-texto" aria-hidden="true">
-          {tipos.find((t) => t.slug === s.tipoSlug)?.nombre ??
-            (tipos.length === 0 ? 'Sin tipos disponibles' : 'Selecciona un tipo de incidencia')}
-        </span>
+      <MarcoSelect
+        texto={
+          tipos.find((t) => t.slug === s.tipoSlug)?.nombre ??
+          (tipos.length === 0 ? 'Sin tipos disponibles' : 'Selecciona un tipo de incidencia')
+        }
+      >
         <select
           id="tolq-campo-tipo"
           className="tolq-form__select"
@@ -188,7 +205,7 @@ function CampoTipo({ estado: s }: SeccionProps) {
             </option>
           ))}
         </select>
-      </div>
+      </MarcoSelect>
       {s.intentoEnviar && !s.tipoSlug && (
         <span className="tolq-form__error">Selecciona un tipo de incidencia</span>
       )}

@@ -660,16 +660,19 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
         }
       }
       // Buttons beside the text in the same box (an eye icon in a field), not floating ones above a list:
-      // what a floating button covers scrolls out from under it.
+      // what a floating button covers scrolls out from under it. A link that wraps is measured line by
+      // line: its bounding box also covers the text after it.
       for (const b of botones) {
         if (b.contains(el) || !b.parentElement?.contains(el)) continue;
         const posicion = getComputedStyle(b).position;
         const lista = el.closest('ion-content');
         if ((posicion === 'absolute' || posicion === 'fixed') && lista && !lista.contains(b)) continue;
-        const c = b.getBoundingClientRect();
-        const ancho = Math.min(r.right, c.right) - Math.max(r.left, c.left);
-        const alto = Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top);
-        if (ancho > 2 && alto > 2) salida.push(`${muestra} queda debajo de ${describir(b)}`);
+        const encima = Array.from(b.getClientRects()).some((c) => {
+          const ancho = Math.min(r.right, c.right) - Math.max(r.left, c.left);
+          const alto = Math.min(r.bottom, c.bottom) - Math.max(r.top, c.top);
+          return ancho > 2 && alto > 2;
+        });
+        if (encima) salida.push(`${muestra} queda debajo de ${describir(b)}`);
       }
     }
     salida.push(

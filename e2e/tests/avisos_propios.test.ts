@@ -35,7 +35,7 @@ async function delServidor(request: APIRequestContext): Promise<ReporteServidor[
   return ((await res.json()) as { items: ReporteServidor[] }).items;
 }
 
-const PISTA = /^Tu consumo subió \d+ % frente a tus últimos 6 meses\. ¿Podría ser una fuga\?$/;
+const PISTA = /^Tu consumo subió \d+\u00a0% frente a tus últimos 6 meses\. ¿Podría ser una fuga\?$/;
 
 async function entrar(page: Page): Promise<ShellPage> {
   const login = new LoginPageObject(page);
@@ -84,7 +84,7 @@ test('a spike in the bills speaks first: the hint on Inicio and in the history, 
   await expect(cobro.titulo('Historial de recibos')).toBeVisible();
   await expect(cobro.facturaciones.first()).toBeVisible({ timeout: 15_000 });
   await expect(pista.getByRole('heading')).toHaveText(PISTA);
-  const porcentaje = /subió (\d+) %/.exec((await pista.getByRole('heading').textContent()) ?? '')![1];
+  const porcentaje = /subió (\d+)\s%/.exec((await pista.getByRole('heading').textContent()) ?? '')![1];
   await comprobarAccesibilidad(page, 'historial con aviso de posible fuga');
 
   await pista.getByRole('button', { name: 'Reportar fuga' }).click();

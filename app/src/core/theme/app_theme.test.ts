@@ -37,6 +37,13 @@ describe('legible tones', () => {
         expect(contraste(v.advertenciaLegible, f)).toBeGreaterThanOrEqual(4.5);
         // The success chip and the chosen option: accent text on an accent tint.
         expect(contraste(v.acentoLegible, componer(conAlfa(m.acento, 0.3), f))).toBeGreaterThanOrEqual(4.5);
+        // Error chips ("Vencido", "Cancelado"): a red on cards, accent tints and its own tint.
+        for (const bajo of [f, componer(conAlfa(m.acento, oscuro ? 0.24 : 0.16), f)]) {
+          expect(contraste(v.errorLegible, bajo)).toBeGreaterThanOrEqual(4.5);
+          expect(
+            contraste(v.errorLegible, componer(conAlfa(v.errorLegible, 0.12), bajo)),
+          ).toBeGreaterThanOrEqual(4.5);
+        }
         // The "Nueva" chip: primary text on its own tint.
         expect(contraste(v.primarioLegible, f)).toBeGreaterThanOrEqual(4.5);
         expect(

@@ -9,7 +9,7 @@ import {
   legibleSobre,
   mezclar,
 } from './colores';
-import { ColoresApp, superficies, superficiesSobreOscuro } from './estilos_app';
+import { ColoresApp, TONO_ERROR, superficies, superficiesSobreOscuro } from './estilos_app';
 import { ColoresMarca } from './marca';
 import './estilos_globales.css';
 
@@ -52,9 +52,8 @@ export interface TemaApp {
   pestanaNoSeleccionada: Argb;
 }
 
-const ERROR: Argb = 0xffb00020;
-/** Material's dark-theme error tone, lightened where a surface needs it. */
-const ERROR_OSCURO: Argb = 0xffcf6679;
+const ERROR: Argb = TONO_ERROR.claro;
+const ERROR_OSCURO: Argb = TONO_ERROR.oscuro;
 
 function construir(oscuro: boolean): TemaApp {
   const { primario, secundario, base, acento } = ColoresMarca;
@@ -152,6 +151,7 @@ function variablesCss(tema: TemaApp): Record<string, string> {
     '--tolq-acento-fondo': cssColor(t.acentoFondo),
     '--tolq-acento-seleccion': cssColor(conAlfa(t.acento, 0.3)),
     '--tolq-advertencia-legible': cssColor(t.advertenciaLegible),
+    '--tolq-error-legible': cssColor(t.errorLegible),
     '--tolq-degradado-primario': `linear-gradient(to bottom right, ${cssColor(e.primary)}, ${cssColor(mezclar(e.primary, NEGRO, 0.35))})`,
     '--tolq-degradado-acento': `linear-gradient(to bottom right, ${cssColor(conAlfa(t.acento, tema.oscuro ? 0.14 : 0.09))}, ${cssColor(TRANSPARENTE)})`,
     '--tolq-degradado-acento-fuerte': `linear-gradient(to bottom right, ${cssColor(conAlfa(t.acento, tema.oscuro ? 0.24 : 0.16))}, ${cssColor(TRANSPARENTE)})`,

@@ -19,7 +19,12 @@ export interface ValoresColores {
   advertenciaLegible: Argb;
   /** The primary colour as text on the theme's surfaces and on its own chip tint. */
   primarioLegible: Argb;
+  /** The error tone as chip text: on every card surface, under the accent gradient, and on its own tint. */
+  errorLegible: Argb;
 }
+
+/** Material's error tones, light and dark; surfaces that need it get a lighter or darker step. */
+export const TONO_ERROR = { claro: 0xffb00020, oscuro: 0xffcf6679 } as const;
 
 /** Surfaces text is drawn on: page, cards and menus of each brightness. */
 export function superficies(oscuro: boolean): Argb[] {
@@ -42,12 +47,17 @@ export function superficiesSobreOscuro(): Argb[] {
  * tint follows the tone, so it is looked for again until it holds (two or three rounds).
  */
 function primarioLegible(oscuro: boolean): Argb {
-  let c = ColoresMarca.primario;
+  return legibleConSuTinte(ColoresMarca.primario, superficies(oscuro));
+}
+
+/** A tone legible on `fondos` and on each of them under a chip's 12 % tint of the tone itself. */
+function legibleConSuTinte(inicial: Argb, fondos: Argb[]): Argb {
+  let c = inicial;
   for (let ronda = 0; ronda < 5; ronda++) {
     const tono = c;
     c = legibleSobre(
       tono,
-      superficies(oscuro).flatMap((f) => [f, componer(conAlfa(tono, 0.12), f)]),
+      fondos.flatMap((f) => [f, componer(conAlfa(tono, 0.12), f)]),
     );
     if (c === tono) break;
   }
@@ -62,6 +72,7 @@ export const ColoresApp = {
   acentoFondo: v('acento-fondo'),
   advertenciaLegible: v('advertencia-legible'),
   primarioLegible: v('primario-legible'),
+  errorLegible: v('error-legible'),
   /** Fixed amber of the warning snack bar, dark enough for its white text. */
   ambar: '#9a5b00',
 
@@ -78,6 +89,11 @@ export const ColoresApp = {
       acentoBorde: conAlfa(acento, oscuro ? 0.55 : 0.4),
       advertenciaLegible: legibleSobre(oscuro ? 0xffffc048 : 0xffb26a00, fondos),
       primarioLegible: primarioLegible(oscuro),
+      // Error chips sit on cards, some under the accent gradient (24 % dark, 16 % light at its strongest).
+      errorLegible: legibleConSuTinte(
+        oscuro ? TONO_ERROR.oscuro : TONO_ERROR.claro,
+        superficies(oscuro).flatMap((f) => [f, componer(conAlfa(acento, oscuro ? 0.24 : 0.16), f)]),
+      ),
     };
   },
 } as const;

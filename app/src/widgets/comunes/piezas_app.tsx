@@ -161,8 +161,8 @@ export enum TonoEstado {
 const COLOR_TONO: Record<TonoEstado, string> = {
   [TonoEstado.exito]: ColoresApp.acentoLegible,
   [TonoEstado.advertencia]: ColoresApp.advertenciaLegible,
-  // Error red on the dark surface does not read; the error-container text colour is the legible one.
-  [TonoEstado.error]: 'var(--tolq-on-error-container)',
+  // White would read in dark too, but leave a red state looking neutral.
+  [TonoEstado.error]: ColoresApp.errorLegible,
   [TonoEstado.neutro]: 'var(--tolq-on-surface-variant)',
   [TonoEstado.primario]: ColoresApp.primarioLegible,
 };
@@ -202,12 +202,10 @@ export function FilaEstadisticas({ estadisticas }: { estadisticas: Estadistica[]
   return (
     <div className="tolq-estadisticas">
       {estadisticas.map((e, i) => (
-        <div key={`${e.etiqueta}-${i}`} style={{ display: 'contents' }}>
+        <div key={`${e.etiqueta}-${i}`} className="tolq-estadistica">
           {i > 0 && <span className="tolq-regla" aria-hidden="true" />}
-          <div className="tolq-estadistica">
-            <span className={`tolq-estadistica-valor${e.acento ? ' acento' : ''}`}>{e.valor}</span>
-            <span className="tolq-estadistica-etiqueta">{e.etiqueta}</span>
-          </div>
+          <span className={`tolq-estadistica-valor${e.acento ? ' acento' : ''}`}>{e.valor}</span>
+          <span className="tolq-estadistica-etiqueta">{e.etiqueta}</span>
         </div>
       ))}
     </div>

@@ -60,7 +60,7 @@ describe('leak hint', () => {
       'A7',
     )!;
     expect(textoPistaFuga(p)).toBe(
-      'Tu consumo subió 85 % frente a tus últimos 6 meses. ¿Podría ser una fuga?',
+      'Tu consumo subió 85\u00a0% frente a tus últimos 6 meses. ¿Podría ser una fuga?',
     );
     expect(descripcionFuga(p)).toBe(
       'Posible fuga de agua: en el periodo Julio 2026 se facturaron 37 m³, 85 % más que lo habitual ' +

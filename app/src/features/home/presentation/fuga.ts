@@ -85,7 +85,8 @@ export function pistaFuga(entradas: readonly PeriodoFacturado[], folio: string |
 const m3Texto = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1));
 
 export function textoPistaFuga(p: PistaFuga): string {
-  return `Tu consumo subió ${p.porcentaje} % frente a tus últimos ${p.periodos} meses. ¿Podría ser una fuga?`;
+  // A no-break space keeps the sign with its number when the line wraps ("85 | %" at large text).
+  return `Tu consumo subió ${p.porcentaje}\u00a0% frente a tus últimos ${p.periodos} meses. ¿Podría ser una fuga?`;
 }
 
 /** What the report of a possible leak says to begin with; the user may change every word. */

@@ -13,6 +13,7 @@ import { AppBarCustom } from '../../../../widgets/app_bar';
 import { LogotipoWidget } from '../../../../widgets/logotipo_widget';
 import { BandaError, VistaCargando, VistaVacia } from '../../../../widgets/comunes/estados_vista';
 import { ChipEstado, TonoEstado } from '../../../../widgets/comunes/piezas_app';
+import { TextoAjustado } from '../../../../widgets/comunes/texto_ajustado';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
 import { VistaHtml } from '../widgets/vista_html';
 import { calentarSaneador, imagenPropia, limpiarEstilos } from '../widgets/html_noticia';
@@ -196,7 +197,7 @@ export function NoticiaDetallePage() {
         )}
         <article className="tolq-detalle-tarjeta">
           {eraNueva && <ChipEstado texto="Nueva" tono={TonoEstado.exito} />}
-          <h1 className="tolq-detalle-titulo">{registro.nombre}</h1>
+          <TextoAjustado como="h1" variasLineas className="tolq-detalle-titulo" texto={registro.nombre} />
           <p className="tolq-detalle-fecha">
             <IonIcon icon={timeOutline} aria-hidden="true" />
             {registro.fechaString}

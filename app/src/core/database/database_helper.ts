@@ -15,6 +15,7 @@ import { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciaItem } from '../models/incidencia_item';
 import { TipoIncidenciaItem } from '../models/tipo_incidencia';
 import { localIsoString } from '../models/valores';
+import type { TurnoSesion } from '../storage/turno_sesion';
 
 const DATABASE_NAME = 'tolq_incidencias_v5.db';
 const DATABASE_VERSION = 9;
@@ -592,9 +593,14 @@ export class DatabaseHelper {
   }
 
   /** Caches server reports by slug, replacing their photo rows; all or nothing. */
-  async upsertRemoteIncidencias(items: readonly IncidenciaItem[]): Promise<void> {
+  /**
+   * With a `turno`, the rows are kept only for that session: checked inside the transaction, which runs in
+   * order with the wipe's, so a page answered after the session ended never lands after its wipe.
+   */
+  async upsertRemoteIncidencias(items: readonly IncidenciaItem[], turno?: TurnoSesion): Promise<void> {
     const db = await this.database;
     await db.transaction(async (tx) => {
+      if (turno && !turno.vigente) return;
       for (const item of items) {
         const slug = item.slug?.trim() ?? '';
         if (slug === '') continue;

@@ -3,6 +3,7 @@ import { installPlatform, platform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory';
 import { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { cargarImagen, IncidenciaPhotoCacheService } from './incidencia_photo_cache_service';
+import { abrirSesionDeDatos, cerrarSesionDeDatos } from '../storage/turno_sesion';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
@@ -12,6 +13,7 @@ describe('report photos', () => {
   const deps = () => ({ descargar: (ref: string) => servidor(ref), debug: () => {} });
 
   beforeEach(() => {
+    abrirSesionDeDatos();
     installPlatform(createMemoryPlatform());
     descargas = [];
     servidor = async (ref) => {
@@ -42,6 +44,27 @@ describe('report photos', () => {
     await cargarImagen(foto, deps());
     expect(foto.bytes).toEqual(JPEG);
     expect(descargas).toEqual([]);
+  });
+
+  it('a download answered after the session ended is shown but not kept on the device', async () => {
+    let pedida = () => {};
+    const enCamino = new Promise<void>((r) => (pedida = r));
+    let responder = () => {};
+    servidor = () =>
+      new Promise((r) => {
+        responder = () => r(JPEG);
+        pedida();
+      });
+    const foto = new FotografiaIncidencia({ slug: 'f1', foto: 'incidencias/r1/f1.jpg' });
+    const carga = cargarImagen(foto, deps());
+    await enCamino;
+    cerrarSesionDeDatos();
+    responder();
+    await carga;
+    expect(foto.bytes).toEqual(JPEG);
+    const files = platform().files;
+    const dir = files.join(await files.directory('documents'), 'incidencias_photo_cache');
+    expect(await files.list(dir)).toEqual([]);
   });
 
   it('downloads a server photo once, shares it between two views, and reads the cache offline', async () => {

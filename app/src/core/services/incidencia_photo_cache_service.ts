@@ -2,6 +2,7 @@ import { platform, logDebug } from '../../platform';
 import type { FotografiaIncidencia } from '../models/fotografia_incidencia';
 import { IncidenciasService } from './incidencias_service';
 import { DIRECTORIO_CACHE_FOTOS } from '../storage/directorios';
+import { turnoDeSesion, type TurnoSesion } from '../storage/turno_sesion';
 
 function base64UrlSinRelleno(texto: string): string {
   const bytes = new TextEncoder().encode(texto);
@@ -41,8 +42,17 @@ export class IncidenciaPhotoCacheService {
     return platform().files.readBytes(ruta);
   }
 
-  async saveBytes(reference: string, bytes: Uint8Array): Promise<void> {
-    await platform().files.writeBytes(await this._ruta(reference), bytes);
+  /**
+   * Kept only for the session the download began in (`turno`). A write that was on its way when the session
+   * ended may land after the wipe removed the folder: it then removes its own file.
+   */
+  async saveBytes(reference: string, bytes: Uint8Array, turno: TurnoSesion): Promise<void> {
+    if (!turno.vigente) return;
+    const files = platform().files;
+    const ruta = await this._ruta(reference);
+    if (!turno.vigente) return;
+    await files.writeBytes(ruta, bytes);
+    if (!turno.vigente && (await files.exists(ruta))) await files.deleteFile(ruta);
   }
 }
 
@@ -76,6 +86,7 @@ async function _cargar(
 ): Promise<void> {
   const cache = deps.cache ?? IncidenciaPhotoCacheService.instance;
   const debug = deps.debug ?? logDebug;
+  const turno = turnoDeSesion();
   try {
     if (reference.startsWith('data:')) {
       foto.bytes = decodificarBase64(reference.slice(reference.indexOf(',') + 1));
@@ -94,7 +105,7 @@ async function _cargar(
     }
     const bytes = await (deps.descargar ?? IncidenciasService.obtenerFotografiaBytes)(reference);
     foto.bytes = bytes;
-    await cache.saveBytes(reference, bytes).catch((error: unknown) => {
+    await cache.saveBytes(reference, bytes, turno).catch((error: unknown) => {
       debug(`No se pudo guardar la fotografía en caché: ${String(error)}`);
     });
   } catch (error) {

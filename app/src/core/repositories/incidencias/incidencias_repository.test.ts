@@ -3,7 +3,8 @@ import { controlState } from '../../../../../server/src/faults';
 import { platform } from '../../../platform';
 import { ApiService } from '../../services/api_service';
 import { CLAVES, borrarClave, guardarClave } from '../../storage/claves';
-import { abrirSesionDeDatos } from '../../storage/turno_sesion';
+import { abrirSesionDeDatos, cerrarSesionDeDatos } from '../../storage/turno_sesion';
+import { ProgresoEnvio } from '../../services/progreso_envio';
 import { DEMO_USER_SLUG, SECOND_USER_EMAIL, SECOND_USER_SLUG } from '../../../../../server/src/seed/core';
 import { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciasRepository, ordenarPorCreado } from './incidencias_repository';
@@ -228,6 +229,30 @@ describe('sincronizarPendientes', () => {
     // The server copy of the sent report replaced the local row by slug.
     const cached = await app.repo.getCachedIncidencias('');
     expect(cached.filter((c) => c.descripcion === second.request.descripcion)).toHaveLength(1);
+  });
+
+  it('a run the session ends in sends nothing more and counts no failure against what still waits', async () => {
+    for (const r of await pendientes()) await app.db.marcarComoEnviado(Number(r.id));
+    const first = await guardarOffline(30);
+    const second = await guardarOffline(31);
+    controlState(h.ctx).addFault({ path: '/api/app/incidencias', method: 'POST', status: 500 });
+    const progreso = new ProgresoEnvio();
+    const iniciar = progreso.iniciar.bind(progreso);
+    // Logout while the first report is on its way.
+    progreso.iniciar = (actual, total) => {
+      iniciar(actual, total);
+      if (actual === 1) cerrarSesionDeDatos();
+    };
+    const repo = new IncidenciasRepository({ db: () => app.db, progreso, debug: () => {} });
+
+    expect((await repo.sincronizarPendientes()).errores).toHaveLength(1);
+    const intentos = Object.fromEntries(
+      (await pendientes()).map((r) => [r.idempotencia, r.intentos_sincronizacion]),
+    );
+    expect(intentos).toEqual({
+      [String(first.request.idempotencia)]: 1,
+      [String(second.request.idempotencia)]: 0,
+    });
   });
 
   it('gives a report up on its fifth failure and never tries it again', async () => {

@@ -9,6 +9,7 @@ import type { IncidenciaItem } from '../../models/incidencia_item';
 import { IncidenciaSaveResult } from '../../models/incidencia_save_result';
 import { errorText, isMap, texto } from '../../models/valores';
 import { CLAVES, leerClave } from '../../storage/claves';
+import { turnoDeSesion } from '../../storage/turno_sesion';
 import { cuerpoCrearIncidencia } from './cuerpo_envio';
 import { FotosOffline, resolveImageExtension } from './fotos_offline';
 import { logDebug } from '../../../platform';
@@ -139,6 +140,7 @@ export class IncidenciasRepository {
   }
 
   async fetchIncidenciasPage(userSlug: string, pageNumber: number): Promise<IncidenciasPageResult> {
+    const turno = turnoDeSesion();
     if (!(await ApiService.instance.hasStoredToken())) {
       if (pageNumber !== 1) return { items: [], hasMore: false, total: 0 };
       const cached = await this.getCachedIncidencias(userSlug);
@@ -148,7 +150,7 @@ export class IncidenciasRepository {
       const pagina = await IncidenciasService.getIncidencias(pageNumber);
       const items = this._conResponsable(pagina.items, userSlug);
       try {
-        await this._db().upsertRemoteIncidencias(items);
+        await this._db().upsertRemoteIncidencias(items, turno);
       } catch (error) {
         this._debug(`Cacheo de incidencias fallido, se usa la respuesta del API: ${String(error)}`);
       }
@@ -189,6 +191,7 @@ export class IncidenciasRepository {
    * just before it is sent and dropped afterwards, so memory holds one report's photos at most.
    */
   async sincronizarPendientes(): Promise<IncidenciasSyncResult> {
+    const turno = turnoDeSesion();
     if (
       !(await ApiService.instance.hasStoredToken()) ||
       !(await ConnectivityService.instance.hasInternet())
@@ -205,6 +208,9 @@ export class IncidenciasRepository {
     const enviando = enviandoDesde(this._db());
     const filas = rows.filter((row) => !enviando.has(Number(row.id)));
     for (const [indice, row] of filas.entries()) {
+      // The session ended during the run: what waits is sent in the user's next one, and a send without its
+      // token must not count as one of the report's failures.
+      if (!turno.vigente) break;
       const id = Number(row.id);
       this._progreso.iniciar(indice + 1, filas.length);
       try {
@@ -227,7 +233,7 @@ export class IncidenciasRepository {
     for (const usuario of usuarios) {
       try {
         const pagina = await IncidenciasService.getIncidencias(1);
-        await this._db().upsertRemoteIncidencias(this._conResponsable(pagina.items, usuario));
+        await this._db().upsertRemoteIncidencias(this._conResponsable(pagina.items, usuario), turno);
       } catch (error) {
         if (!(error instanceof ApiFailure)) throw error;
       }

@@ -970,11 +970,18 @@ export async function comprobarEtiquetasCompletas(page: Page, nombre = 'pantalla
         if (lineas.some((ln) => cruzan(ln, escrito)))
           salida.push(`${muestra} se dibuja sobre el texto escrito`);
       }
-      // Raised onto the border, the gap in the border is as wide as the line astride it (its last).
+      // Raised onto the border, its last line is astride it and the gap in the border is as wide as that line.
       const hueco = campo.querySelector('.input-outline-notch');
       if (elevada && hueco && lineas.length > 0) {
         const abajo = Math.max(...lineas.map((r) => Math.round(r.top)));
         const fin = Math.max(...lineas.filter((r) => Math.round(r.top) === abajo).map((r) => r.right));
+        const ultima = lineas.find((r) => Math.round(r.top) === abajo)!;
+        const centro = (ultima.top + ultima.bottom) / 2;
+        if (Math.abs(centro - borde.top) > ultima.height / 2) {
+          salida.push(
+            `${muestra}: su última línea (centro en y ${Math.round(centro)}) no queda sobre el borde (y ${Math.round(borde.top)})`,
+          );
+        }
         const h = hueco.getBoundingClientRect();
         if (h.right < fin || h.right > fin + 10) {
           salida.push(

@@ -333,6 +333,10 @@ test('at 320 px a label beside an icon, "+52" or the eye reads whole at 200 % an
   await new PerfilPage(page).fila('Cambiar contraseña').click();
   await expect(page.getByRole('button', { name: 'Cambiar', exact: true })).toBeVisible();
   await etiquetasDe(page, 'cambiar contraseña a 320 px');
+  // A single word wider than the whole field ("Ciudad/Municipio") is drawn smaller, not cut.
+  await page.goto('/datos-fiscales/ctr-demo-casa');
+  await expect(page.getByLabel('Ciudad/Municipio', { exact: true })).toBeVisible();
+  await etiquetasDe(page, 'datos fiscales a 320 px');
 });
 
 test("at 360 px: a report's detail, the receipt's concepts and the payments made in the app", async ({

@@ -65,6 +65,8 @@ function palabraMasAncha(nodo: Text, escala: number): number {
  * - `--tolq-etiqueta-ultima`: the width of the label's last line, the one astride the border: the gap in
  *   the border is as wide as that line as drawn (wrapped, bold, drawn smaller in a narrow field), not as
  *   the label written on one line in the field's plain type.
+ * - `--tolq-etiqueta-escala`: set only when the label's longest word is wider than the whole field even at
+ *   the raised label's 3/4: the scale that makes it fit.
  * - `labelPlacement`: a label whose longest word is wider than the room left beside the field's icon,
  *   prefix or eye button cannot rest inside the field without being cut or drawn over them; it then stays
  *   raised on the border, where it has the field's whole width.
@@ -106,7 +108,19 @@ export function useEtiquetaElevada(): EtiquetaElevada {
         campo.style.setProperty('--tolq-etiqueta-ultima', `${ancho / escala}px`);
       }
       // The room beside the slots is the control's width, whether the label rests in it or not.
-      setArriba(palabraMasAncha(texto, escala) > control.clientWidth + 1);
+      const palabra = palabraMasAncha(texto, escala);
+      setArriba(palabra > control.clientWidth + 1);
+      // Raised, a word wider than the field's whole width at 3/4 is drawn smaller, never cut.
+      const marco = campo.querySelector<HTMLElement>('.input-wrapper');
+      if (marco && palabra > 0) {
+        const e = getComputedStyle(campo);
+        const relleno =
+          (parseFloat(e.getPropertyValue('--padding-start')) || 0) +
+          (parseFloat(e.getPropertyValue('--padding-end')) || 0);
+        const cabe = marco.clientWidth - relleno - 8;
+        if (palabra * 0.75 > cabe) campo.style.setProperty('--tolq-etiqueta-escala', `${cabe / palabra}`);
+        else campo.style.removeProperty('--tolq-etiqueta-escala');
+      }
     };
     const nuevo = new ResizeObserver(medir);
     // Raised, the label turns bold: its lines change width without the box changing size.

@@ -41,6 +41,12 @@ const PIEZAS: Pieza[] = [
   pieza('assets/iconos_inicio-11.js', '/app/src/features/home/presentation/iconos_inicio.ts'),
   pieza('assets/iconos_precalentados-12.js', '/app/src/widgets/iconos_precalentados.tsx'),
   pieza('assets/pay-13.js', '/app/src/features/payments/pay.tsx', ['assets/compartido-2.js']),
+  pieza(
+    'assets/noticia_detalle_page-14.js',
+    '/app/src/features/noticias/presentation/pages/noticia_detalle_page.tsx',
+    ['assets/item-9.js', 'assets/compartido-2.js'],
+    ['assets/noticia_detalle_page-14.css'],
+  ),
 ];
 
 describe('files of a signed-in start', () => {
@@ -81,6 +87,11 @@ describe('the two parts of the preload', () => {
       'assets/tipo-10.js',
     ]);
     expect(partes.inicio.css).toEqual(['assets/item-9.css', 'assets/main_layout-7.css']);
+    // A start opened at a news item asks for that page's files instead of Inicio's.
+    expect(partes['/noticia-detalle']).toEqual({
+      js: ['assets/item-9.js', 'assets/noticia_detalle_page-14.js', 'assets/tipo-10.js'],
+      css: ['assets/item-9.css', 'assets/noticia_detalle_page-14.css'],
+    });
   });
 
   it('finds a root inside a chunk built from a group of modules, which has no facade', () => {

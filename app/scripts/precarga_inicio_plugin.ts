@@ -59,29 +59,45 @@ export function archivosDeInicio(
   return { js: [...js].sort(), css: [...css].sort() };
 }
 
-/** What the page's data names: the files every start runs, and those only a signed-in start adds. */
-export interface Precarga {
-  arranque: { js: string[]; css: string[] };
-  inicio: { js: string[]; css: string[] };
-}
+/**
+ * Pages a signed-in start may open instead of Inicio (a link to a news item), by their path and the module
+ * of their screen: such a start asks for that page's files in place of Inicio's.
+ */
+const PAGINAS_DE_ENTRADA: readonly { ruta: string; raiz: RegExp }[] = [
+  {
+    ruta: '/noticia-detalle',
+    raiz: /\/src\/features\/noticias\/presentation\/pages\/noticia_detalle_page\.tsx$/,
+  },
+];
 
-/** The two parts, without the entry (already on its way from the HTML's own script tag). */
+type Lista = { js: string[]; css: string[] };
+
+/**
+ * What the page's data names: the files every start runs, those a signed-in start on Inicio adds, and
+ * those a signed-in start on one of the other entry pages adds, by its path.
+ */
+export type Precarga = { arranque: Lista; inicio: Lista } & Record<string, Lista>;
+
+/** The parts, without the entry (already on its way from the HTML's own script tag). */
 export function partesDePrecarga(piezas: readonly Pieza[], entrada: string | undefined): Precarga {
   const arranque = archivosDeInicio(piezas, RAICES_ARRANQUE);
-  const inicio = archivosDeInicio(piezas);
-  const sin = (lista: string[], quitar: readonly string[]) =>
-    lista.filter((f) => f !== entrada && !quitar.includes(f));
-  return {
-    arranque: { js: sin(arranque.js, []), css: arranque.css },
-    inicio: { js: sin(inicio.js, arranque.js), css: sin(inicio.css, arranque.css) },
+  const resto = (lista: Lista): Lista => ({
+    js: lista.js.filter((f) => f !== entrada && !arranque.js.includes(f)),
+    css: lista.css.filter((f) => !arranque.css.includes(f)),
+  });
+  const partes: Precarga = {
+    arranque: { js: arranque.js.filter((f) => f !== entrada), css: arranque.css },
+    inicio: resto(archivosDeInicio(piezas)),
   };
+  for (const { ruta, raiz } of PAGINAS_DE_ENTRADA) partes[ruta] = resto(archivosDeInicio(piezas, [raiz]));
+  return partes;
 }
 
 /**
  * Writes into index.html, as data, the files of a start (see `partesDePrecarga`). The entry asks for the
- * first part at once after the splash has painted, and for the second too when a session is likely, so
- * the first screen is two round trips from the HTML (the entry, then everything) instead of one per level
- * of imports.
+ * first part at once after the splash has painted, and for its first screen's part too when a session is
+ * likely, so that screen is two round trips from the HTML (the entry, then everything) instead of one per
+ * level of imports.
  */
 export function precargaInicio(): Plugin {
   return {
@@ -104,15 +120,17 @@ export function precargaInicio(): Plugin {
         }
         const partes = partesDePrecarga(piezas, ctx.chunk?.fileName);
         const base = ctx.server?.config.base ?? '/';
-        const conBase = (p: { js: string[]; css: string[] }) => ({
-          js: p.js.map((f) => base + f),
-          css: p.css.map((f) => base + f),
-        });
+        const conBase = Object.fromEntries(
+          Object.entries(partes).map(([parte, p]) => [
+            parte,
+            { js: p.js.map((f) => base + f), css: p.css.map((f) => base + f) },
+          ]),
+        );
         return [
           {
             tag: 'script',
             attrs: { type: 'application/json', id: 'tolq-precarga' },
-            children: JSON.stringify({ arranque: conBase(partes.arranque), inicio: conBase(partes.inicio) }),
+            children: JSON.stringify(conBase),
             injectTo: 'body',
           },
         ];

@@ -20,6 +20,7 @@ import { AplicadorTema } from './core/theme/aplicador_tema';
 import { AppRoutes, precargarShell } from './core/router/app_router';
 import { AppRouter } from './core/router/navegacion';
 import { DESTINOS, enRuta } from './core/router/destinos';
+import { appHost } from './platform/host';
 import { diferido, pagina, PESTANAS } from './core/router/rutas';
 import { RAMAS, RUTAS } from './rutas';
 import { guidDeEnlaceReset } from './core/router/deep_links';
@@ -38,6 +39,9 @@ const RAMA_INICIO = RAMAS[PESTANAS.indexOf('home')];
 const IconosPrecalentados = diferido(() =>
   import('./widgets/iconos_precalentados').then((m) => m.IconosPrecalentados),
 );
+
+/** Read once, before the router moves anywhere (a start at "/" may be sent to the login). */
+const ARRANCA_EN_INICIO = appHost.rutaInicial() === DESTINOS.inicio.path;
 
 /**
  * The shell and the Inicio tab, fetched while the splash (or the login) is up: their code, and with a
@@ -211,10 +215,12 @@ export function MyApp({
   }, []);
 
   // With a session the tab's code and first data load under the splash; a login in progress fetches the code.
+  // A start opened at another page (a news item's link) leaves them to when Inicio is shown, rather than
+  // have them compete with that page's own.
   const conSesion = auth.isInitialized && auth.isAuthenticated;
   const entrando = auth.isLoading && !auth.isAuthenticated;
   useEffect(() => {
-    if (conSesion || entrando) precargarInicio();
+    if ((conSesion && ARRANCA_EN_INICIO) || entrando) precargarInicio();
   }, [conSesion, entrando]);
 
   const puedeAbrir = gate.mostrarContenido({

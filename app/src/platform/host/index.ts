@@ -65,13 +65,15 @@ export const appHost = {
 
   /**
    * Asks at once for the files of one part of a start, as the build listed them in the page: `arranque`,
-   * what every start runs, or `inicio`, what a signed-in start adds.
+   * what every start runs, `inicio`, what a signed-in start on Inicio adds, or an entry page's path.
+   * Answers whether the page lists that part.
    */
-  precargar(parte: 'arranque' | 'inicio'): void {
+  precargar(parte: string): boolean {
     const datos = document.getElementById('tolq-precarga')?.textContent;
-    if (!datos) return;
-    const lista = (JSON.parse(datos) as Record<string, { js: string[]; css: string[] } | undefined>)[parte];
-    if (!lista) return;
+    if (!datos) return false;
+    const partes = JSON.parse(datos) as Record<string, { js: string[]; css: string[] } | undefined>;
+    const lista = Object.hasOwn(partes, parte) ? partes[parte] : undefined;
+    if (!lista) return false;
     const enlaces = [
       ...lista.js.map((href) =>
         Object.assign(document.createElement('link'), { rel: 'modulepreload', href }),
@@ -83,6 +85,12 @@ export const appHost = {
       ),
     ];
     document.head.append(...enlaces);
+    return true;
+  },
+
+  /** The path the app was opened at (a link, a reload), before the router moves anywhere. */
+  rutaInicial(): string {
+    return location.pathname;
   },
 
   rootElement(): HTMLElement {

@@ -319,6 +319,11 @@ test('at 320 px a label beside an icon, "+52" or the eye reads whole at 200 % an
   await registro.campo('Contraseña').fill('Sarvena2026!');
   await registro.campo('Confirmar contraseña').fill('Sarvena2026!');
   await etiquetasDe(page, 'registro con datos a 320 px');
+  // Still every font doubled: the rules' "Segura" chip stays on the screen beside or under its heading.
+  const segura = await registro.requisitos.getByText('Segura', { exact: true }).boundingBox();
+  expect(segura && segura.x >= 0 && segura.x + segura.width <= 321, '«Segura» dentro de la pantalla').toBe(
+    true,
+  );
 
   await login.abrir();
   await login.iniciarSesion();

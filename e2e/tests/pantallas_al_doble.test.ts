@@ -5,6 +5,7 @@ import { ContratosPage } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
 import { NoticiasPage } from '../pages/noticias_page';
 import { PerfilPage } from '../pages/perfil_page';
+import { ReportesPage } from '../pages/reportes_page';
 import { ShellPage } from '../pages/shell';
 
 // Screens a phone's large text used to break at 360 px: settings, a news item, Inicio's cards, the
@@ -224,4 +225,27 @@ test('the closing buttons of the forms stay on the screen at 200 %', async ({ pa
   await alDoble(page, async (como) =>
     expect(await botonesFuera(page), `Nuevo contrato, ${como}`).toEqual([]),
   );
+});
+
+test("a report's sheet is one colour from its grab handle down, in dark as in light", async ({ page }) => {
+  const shell = await entrar(page);
+  await shell.ir('Reportes');
+  const reportes = new ReportesPage(page);
+  await reportes.tarjeta(/RC-/).first().click();
+  await expect(reportes.detalle).toBeVisible();
+  for (const tema of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: tema });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+      .toBe(tema === 'dark');
+    const colores = await page.evaluate(() => {
+      const hoja = document.querySelector('ion-modal.tolq-detalle-modal')!;
+      const marco = hoja.shadowRoot!.querySelector('.modal-wrapper')!;
+      return {
+        asa: getComputedStyle(marco).backgroundColor,
+        cuerpo: getComputedStyle(document.querySelector('.tolq-detalle')!).backgroundColor,
+      };
+    });
+    expect(colores.asa, tema).toBe(colores.cuerpo);
+  }
 });

@@ -620,10 +620,12 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
       const clase = Array.from(el.classList).slice(0, 2).join('.');
       return `${el.tagName.toLowerCase()}${clase ? '.' + clase : ''}`;
     };
-    // Text only screen readers get (drawn 1 px wide and clipped on purpose) is not read on the screen.
+    // Text only screen readers get (drawn 1 px wide and clipped on purpose) is not read on the screen. A
+    // copy drawn for a control that cannot wrap its own text (a drop-down's option, a field's hint) is
+    // hidden from readers, who read the control, yet it is what the eye reads.
     const visible = (el: Element) =>
       el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
-      !el.closest('[inert], [aria-hidden="true"], .tolq-oculto-visual');
+      !el.closest('[inert], [aria-hidden="true"]:not([data-copia], [data-indicacion]), .tolq-oculto-visual');
     const botones = Array.from(document.querySelectorAll('button, [role=button], a[href]')).filter(visible);
     const caminante = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let n = caminante.nextNode(); n; n = caminante.nextNode()) {
@@ -680,6 +682,7 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
       ...palabrasYBordes(),
       ...textosEncimados(),
       ...indicacionesCortadas(),
+      ...opcionesCortadas(),
     );
     return [...new Set(salida)];
 
@@ -814,6 +817,32 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
         if (mide > cabe + 1) {
           fuera.push(
             `La indicación «${campo.placeholder.slice(0, 30)}» mide ${Math.round(mide)} px en un campo de ${Math.round(cabe)} px`,
+          );
+        }
+      }
+      return fuera;
+    }
+
+    /**
+     * A drop-down shows its chosen option (or its hint) on one line it cannot wrap: the text must fit its
+     * box. A drop-down laid transparent over a wrapping copy of its text is read through that copy.
+     */
+    function opcionesCortadas(): string[] {
+      const fuera: string[] = [];
+      const medidor = document.createElement('canvas').getContext('2d')!;
+      for (const lista of Array.from(document.querySelectorAll('select'))) {
+        if (!visible(lista) || lista.selectedIndex < 0) continue;
+        const texto = (lista.options[lista.selectedIndex]?.text ?? '').trim();
+        if (!texto) continue;
+        const e = getComputedStyle(lista);
+        medidor.font = `${e.fontStyle} ${e.fontWeight} ${e.fontSize} ${e.fontFamily}`;
+        // A drop-down the browser draws keeps room for its own arrow inside its box.
+        const flecha = e.appearance === 'none' ? 0 : parseFloat(e.fontSize) * 1.25;
+        const cabe = lista.clientWidth - parseFloat(e.paddingLeft) - parseFloat(e.paddingRight) - flecha;
+        const mide = medidor.measureText(texto).width;
+        if (mide > cabe + 1) {
+          fuera.push(
+            `La opción «${texto.slice(0, 30)}» mide ${Math.round(mide)} px en una lista de ${Math.round(cabe)} px`,
           );
         }
       }

@@ -179,6 +179,9 @@ test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the r
   await shell.esperarEn('Inicio');
   await shell.ir('Reportes');
   await reportes.nuevo();
+  // "Mi contrato" shows the contract drop-down with its hint.
+  await page.getByText('Mi contrato', { exact: true }).click();
+  await expect(page.getByLabel('Contrato', { exact: true })).toBeVisible();
   await revisar(page, 'Nuevo reporte a 360 px');
 
   await page.goto('/');
@@ -224,6 +227,29 @@ test('at 360 px the contracts list scrolls its last card clear of "Nuevo contrat
   await page.reload();
   await expect(c.items).toHaveCount(3, { timeout: 15_000 });
   await revisar(page, 'Contratos del usuario de demostración a 360 px');
+});
+
+test("at 360 px the tax data's drop-downs show their whole option or hint, at 200 % both ways", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const login = new LoginPageObject(page);
+  const shell = new ShellPage(page);
+  await login.abrir();
+  await login.iniciarSesion();
+  await shell.esperarEn('Inicio');
+  await shell.ir('Perfil');
+  await new PerfilPage(page).fila('Datos fiscales').click();
+  await page.locator('.tolq-fiscal-contrato').filter({ hasText: 'Casa' }).click();
+  const regimen = page.getByLabel('Régimen fiscal', { exact: true });
+  // The longest regime, and the hint of a drop-down with nothing chosen; nothing is saved.
+  await regimen.selectOption('625');
+  await page.getByLabel('Tipo de gasto', { exact: true }).selectOption('');
+  await expect(
+    page.locator('.tolq-fiscal-select-texto', { hasText: '625 - Régimen de Actividades' }),
+  ).toBeVisible();
+  await comprobarTextoCompleto(page, 'datos fiscales a 360 px');
+  await revisar(page, 'datos fiscales a 360 px');
 });
 
 /** The field labels of the screen at 200 %, both ways (the per-element way last: a new page undoes it). */

@@ -56,6 +56,11 @@ function Seleccion({
     <div className={`tolq-fiscal-select${error ? ' con-error' : ''}`}>
       <label htmlFor={id}>{label}</label>
       <div className="tolq-fiscal-select-caja">
+        {/* A select cannot wrap its text (long regime names, large text): this copy of the chosen option
+            can, and the select lies over it, still what is tapped, focused and read aloud. */}
+        <span className="tolq-fiscal-select-texto" aria-hidden="true" data-copia>
+          {lista.find((o) => o.valor === valor)?.etiqueta ?? (conVacio ? 'Selecciona una opción' : '')}
+        </span>
         <select
           id={id}
           value={valor}

@@ -182,7 +182,7 @@ export function PanelBusqueda({ estado: s }: SeccionProps) {
         <span className="tolq-faq-categoria-etiqueta">Categoría</span>
         {/* A select cannot wrap its value: the value is drawn beside it, the select lies on top. */}
         <span className="tolq-faq-categoria-valor">
-          <span aria-hidden="true">
+          <span aria-hidden="true" data-copia>
             {CATEGORIAS_PREGUNTA.find((c) => c.codigo === s.categoria)?.etiqueta ?? 'Todas'}
           </span>
           <IonIcon icon={chevronDown} aria-hidden="true" />

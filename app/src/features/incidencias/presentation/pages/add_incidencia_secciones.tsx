@@ -113,7 +113,7 @@ export function SeccionOrigen({ estado: s }: SeccionProps) {
 function MarcoSelect({ texto, children }: { texto: string; children: ReactNode }) {
   return (
     <div className="tolq-form__select-marco">
-      <span className="tolq-form__select-texto" aria-hidden="true">
+      <span className="tolq-form__select-texto" aria-hidden="true" data-copia>
         {texto}
       </span>
       {children}

@@ -101,6 +101,11 @@ describe('stand-in /tiles', () => {
     expect(await at('/tiles/osm/15/6343/13413.png')).toBeGreaterThan(60);
     expect(await at('/tiles/osm/18/50750/107305.png')).toBeGreaterThan(60);
     expect(await at('/tiles/osm/14/3171/6706.png')).toBe(0);
+    // The same names lie over the imagery, on its transparent streets overlay (ArcGIS: row, then column).
+    const calles = '/tiles/arcgis/ArcGIS/rest/services/Reference/World_Transportation/MapServer/tile';
+    expect(await at(`${calles}/16/26826/12687`)).toBeGreaterThan(60);
+    expect(await at(`${calles}/18/107305/50750`)).toBeGreaterThan(60);
+    expect(await at(`${calles}/14/6706/3171`)).toBe(0);
   });
 
   it('reads the map glyphs with the accents street names use, and draws them as ink', () => {

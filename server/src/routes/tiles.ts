@@ -328,6 +328,8 @@ function renderTile(
       if (s.kind === 'trunk' || s.kind === 'primary')
         c.line(s.coords.map(proj), width(s.kind) * 0.6, [255, 204, 102, 230]);
     }
+    // The overlay that lies over the imagery names the streets, as the street map does at these zooms.
+    c.labels(labels(z), x * SIZE, y * SIZE);
   } else {
     // Places: a ring around each colonia and a dot at its centre.
     for (const col of town.colonias) {

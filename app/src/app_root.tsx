@@ -40,8 +40,8 @@ const IconosPrecalentados = diferido(() =>
   import('./widgets/iconos_precalentados').then((m) => m.IconosPrecalentados),
 );
 
-/** Read once, before the router moves anywhere (a start at "/" may be sent to the login). */
-const ARRANCA_EN_INICIO = appHost.rutaInicial() === DESTINOS.inicio.path;
+/** Read once, before the router moves anywhere: a start opened at a news item's link. */
+const ABIERTA_EN_NOTICIA = appHost.rutaInicial() === DESTINOS.noticiaDetalle.path;
 
 /**
  * The shell and the Inicio tab, fetched while the splash (or the login) is up: their code, and with a
@@ -220,7 +220,7 @@ export function MyApp({
   const conSesion = auth.isInitialized && auth.isAuthenticated;
   const entrando = auth.isLoading && !auth.isAuthenticated;
   useEffect(() => {
-    if ((conSesion && ARRANCA_EN_INICIO) || entrando) precargarInicio();
+    if ((conSesion && !ABIERTA_EN_NOTICIA) || entrando) precargarInicio();
   }, [conSesion, entrando]);
 
   const puedeAbrir = gate.mostrarContenido({

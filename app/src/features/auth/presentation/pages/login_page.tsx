@@ -21,7 +21,7 @@ import { BandaError } from '../../../../widgets/comunes/estados_vista';
 import { BotonPrincipal } from '../../../../widgets/comunes/piezas_app';
 import { FeedbackApp, mostrarMantenimiento } from '../../../../widgets/comunes/feedback_app';
 import { useMounted } from '../../../../widgets/comunes/use_mounted';
-import { useEtiquetaSinSitio } from '../../../../widgets/comunes/campos_app';
+import { useEtiquetaSinSitio } from '../../../../widgets/comunes/etiqueta_sin_sitio';
 import { FondoAuth } from '../widgets/fondo_auth';
 import './login_page.css';
 

@@ -1,6 +1,5 @@
 import { pagina, type RutasArea } from '../../core/router/rutas';
 import { DESTINOS } from '../../core/router/destinos';
-import { precargarDatosInicio } from './presentation/precarga_inicio';
 
 const HomePage = pagina(() => import('./presentation/pages/home_page'), 'HomePage');
 const FacturacionesPage = pagina(
@@ -29,7 +28,8 @@ export const rutasHome: RutasArea = {
     name: 'home',
     element: <HomePage />,
     precargar: HomePage.precargar,
-    precargarDatos: precargarDatosInicio,
+    // Its code comes with Inicio's (a signed-in start asks for both at once), not with the login's.
+    precargarDatos: () => import('./presentation/precarga_inicio').then((m) => m.precargarDatosInicio()),
     iconos: () => import('./presentation/iconos_inicio').then((m) => m.ICONOS_INICIO),
   },
 };

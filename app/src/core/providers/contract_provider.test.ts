@@ -65,6 +65,14 @@ describe('ContractProvider loading', () => {
     expect(slugs(p)).toEqual(['ctr-demo-casa', 'ctr-demo-local']);
   });
 
+  it('a list answered after the session was wiped stays out of the holder', async () => {
+    const p = provider();
+    const carga = p.fetchContracts(h.userSlug);
+    p.clear();
+    await carga;
+    expect([slugs(p), p.contratoSlug, p.isLoading]).toEqual([[], null, false]);
+  });
+
   it('a caller that asks while a load is on its way waits for that load and sends no second request', async () => {
     const p = provider();
     const get = vi.spyOn(ApiService.instance, 'get');

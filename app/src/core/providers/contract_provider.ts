@@ -70,6 +70,8 @@ export class ContractProvider extends Notifier {
   private _ultimaCarga: number | null = null;
   private _contratoSlug: string | null = null;
   private _cargaEnCurso: Promise<void> | null = null;
+  /** Raised by `clear`: an answer still on its way belongs to the session that ended. */
+  private _generacion = 0;
 
   private readonly _repository: ContratosRepository;
   private readonly _service: NonNullable<ContractProviderDeps['service']>;
@@ -132,6 +134,7 @@ export class ContractProvider extends Notifier {
     this._ultimoUsuario = userSlug;
     this._isLoading = true;
     this._errorMessage = null;
+    const generacion = this._generacion;
     this.notifyListeners();
     // The server is asked first. The saved list is read only when the answer is slow to come (it then shows
     // until the answer does) or fails: on a start with network the device database, whose engine is the
@@ -148,11 +151,17 @@ export class ContractProvider extends Notifier {
     try {
       const lista = await this._repository.fetchContracts(userSlug).finally(() => clearTimeout(espera));
       respondida = true;
+      if (generacion !== this._generacion) return;
       this._contracts = [...lista];
       this._ultimaCarga = this._now();
-      if (this._contratoSlug === null) this._contratoSlug = await this._leerSeleccion();
+      if (this._contratoSlug === null) {
+        const elegido = await this._leerSeleccion();
+        if (generacion !== this._generacion) return;
+        this._contratoSlug = elegido;
+      }
       this._reconciliarSeleccion();
     } catch (error) {
+      if (generacion !== this._generacion) return;
       await mostrarGuardados();
       this._debug(`Error al cargar contratos: ${String(error)}`);
       this._errorMessage = 'No se pudieron cargar los contratos. Intenta de nuevo.';
@@ -313,6 +322,7 @@ export class ContractProvider extends Notifier {
   }
 
   clear(): void {
+    this._generacion++;
     this._contracts = [];
     this._errorMessage = null;
     this._isLoading = false;

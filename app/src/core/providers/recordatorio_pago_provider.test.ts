@@ -186,6 +186,17 @@ describe('RecordatorioPagoProvider', () => {
       expect(r.dias).toBeNull();
     });
 
+    it('the setting read while no session is on is read again by the next session', async () => {
+      await r.setDias(3);
+      // A logout that keeps the device's data, and something asking for the setting meanwhile.
+      cerrarSesionDeDatos();
+      await r.cancelarTodo();
+      await r.cargar();
+      abrirSesionDeDatos();
+      await r.cargar();
+      expect([r.cargado, r.dias]).toEqual([true, 3]);
+    });
+
     it('a read begun in a session that ended reminds the next session of nothing', async () => {
       await r.setDias(3);
       const turno = turnoDeSesion();

@@ -57,15 +57,20 @@ export class RecordatorioPagoProvider extends Notifier {
   private _cargando: Promise<void> | null = null;
 
   cargar(): Promise<void> {
-    return (this._cargando ??= (async () => {
-      const turno = turnoDeSesion();
-      const v = await leerClave(CLAVES.recordatorioPago);
-      // Read for a session that ended meanwhile: the next one reads its own.
-      if (!turno.vigente) return;
+    if (this._cargando) return this._cargando;
+    const turno = turnoDeSesion();
+    const carga: Promise<void> = leerClave(CLAVES.recordatorioPago).then((v) => {
+      // Read for a session that ended meanwhile (or while signed out): the next call reads again.
+      if (!turno.vigente) {
+        if (this._cargando === carga) this._cargando = null;
+        return;
+      }
       this.dias = v === 'off' ? null : (Number(v) as DiasRecordatorio);
       this.cargado = true;
       this.notifyListeners();
-    })());
+    });
+    this._cargando = carga;
+    return carga;
   }
 
   async setDias(dias: DiasRecordatorio | null): Promise<void> {
@@ -167,6 +172,7 @@ export class RecordatorioPagoProvider extends Notifier {
 
   /** Schedules for `turno`'s session only: once it has ended, its receipts are never scheduled again. */
   private async _reprogramar(turno: TurnoSesion): Promise<void> {
+    if (!turno.vigente) return;
     await this.cargar();
     // The end of the session cancels its reminders itself; the next session's are not this one's to touch.
     if (!turno.vigente) return;

@@ -249,3 +249,39 @@ test("a report's sheet is one colour from its grab handle down, in dark as in li
     expect(colores.asa, tema).toBe(colores.cuerpo);
   }
 });
+
+test("the chosen tab's line on Recaudaciones sits on the header, clear of the page below", async ({
+  page,
+}) => {
+  await entrar(page);
+  await new InicioPage(page).recaudaciones.click();
+  const activa = page.getByRole('tab', { selected: true });
+  await expect(activa).toHaveText('Pagos en la app');
+  const holgura = await activa.evaluate((tab) => {
+    const encabezado = tab.closest('.tolq-encabezado')!;
+    return encabezado.getBoundingClientRect().bottom - tab.getBoundingClientRect().bottom;
+  });
+  // The header's rounded corners rise from its bottom edge: the line keeps above them.
+  expect(holgura).toBeGreaterThanOrEqual(8);
+});
+
+test("the report form's field errors read in the error tone in dark as in light", async ({ page }) => {
+  const shell = await entrar(page);
+  await shell.ir('Reportes');
+  await new ReportesPage(page).nuevo();
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  const error = page.locator('.tolq-form__error', { hasText: 'La descripción es obligatoria' });
+  for (const tema of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: tema });
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')))
+      .toBe(tema === 'dark');
+    await expect(error).toBeVisible();
+    const [r, g, b] = await error.evaluate((el) =>
+      (getComputedStyle(el).color.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number),
+    );
+    expect(Math.min(r! - g!, r! - b!), `color del error en ${tema}: rgb(${r}, ${g}, ${b})`).toBeGreaterThan(
+      25,
+    );
+  }
+});

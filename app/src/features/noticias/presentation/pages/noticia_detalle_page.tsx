@@ -130,9 +130,11 @@ export function NoticiaDetallePage() {
       void NoticiasProvider.instance.marcarComoLeida(registro.slug);
     }
     void cargar();
-    // Opened by its link, with no list before it: the sanitiser warms while the request is on its way.
-    void calentarSaneador();
   }, [registro, cargar]);
+
+  // Opened by its link or a push, with no list before it: the sanitiser warms from the page's first moment,
+  // while the item's request is on its way (opened by its link, the body comes with that first request).
+  useEffect(() => void calentarSaneador(), []);
 
   if (!registro && porEnlace && delEnlace?.slug !== slugEnlace) {
     return (

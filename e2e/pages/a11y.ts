@@ -687,9 +687,12 @@ export async function comprobarTextoCompleto(page: Page, nombre = 'pantalla'): P
     return [...new Set(salida)];
 
     /** The nearest ancestor that scrolls sideways (what lies in it is reached by scrolling), or null. */
+    // A page that scrolls down also computes as scrolling sideways (one overflow set makes the other
+    // auto), yet nobody scrolls a page sideways to read it: only an area that scrolls sideways alone counts.
     function desplazableHorizontal(el: Element): Element | null {
       for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-        if (/(auto|scroll)/.test(getComputedStyle(a).overflowX)) return a;
+        const e = getComputedStyle(a);
+        if (/(auto|scroll)/.test(e.overflowX) && !/(auto|scroll)/.test(e.overflowY)) return a;
       }
       return null;
     }

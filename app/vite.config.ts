@@ -5,6 +5,7 @@ import { offlineShell } from './scripts/offline_shell_plugin';
 import { precargaInicio } from './scripts/precarga_inicio_plugin';
 import { licences } from './scripts/generate_licences';
 import { splitExports } from './scripts/split_exports_plugin';
+import { parametrosRest } from './scripts/rest_params_plugin';
 import { gruposArranque, PASADA_PREVIA } from './scripts/grupos_arranque_plugin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,8 @@ const pasadaPrevia = process.env[PASADA_PREVIA] === '1';
 export default defineConfig({
   plugins: [
     react(),
+    // The sanitiser reads every DOM property through a copied-arguments wrapper the minifier makes slow.
+    parametrosRest(/node_modules\/dompurify\//),
     // One module per Ionic wrapper and per icon, so lazy screens keep theirs out of the first chunk.
     splitExports(['@ionic/react', 'ionicons/icons']),
     ...(pasadaPrevia

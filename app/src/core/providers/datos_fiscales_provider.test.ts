@@ -67,6 +67,14 @@ describe('tax data holder against the stand-in', () => {
     expect(logs).toEqual([]);
   });
 
+  it('a save answered after the session was wiped leaves the holder empty', async () => {
+    const p = new DatosFiscalesProvider({ debug: () => {} });
+    const guardado = p.guardar(CONTRATOS_DEMO[0].slug, REGISTRO);
+    p.clear();
+    expect(await guardado).toBe(true);
+    expect([p.dato, p.contratoSlug]).toEqual([null, null]);
+  });
+
   it('a refused save keeps the fixed message', async () => {
     const p = new DatosFiscalesProvider({ debug: () => {} });
     const slug = CONTRATOS_DEMO[0].slug;

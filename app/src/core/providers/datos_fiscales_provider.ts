@@ -33,6 +33,8 @@ export class DatosFiscalesProvider extends Notifier {
   private _contratoSlug: string | null = null;
   private _isLoading = false;
   private _isSaving = false;
+  /** Raised by `clear`: a save answered after the session ended is not held. */
+  private _generacion = 0;
   private _errorMessage: string | null = null;
   private readonly _service: typeof DatosFiscalesService;
   private readonly _debug: (line: string) => void;
@@ -78,6 +80,7 @@ export class DatosFiscalesProvider extends Notifier {
   }
 
   async guardar(contratoSlug: string, dato: DatoFiscal): Promise<boolean> {
+    const generacion = this._generacion;
     this._isSaving = true;
     this._errorMessage = null;
     this.notifyListeners();
@@ -85,8 +88,11 @@ export class DatosFiscalesProvider extends Notifier {
     try {
       const r = await this._service.guardar(contratoSlug, dato);
       if (r.success) {
-        this._contratoSlug = contratoSlug;
-        this._dato = dato;
+        // Answered after the session ended: the record is not held for the next one.
+        if (generacion === this._generacion) {
+          this._contratoSlug = contratoSlug;
+          this._dato = dato;
+        }
         ok = true;
       } else {
         this._errorMessage = ERROR_GUARDAR;
@@ -102,6 +108,7 @@ export class DatosFiscalesProvider extends Notifier {
 
   /** Forgets the held record (a session that ends). */
   clear(): void {
+    this._generacion++;
     this._dato = null;
     this._contratoSlug = null;
     this._errorMessage = null;

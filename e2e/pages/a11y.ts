@@ -583,6 +583,28 @@ export async function ampliarRaiz(page: Page, factor = 2): Promise<void> {
 }
 
 /**
+ * A list under a floating button, scrolled to its end: the last card's bottom, plus a 16 px gap, less the
+ * button's top. Zero or less means the last card reads clear of the button.
+ */
+export function ultimaTarjetaSobreBotonFlotante(
+  page: Page,
+  donde: { contenido: string; lista: string; boton: string },
+): Promise<number> {
+  return page.evaluate(async ({ contenido, lista, boton }) => {
+    const ionContent = document.querySelector(contenido) as unknown as {
+      getScrollElement: () => Promise<HTMLElement>;
+    };
+    const el = await ionContent.getScrollElement();
+    el.scrollTop = el.scrollHeight;
+    await new Promise((r) => requestAnimationFrame(r));
+    const tarjetas = document.querySelectorAll(`[data-testid="${lista}"] > *`);
+    const ultima = tarjetas[tarjetas.length - 1]!.getBoundingClientRect();
+    const flotante = document.querySelector(boton)!.getBoundingClientRect();
+    return Math.round(ultima.bottom + 16 - flotante.top);
+  }, donde);
+}
+
+/**
  * Text that shrinks to fit its box (`.tolq-texto-ajustado`) is read once it has fitted its present size: a
  * larger font overflows it until its resize observer runs, and its ellipsis then is not the screen's.
  */

@@ -33,6 +33,13 @@ async function entrarConPush(page: Page, control: Control) {
   return shell;
 }
 
+const PUSH_NOTICIA = {
+  correo: DEMO.email,
+  titulo: 'Nueva noticia',
+  cuerpo: 'Informe anual de actividades',
+  datos: { tipo: 'noticia', noticiaSlug: 'not-informe-anual' },
+};
+
 test('a push while the app is open shows the notice bar; logout stops delivery', async ({
   page,
   request,
@@ -71,12 +78,7 @@ test('a push while the page is hidden becomes a notification whose tap opens the
   const notificaciones = new NotificacionesDelSistema(page);
   await notificaciones.ocultarPagina();
 
-  await control.push({
-    correo: DEMO.email,
-    titulo: 'Nueva noticia',
-    cuerpo: 'Informe anual de actividades',
-    datos: { tipo: 'noticia', noticiaSlug: 'not-informe-anual' },
-  });
+  await control.push(PUSH_NOTICIA);
   await expect
     .poll(async () => (await notificaciones.mostradas()).map((n) => n.titulo))
     .toEqual(['Nueva noticia']);
@@ -99,12 +101,7 @@ test('with no window open, a tapped news notification opens the item by its own 
   await entrarConPush(page, control);
   const notificaciones = new NotificacionesDelSistema(page);
   await notificaciones.ocultarPagina();
-  await control.push({
-    correo: DEMO.email,
-    titulo: 'Nueva noticia',
-    cuerpo: 'Informe anual de actividades',
-    datos: { tipo: 'noticia', noticiaSlug: 'not-informe-anual' },
-  });
+  await control.push(PUSH_NOTICIA);
   await expect.poll(async () => (await notificaciones.mostradas()).length).toBe(1);
   // The worker sees no window of the app, as when the app was closed, and tells which address it opens.
   const abierta = await notificaciones.tocarPrimeraSinVentana();

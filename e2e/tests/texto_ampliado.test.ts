@@ -5,6 +5,7 @@ import {
   comprobarEtiquetasCompletas,
   comprobarTextoCompleto,
   textoDeFalla,
+  ultimaTarjetaSobreBotonFlotante,
 } from '../pages/a11y';
 import { ContratosPage, crearUsuario, limpiarLimiteConsultas } from '../pages/contratos_page';
 import { LoginPageObject } from '../pages/login_page';
@@ -157,17 +158,10 @@ test('signed in at 360 px: Inicio with its amount and holder, the tab bar, the r
   // Scrolled to its end, the list's last card clears the floating "Nuevo reporte" by a clear gap (28 px at
   // normal size), however tall the button grows (pages still loading move the end: read until they stop).
   const ultimaTarjetaSobreBoton = () =>
-    page.evaluate(async () => {
-      const contenido = document.querySelector('ion-content.tolq-incidencias__contenido') as unknown as {
-        getScrollElement: () => Promise<HTMLElement>;
-      };
-      const el = await contenido.getScrollElement();
-      el.scrollTop = el.scrollHeight;
-      await new Promise((r) => requestAnimationFrame(r));
-      const tarjetas = document.querySelectorAll('[data-testid="lista-incidencias"] > *');
-      const ultima = tarjetas[tarjetas.length - 1]!.getBoundingClientRect();
-      const boton = document.querySelector('.tolq-boton-flotante')!.getBoundingClientRect();
-      return Math.round(ultima.bottom + 16 - boton.top);
+    ultimaTarjetaSobreBotonFlotante(page, {
+      contenido: 'ion-content.tolq-incidencias__contenido',
+      lista: 'lista-incidencias',
+      boton: '.tolq-boton-flotante',
     });
   await expect.poll(ultimaTarjetaSobreBoton, 'raíz al 200 %').toBeLessThanOrEqual(0);
   await ampliarRaiz(page, 1);
@@ -205,17 +199,10 @@ test('at 360 px the contracts list scrolls its last card clear of "Nuevo contrat
   await expect(c.items).toHaveCount(3);
   // Scrolled to its end, the last card's bottom and the button's top, less a 16 px gap (≤ 0 is clear).
   const ultimaTarjetaSobreBoton = () =>
-    page.evaluate(async () => {
-      const contenido = document.querySelector('ion-content.tolq-contratos-contenido') as unknown as {
-        getScrollElement: () => Promise<HTMLElement>;
-      };
-      const el = await contenido.getScrollElement();
-      el.scrollTop = el.scrollHeight;
-      await new Promise((r) => requestAnimationFrame(r));
-      const tarjetas = document.querySelectorAll('[data-testid="lista-contratos"] > *');
-      const ultima = tarjetas[tarjetas.length - 1]!.getBoundingClientRect();
-      const boton = document.querySelector('.tolq-contratos-fab')!.getBoundingClientRect();
-      return Math.round(ultima.bottom + 16 - boton.top);
+    ultimaTarjetaSobreBotonFlotante(page, {
+      contenido: 'ion-content.tolq-contratos-contenido',
+      lista: 'lista-contratos',
+      boton: '.tolq-contratos-fab',
     });
   await expect.poll(ultimaTarjetaSobreBoton, 'tamaño normal').toBeLessThanOrEqual(0);
   await ampliarRaiz(page);
